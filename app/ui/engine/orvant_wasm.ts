@@ -1,0 +1,2 @@
+// The engine client: puts `OrvantWasm` on the page.
+export {};

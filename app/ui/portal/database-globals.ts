@@ -1,0 +1,2 @@
+// Publishes the database simulator as page globals.
+export {};

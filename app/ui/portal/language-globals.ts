@@ -1,0 +1,2 @@
+// Publishes the translator, sandbox runner and error-card renderer as page globals.
+export {};

@@ -1,0 +1,2 @@
+// The studio script: one closed scope; only the names the page needs are put on the global object.
+export {};

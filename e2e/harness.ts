@@ -1,0 +1,144 @@
+// Drives the built studio page in real Chromium. Each test file gets one server and one browser;
+// each `openStudio` call gets a fresh profile (a new browser context).
+import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+// @ts-expect-error plain JavaScript helpers of the build scripts
+import { serveApp } from '../scripts/serve-static.mjs';
+// @ts-expect-error plain JavaScript helpers of the build scripts
+import { findChromium, root } from '../scripts/setup.mjs';
+
+export const APP_DIR: string = join(root, 'dist', 'app');
+
+export interface FakeHostSpec {
+  isDesktopHost?: boolean;
+  platform?: string;
+  /** Channel method name to the value its promise resolves to. */
+  answers?: Record<string, unknown>;
+  /** Channel method name to an error message its promise rejects with. */
+  rejects?: Record<string, string>;
+}
+
+export interface StudioOptions {
+  /** Local storage entries written once, before the first page script of the first load. */
+  storage?: Record<string, string>;
+  /** Inject a fake `OrvantHost`; calls are recorded in `window.__hostCalls`. */
+  host?: FakeHostSpec;
+  /** Extra script run before the page's own scripts on every load. */
+  initScript?: string;
+  /** Answers for confirm dialogs, used in order; when empty, confirms are accepted. */
+  confirms?: boolean[];
+  /** Answers for the web view's prompt dialogs, used in order. */
+  prompts?: (string | null)[];
+  grantClipboard?: boolean;
+  viewport?: { width: number; height: number };
+  /** Page path below the server root; the studio page by default. */
+  path?: string;
+}
+
+export interface Studio {
+  page: Page;
+  context: BrowserContext;
+  url: string;
+  /** Every dialog's type and message, in order. */
+  dialogs: { type: string; message: string }[];
+  /** Console messages of the page, in order. */
+  consoleLines: string[];
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+export interface Session {
+  baseUrl: string;
+  browser: Browser;
+  openStudio(options?: StudioOptions): Promise<Studio>;
+  close(): Promise<void>;
+}
+
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error('Chromium was not found on PATH; install it (apt-get install -y chromium).');
+  return found;
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync',
+];
+
+export async function startSession(): Promise<Session> {
+  if (!existsSync(join(APP_DIR, 'ui', 'studio.html'))) throw new Error('Build the app first (npm run build).');
+  const served = await serveApp(APP_DIR);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  const openStudio = async (options: StudioOptions = {}): Promise<Studio> => {
+    const context = await browser.newContext({ viewport: options.viewport ?? { width: 1400, height: 900 } });
+    if (options.grantClipboard) {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: served.url });
+    }
+    // Storage presets are written once per tab (sessionStorage survives reloads), so a reload
+    // sees what the page itself stored.
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__orvantaPreset')) return;
+      sessionStorage.setItem('__orvantaPreset', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, options.storage ?? {});
+    if (options.host) await context.addInitScript(installFakeHost, options.host);
+    if (options.initScript) await context.addInitScript(options.initScript);
+    const page = await context.newPage();
+    const dialogs: Studio['dialogs'] = [];
+    const consoleLines: string[] = [];
+    const pageErrors: string[] = [];
+    const confirms = [...(options.confirms ?? [])];
+    const prompts = [...(options.prompts ?? [])];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    page.on('pageerror', (e) => pageErrors.push(String(e.message)));
+    page.on('dialog', (d: Dialog) => {
+      dialogs.push({ type: d.type(), message: d.message() });
+      if (d.type() === 'confirm') void (confirms.length ? (confirms.shift() ? d.accept() : d.dismiss()) : d.accept());
+      else if (d.type() === 'prompt') {
+        const answer = prompts.length ? prompts.shift() : null;
+        void (answer == null ? d.dismiss() : d.accept(answer));
+      } else void d.accept();
+    });
+    const url = served.url + (options.path ?? '/ui/studio.html');
+    await page.goto(url, { waitUntil: 'load' });
+    return { page, context, url, dialogs, consoleLines, pageErrors, close: () => context.close() };
+  };
+  return {
+    baseUrl: served.url,
+    browser,
+    openStudio,
+    async close() { await browser.close(); await served.close(); },
+  };
+}
+
+/** Runs in the page before its scripts: a stand-in for the desktop host's bridge object. */
+function installFakeHost(spec: FakeHostSpec): void {
+  const w = window as unknown as Record<string, unknown>;
+  const calls: { method: string; args: unknown[] }[] = [];
+  const listeners: Record<string, ((payload: unknown) => void)[]> = {};
+  const answers = spec.answers ?? {};
+  const rejects = spec.rejects ?? {};
+  const host: Record<string, unknown> = {
+    isDesktopHost: spec.isDesktopHost ?? true,
+    platform: spec.platform ?? 'linux',
+  };
+  for (const name of new Set([...Object.keys(answers), ...Object.keys(rejects)])) {
+    host[name] = (...args: unknown[]) => {
+      calls.push({ method: name, args });
+      if (name in rejects) return Promise.reject(new Error(rejects[name]));
+      return Promise.resolve(JSON.parse(JSON.stringify(answers[name] ?? null)));
+    };
+  }
+  const subscribe = (event: string) => (cb: (payload: unknown) => void) => {
+    (listeners[event] ??= []).push(cb);
+    return () => { listeners[event] = (listeners[event] ?? []).filter((f) => f !== cb); };
+  };
+  host.onDebugOutput = subscribe('debug:output');
+  host.onDebugExit = subscribe('debug:exit');
+  host.onUpdateAvailable = subscribe('updater:updateAvailable');
+  host.onDownloadProgress = subscribe('updater:downloadProgress');
+  w.OrvantHost = host;
+  w.__hostCalls = calls;
+  w.__emitHostEvent = (event: string, payload: unknown) => { for (const cb of listeners[event] ?? []) cb(payload); };
+}
