@@ -8,7 +8,7 @@ import { serveApp } from '../scripts/serve-static.mjs';
 // @ts-expect-error plain JavaScript helpers of the build scripts
 import { findChromium, root } from '../scripts/setup.mjs';
 
-export const APP_DIR: string = join(root, 'dist', 'app');
+export const APP_DIR: string = process.env.ORVANTA_DIST ? join(root, process.env.ORVANTA_DIST) : join(root, 'dist', 'app');
 
 export interface FakeHostSpec {
   isDesktopHost?: boolean;

@@ -6,7 +6,8 @@ import { dirname, join, relative, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'dist', 'app');
+// ORVANTA_DIST lets several builds of one tree live side by side (parallel test runs).
+export const out = process.env.ORVANTA_DIST ? join(root, process.env.ORVANTA_DIST) : join(root, 'dist', 'app');
 
 /** Page scripts are classic scripts: one IIFE each, loaded in this order by studio.html. */
 const PAGE_SCRIPTS = [
