@@ -78,6 +78,8 @@ export async function startSession(): Promise<Session> {
     // Storage presets are written once per tab (sessionStorage survives reloads), so a reload
     // sees what the page itself stored.
     await context.addInitScript((entries: Record<string, string>) => {
+      // Presets belong to the page itself; sandboxed frames (the live preview) have no storage.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('__orvantaPreset')) return;
       sessionStorage.setItem('__orvantaPreset', '1');
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
