@@ -1,0 +1,288 @@
+// Terminals of the bottom dock. Every report to the user in the terminal goes through
+// `appendTerminal` into the terminal active at the moment of the call.
+import { state } from '../workbench/state';
+import { escapeHtml } from '../shared/html';
+import { showStudioToast } from '../workbench/toast';
+import { switchDockTab } from '../workbench/layout';
+import { getActiveDatabaseName } from '../database/db-services';
+
+export interface TerminalSession {
+  id: number;
+  /** "terminal" for a shell terminal, "orvntdb" for the database console; the name alone decides the kind. */
+  name: string;
+  /** The whole transcript as markup; fragments are joined by a line feed. */
+  outputHtml: string;
+}
+
+export const SHELL_TERMINAL = 'terminal';
+export const DB_CONSOLE = 'orvntdb';
+
+const SHELL_PROMPT = 'orvanta@studio:~$';
+const SHELL_HINT = 'Type command (help, run, ls, cat, db, clear)...';
+const DB_PROMPT = 'orvantdb@studio:~$';
+const DB_HINT = 'Enter OrvantDB query (show tables; find all records from student;)...';
+const RESET_LINE = '<span class="term-dim">// Terminal reset. Type help for commands.</span>';
+
+export function shellBanner(id: number): string {
+  return `<span class="term-green">👑 Orvanta Quellmoor Studio Terminal [${id}: terminal] Ready.</span>\n`
+    + '<span class="term-dim">Type </span><span class="term-yellow">help</span>'
+    + '<span class="term-dim"> for CLI commands, or run .orvnt files with </span><span class="term-yellow">run</span>'
+    + '<span class="term-dim">.</span>';
+}
+
+export function dbConsoleBanner(id: number, database: string): string {
+  return `<span class="term-cyan">📊 OrvantDB Quellmoor Terminal [${id}: orvntdb] Active.</span>\n`
+    + `<span class="term-dim">${escapeHtml(`Connected to Pure C In-Memory Micro-VM Engine (Active DB: ${database} | <0.05ms Latency).`)}</span>`;
+}
+
+/** Terminal state of the page; the command interpreter and the menu's Clear Terminal read and write it. */
+export const terminalState = {
+  terminals: [{ id: 1, name: SHELL_TERMINAL, outputHtml: shellBanner(1) }] as TerminalSession[],
+  activeTerminalId: 1,
+  /** Every command line typed into any terminal, trimmed, oldest first. */
+  terminalCmdHistory: [] as string[],
+  terminalCmdIndex: -1,
+};
+
+/** Runs one typed command line; the command interpreter installs itself here. */
+export type TerminalCommandHandler = (line: string) => void;
+let executeTerminalCommand: TerminalCommandHandler = recordTerminalCommand;
+
+export function setTerminalCommandHandler(handler: TerminalCommandHandler): void {
+  executeTerminalCommand = handler;
+}
+
+/** Adds a non-blank line to the shared history; the interpreter calls it for every line it runs. */
+export function recordTerminalCommand(line: string): void {
+  const trimmed = line.trim();
+  if (!trimmed) return;
+  terminalState.terminalCmdHistory.push(trimmed);
+  terminalState.terminalCmdIndex = terminalState.terminalCmdHistory.length;
+}
+
+export function getActiveTerminal(): TerminalSession {
+  const { terminals, activeTerminalId } = terminalState;
+  return terminals.find((t) => t.id === activeTerminalId) ?? terminals[0];
+}
+
+function nextTerminalId(): number {
+  return Math.max(0, ...terminalState.terminals.map((t) => t.id)) + 1;
+}
+
+function byId(id: string): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(id);
+}
+
+function showActiveTranscript(): void {
+  const pane = state.els.terminalOutput;
+  if (!pane) return;
+  pane.innerHTML = getActiveTerminal().outputHtml;
+  pane.scrollTop = pane.scrollHeight;
+}
+
+function setPromptForActive(): void {
+  const isDb = getActiveTerminal().name === DB_CONSOLE;
+  const label = byId('termPromptLabel');
+  if (label) label.textContent = isDb ? DB_PROMPT : SHELL_PROMPT;
+  const input = byId('terminalCmdInput') as HTMLInputElement | null;
+  if (input) input.placeholder = isDb ? DB_HINT : SHELL_HINT;
+}
+
+function focusInput(): void {
+  (byId('terminalCmdInput') as HTMLInputElement | null)?.focus();
+}
+
+function showDock(): void {
+  state.els.bottomDock?.classList.remove('collapsed');
+}
+
+/** Appends a line feed and the fragment, unchanged, to the active transcript; callers escape outside text. */
+export function appendTerminal(html: string): void {
+  const terminal = getActiveTerminal();
+  terminal.outputHtml += '\n' + html;
+  showActiveTranscript();
+}
+
+export function renderTerminalTabs(): void {
+  const group = byId('terminalTabsGroup');
+  if (group) {
+    group.replaceChildren();
+    const several = terminalState.terminals.length > 1;
+    for (const terminal of terminalState.terminals) {
+      const isDb = terminal.name === DB_CONSOLE;
+      const tab = document.createElement('div');
+      tab.className = 'terminal-tab-badge';
+      if (terminal.id === terminalState.activeTerminalId) tab.classList.add('active');
+      if (isDb) tab.classList.add('terminal-tab-db');
+      const dot = document.createElement('span');
+      dot.className = 'term-dot';
+      const label = document.createElement('span');
+      label.className = 'term-tab-label';
+      label.textContent = `${isDb ? '📊 ' : ''}${terminal.id}: ${terminal.name}`;
+      tab.append(dot, label);
+      if (several) {
+        const close = document.createElement('span');
+        close.className = 'term-close-x';
+        close.title = 'Kill Terminal';
+        close.textContent = '✕';
+        close.setAttribute('data-kill-id', String(terminal.id));
+        close.addEventListener('click', (event) => {
+          event.stopPropagation();
+          killTerminal(parseInt(close.getAttribute('data-kill-id') ?? '', 10));
+        });
+        tab.append(close);
+      }
+      tab.addEventListener('click', () => switchTerminal(terminal.id));
+      group.append(tab);
+    }
+  }
+  showActiveTranscript();
+}
+
+export function switchTerminal(id: number): void {
+  terminalState.activeTerminalId = id;
+  renderTerminalTabs();
+  setPromptForActive();
+  focusInput();
+}
+
+export function createTerminal(): void {
+  const id = nextTerminalId();
+  terminalState.terminals.push({ id, name: SHELL_TERMINAL, outputHtml: shellBanner(id) });
+  terminalState.activeTerminalId = id;
+  renderTerminalTabs();
+  setPromptForActive();
+  showDock();
+  switchDockTab('dockTerminal');
+  focusInput();
+}
+
+export function killTerminal(id: number): void {
+  const list = terminalState.terminals;
+  if (list.length === 1) {
+    list[0].outputHtml = RESET_LINE;
+    renderTerminalTabs();
+    return;
+  }
+  const index = list.findIndex((t) => t.id === id);
+  if (index < 0) return;
+  list.splice(index, 1);
+  if (terminalState.activeTerminalId === id) terminalState.activeTerminalId = list[list.length - 1].id;
+  renderTerminalTabs();
+  setPromptForActive();
+}
+
+export function getOrCreateOrvntDbTerminal(): TerminalSession {
+  let console_ = terminalState.terminals.find((t) => t.name === DB_CONSOLE);
+  if (!console_) {
+    const id = nextTerminalId();
+    console_ = { id, name: DB_CONSOLE, outputHtml: dbConsoleBanner(id, getActiveDatabaseName()) };
+    terminalState.terminals.push(console_);
+  }
+  terminalState.activeTerminalId = console_.id;
+  renderTerminalTabs();
+  switchDockTab('dockTerminal');
+  showDock();
+  setPromptForActive();
+  focusInput();
+  return console_;
+}
+
+let copyRestoreTimer: ReturnType<typeof setTimeout> | null = null;
+let copyButtonLook: { html: string; color: string; borderColor: string } | null = null;
+
+function transcriptAsText(): string {
+  const pane = state.els.terminalOutput;
+  if (pane) return pane.innerText ?? pane.textContent ?? '';
+  // Template content is inert: nothing in the transcript loads or runs while it is read.
+  const template = document.createElement('template');
+  template.innerHTML = getActiveTerminal().outputHtml;
+  return template.content.textContent ?? '';
+}
+
+function copyWithTextField(text: string): void {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;pointer-events:none;';
+  document.body.append(field);
+  try {
+    field.select();
+    if (!document.execCommand('copy')) throw new Error('the copy command was refused');
+  } finally {
+    field.remove();
+  }
+}
+
+function showCopied(button: HTMLElement): void {
+  if (!copyButtonLook) {
+    copyButtonLook = { html: button.innerHTML, color: button.style.color, borderColor: button.style.borderColor };
+  }
+  button.textContent = '✓ Copied!';
+  button.style.color = '#10b981';
+  button.style.borderColor = 'rgba(16, 185, 129, 0.4)';
+  if (copyRestoreTimer) clearTimeout(copyRestoreTimer);
+  copyRestoreTimer = setTimeout(() => {
+    copyRestoreTimer = null;
+    const look = copyButtonLook;
+    copyButtonLook = null;
+    if (!look) return;
+    button.innerHTML = look.html;
+    button.style.color = look.color;
+    button.style.borderColor = look.borderColor;
+  }, 1500);
+}
+
+/** The Copy All button's handler: copies what the pane shows. */
+export async function onTerminalCopyAll(): Promise<void> {
+  const text = transcriptAsText();
+  if (!text.trim()) {
+    showStudioToast('Terminal output is empty', null);
+    return;
+  }
+  try {
+    const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
+    if (clipboard?.writeText) await clipboard.writeText(text);
+    else copyWithTextField(text);
+  } catch (error) {
+    console.error('Failed to copy terminal output:', error);
+    showStudioToast('Failed to copy to clipboard', null);
+    return;
+  }
+  const button = byId('terminalCopyAllBtn');
+  if (button) showCopied(button);
+  showStudioToast('📋 Terminal output copied to clipboard', null);
+}
+
+/** Key handler of the terminal input: Enter runs the line, Up and Down walk the history. */
+export function onTerminalInputKeydown(event: KeyboardEvent): void {
+  const input = (event.currentTarget as HTMLInputElement | null) ?? (byId('terminalCmdInput') as HTMLInputElement | null);
+  const history = terminalState.terminalCmdHistory;
+  if (event.key === 'Enter') {
+    event.preventDefault();
+    const line = input?.value ?? '';
+    if (input) input.value = '';
+    executeTerminalCommand(line);
+  } else if (event.key === 'ArrowUp') {
+    event.preventDefault();
+    if (!history.length) return;
+    terminalState.terminalCmdIndex = Math.max(0, terminalState.terminalCmdIndex - 1);
+    if (input) input.value = history[terminalState.terminalCmdIndex] ?? '';
+  } else if (event.key === 'ArrowDown') {
+    event.preventDefault();
+    if (terminalState.terminalCmdIndex < history.length - 1) {
+      terminalState.terminalCmdIndex++;
+      if (input) input.value = history[terminalState.terminalCmdIndex];
+    } else {
+      terminalState.terminalCmdIndex = history.length;
+      if (input) input.value = '';
+    }
+  }
+}
+
+/** Binds the terminal pane's own buttons; called once by the page's wiring. */
+export function bindTerminalControls(): void {
+  byId('newTerminalBtn')?.addEventListener('click', () => createTerminal());
+  byId('killTerminalBtn')?.addEventListener('click', () => killTerminal(terminalState.activeTerminalId));
+  byId('terminalCopyAllBtn')?.addEventListener('click', () => { void onTerminalCopyAll(); });
+}

@@ -1,0 +1,75 @@
+// The stored workspace is one JSON object of path to text. Its member order is the store's order
+// (export, Open Folder), and JSON.parse moves integer-like keys such as "2024" to the front of a
+// plain object, so the order is read from the text itself.
+
+/**
+ * The workspace held in `text`, in the order its members first appear there; null when the text
+ * is not JSON or not an object. Members whose value is not a text are left out.
+ */
+export function readWorkspaceJson(text: string): Map<string, string> | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const values = parsed as Record<string, unknown>;
+  const map = new Map<string, string>();
+  for (const key of topLevelKeys(text)) {
+    if (map.has(key) || !Object.prototype.hasOwnProperty.call(values, key)) continue;
+    const value = values[key];
+    if (typeof value === 'string') map.set(key, value);
+  }
+  return map;
+}
+
+/**
+ * Member names of the top-level object of a text already known to be a JSON object, in text
+ * order (a repeated name appears each time).
+ */
+function topLevelKeys(text: string): string[] {
+  const keys: string[] = [];
+  let depth = 0;
+  let expectKey = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22 /* " */) {
+      const end = stringEnd(text, i);
+      if (depth === 1 && expectKey) {
+        keys.push(JSON.parse(text.slice(i, end + 1)) as string);
+        expectKey = false;
+      }
+      i = end;
+    } else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+      depth++;
+      if (depth === 1) expectKey = true;
+    } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
+      depth--;
+    } else if (c === 0x2c /* , */ && depth === 1) {
+      expectKey = true;
+    }
+  }
+  return keys;
+}
+
+/** Index of the quote that closes the JSON string opening at `start`. */
+function stringEnd(text: string, start: number): number {
+  let j = start + 1;
+  for (;;) {
+    j = text.indexOf('"', j);
+    if (j < 0) return text.length - 1;
+    let backslashes = 0;
+    for (let k = j - 1; text.charCodeAt(k) === 0x5c; k--) backslashes++;
+    if (backslashes % 2 === 0) return j;
+    j++;
+  }
+}
+
+/** The workspace as one JSON object in store order; compact unless an indent is given. */
+export function workspaceToJson(vfs: ReadonlyMap<string, string>, indent = 0): string {
+  if (vfs.size === 0) return '{}';
+  const pad = ' '.repeat(indent);
+  const members = [...vfs].map(([path, text]) => `${pad}${JSON.stringify(path)}:${indent ? ' ' : ''}${JSON.stringify(text)}`);
+  return indent ? `{\n${members.join(',\n')}\n}` : `{${members.join(',')}}`;
+}
