@@ -13,10 +13,17 @@ function storage(): Storage | null {
 
 /** The stored text, or null when the key is absent or storage cannot be read. */
 export function readStorage(key: string): string | null {
+  return readStorageEntry(key) ?? null;
+}
+
+/** The stored text, null when the key is absent, undefined when storage cannot be read at all. */
+export function readStorageEntry(key: string): string | null | undefined {
+  const store = storage();
+  if (!store) return undefined;
   try {
-    return storage()?.getItem(key) ?? null;
+    return store.getItem(key);
   } catch {
-    return null;
+    return undefined;
   }
 }
 

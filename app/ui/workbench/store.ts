@@ -3,7 +3,7 @@
 import { state, resetTabState } from './state';
 import { defaultWorkspace, RUNNER_GAME_SAMPLE } from './default-workspace';
 import { readWorkspaceJson, workspaceToJson } from './workspace-json';
-import { readStorage, writeStorage } from '../shared/storage';
+import { readStorageEntry, writeStorage } from '../shared/storage';
 import { escapeHtml } from '../shared/html';
 import { appendTerminal } from '../execution/terminals';
 import { currentSettings, saveStudioSettings, applyAllStudioSettings } from '../settings/settings-services';
@@ -23,9 +23,12 @@ export type VfsLoadOutcome = 'stored' | 'seeded' | 'unreadable';
  * gives the samples for this run and is left untouched until the next save replaces it.
  */
 export function loadVfs(): VfsLoadOutcome {
-  const stored = readStorage(VFS_KEY);
+  const stored = readStorageEntry(VFS_KEY);
   let outcome: VfsLoadOutcome;
-  if (stored === null || stored === '') {
+  if (stored === undefined) {
+    state.vfs = defaultWorkspace();
+    outcome = 'unreadable';
+  } else if (stored === null || stored === '') {
     state.vfs = defaultWorkspace();
     outcome = 'seeded';
     saveVfs();
