@@ -53,6 +53,23 @@ describe('workspace store in the browser', () => {
     await studio.close();
   });
 
+  it('starts normally when local storage is already full', async () => {
+    // Fills the profile's storage before the page scripts run, so the first seeding write fails.
+    const fill = `if (window === window.top && !sessionStorage.getItem('__filled')) { sessionStorage.setItem('__filled', '1');
+      const chunk = 'x'.repeat(512 * 1024); let i = 0;
+      try { for (;;) localStorage.setItem('__fill' + i++, chunk); } catch {}
+      const small = 'y'.repeat(1024);
+      try { for (;;) localStorage.setItem('__fillsmall' + i++, small); } catch {} }`;
+    const studio = await session.openStudio({ initScript: fill });
+    expect(await storedVfs(studio.page)).toBeNull();
+    expect(studio.consoleLines.some((l) => l.startsWith('VFS save error:'))).toBe(true);
+    expect(await paneText(studio.page)).toContain('[1: terminal] Ready.');
+    await studio.page.click('#newTerminalBtn');
+    expect(await tabLabels(studio.page)).toEqual(['1: terminal✕', '2: terminal✕']);
+    expect(studio.pageErrors).toEqual([]);
+    await studio.close();
+  });
+
   it('puts only the listed names of this room on the page', async () => {
     const studio = await session.openStudio();
     const globals = await studio.page.evaluate(() => {

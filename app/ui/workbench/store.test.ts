@@ -61,10 +61,13 @@ describe('loading the store', () => {
     ['null', 'null'],
     ['an array', '["src/a.orvnt"]'],
     ['a number', '12'],
+    ['an object of no texts', '{"theme":{"dark":true}}'],
   ])('uses the samples for a stored entry that is %s and leaves the entry until the first save', async (_label, bad) => {
     localStorage.setItem('orvanta_studio_vfs', bad);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { state, store } = await page();
     expect(store.loadVfs()).toBe('unreadable');
+    expect(warn).toHaveBeenCalledTimes(1);
     expect([...state.vfs.keys()]).toEqual(SAMPLE_PATHS);
     expect(localStorage.getItem('orvanta_studio_vfs')).toBe(bad);
     store.saveVfs();
@@ -85,6 +88,7 @@ describe('loading the store', () => {
 
   it('falls back to the samples without writing when storage cannot be read', async () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => { throw new DOMException('denied', 'SecurityError'); });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
     const { state, store } = await page();
     expect(store.loadVfs()).toBe('unreadable');

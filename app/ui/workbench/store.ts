@@ -37,6 +37,9 @@ export function loadVfs(): VfsLoadOutcome {
     state.vfs = map ?? defaultWorkspace();
     outcome = map ? 'stored' : 'unreadable';
   }
+  if (outcome === 'unreadable') {
+    console.warn('[Workspace] The stored workspace could not be read; the sample workspace is shown and the stored entry is kept until the next save.');
+  }
   resetTabState();
   return outcome;
 }

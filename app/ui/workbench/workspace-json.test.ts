@@ -35,6 +35,7 @@ describe('reading the stored workspace', () => {
     ['a number', '42'],
     ['a text', '"src/main.orvnt"'],
     ['true', 'true'],
+    ['an object without a single text', '{"version":2,"items":[1,2]}'],
   ])('gives nothing for %s', (_label, text) => {
     expect(readWorkspaceJson(text)).toBeNull();
   });
@@ -42,7 +43,7 @@ describe('reading the stored workspace', () => {
   it('leaves out members that are not texts', () => {
     const map = readWorkspaceJson('{"a":1,"b":"ok","c":null,"d":{"e":"f"},"g":["h"],"i":""}');
     expect([...map!]).toEqual([['b', 'ok'], ['i', '']]);
-    expect(readWorkspaceJson('{}')!.size).toBe(0);
+    expect(readWorkspaceJson('{}')!.size).toBe(0); // a workspace whose files were all deleted
   });
 });
 

@@ -16,12 +16,13 @@ export function readWorkspaceJson(text: string): Map<string, string> | null {
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
   const values = parsed as Record<string, unknown>;
   const map = new Map<string, string>();
-  for (const key of topLevelKeys(text)) {
+  const keys = topLevelKeys(text);
+  for (const key of keys) {
     if (map.has(key) || !Object.prototype.hasOwnProperty.call(values, key)) continue;
     const value = values[key];
     if (typeof value === 'string') map.set(key, value);
   }
-  return map;
+  return map.size === 0 && keys.length > 0 ? null : map;
 }
 
 /**
