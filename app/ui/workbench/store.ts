@@ -55,10 +55,6 @@ export function saveVfs(): VfsSaveResult {
 const green = (text: string): string => `\n<span class="term-green">${escapeHtml(text)}</span>`;
 const red = (text: string): string => `\n<span class="term-err">${escapeHtml(text)}</span>`;
 
-function takeEditorText(path: string): void {
-  const editor = state.els.codeEditor;
-  if (editor) state.vfs.set(path, editor.value);
-}
 
 function applySettingsJson(text: string): void {
   let parsed: unknown;
@@ -81,8 +77,9 @@ function applySettingsJson(text: string): void {
 /** The Save command: stores the editor's text under the active path. */
 export function saveActiveFile(): void {
   const path = state.activeFile;
-  if (!path || !state.vfs.has(path)) return;
-  takeEditorText(path);
+  const editor = state.els.codeEditor;
+  if (!path || !state.vfs.has(path) || !editor) return;
+  state.vfs.set(path, editor.value);
   const saved = saveVfs();
   if (saved.ok) state.dirtyFiles.delete(path);
   renderTabs();
@@ -95,7 +92,8 @@ export function saveActiveFile(): void {
 /** The Save All command. */
 export function saveAllFiles(): void {
   const path = state.activeFile;
-  if (path && state.vfs.has(path)) takeEditorText(path);
+  const editor = state.els.codeEditor;
+  if (path && state.vfs.has(path) && editor) state.vfs.set(path, editor.value);
   const saved = saveVfs();
   if (saved.ok) state.dirtyFiles.clear();
   renderTabs();
