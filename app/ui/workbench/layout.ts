@@ -69,7 +69,7 @@ export function toggleDock(): void {
   state.els.bottomDock?.classList.toggle('collapsed');
 }
 
-interface DragSpec {
+interface DragPlan {
   splitter: HTMLElement;
   cursor: string;
   /** The region's size for the pointer position, from the press's start size and point. */
@@ -80,23 +80,23 @@ interface DragSpec {
   store(): void;
 }
 
-function startDrag(spec: DragSpec, press: MouseEvent): void {
+function startDrag(plan: DragPlan, press: MouseEvent): void {
   press.preventDefault();
-  const startSize = spec.startSize();
-  const startPoint = spec.point(press);
+  const startSize = plan.startSize();
+  const startPoint = plan.point(press);
   const body = document.body;
   const saved = { cursor: body.style.cursor, userSelect: body.style.userSelect };
-  spec.splitter.classList.add('resizing');
-  body.style.cursor = spec.cursor;
+  plan.splitter.classList.add('resizing');
+  body.style.cursor = plan.cursor;
   body.style.userSelect = 'none';
-  const onMove = (event: MouseEvent): void => spec.apply(spec.sizeAt(startSize, startPoint, event));
+  const onMove = (event: MouseEvent): void => plan.apply(plan.sizeAt(startSize, startPoint, event));
   const onUp = (): void => {
-    spec.splitter.classList.remove('resizing');
+    plan.splitter.classList.remove('resizing');
     body.style.cursor = saved.cursor;
     body.style.userSelect = saved.userSelect;
     window.removeEventListener('mousemove', onMove);
     window.removeEventListener('mouseup', onUp);
-    spec.store();
+    plan.store();
   };
   window.addEventListener('mousemove', onMove);
   window.addEventListener('mouseup', onUp);
