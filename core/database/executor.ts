@@ -5,7 +5,7 @@ import { parseKeyValuePairs } from './key-values';
 import { newDatabase, type DbDatabase, type DbEngineState, type DbTable } from './state';
 import { formatAsciiTable } from './text-table';
 import {
-  LINE_BREAK, cellValue, isBlank, isNumeric, newRecord, orderedKeys, valueToText,
+  LINE_BREAK, cellValue, isBlank, isNumeric, newRecord, orderedKeys, setCell, valueToText,
   type DbRecord, type DbValue,
 } from './values';
 
@@ -25,7 +25,8 @@ export interface ExecutorOptions {
 
 const T = '([A-Za-z0-9_]+)';
 const DB = `["']?([A-Za-z0-9_.\\-]+)["']?`;
-const FIND_VERB = /^(?:find|show|select|fetch|get)(?=\s|$)/i;
+const FIND_WORDS = new Set(['find', 'show', 'select', 'fetch', 'get']);
+const UPDATE_WORDS = new Set(['in', 'update', 'change', 'set', 'modify']);
 
 const TYPE_LINE = /^type\s+(?:orvntdb|orvtdb)$/i;
 const SHOW_DATABASES = /^(?:show|list)\s+databases$/i;
@@ -87,6 +88,20 @@ function tableOf(db: DbDatabase, name: string): DbTable | undefined {
 
 function hasDatabase(state: DbEngineState, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(state.databases, name) && !!state.databases[name];
+}
+
+/**
+ * The statement's first word in ASCII lower case, up to the first blank. Every form begins with
+ * its own keyword followed by blanks, so only the forms of that keyword need trying.
+ */
+function firstWord(s: string): string {
+  let w = '';
+  for (let i = 0; i < s.length && i < 8; i++) {
+    const c = s.charCodeAt(i);
+    if (isBlank(c)) return w;
+    w += String.fromCharCode(c >= 65 && c <= 90 ? c + 32 : c);
+  }
+  return w.length < 8 ? w : '';
 }
 
 /** `word of [the] word` names the first word, `word.word` the second. */
@@ -298,7 +313,10 @@ export function executeOrvntDBStatement(
   statement: unknown, engineState: DbEngineState, options: ExecutorOptions = {},
 ): DbStatementResult | undefined {
   const text = typeof statement === 'string' ? statement : statement == null ? '' : String(statement);
-  const s = text.trim().replace(/;+$/, '').trim();
+  let s = text.trim();
+  let end = s.length;
+  while (end > 0 && s.charCodeAt(end - 1) === 59 /* ; */) end--;
+  if (end < s.length) s = s.slice(0, end).trim();
   if (s === '') return undefined;
   try {
     return run(s, engineState, options);
@@ -313,9 +331,10 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
   if (!state.databases || typeof state.databases !== 'object') state.databases = Object.create(null);
   let m: RegExpExecArray | null;
 
-  if (TYPE_LINE.test(s)) return out('TYPE_DECLARATION', ENGINE_BANNER);
+  const w = firstWord(s);
+  if (w === 'type' && TYPE_LINE.test(s)) return out('TYPE_DECLARATION', ENGINE_BANNER);
 
-  if (SHOW_DATABASES.test(s)) {
+  if ((w === 'show' || w === 'list') && SHOW_DATABASES.test(s)) {
     activeDatabase(state);
     const started = performance.now();
     const rows = orderedKeys(state.databases).map((name) => {
@@ -331,14 +350,14 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
     return out('SHOW_DATABASES', `${table}\n${rows.length} database(s) in set (${ms(started)} ms)`);
   }
 
-  if ((m = USE.exec(s))) {
+  if (w === 'use' && (m = USE.exec(s))) {
     const name = m[1];
     if (!hasDatabase(state, name)) state.databases[name] = newDatabase(name);
     state.activeDb = name;
     return out('USE_DATABASE', `Database changed to '${name}'.`);
   }
 
-  if ((m = SHOW_TABLES.exec(s))) {
+  if ((w === 'show' || w === 'list') && (m = SHOW_TABLES.exec(s))) {
     const name = m[1] ?? (activeDatabase(state), state.activeDb);
     if (!hasDatabase(state, name)) return fail('ERROR', `Database '${name}' does not exist.`);
     const db = state.databases[name];
@@ -347,7 +366,7 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
     const started = performance.now();
     if (options.engineTableList) {
       const header = `Tables_in_${name}`;
-      const rows = names.map((t) => { const r = newRecord(); r[header] = t; return r; });
+      const rows = names.map((t) => { const r = newRecord(); setCell(r, header, t); return r; });
       const table = formatAsciiTable([header], rows);
       return out('SHOW_TABLES', `${table}\n${names.length} table(s) in set (${ms(started)} ms)`);
     }
@@ -363,14 +382,14 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
     return out('SHOW_TABLES', `${table}\n${names.length} table(s) in '${name}' (${ms(started)} ms)`);
   }
 
-  if ((m = CREATE_TABLE.exec(s))) {
+  if (w === 'create' && (m = CREATE_TABLE.exec(s))) {
     const db = activeDatabase(state);
     const columns = m[2].split(',').map((p) => p.trim().replace(/^column\s+/i, '')).filter((c) => c !== '');
     db.tables[m[1]] = { columns, rows: [] };
     return out('CREATE_TABLE', `Query OK: Table '${m[1]}' created in '${db.name}' with ${columns.length} columns: [${columns.join(', ')}].`);
   }
 
-  if ((m = INSERT.exec(s))) {
+  if (w === 'insert' && (m = INSERT.exec(s))) {
     const db = activeDatabase(state);
     const table = tableOf(db, m[1]);
     if (!table) return fail('ERROR', `Table '${m[1]}' does not exist in active database '${db.name}'.`);
@@ -380,7 +399,7 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
     return out('INSERT', `Query OK, 1 record successfully inserted into '${m[1]}'.`);
   }
 
-  if (FIND_VERB.test(s)) {
+  if (FIND_WORDS.has(w)) {
     const parts = findParts(s);
     let tableName: string | undefined;
     let listed: string[] | undefined;
@@ -402,7 +421,7 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
     }
   }
 
-  if ((m = COUNT.exec(s))) {
+  if (w === 'count' && (m = COUNT.exec(s))) {
     const db = activeDatabase(state);
     const table = tableOf(db, m[1]);
     if (!table) return fail('ERROR', `Table '${m[1]}' not found.`);
@@ -415,7 +434,7 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
     return out('COUNT', formatAsciiTable(['Table', 'Count'], [r]));
   }
 
-  const update = matchUpdate(s);
+  const update = UPDATE_WORDS.has(w) ? matchUpdate(s) : null;
   if (update) {
     const db = activeDatabase(state);
     const table = tableOf(db, update.table);
@@ -425,13 +444,13 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
     const assignments = parseKeyValuePairs(update.assign.replace(/^set\s+/i, ''));
     const chosen = selectRows(table.rows, test);
     const keys = appendColumns(table, assignments);
-    for (const row of chosen) for (const k of keys) row[k] = assignments[k];
+    for (const row of chosen) for (const k of keys) setCell(row, k, assignments[k]);
     return out('UPDATE', `Query OK, ${chosen.length} row(s) updated in '${update.table}'. (0.03 ms)`);
   }
 
   let added: [string, string, string | undefined] | null = null;
-  if ((m = ALTER_ADD.exec(s))) added = [m[1], m[2], m[3]];
-  else if ((m = ADD_COLUMN_TO.exec(s))) added = [m[2], m[1], m[3]];
+  if (w === 'alter' && (m = ALTER_ADD.exec(s))) added = [m[1], m[2], m[3]];
+  else if (w === 'add' && (m = ADD_COLUMN_TO.exec(s))) added = [m[2], m[1], m[3]];
   if (added) {
     const [tableName, column, rest] = added;
     const db = activeDatabase(state);
@@ -439,9 +458,11 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
     if (!table) return fail('ERROR', `Table '${tableName}' not found in '${db.name}'.`);
     const value = defaultValue(rest);
     if (!table.columns.includes(column)) table.columns.push(column);
-    for (const row of table.rows) if (cellValue(row, column) === undefined) row[column] = value;
+    for (const row of table.rows) if (cellValue(row, column) === undefined) setCell(row, column, value);
     return out('ADD_COLUMN', `Query OK: Column '${column}' added to table '${tableName}'.`);
   }
+
+  if (w !== 'delete') return unknown(s);
 
   if ((m = DROP_COLUMN.exec(s))) {
     const [, column, tableName] = m;

@@ -1,5 +1,5 @@
 // Cutting text outside quotes, and reading `key value, key = value, key is value` lists.
-import { LINE_BREAK, isNumeric, newRecord, type DbRecord, type DbValue } from './values';
+import { isBlank, isNumeric, newRecord, setCell, type DbRecord, type DbValue } from './values';
 
 /**
  * Cuts `text` at each `delimiter` that stands outside single and double quotes. A quote after a
@@ -51,30 +51,48 @@ export function readLiteral(value: string): DbValue {
   return isNumeric(value) ? Number(value) : value;
 }
 
-const KEY = /^[A-Za-z0-9_]+/;
-const EQUALS_SEPARATOR = /^\s*[:=]/;
-const WORD_SEPARATOR = /^\s+(?:as|to|is)(?=\s|$)/i;
+function isKeyCode(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95;
+}
 
-/** Reads comma-separated `key <separator> value` items; unreadable items are skipped. */
+function hasLineBreak(t: string): boolean {
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c === 10 || c === 13 || c === 8232 || c === 8233) return true;
+  }
+  return false;
+}
+
+/** True when `item` holds the word `as`, `to` or `is` (any case) at `i`, ending there or at a blank. */
+function separatorWordAt(item: string, i: number): boolean {
+  if (i + 2 > item.length || (i + 2 < item.length && !isBlank(item.charCodeAt(i + 2)))) return false;
+  const a = item.charCodeAt(i) | 32, b = item.charCodeAt(i + 1) | 32;
+  return (a === 97 && b === 115) || (a === 116 && b === 111) || (a === 105 && b === 115);
+}
+
+/**
+ * Reads comma-separated `key <separator> value` items; unreadable items are skipped. The key is
+ * the run of ASCII letters, digits and `_` that begins the item; the separator is `:` or `=`
+ * (blanks around it optional), else one of the words `as`, `to`, `is`, else blanks alone.
+ */
 export function parseKeyValuePairs(text: string | null | undefined): DbRecord {
   const record = newRecord();
   for (const piece of splitOutsideQuotes(typeof text === 'string' ? text : '', ',')) {
     const item = piece.trim();
-    if (item === '') continue;
-    const key = KEY.exec(item);
-    if (!key) continue;
-    const rest = item.slice(key[0].length);
+    const n = item.length;
+    let k = 0;
+    while (k < n && isKeyCode(item.charCodeAt(k))) k++;
+    if (k === 0) continue;
+    let i = k;
+    while (i < n && isBlank(item.charCodeAt(i))) i++;
     let value: string;
-    const eq = EQUALS_SEPARATOR.exec(rest);
-    if (eq) value = rest.slice(eq[0].length).trim();
-    else {
-      const word = WORD_SEPARATOR.exec(rest);
-      if (word) value = rest.slice(word[0].length).trim();
-      else if (rest !== '' && /^\s/.test(rest)) value = rest.trim();
-      else continue;
-    }
-    if (LINE_BREAK.test(value)) continue;
-    record[key[0]] = readLiteral(value);
+    const c = item.charCodeAt(i);
+    if (c === 58 /* : */ || c === 61 /* = */) value = item.slice(i + 1).trim();
+    else if (i === k || i === n) continue;
+    else if (separatorWordAt(item, i)) value = item.slice(i + 2).trim();
+    else value = item.slice(i);
+    if (hasLineBreak(value)) continue;
+    setCell(record, item.slice(0, k), readLiteral(value));
   }
   return record;
 }

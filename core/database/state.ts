@@ -1,5 +1,5 @@
 // The simulator's state: databases of tables of rows, and the seed it starts from.
-import { newRecord, type DbRecord, type DbValue } from './values';
+import { newRecord, setCell, type DbRecord, type DbValue } from './values';
 
 export interface DbTable {
   columns: string[];
@@ -36,7 +36,7 @@ function copyRow(row: unknown): DbRecord {
   if (row === null || typeof row !== 'object') return out;
   for (const k of Object.keys(row)) {
     const v = (row as Record<string, unknown>)[k];
-    if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = v;
+    if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') setCell(out, k, v);
   }
   return out;
 }
@@ -83,7 +83,7 @@ function table(columns: string[], rows: DbValue[][]): DbTable {
     columns,
     rows: rows.map((values) => {
       const r = newRecord();
-      columns.forEach((c, i) => { r[c] = values[i]; });
+      columns.forEach((c, i) => { setCell(r, c, values[i]); });
       return r;
     }),
   };

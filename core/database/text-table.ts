@@ -1,6 +1,6 @@
 // The boxed text tables in which results are printed, and the reader that finds them again in
 // any output (ours or the database engine's).
-import { cellValue, isNumeric, newRecord, readsAsNumber, valueToText, type DbRecord } from './values';
+import { cellValue, isNumeric, newRecord, readsAsNumber, setCell, valueToText, type DbRecord } from './values';
 
 export interface ParsedAsciiTable {
   headers: string[];
@@ -91,7 +91,7 @@ export function parseAsciiTables(text: unknown): ParsedAsciiTable[] {
         for (let h = 0; h < headers.length; h++) {
           const cell = h < cs.length ? cs[h] : '';
           const n = cell === '' ? undefined : readsAsNumber(cell);
-          rec[headers[h]] = n === undefined ? cell : n;
+          setCell(rec, headers[h], n === undefined ? cell : n);
         }
         rows.push(rec);
       }

@@ -3,12 +3,22 @@
 /** A stored value. A missing value is an absent key (read back as `undefined`). */
 export type DbValue = string | number | boolean | null;
 
-/** One row: column name to value. Made without a prototype so any column name is an own key. */
+/** One row: column name to value. */
 export type DbRecord = Record<string, DbValue>;
 
-/** A record with no prototype: names such as `__proto__` or `constructor` are plain keys in it. */
+/**
+ * A new, empty record. Records are plain objects (fast to make and read); any column name can
+ * be a key of one: `setCell` writes `__proto__` as an own key, and `cellValue` reads what the
+ * prototype lends (`constructor`, `toString`) as missing.
+ */
 export function newRecord(): DbRecord {
-  return Object.create(null) as DbRecord;
+  return {};
+}
+
+/** Writes one value under any column name, `__proto__` included. */
+export function setCell(record: DbRecord, column: string, value: DbValue): void {
+  if (column === '__proto__') Object.defineProperty(record, column, { value, writable: true, enumerable: true, configurable: true });
+  else record[column] = value;
 }
 
 /**
