@@ -1,2 +1,40 @@
-// Publishes the database simulator as page globals.
-export {};
+// Publishes the database simulator as page globals: the studio script and markup call these
+// by name. `quellmoorDB` always reads the live state, also after a reset.
+import { evaluateWhereCondition, normalizeWhereClause } from '../../../core/database/conditions';
+import { escapeHtml } from '../../../core/database/escape-html';
+import { executeOrvntDBStatement, type DbStatementResult } from '../../../core/database/executor';
+import { parseKeyValuePairs, splitOutsideQuotes } from '../../../core/database/key-values';
+import { extractStatements, getQueryToExecute, isOrvntDbCode } from '../../../core/database/scripts';
+import { INITIAL_QUELLMOOR_DB, type DbEngineState } from '../../../core/database/state';
+import { formatAsciiTable, parseAsciiTables } from '../../../core/database/text-table';
+import { executeOrvntDB } from '../database/simulator-runner';
+import { currentDbState, replaceDbState, resetQuellmoorDB } from '../database/simulator-state';
+
+const page = globalThis as unknown as Record<string, unknown>;
+
+Object.defineProperty(page, 'quellmoorDB', {
+  configurable: true,
+  enumerable: true,
+  get: currentDbState,
+  set: (state: DbEngineState) => { if (state && typeof state === 'object') replaceDbState(state); },
+});
+
+const globals: Record<string, unknown> = {
+  INITIAL_QUELLMOOR_DB,
+  resetQuellmoorDB,
+  splitOutsideQuotes,
+  parseKeyValuePairs,
+  extractStatements,
+  isOrvntDbCode,
+  getQueryToExecute,
+  executeOrvntDBStatement: (statement: string, engineState?: DbEngineState): DbStatementResult | undefined =>
+    executeOrvntDBStatement(statement, engineState ?? currentDbState()),
+  executeOrvntDB,
+  formatAsciiTable,
+  parseAsciiTables,
+  evaluateWhereCondition,
+  normalizeWhereClause,
+};
+for (const [name, value] of Object.entries(globals)) page[name] = value;
+// The translator's side of the portal script may publish the same helper; either copy serves.
+if (typeof page.escapeHtml !== 'function') page.escapeHtml = escapeHtml;

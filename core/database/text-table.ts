@@ -1,0 +1,111 @@
+// The boxed text tables in which results are printed, and the reader that finds them again in
+// any output (ours or the database engine's).
+import { cellValue, isNumeric, newRecord, readsAsNumber, setCell, valueToText, type DbRecord } from './values';
+
+export interface ParsedAsciiTable {
+  headers: string[];
+  rows: DbRecord[];
+  countText: string;
+  title: 'Tables in Database' | 'Registered Databases' | 'Query Result';
+}
+
+/** Writes rows as a boxed table with one line per row; see `parseAsciiTables` for reading back. */
+export function formatAsciiTable(headers: readonly string[] | null | undefined, rows: readonly unknown[] | null | undefined): string {
+  if (!Array.isArray(headers) || headers.length === 0) return '(0 columns)';
+  if (!Array.isArray(rows) || rows.length === 0) return 'Empty set (0 rows)';
+  const names = headers.map((h) => String(h));
+  const ncol = names.length;
+  const nrow = rows.length;
+  const widths = new Array<number>(ncol);
+  for (let c = 0; c < ncol; c++) widths[c] = Math.max(1, names[c].length);
+  // Cell texts, with a right-aligned mark for numeric values.
+  const texts = new Array<string>(ncol * nrow);
+  const right = new Uint8Array(ncol * nrow);
+  for (let r = 0; r < nrow; r++) {
+    const row = rows[r];
+    for (let c = 0; c < ncol; c++) {
+      const v = cellValue(row, names[c]);
+      const i = r * ncol + c;
+      let t: string;
+      if (v === undefined) t = 'NULL';
+      else if (v === null) { t = 'NULL'; right[i] = 1; }
+      else {
+        t = valueToText(v);
+        if (isNumeric(v)) right[i] = 1;
+      }
+      texts[i] = t;
+      if (t.length > widths[c]) widths[c] = t.length;
+    }
+  }
+  let border = '+';
+  for (let c = 0; c < ncol; c++) border += '-'.repeat(widths[c] + 2) + '+';
+  let header = '|';
+  for (let c = 0; c < ncol; c++) header += ' ' + names[c].padEnd(widths[c]) + ' |';
+  const lines = new Array<string>(nrow + 4);
+  lines[0] = border; lines[1] = header; lines[2] = border;
+  for (let r = 0; r < nrow; r++) {
+    let line = '|';
+    for (let c = 0; c < ncol; c++) {
+      const i = r * ncol + c;
+      line += ' ' + (right[i] ? texts[i].padStart(widths[c]) : texts[i].padEnd(widths[c])) + ' |';
+    }
+    lines[r + 3] = line;
+  }
+  lines[nrow + 3] = border;
+  return lines.join('\n');
+}
+
+function isBorder(t: string): boolean {
+  return t.length > 0 && t.charCodeAt(0) === 43 && t.charCodeAt(t.length - 1) === 43 && t.includes('-');
+}
+
+/** Cuts a boxed line at `|`, dropping what stands before the first and after the last. */
+function cells(t: string): string[] {
+  const parts = t.split('|');
+  const out = new Array<string>(Math.max(0, parts.length - 2));
+  for (let i = 1; i < parts.length - 1; i++) out[i - 1] = parts[i].trim();
+  return out;
+}
+
+const COUNT_PHRASES = ['row(s) in set', 'table(s) in set', 'database(s) in set'];
+
+/** Finds every boxed table in a text, in order. Never fails. */
+export function parseAsciiTables(text: unknown): ParsedAsciiTable[] {
+  if (typeof text !== 'string' || text === '') return [];
+  const raw = text.split('\n');
+  const lines = raw.map((l) => l.trim());
+  const out: ParsedAsciiTable[] = [];
+  let i = 0;
+  while (i < lines.length) {
+    if (!(isBorder(lines[i]) && i + 2 < lines.length && lines[i + 1].startsWith('|') && lines[i + 2].startsWith('+'))) { i++; continue; }
+    const headers = cells(lines[i + 1]);
+    const rows: DbRecord[] = [];
+    let j = i + 3;
+    let closed = -1;
+    for (; j < lines.length; j++) {
+      const t = lines[j];
+      if (isBorder(t)) { closed = j; break; }
+      if (t.length >= 1 && t.startsWith('|') && t.endsWith('|')) {
+        const cs = cells(t);
+        const rec = newRecord();
+        for (let h = 0; h < headers.length; h++) {
+          const cell = h < cs.length ? cs[h] : '';
+          const n = cell === '' ? undefined : readsAsNumber(cell);
+          setCell(rec, headers[h], n === undefined ? cell : n);
+        }
+        rows.push(rec);
+      }
+    }
+    let countText = '';
+    if (closed >= 0 && closed + 1 < lines.length) {
+      const next = lines[closed + 1];
+      if (COUNT_PHRASES.some((p) => next.includes(p))) countText = next;
+    }
+    const title: ParsedAsciiTable['title'] = headers.length === 1 && headers[0].startsWith('Tables_in_')
+      ? 'Tables in Database' : headers[0] === 'Database' ? 'Registered Databases' : 'Query Result';
+    out.push({ headers, rows, countText, title });
+    if (closed < 0) break;
+    i = closed + 1;
+  }
+  return out;
+}

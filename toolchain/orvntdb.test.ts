@@ -1,0 +1,146 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ORVNTDB_PRESETS } from '../core/database/presets';
+import { extractStatements } from '../core/database/scripts';
+import { parseAsciiTables } from '../core/database/text-table';
+import { locateStatements } from './orvntdb-engine';
+
+const root = join(__dirname, '..');
+const appDir = process.env.ORVANTA_DIST ? join(root, process.env.ORVANTA_DIST) : join(root, 'dist', 'app');
+const tool = join(appDir, 'bin', 'orvntdb');
+const folders: string[] = [];
+afterAll(() => { for (const f of folders) rmSync(f, { recursive: true, force: true }); });
+
+function folder(): string {
+  const f = mkdtempSync(join(tmpdir(), 'orvntdb-'));
+  folders.push(f);
+  return f;
+}
+
+function run(cwd: string, ...args: string[]) {
+  if (!existsSync(tool)) throw new Error(`Build the app first (npm run build): ${tool} is missing.`);
+  const r = spawnSync(tool, args, { cwd, encoding: 'utf8' });
+  return { code: r.status, stdout: r.stdout, stderr: r.stderr };
+}
+
+/** The card test of the terminal's error-card renderer. */
+const isCard = (t: string) => /-- Orvant|Location:|What:/.test(t) && /Suggestions:|Why:/.test(t);
+
+describe('orvntdb, the stand-in database engine', () => {
+  it.each(['orvntdb_tour', 'orvntdb_schema', 'orvntdb_updates', 'orvntdb_filter'])('runs the %s preset from a file and prints boxed tables', (key) => {
+    const dir = folder();
+    writeFileSync(join(dir, `${key}.orvntdb`), ORVNTDB_PRESETS[key]);
+    const r = run(dir, `${key}.orvntdb`);
+    expect(r.stderr).toBe('');
+    expect(r.code).toBe(0);
+    const tables = parseAsciiTables(r.stdout);
+    expect(tables.length).toBeGreaterThan(0);
+    for (const t of tables) expect(t.rows.length).toBeGreaterThan(0);
+    if (key === 'orvntdb_tour') {
+      expect(tables.map((t) => t.title)).toEqual(['Tables in Database', 'Query Result', 'Query Result']);
+      expect(tables[0]).toMatchObject({ headers: ['Tables_in_main_db'], rows: [{ Tables_in_main_db: 'student' }] });
+      expect(tables[0].countText).toMatch(/^1 table\(s\) in set/);
+      expect(tables[1].rows.map((row) => row.roll_no)).toEqual([101, 102, 103, 104, 105]);
+      expect(tables[1].countText).toMatch(/^5 row\(s\) in set/);
+      expect(tables[2].rows).toEqual([{ Table: 'student', Count: 5 }]);
+    }
+    if (key === 'orvntdb_filter') {
+      expect(tables[1].rows.map((row) => row.marks)).toEqual([91, 85]);
+    }
+  });
+
+  it.each([
+    ['orvntdb_crud', 'SyntaxError', 'delete records from student where marks is less than 60'],
+    ['orvntdb_deletions', 'SyntaxError', 'delete records from student where marks is less than 60'],
+    ['orvntdb_reports', 'SyntaxError', 'find subject, count(*) from result group by subject'],
+    ['orvntdb_sql', 'SyntaxError', 'find grade, count(*) from student group by grade having count(*) > 1'],
+    ['orvntdb_beyond', 'SyntaxError', 'preview delete records from mark where score < 50'],
+    ['orvntdb_triggers', 'SyntaxError', 'create table account with id integer primary key, owner text, balance integer'],
+  ])('stops %s at its first failing statement with a diagnostic card', (key, kind, failing) => {
+    const dir = folder();
+    writeFileSync(join(dir, 'script.orvntdb'), ORVNTDB_PRESETS[key]);
+    const r = run(dir, 'script.orvntdb');
+    expect(r.code).toBe(1);
+    expect(isCard(r.stderr)).toBe(true);
+    const lines = ORVNTDB_PRESETS[key].split('\n');
+    const lineNo = lines.indexOf(failing) + 1;
+    expect(r.stderr.split('\n').slice(0, 4)).toEqual([
+      expect.stringMatching(new RegExp(`^-- Orvant ${kind} -{4,}$`)),
+      `Location: script.orvntdb:${lineNo}:1`,
+      '',
+      ` ${lineNo} | ${failing}`,
+    ]);
+    expect(r.stderr).toMatch(/^What: OrvntDB Syntax Error: Unrecognized statement: '/m);
+    expect(r.stderr).toMatch(/\n-{8,}\n$/);
+    for (const t of parseAsciiTables(r.stdout)) expect(t.headers.length).toBeGreaterThan(0);
+  });
+
+  it('keeps its databases in the working folder between runs, starting empty', () => {
+    const dir = folder();
+    writeFileSync(join(dir, 'a.orvntdb'), 'show databases\ncreate table pets with name, legs\ninsert into pets with name "Rex", legs 4');
+    const first = run(dir, 'a.orvntdb');
+    expect(first.code).toBe(0);
+    const [dbs] = parseAsciiTables(first.stdout);
+    expect(dbs.rows).toEqual([{ Database: '* main_db', Status: 'Active', Tables: 0 }]);
+    expect(dbs.countText).toMatch(/^1 database\(s\) in set/);
+    mkdirSync(join(dir, 'sub'));
+    writeFileSync(join(dir, 'sub', 'b.orvntdb'), 'type orvntdb\n-- read back\nfind records from pets; insert into pets with name "Tiny", legs 1e400');
+    const second = run(dir, join('sub', 'b.orvntdb'));
+    expect(second.code).toBe(0);
+    expect(parseAsciiTables(second.stdout)[0].rows).toEqual([{ name: 'Rex', legs: 4 }]);
+    const third = run(dir, join(dir, 'sub', 'b.orvntdb'));
+    expect(parseAsciiTables(third.stdout)[0].rows).toEqual([{ name: 'Rex', legs: 4 }, { name: 'Tiny', legs: Infinity }]);
+    const saved = JSON.parse(readFileSync(join(dir, '.orvntdb-state.json'), 'utf8'));
+    expect(saved).toMatchObject({ format: 'orvntdb-state', version: 1, activeDb: 'main_db' });
+    expect(saved.databases.main_db.tables.pets.rows[1]).toEqual({ name: 'Tiny', legs: { $number: 'Infinity' } });
+  });
+
+  it('keeps what ran before a failing statement, and names the file as given', () => {
+    const dir = folder();
+    writeFileSync(join(dir, 'f.orvntdb'), 'create table t with a;\n\n  insert into t with a 1;\nshow tables; find records from T;\ninsert into t with a 2;');
+    const r = run(dir, 'f.orvntdb');
+    expect(r.code).toBe(1);
+    expect(r.stderr).toContain('-- Orvant ReferenceError');
+    expect(r.stderr).toContain('Location: f.orvntdb:4:14');
+    expect(r.stderr).toContain("What: Table 'T' does not exist in active database 'main_db'.");
+    expect(r.stderr).toContain("• Did you mean 't'?");
+    writeFileSync(join(dir, 'g.orvntdb'), "find records from t where a like '%(%'");
+    const g = run(dir, 'g.orvntdb');
+    expect([g.code, isCard(g.stderr)]).toEqual([1, true]);
+    expect(g.stderr).toContain("What: OrvntDB Execution Error: Invalid like pattern '%(%'");
+    writeFileSync(join(dir, 'h.orvntdb'), 'find records from t');
+    expect(parseAsciiTables(run(dir, 'h.orvntdb').stdout)[0].rows).toEqual([{ a: 1 }]);
+  });
+
+  it('refuses a database file it cannot read, without overwriting it', () => {
+    const dir = folder();
+    writeFileSync(join(dir, '.orvntdb-state.json'), '{"not": "ours"}');
+    writeFileSync(join(dir, 's.orvntdb'), 'show tables');
+    const r = run(dir, 's.orvntdb');
+    expect(r.code).toBe(1);
+    expect(r.stderr).toContain('-- Orvant StateError');
+    expect(readFileSync(join(dir, '.orvntdb-state.json'), 'utf8')).toBe('{"not": "ours"}');
+  });
+
+  it('reports a missing file as a card and a wrong command line as usage', () => {
+    const dir = folder();
+    const missing = run(dir, 'nope.orvntdb');
+    expect(missing.code).toBe(1);
+    expect(missing.stderr).toContain('Location: nope.orvntdb\n');
+    expect(missing.stderr).toContain("What: Cannot read file 'nope.orvntdb': ENOENT");
+    expect(run(dir).code).toBe(2);
+    expect(run(dir).stderr).toBe('Usage: orvntdb <file>\n');
+  });
+});
+
+describe('locating statements in a script', () => {
+  it('gives each statement its line and column, past comments that repeat it', () => {
+    const script = '-- show tables\n  show tables; find records from t;\n# find records from t\nfind records from t;';
+    expect(locateStatements(script, extractStatements(script)).map((s) => [s.line, s.column])).toEqual([[2, 3], [2, 16], [4, 1]]);
+    const lines = '# find records from t\n\nfind records from t\n  find records from t';
+    expect(locateStatements(lines, extractStatements(lines)).map((s) => [s.line, s.column])).toEqual([[3, 1], [4, 3]]);
+  });
+});
