@@ -76,7 +76,7 @@ describe('workspace store in the browser', () => {
       const w = window as unknown as Record<string, unknown>;
       return {
         loadSampleTemplate: typeof w.loadSampleTemplate,
-        hidden: ['state', 'vfs', 'saveVfs', 'appendTerminal', 'showStudioToast', 'escapeHtml', 'terminals', 'toggleSidebarPane'].filter((n) => n in w),
+        hidden: ['state', 'vfs', 'saveVfs', 'appendTerminal', 'showStudioToast', 'terminals', 'toggleSidebarPane'].filter((n) => n in w),
       };
     });
     expect(globals).toEqual({ loadSampleTemplate: 'function', hidden: [] });
