@@ -20,8 +20,9 @@ export type BridgeDelivery =
   | { id: number; ok: false; error: string }
   | { event: string; payload: unknown };
 
-export function installOrvantHost(config: BridgeConfig): void {
-  const g = globalThis as unknown as Record<string, unknown> & Window;
+/** `scope` is the page's global object; tests hand in a window of their own. */
+export function installOrvantHost(config: BridgeConfig, scope: object = globalThis): void {
+  const g = scope as unknown as Record<string, unknown> & Window;
   const send = g[config.binding] as ((payload: string) => void) | undefined;
   // The raw binding must not stay within reach of page scripts, in any frame.
   try { delete g[config.binding]; } catch { /* not configurable: leave it */ }

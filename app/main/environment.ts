@@ -167,8 +167,8 @@ export async function handleLaunchPureVSCode(host: Host, workspacePath: unknown)
   const profile = p.join(home, '.orvanta', 'studio');
   const dataDir = p.join(profile, 'data');
   const extensionsDir = p.join(profile, 'extensions');
-  await fsp.mkdir(dataDir, { recursive: true });
-  await fsp.mkdir(extensionsDir, { recursive: true });
+  await system.makeFolder(dataDir);
+  await system.makeFolder(extensionsDir);
 
   const env = { ...system.env };
   const userBin = p.join(home, '.orvanta', 'bin');

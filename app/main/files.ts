@@ -35,7 +35,11 @@ export function realPathOf(target: string, system: HostSystem, depth = 0): strin
   } catch {
     const parent = p.dirname(target);
     if (parent === target || depth > 64) return target;
-    return p.join(realPathOf(parent, system, depth + 1), p.basename(target));
+    const realParent = realPathOf(parent, system, depth + 1);
+    // A link whose target does not exist yet: writing through it would create that target.
+    const link = system.readLink(p.join(realParent, p.basename(target)));
+    if (link !== null) return realPathOf(p.resolve(realParent, link), system, depth + 1);
+    return p.join(realParent, p.basename(target));
   }
 }
 

@@ -1,7 +1,7 @@
 // What the host takes from the operating system, in one record so that tests can stand in for
 // another system (Windows, macOS) or watch the processes the host starts.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
-import { existsSync, realpathSync } from 'node:fs';
+import { existsSync, promises as fsp, readlinkSync, realpathSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -21,6 +21,10 @@ export interface HostSystem {
   exists(p: string): boolean;
   /** The path with every link resolved; fails when the path does not exist. */
   realPath(p: string): string;
+  /** The target of a link, or null when the path is no link. */
+  readLink(p: string): string | null;
+  /** Makes a folder with any missing parents; an existing folder is no failure. */
+  makeFolder(p: string): Promise<void>;
   /** One line to the host's error output. */
   logError(line: string): void;
 }
@@ -37,6 +41,8 @@ export function nodeSystem(): HostSystem {
     spawn: (command, args, options) => spawn(command, args as string[], options),
     exists: (p) => existsSync(p),
     realPath: (p) => realpathSync.native(p),
+    readLink: (p) => { try { return readlinkSync(p); } catch { return null; } },
+    makeFolder: async (p) => { await fsp.mkdir(p, { recursive: true }); },
     logError: (line) => { process.stderr.write(line + '\n'); },
   };
 }

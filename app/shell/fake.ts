@@ -25,8 +25,8 @@ export class FakeWindow implements ShellWindow {
   private failListeners: Listener<[LoadFailure]>[] = [];
   private closedListeners: Listener[] = [];
   private outsideHandler: ((url: string, kind: OutsideRequestKind) => void) | null = null;
-  /** Page-side subscriptions, as the bridge object would hold them. */
-  private pageListeners = new Map<string, Set<(payload: unknown) => void>>();
+  /** Where pushed events go on the page side, when a test plays the page. */
+  pageSink: ((channel: string, payload: unknown) => void) | null = null;
 
   constructor(readonly options: WindowOptions, private shell: FakeShell) {
     this.visible = options.show;
@@ -44,7 +44,7 @@ export class FakeWindow implements ShellWindow {
     if (this.destroyed) throw new Error('Object has been destroyed');
     const data = copy(payload);
     this.sent.push({ channel, payload: data });
-    for (const cb of this.pageListeners.get(channel) ?? []) cb(data);
+    this.pageSink?.(channel, data);
   }
 
   onReadyToShow(listener: Listener): void { this.readyListeners.push(listener); }
@@ -65,13 +65,6 @@ export class FakeWindow implements ShellWindow {
     this.destroyed = true;
     for (const l of this.closedListeners) l();
     this.shell.windowClosed(this);
-  }
-  /** A page-side subscription to one event. */
-  listen(channel: string, cb: (payload: unknown) => void): () => void {
-    let set = this.pageListeners.get(channel);
-    if (!set) this.pageListeners.set(channel, (set = new Set()));
-    set.add(cb);
-    return () => { set!.delete(cb); };
   }
 }
 
