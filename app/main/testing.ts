@@ -44,8 +44,10 @@ export function makeTestHost(overrides: Partial<HostSystem> = {}, config: Partia
  * directives, one per line, so that each test writes the behaviour it needs.
  */
 const STAND_IN_ORVNT = `#!/usr/bin/env node
-const fs = require('fs');
-const { spawn } = require('child_process');
+// Loads the same as a CommonJS script or as a module (an app folder marks its files as modules).
+const fs = process.getBuiltinModule('fs');
+const path = process.getBuiltinModule('path');
+const { spawn } = process.getBuiltinModule('child_process');
 const [mode, file] = process.argv.slice(2);
 const out = (t) => process.stdout.write(t);
 const err = (t) => process.stderr.write(t);
@@ -57,7 +59,7 @@ if (mode === 'run') {
     const arg = rest.join(' ');
     if (word === 'print') steps.push(() => out(arg + '\\n'));
     else if (word === 'error') steps.push(() => err(arg + '\\n'));
-    else if (word === 'name') steps.push(() => err('error in ' + file + ' (' + require('path').basename(file) + ')\\n'));
+    else if (word === 'name') steps.push(() => err('error in ' + file + ' (' + path.basename(file) + ')\\n'));
     else if (word === 'cwd') steps.push(() => out(process.cwd() + '\\n'));
     else if (word === 'input') steps.push(() => out('input=' + JSON.stringify(fs.readFileSync(0, 'utf8')) + '\\n'));
     else if (word === 'split') steps.push(async () => { const b = Buffer.from(arg); for (let i = 0; i < b.length; i++) { out(b.subarray(i, i + 1)); await new Promise((r) => setTimeout(r, 15)); } });
