@@ -20,6 +20,8 @@ let shell: ChromiumShell;
 let page: Page;
 /** Addresses handed to the system opener instead of opening a real browser. */
 const opened: string[] = [];
+/** Exit codes the host asked for. */
+const exits: number[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvanta-desktop-e2e-'));
@@ -41,7 +43,7 @@ beforeAll(async () => {
     return real.spawn(command, args, options);
   };
   const system: HostSystem = { ...real, spawn, env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, HOME: join(dir, 'home') } };
-  desktop = await launchDesktop({ appDir, headless: true, system, exit: () => {}, handleSignals: false });
+  desktop = await launchDesktop({ appDir, headless: true, system, exit: (code) => { exits.push(code); }, handleSignals: false });
   expect(desktop.failure).toBeNull();
   shell = desktop.shell!;
   page = shell.page!;
@@ -72,6 +74,7 @@ describe('the desktop window', () => {
     expect(await page.evaluate(() => [(window as any).OrvantHost.isDesktopHost, (window as any).OrvantHost.platform])).toEqual([true, process.platform]);
     // No plumbing of the bridge is left for page scripts to find by an enumerable name.
     expect(await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__orvanta')))).toEqual([]);
+    await page.evaluate(() => localStorage.setItem('orvanta_e2e_probe', 'kept across starts'));
   });
 
   it('round-trips requests, answers and rejections', async () => {
@@ -135,11 +138,37 @@ describe('the desktop window', () => {
     await session.detach();
   });
 
-  it('closes the browser and removes its socket when it quits', async () => {
+  it('keeps the window at its minimum size', async () => {
+    const session = await page.context().newCDPSession(page);
+    const { windowId } = await session.send('Browser.getWindowForTarget') as { windowId: number };
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 700, height: 500 } });
+    const size = async () => ((await session.send('Browser.getWindowBounds', { windowId })) as { bounds: { width: number; height: number } }).bounds;
+    await until(async () => { const b = await size(); return b.width === 1024 && b.height === 640; });
+    await session.detach();
+  });
+
+  it('quits when the window closes: the browser shuts down cleanly and the socket goes', async () => {
     const browser = shell.browserContext!.browser()!;
-    shell.quit();
+    expect(existsSync(instanceSocketPath(userData))).toBe(true);
+    await page.close();
+    await until(() => exits.length === 1);
     await shell.whenQuit();
+    expect(exits).toEqual([0]);
     expect(browser.isConnected()).toBe(false);
     expect(existsSync(instanceSocketPath(userData))).toBe(false);
+  });
+});
+
+describe('a later start', () => {
+  it('finds what the page stored before the last quit', async () => {
+    const system: HostSystem = { ...nodeSystem(), env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, HOME: join(dir, 'home') } };
+    const again = await launchDesktop({ appDir, headless: true, system, exit: () => {}, handleSignals: false });
+    expect(again.failure).toBeNull();
+    try {
+      expect(await again.shell!.page!.evaluate(() => localStorage.getItem('orvanta_e2e_probe'))).toBe('kept across starts');
+    } finally {
+      again.shell!.quit();
+      await again.shell!.whenQuit();
+    }
   });
 });
