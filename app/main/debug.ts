@@ -14,17 +14,18 @@ function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-export function endDebugSession(host: Host): void {
+/** Ends the live session; resolves once its run file has been removed where the system allows it. */
+export function endDebugSession(host: Host): Promise<void> {
   const session = host.state.debugSession;
-  if (!session) return;
+  if (!session) return Promise.resolve();
   host.state.debugSession = null;
   session.run.stop();
   // The process may still hold its run file now; its close tries the removal again.
-  void cleanRunPlace(session.place, session.file);
+  return cleanRunPlace(session.place, session.file);
 }
 
 export async function handleDebugStart(host: Host, request: unknown): Promise<DebugStartAnswer> {
-  endDebugSession(host);
+  void endDebugSession(host);
   const req = (request && typeof request === 'object' ? request : {}) as { filename?: unknown; content?: unknown; breakpoints?: unknown };
   const safeName = userFileName(host, req.filename);
   if (!safeName.endsWith('.orvnt')) return { success: false, message: 'Only .orvnt files can be debugged.' };
@@ -75,6 +76,6 @@ export function handleDebugSend(host: Host, text: unknown): boolean {
 }
 
 export function handleDebugStop(host: Host): true {
-  endDebugSession(host);
+  void endDebugSession(host);
   return true;
 }

@@ -135,7 +135,7 @@ export async function startHost(shell: Shell, options: HostOptions): Promise<Sta
   shell.onActivate(() => {
     if (!host.state.mainWindow) void createWindow(host).catch((err) => host.config.system.logError(`[Orvanta Studio] ${String(err)}`));
   });
-  shell.onBeforeQuit(() => { endDebugSession(host); });
+  shell.onBeforeQuit(() => endDebugSession(host));
   await shell.whenReady();
   await createWindow(host);
   return { host, primary: true };

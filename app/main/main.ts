@@ -53,7 +53,9 @@ export async function launchDesktop(options: DesktopOptions): Promise<Desktop> {
     return { failure: null, shell, started };
   } catch (err) {
     await shell.shutDown();
-    return { failure: 'The desktop window could not open: ' + (err instanceof Error ? err.message : String(err)), shell: null, started: null };
+    // The browser's own report can run to many lines of its launch log; the first says what failed.
+    const text = (err instanceof Error ? err.message : String(err)).split('\n')[0];
+    return { failure: 'The desktop window could not open: ' + text, shell: null, started: null };
   }
 }
 

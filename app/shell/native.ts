@@ -213,10 +213,12 @@ export class NativeServices {
     if (!dbus) { void this.open(folder); return; }
     // The file manager's own interface selects the file; a comma would split dbus-send's list.
     const uri = pathToFileURL(filePath).href.replace(/,/g, '%2C');
+    let fellBack = false;
+    const fallback = () => { if (!fellBack) { fellBack = true; void this.open(folder); } };
     const child = startDetached(this.system, dbus, [
       '--session', '--dest=org.freedesktop.FileManager1', '--type=method_call', '/org/freedesktop/FileManager1',
       'org.freedesktop.FileManager1.ShowItems', `array:string:${uri}`, 'string:',
-    ], {}, () => { void this.open(folder); });
-    child?.on('exit', (code) => { if (code !== 0) void this.open(folder); });
+    ], {}, fallback);
+    child?.on('exit', (code) => { if (code !== 0) fallback(); });
   }
 }

@@ -156,4 +156,18 @@ describe('native dialogs and openers', () => {
     const missing = native('linux', ['/usr/bin/xdg-open'], () => ({ startError: 'ENOENT' }));
     await expect(missing.services.openExternal('https://example.com')).rejects.toThrow(/ENOENT/);
   });
+
+  it('selects a file in the file manager, falling back once to opening its folder', async () => {
+    const shown = native('linux', ['/usr/bin/dbus-send', '/usr/bin/xdg-open'], (c) => (c.command.endsWith('dbus-send') ? { code: 1 } : { code: 0 }));
+    shown.services.showItemInFolder('/home/me/a,b #1.orvnt');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(shown.calls.map((c) => [c.command, c.args])).toEqual([
+      ['/usr/bin/dbus-send', ['--session', '--dest=org.freedesktop.FileManager1', '--type=method_call', '/org/freedesktop/FileManager1',
+        'org.freedesktop.FileManager1.ShowItems', 'array:string:file:///home/me/a%2Cb%20%231.orvnt', 'string:']],
+      ['/usr/bin/xdg-open', ['/home/me']],
+    ]);
+    const win = native('win32', []);
+    win.services.showItemInFolder('C:\\Users\\me\\a b.orvnt');
+    expect(win.calls.map((c) => [c.command, c.args])).toEqual([['C:\\Windows\\explorer.exe', ['/select,C:\\Users\\me\\a b.orvnt']]]);
+  });
 });
