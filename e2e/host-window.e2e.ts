@@ -147,6 +147,18 @@ describe('the desktop window', () => {
     await session.detach();
   });
 
+  it('answers a renderer crash by loading the studio again, keeping what the page stored', async () => {
+    const crashed = page;
+    const session = await page.context().newCDPSession(page);
+    void session.send('Page.crash').catch(() => {});
+    await until(async () => shell.page !== crashed && shell.page !== null
+      && (await shell.page.evaluate(() => typeof (window as any).OrvantHost).catch(() => 'not yet')) === 'object');
+    page = shell.page!;
+    expect(page.url()).toBe('https://studio.invalid/studio.html');
+    expect(await page.evaluate(() => localStorage.getItem('orvanta_e2e_probe'))).toBe('kept across starts');
+    expect(await page.evaluate(() => (window as any).OrvantHost.openSystemFolder('userData'))).toBe(true);
+  });
+
   it('quits when the window closes: the browser shuts down cleanly and the socket goes', async () => {
     const browser = shell.browserContext!.browser()!;
     expect(existsSync(instanceSocketPath(userData))).toBe(true);

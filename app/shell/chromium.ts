@@ -69,9 +69,18 @@ class ChromiumWindow implements ShellWindow {
   /** Navigations this shell refused; their failure is not a failed load. */
   refused = new Set<string>();
 
-  constructor(readonly page: Page, readonly session: CDPSession) {}
+  /** The page file last loaded, loaded again into a fresh browser after a renderer crash. */
+  lastFile: string | null = null;
+  page!: Page;
+  session!: CDPSession;
+
+  constructor(readonly options: WindowOptions) {
+    this.minWidth = options.minWidth;
+    this.minHeight = options.minHeight;
+  }
 
   async loadFile(filePath: string): Promise<void> {
+    this.lastFile = filePath;
     this.servedRoot = path.dirname(filePath);
     const url = `${APP_ORIGIN}/${encodeURIComponent(path.basename(filePath))}`;
     this.studioUrl = url;
@@ -165,6 +174,8 @@ export class ChromiumShell implements Shell {
   private activateListeners: (() => void)[] = [];
   private beforeQuitListeners: (() => void | Promise<void>)[] = [];
   private quitting: Promise<void> | null = null;
+  /** Set while the browser is replaced after a crash; its closing is then no closed window. */
+  private restarting = false;
 
   constructor(private options: ChromiumShellOptions) {
     this.userDataPath = options.userDataPath;
@@ -240,6 +251,7 @@ export class ChromiumShell implements Shell {
     this.neutral = page;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch(() => {});
     context.on('close', () => {
+      if (this.restarting) return;
       this.context = null;
       this.closeWindow();
     });
@@ -282,22 +294,33 @@ export class ChromiumShell implements Shell {
 
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
     await this.ensureBrowser();
+    const win = new ChromiumWindow(options);
+    await this.attach(win);
+    this.window = win;
+    setImmediate(() => win.emitReady());
+    return win;
+  }
+
+  /** Puts the window on the browser's app page: bounds, bridge, routes and the page's events. */
+  private async attach(win: ChromiumWindow): Promise<void> {
+    const options = win.options;
     const context = this.context!;
     const page = this.neutral!;
     const session = await context.newCDPSession(page);
-    const win = new ChromiumWindow(page, session);
-    win.minWidth = options.minWidth;
-    win.minHeight = options.minHeight;
+    win.page = page;
+    win.session = session;
+    win.studioLoaded = false;
     const target = await session.send('Target.getTargetInfo') as { targetInfo: { targetId: string } };
     const topFrameId = target.targetInfo.targetId;
     win.windowId = (await session.send('Browser.getWindowForTarget') as { windowId: number }).windowId;
 
-    if (this.screen.width > 0) {
+    const size = { width: options.width, height: options.height };
+    if (this.screen.width > 0 && options.center) {
       const left = this.screen.left + Math.max(0, Math.floor((this.screen.width - options.width) / 2));
       const top = this.screen.top + Math.max(0, Math.floor((this.screen.height - options.height) / 2));
-      await session.send('Browser.setWindowBounds', { windowId: win.windowId, bounds: options.center ? { left, top, width: options.width, height: options.height } : { width: options.width, height: options.height } }).catch(() => {});
+      await session.send('Browser.setWindowBounds', { windowId: win.windowId, bounds: { left, top, ...size } }).catch(() => {});
     } else {
-      await session.send('Browser.setWindowBounds', { windowId: win.windowId, bounds: { width: options.width, height: options.height } }).catch(() => {});
+      await session.send('Browser.setWindowBounds', { windowId: win.windowId, bounds: size }).catch(() => {});
     }
 
     win.bridge = new CdpBridge({
@@ -329,7 +352,7 @@ export class ChromiumShell implements Shell {
       const text = (request.failure()?.errorText ?? 'net::ERR_FAILED').replace(/^net::/, '');
       win.emitFail({ url, errorCode: NET_ERRORS[text] ?? -2, errorDescription: text });
     });
-    page.on('crash', () => { void page.reload().catch(() => {}); });
+    page.on('crash', () => { void this.recover(win); });
     page.on('dialog', (dialog) => {
       void (async () => {
         const type = dialog.type();
@@ -346,11 +369,29 @@ export class ChromiumShell implements Shell {
         else await download.cancel();
       })().catch(() => {});
     });
-    page.on('close', () => { this.closeWindow(); });
+    page.on('close', () => { if (!this.restarting) this.closeWindow(); });
+  }
 
-    this.window = win;
-    setImmediate(() => win.emitReady());
-    return win;
+  /**
+   * A crashed page cannot be driven again; the browser is closed cleanly (what the page stored is
+   * kept) and the same window comes back on a fresh one with the page loaded anew.
+   */
+  private async recover(win: ChromiumWindow): Promise<void> {
+    if (this.restarting || win.closed || this.quitting) return;
+    this.restarting = true;
+    try {
+      if (this.context) await this.context.close().catch(() => {});
+      this.context = null;
+      this.neutral = null;
+      await this.ensureBrowser();
+      await this.attach(win);
+      if (win.lastFile) await win.loadFile(win.lastFile);
+    } catch {
+      this.restarting = false;
+      this.closeWindow();
+    } finally {
+      this.restarting = false;
+    }
   }
 
   private closeWindow(): void {
