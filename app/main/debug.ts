@@ -1,0 +1,81 @@
+// The one debug session: the interpreter in its debug mode on a written copy of the program, fed
+// commands line by line by the page, its output streamed back as events.
+import { startChild } from './child';
+import { sendToWindow } from './window-events';
+import { cleanRunPlace, findBinary, runPlace, showRealName, userFileName, writeRunFile, type RunPlace } from './runner';
+import type { DebugSession, Host } from './state';
+
+export interface DebugStartAnswer {
+  success: boolean;
+  message?: string;
+}
+
+function reason(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Ends the live session; resolves once its run file has been removed where the system allows it. */
+export function endDebugSession(host: Host): Promise<void> {
+  const session = host.state.debugSession;
+  if (!session) return Promise.resolve();
+  host.state.debugSession = null;
+  session.run.stop();
+  // The process may still hold its run file now; its close tries the removal again.
+  return cleanRunPlace(session.place, session.file);
+}
+
+export async function handleDebugStart(host: Host, request: unknown): Promise<DebugStartAnswer> {
+  void endDebugSession(host);
+  const req = (request && typeof request === 'object' ? request : {}) as { filename?: unknown; content?: unknown; breakpoints?: unknown };
+  const safeName = userFileName(host, req.filename);
+  if (!safeName.endsWith('.orvnt')) return { success: false, message: 'Only .orvnt files can be debugged.' };
+
+  let place: RunPlace | null = null;
+  let file: string;
+  try {
+    place = await runPlace(host, req.filename);
+    file = await writeRunFile(host, place, safeName, req.content);
+  } catch (err) {
+    if (place) await cleanRunPlace(place, null);
+    return { success: false, message: reason(err) };
+  }
+  const runFile = file;
+  const runDir = place;
+  const forward = (text: string) => { sendToWindow(host, 'debug:output', showRealName(host, text, runFile, safeName)); };
+  const run = startChild(host.config.system, {
+    command: findBinary(host, 'orvnt'), args: ['debug', runFile], cwd: runDir.dir, env: { ...host.config.system.env },
+    input: null, keepInputOpen: true, limitMs: null, graceMs: host.config.killGraceMs,
+    onStdout: forward, onStderr: forward,
+  });
+  const session: DebugSession = { run, place: runDir, file: runFile };
+  host.state.debugSession = session;
+
+  if (Array.isArray(req.breakpoints)) {
+    for (const line of req.breakpoints) {
+      if (typeof line === 'number' && Number.isInteger(line) && line > 0) run.write(`break ${line}\n`);
+    }
+  }
+
+  void run.ended.then(async (end) => {
+    // The start has answered before any news of this process reaches the page.
+    await new Promise((resolve) => setImmediate(resolve));
+    if (end.startError) sendToWindow(host, 'debug:output', `Failed to start the debugger: ${reason(end.startError)}\n`);
+    if (host.state.debugSession === session) host.state.debugSession = null;
+    await cleanRunPlace(runDir, runFile);
+    // A debugger that never started has no exit code to report.
+    sendToWindow(host, 'debug:exit', { code: end.startError ? null : end.code });
+  });
+  return { success: true };
+}
+
+export function handleDebugSend(host: Host, text: unknown): boolean {
+  const session = host.state.debugSession;
+  if (!session || typeof text !== 'string') return false;
+  session.run.write(text.replace(/[\r\n]+/g, ' ') + '\n');
+  return true;
+}
+
+export function handleDebugStop(host: Host): true {
+  void endDebugSession(host);
+  return true;
+}

@@ -1,0 +1,70 @@
+// The host's entry: opens the studio in its desktop window over a Chromium-family browser.
+import path from 'node:path';
+import { appVersionOf, ChromiumShell, isDevelopmentFolder } from '../shell/chromium';
+import { findBrowser, hasDisplay, userDataFolder } from '../shell/locations';
+import { startHost, type StartedHost } from './lifecycle';
+import { nodeSystem, type HostSystem } from './system';
+
+export interface DesktopOptions {
+  appDir: string;
+  /** No window on screen; also set by ORVANTA_HEADLESS=1. */
+  headless?: boolean;
+  system?: HostSystem;
+  /** Ends the process after the shell shut down (process.exit unless given). */
+  exit?: (code: number) => void;
+  /** Quit on the usual termination signals (on by default). */
+  handleSignals?: boolean;
+}
+
+export interface Desktop {
+  /** Why the window did not open, or null when it did (or another instance came forward). */
+  failure: string | null;
+  shell: ChromiumShell | null;
+  started: StartedHost | null;
+}
+
+export async function launchDesktop(options: DesktopOptions): Promise<Desktop> {
+  const system = options.system ?? nodeSystem();
+  const browserPath = findBrowser(system);
+  if (!browserPath) {
+    return { failure: 'No Chromium-family browser was found (chromium, google-chrome, microsoft-edge, ...); set ORVANTA_BROWSER to the path of one.', shell: null, started: null };
+  }
+  const headless = options.headless ?? system.env.ORVANTA_HEADLESS === '1';
+  if (!headless && !hasDisplay(system)) {
+    return { failure: 'No display was found: neither $DISPLAY nor $WAYLAND_DISPLAY is set.', shell: null, started: null };
+  }
+  const appDir = path.resolve(options.appDir);
+  const development = isDevelopmentFolder(appDir);
+  const shell = new ChromiumShell({
+    browserPath,
+    userDataPath: userDataFolder(system),
+    appVersion: appVersionOf(appDir),
+    isPackaged: !development,
+    resourcesPath: development ? null : path.dirname(appDir),
+    headless,
+    system,
+    exit: options.exit,
+  });
+  try {
+    const started = await startHost(shell, { appDir, system });
+    if (started.primary && options.handleSignals !== false) {
+      for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => shell.quit());
+    }
+    return { failure: null, shell, started };
+  } catch (err) {
+    await shell.shutDown();
+    // The browser's own report can run to many lines of its launch log; the first says what failed.
+    const text = (err instanceof Error ? err.message : String(err)).split('\n')[0];
+    return { failure: 'The desktop window could not open: ' + text, shell: null, started: null };
+  }
+}
+
+/** True when the studio window opened (or a running one came forward); false, with the reason printed, otherwise. */
+export async function startDesktop(options: DesktopOptions): Promise<boolean> {
+  const desktop = await launchDesktop(options);
+  if (desktop.failure) {
+    console.error(`[Orvanta Studio] ${desktop.failure} Opening the studio in browser mode instead.`);
+    return false;
+  }
+  return true;
+}

@@ -1,0 +1,196 @@
+// Runs the language toolchain for the page: one program text under a time limit, or a package or
+// test command in the workspace folder.
+import { promises as fsp } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { startChild } from './child';
+import { assertInWorkspace } from './files';
+import type { Host } from './state';
+import { homeFolder, pathFor } from './system';
+
+export const RUN_LIMIT_MS = 60 * 1000;
+export const TOOL_COMMANDS = ['packages', 'add', 'install', 'remove', 'test'];
+const TOOL_ARG_MAX = 500;
+const SANDBOX_NAME = 'sandbox.orvnt';
+
+export interface RunPlace {
+  dir: string;
+  temp: boolean;
+}
+
+export interface RunRequest {
+  filename?: unknown;
+  content?: unknown;
+  domain?: unknown;
+  stdin?: unknown;
+}
+
+export interface RunResult {
+  success: boolean;
+  exitCode: number | null;
+  output: string;
+  stdout: string;
+  stderr: string;
+  timeMs: string;
+  executor: string;
+}
+
+export interface ToolResult {
+  success: boolean;
+  exitCode: number | null;
+  output: string;
+}
+
+/** The places a tool may lie, in the order they are tried; empty or relative places are left out. */
+export function toolFolders(host: Host): string[] {
+  const p = pathFor(host.config.system.platform);
+  const folders: string[] = [];
+  if (host.shell.resourcesPath) folders.push(p.join(host.shell.resourcesPath, 'bin'));
+  folders.push(p.join(host.config.appDir, 'bin'));
+  const home = homeFolder(host.config.system);
+  if (home && p.isAbsolute(home)) folders.push(p.join(home, '.orvanta', 'bin'));
+  folders.push(p.dirname(host.config.appDir));
+  return folders.filter((f) => p.isAbsolute(f));
+}
+
+export function toolFileName(host: Host, name: string): string {
+  return host.config.system.platform === 'win32' ? name + '.exe' : name;
+}
+
+/** The full path of a tool, or its bare file name when it lies in none of the tool folders. */
+export function findBinary(host: Host, name: string): string {
+  const p = pathFor(host.config.system.platform);
+  const file = toolFileName(host, name);
+  for (const folder of toolFolders(host)) {
+    const candidate = p.join(folder, file);
+    if (host.config.system.exists(candidate)) return candidate;
+  }
+  return file;
+}
+
+export function userFileName(host: Host, filename: unknown): string {
+  if (typeof filename !== 'string' || filename === '') return SANDBOX_NAME;
+  return pathFor(host.config.system.platform).basename(filename) || SANDBOX_NAME;
+}
+
+export async function runPlace(host: Host, filename: unknown): Promise<RunPlace> {
+  const { system } = host.config;
+  const p = pathFor(system.platform);
+  const workspace = host.state.currentWorkspacePath;
+  if (workspace && typeof filename === 'string' && filename !== '') {
+    try {
+      const target = p.resolve(system.cwd, p.isAbsolute(filename) ? filename : p.join(workspace, filename));
+      assertInWorkspace(host, target);
+      const parent = p.dirname(target);
+      if ((await fsp.stat(parent)).isDirectory()) return { dir: parent, temp: false };
+    } catch {
+      // Outside the workspace, or a file that lives only in the page: run it in a fresh folder.
+    }
+  }
+  const dir = p.join(system.tmpDir, 'orvant_studio_' + randomBytes(6).toString('base64url').slice(0, 6));
+  await fsp.mkdir(dir);
+  return { dir, temp: true };
+}
+
+/**
+ * The run file's name. Beside the user's file it is hidden and carries the host's process id and
+ * a run number, so that two runs (or a run and a debug session) of one file never share it.
+ */
+export function runFileName(host: Host, place: RunPlace, safeName: string): string {
+  if (place.temp) return safeName;
+  host.runCounter += 1;
+  return `.studio_run_${host.config.system.pid}_${host.runCounter}_${safeName}`;
+}
+
+export async function writeRunFile(host: Host, place: RunPlace, safeName: string, content: unknown): Promise<string> {
+  const file = pathFor(host.config.system.platform).join(place.dir, runFileName(host, place, safeName));
+  await fsp.writeFile(file, typeof content === 'string' ? content : String(content ?? ''), 'utf8');
+  return file;
+}
+
+export async function cleanRunPlace(place: RunPlace, file: string | null): Promise<void> {
+  if (file) await fsp.unlink(file).catch(() => {});
+  if (place.temp) await fsp.rmdir(place.dir).catch(() => {});
+}
+
+export function showRealName(host: Host, text: string, file: string, safeName: string): string {
+  const base = pathFor(host.config.system.platform).basename(file);
+  return text.split(file).join(safeName).split(base).join(safeName);
+}
+
+function elapsed(started: number): string {
+  return (performance.now() - started).toFixed(2);
+}
+
+function reason(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+export async function handleCompilerRun(host: Host, request: unknown): Promise<RunResult> {
+  const started = performance.now();
+  const req = (request && typeof request === 'object' ? request : {}) as RunRequest;
+  const safeName = userFileName(host, req.filename);
+  let place: RunPlace | null = null;
+  let file: string;
+  try {
+    place = await runPlace(host, req.filename);
+    file = await writeRunFile(host, place, safeName, req.content);
+  } catch (err) {
+    if (place) await cleanRunPlace(place, null);
+    return {
+      success: false, exitCode: 1, output: 'File I/O error: ' + reason(err), stdout: '', stderr: reason(err),
+      timeMs: elapsed(started), executor: 'Native Host',
+    };
+  }
+  const isDatabase = req.domain === 'orvntdb' || safeName.endsWith('.orvntdb');
+  const tool = findBinary(host, isDatabase ? 'orvntdb' : 'orvnt');
+  const args = isDatabase ? [file] : ['run', file];
+  let stdout = '';
+  let stderr = '';
+  const limitSeconds = Math.round(host.config.runLimitMs / 1000);
+  const run = startChild(host.config.system, {
+    command: tool, args, cwd: place.dir, env: { ...host.config.system.env },
+    input: typeof req.stdin === 'string' ? req.stdin : null,
+    limitMs: host.config.runLimitMs, graceMs: host.config.killGraceMs,
+    onLimit: () => { stderr += `The program was stopped after ${limitSeconds} seconds.\n`; },
+    onStdout: (t) => { stdout += t; },
+    onStderr: (t) => { stderr += t; },
+  });
+  const end = await run.ended;
+  await cleanRunPlace(place, file);
+  if (end.startError) {
+    return {
+      success: false, exitCode: 1, output: `Failed to start the tool '${tool}': ${reason(end.startError)}`,
+      stdout: '', stderr: reason(end.startError), timeMs: elapsed(started), executor: tool,
+    };
+  }
+  stdout = showRealName(host, stdout, file, safeName);
+  stderr = showRealName(host, stderr, file, safeName);
+  const success = end.code === 0;
+  let output = success ? stdout : (stderr || stdout);
+  if (!output) output = success ? '// [Execution completed with 0 output]' : 'Unknown error';
+  return { success, exitCode: end.code, output, stdout, stderr, timeMs: elapsed(started), executor: tool };
+}
+
+export async function handleToolRun(host: Host, request: unknown): Promise<ToolResult> {
+  const workspace = host.state.currentWorkspacePath;
+  if (!workspace) {
+    return { success: false, exitCode: 1, output: 'Open a folder first (File > Open Folder). Packages and tests belong to a folder.' };
+  }
+  const args = request && typeof request === 'object' ? (request as { args?: unknown }).args : undefined;
+  const allowed = Array.isArray(args) && args.length > 0 && TOOL_COMMANDS.includes(args[0] as string)
+    && args.every((a) => typeof a === 'string' && a.length <= TOOL_ARG_MAX);
+  if (!allowed) return { success: false, exitCode: 1, output: 'That command is not available from Studio.' };
+  const tool = findBinary(host, 'orvnt');
+  let output = '';
+  const limitSeconds = Math.round(host.config.runLimitMs / 1000);
+  const run = startChild(host.config.system, {
+    command: tool, args: args as string[], cwd: workspace, env: { ...host.config.system.env },
+    input: null, limitMs: host.config.runLimitMs, graceMs: host.config.killGraceMs,
+    onLimit: () => { output += `\nStopped after ${limitSeconds} seconds.\n`; },
+    onStdout: (t) => { output += t; },
+    onStderr: (t) => { output += t; },
+  });
+  const end = await run.ended;
+  if (end.startError) return { success: false, exitCode: 1, output: `Failed to start the tool '${tool}': ${reason(end.startError)}` };
+  return { success: end.code === 0, exitCode: end.code, output };
+}

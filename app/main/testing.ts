@@ -1,0 +1,151 @@
+// Helpers for the host's tests: a host over the fake shell, stand-in tools, and a recording spawn.
+import { EventEmitter } from 'node:events';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import type { ChildProcess, SpawnOptions } from 'node:child_process';
+import { FakeShell } from '../shell/fake';
+import { createHost } from './lifecycle';
+import type { Host, HostConfig } from './state';
+import { nodeSystem, type HostSystem } from './system';
+
+export interface TestHost {
+  host: Host;
+  shell: FakeShell;
+  /** A scratch folder removed by `cleanup`. */
+  dir: string;
+  appDir: string;
+  errors: string[];
+  cleanup(): void;
+}
+
+export function makeTestHost(overrides: Partial<HostSystem> = {}, config: Partial<HostConfig> = {}): TestHost {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-host-test-'));
+  const appDir = join(dir, 'app');
+  mkdirSync(appDir, { recursive: true });
+  const errors: string[] = [];
+  const system: HostSystem = {
+    ...nodeSystem(),
+    env: { PATH: process.env.PATH, HOME: join(dir, 'home') },
+    tmpDir: join(dir, 'tmp'),
+    logError: (line) => { errors.push(line); },
+    ...overrides,
+  };
+  mkdirSync(system.tmpDir, { recursive: true });
+  const shell = new FakeShell();
+  shell.userDataPath = join(dir, 'user-data');
+  const host = createHost(shell, { appDir, system, runLimitMs: 60_000, killGraceMs: 300, ...config });
+  return { host, shell, dir, appDir, errors, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * A stand-in interpreter that speaks the toolchain's command lines. A program is a list of
+ * directives, one per line, so that each test writes the behaviour it needs.
+ */
+const STAND_IN_ORVNT = `#!/usr/bin/env node
+// Loads the same as a CommonJS script or as a module (an app folder marks its files as modules).
+const fs = process.getBuiltinModule('fs');
+const path = process.getBuiltinModule('path');
+const { spawn } = process.getBuiltinModule('child_process');
+const [mode, file] = process.argv.slice(2);
+const out = (t) => process.stdout.write(t);
+const err = (t) => process.stderr.write(t);
+if (mode === 'run') {
+  const lines = fs.readFileSync(file, 'utf8').split('\\n');
+  const steps = [];
+  for (const line of lines) {
+    const [word, ...rest] = line.split(' ');
+    const arg = rest.join(' ');
+    if (word === 'print') steps.push(() => out(arg + '\\n'));
+    else if (word === 'error') steps.push(() => err(arg + '\\n'));
+    else if (word === 'name') steps.push(() => err('error in ' + file + ' (' + path.basename(file) + ')\\n'));
+    else if (word === 'cwd') steps.push(() => out(process.cwd() + '\\n'));
+    else if (word === 'input') steps.push(() => out('input=' + JSON.stringify(fs.readFileSync(0, 'utf8')) + '\\n'));
+    else if (word === 'split') steps.push(async () => { const b = Buffer.from(arg); for (let i = 0; i < b.length; i++) { out(b.subarray(i, i + 1)); await new Promise((r) => setTimeout(r, 15)); } });
+    else if (word === 'hang') steps.push(() => new Promise(() => { setInterval(() => {}, 1000); }));
+    else if (word === 'stubborn') steps.push(() => { process.on('SIGTERM', () => {}); });
+    else if (word === 'grandchild') steps.push(() => { const c = spawn('sleep', ['600'], { stdio: ['ignore', 'inherit', 'inherit'] }); fs.writeFileSync(arg, String(c.pid)); });
+    else if (word === 'exit') steps.push(() => process.exit(Number(arg)));
+  }
+  (async () => { for (const s of steps) await s(); })();
+} else if (mode === 'debug') {
+  out('debugging ' + file + '\\n');
+  let buf = '';
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', (d) => {
+    buf += d;
+    let i;
+    while ((i = buf.indexOf('\\n')) >= 0) {
+      const line = buf.slice(0, i); buf = buf.slice(i + 1);
+      if (line === 'quit') process.exit(3);
+      out('got: ' + JSON.stringify(line) + '\\n');
+    }
+  });
+  process.stdin.on('end', () => process.exit(0));
+} else {
+  out(JSON.stringify({ args: process.argv.slice(2), cwd: process.cwd() }) + '\\n');
+  err('tool-stderr\\n');
+  if (mode === 'test') setTimeout(() => {}, 600000);
+  else process.exit(mode === 'remove' ? 4 : 0);
+}
+`;
+
+const STAND_IN_ORVNTDB = `#!/usr/bin/env node
+process.stdout.write('db ' + process.argv.slice(2).join(' ') + '\\n');
+`;
+
+export function writeStandInTools(binDir: string): void {
+  mkdirSync(binDir, { recursive: true });
+  writeFileSync(join(binDir, 'orvnt'), STAND_IN_ORVNT);
+  writeFileSync(join(binDir, 'orvntdb'), STAND_IN_ORVNTDB);
+  chmodSync(join(binDir, 'orvnt'), 0o755);
+  chmodSync(join(binDir, 'orvntdb'), 0o755);
+}
+
+export interface SpawnCall {
+  command: string;
+  args: string[];
+  options: SpawnOptions;
+}
+
+export interface ScriptedOutcome {
+  stdout?: string;
+  stderr?: string;
+  code?: number;
+  /** The program fails to start with this error code (ENOENT, EACCES, ...). */
+  startError?: string;
+}
+
+/** A spawn that starts nothing: it records each call and plays the outcome the test scripted. */
+export function scriptedSpawn(outcome: (call: SpawnCall) => ScriptedOutcome = () => ({ code: 0 })) {
+  const calls: SpawnCall[] = [];
+  const spawn = (command: string, args: readonly string[], options: SpawnOptions): ChildProcess => {
+    const call = { command, args: [...args], options };
+    calls.push(call);
+    const result = outcome(call);
+    const child = new EventEmitter() as ChildProcess & EventEmitter;
+    const stdout = new PassThrough();
+    const stderr = new PassThrough();
+    const stdin = new PassThrough();
+    Object.assign(child, { stdout, stderr, stdin, pid: result.startError ? undefined : 4242, exitCode: null, kill: () => true, unref: () => {} });
+    setImmediate(() => {
+      if (result.startError) {
+        const err: NodeJS.ErrnoException = new Error(`spawn ${command} ${result.startError}`);
+        err.code = result.startError;
+        child.emit('error', err);
+        child.emit('close', -2);
+        return;
+      }
+      child.emit('spawn');
+      stdout.end(result.stdout ?? '');
+      stderr.end(result.stderr ?? '');
+      let ended = 0;
+      const done = () => { if (++ended === 2) { child.emit('exit', result.code ?? 0, null); child.emit('close', result.code ?? 0, null); } };
+      stdout.on('end', done); stderr.on('end', done);
+      stdout.resume(); stderr.resume();
+    });
+    return child;
+  };
+  return { spawn, calls };
+}

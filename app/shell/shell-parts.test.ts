@@ -1,0 +1,173 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nodeSystem, type HostSystem } from '../main/system';
+import { scriptedSpawn } from '../main/testing';
+import { findBrowser, hasDisplay, userDataFolder } from './locations';
+import { NativeServices } from './native';
+import { APP_ORIGIN, resolveAppFile } from './origin';
+import { acquireInstanceLock, instanceSocketPath } from './single-instance';
+
+let dir: string;
+beforeEach(() => { dir = mkdtempSync(join(tmpdir(), 'orvanta-shell-test-')); });
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('single instance', () => {
+  it('lets the first start hold the lock and makes a later one call it forward', async () => {
+    const socket = instanceSocketPath(dir);
+    let forwarded = 0;
+    const first = await acquireInstanceLock(socket, () => { forwarded++; });
+    expect(first.primary).toBe(true);
+    const second = await acquireInstanceLock(socket, () => { throw new Error('not the first'); });
+    expect(second.primary).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(forwarded).toBe(1);
+    await first.release();
+    // Once the first is gone, the next start holds the lock itself.
+    const third = await acquireInstanceLock(socket, () => {});
+    expect(third.primary).toBe(true);
+    await third.release();
+  });
+
+  it('takes over a socket left behind by an instance that ended without cleaning up', async () => {
+    const socket = instanceSocketPath(dir);
+    writeFileSync(socket, '');
+    const lock = await acquireInstanceLock(socket, () => {});
+    expect(lock.primary).toBe(true);
+    await lock.release();
+  });
+
+  it('keeps the socket path short enough, and uses a named pipe on Windows', () => {
+    const long = join(dir, 'x'.repeat(120));
+    expect(instanceSocketPath(long, 'linux', { XDG_RUNTIME_DIR: '/run/user/1000' })).toMatch(/^\/run\/user\/1000\/orvanta-studio-[0-9a-f]{16}\.sock$/);
+    expect(instanceSocketPath('C:\\Users\\me\\AppData\\Roaming\\Orvanta Studio', 'win32')).toMatch(/^\\\\\.\\pipe\\orvanta-studio-[0-9a-f]{16}$/);
+    expect(instanceSocketPath(dir, 'linux')).toBe(join(dir, 'instance.sock'));
+  });
+});
+
+describe('the app origin', () => {
+  it('serves files of the page folder only', async () => {
+    const root = join(dir, 'ui');
+    mkdirSync(join(root, 'sub'), { recursive: true });
+    writeFileSync(join(root, 'studio.html'), '');
+    writeFileSync(join(root, 'sub', 'a b.js'), '');
+    writeFileSync(join(dir, 'secret.txt'), '');
+    symlinkSync(join(dir, 'secret.txt'), join(root, 'link.txt'));
+    const cases: [string, string | null][] = [
+      [`${APP_ORIGIN}/studio.html`, join(root, 'studio.html')],
+      [`${APP_ORIGIN}/sub/a%20b.js?v=1`, join(root, 'sub', 'a b.js')],
+      [`${APP_ORIGIN}/../secret.txt`, null],
+      [`${APP_ORIGIN}/%2e%2e/secret.txt`, null],
+      [`${APP_ORIGIN}/sub/..%2f..%2fsecret.txt`, null],
+      [`${APP_ORIGIN}/link.txt`, null],
+      [`${APP_ORIGIN}/sub`, null],
+      [`${APP_ORIGIN}/`, null],
+      [`${APP_ORIGIN}/%E0%A4%A`, null],
+      ['https://elsewhere.example/studio.html', null],
+    ];
+    for (const [url, expected] of cases) expect([url, await resolveAppFile(root, url)]).toEqual([url, expected]);
+  });
+});
+
+describe('browser and data folders', () => {
+  const sys = (over: Partial<HostSystem>): HostSystem => ({ ...nodeSystem(), ...over });
+
+  it('finds a browser by the setting, then by name on the absolute PATH entries', () => {
+    const bin = join(dir, 'bin');
+    mkdirSync(bin);
+    writeFileSync(join(bin, 'google-chrome'), '');
+    writeFileSync(join(dir, 'chromium'), '');
+    expect(findBrowser(sys({ platform: 'linux', env: { PATH: `.:${bin}` }, cwd: dir }))).toBe(join(bin, 'google-chrome'));
+    expect(findBrowser(sys({ platform: 'linux', env: { PATH: bin, ORVANTA_BROWSER: join(dir, 'chromium') } }))).toBe(join(dir, 'chromium'));
+    expect(findBrowser(sys({ platform: 'linux', env: { PATH: '/nonexistent' } }))).toBeNull();
+  });
+
+  it('keeps user data in the usual per-user place of each system', () => {
+    expect(userDataFolder(sys({ platform: 'linux', env: { HOME: '/home/me' } }))).toBe('/home/me/.config/Orvanta Studio');
+    expect(userDataFolder(sys({ platform: 'linux', env: { HOME: '/home/me', XDG_CONFIG_HOME: '/cfg' } }))).toBe('/cfg/Orvanta Studio');
+    expect(userDataFolder(sys({ platform: 'darwin', env: { HOME: '/Users/me' } }))).toBe('/Users/me/Library/Application Support/Orvanta Studio');
+    expect(userDataFolder(sys({ platform: 'win32', env: { APPDATA: 'C:\\Users\\me\\AppData\\Roaming' } }))).toBe('C:\\Users\\me\\AppData\\Roaming\\Orvanta Studio');
+    expect(userDataFolder(sys({ platform: 'linux', env: { HOME: '/home/me', ORVANTA_USER_DATA: '/tmp/ud' } }))).toBe('/tmp/ud');
+  });
+
+  it('needs a display on Linux only', () => {
+    expect(hasDisplay(sys({ platform: 'linux', env: {} }))).toBe(false);
+    expect(hasDisplay(sys({ platform: 'linux', env: { WAYLAND_DISPLAY: 'wayland-0' } }))).toBe(true);
+    expect(hasDisplay(sys({ platform: 'darwin', env: {} }))).toBe(true);
+  });
+});
+
+describe('native dialogs and openers', () => {
+  function native(platform: string, existing: string[], outcome?: Parameters<typeof scriptedSpawn>[0], env: Record<string, string> = { PATH: '/usr/bin', HOME: '/home/me' }) {
+    const scripted = scriptedSpawn(outcome);
+    const services = new NativeServices({ ...nodeSystem(), platform, env, spawn: scripted.spawn, exists: (p) => existing.includes(p) });
+    return { services, calls: scripted.calls };
+  }
+  const filters = [{ name: 'Orvant Files', extensions: ['orvnt', 'orvntdb'] }, { name: 'All Files', extensions: ['*'] }];
+
+  it('asks zenity with the title and filters as single arguments, and reads the chosen path', async () => {
+    const { services, calls } = native('linux', ['/usr/bin/zenity'], () => ({ stdout: '/home/me/a "b".orvnt\n' }));
+    expect(await services.showDialog({ kind: 'open', title: '--quiet; rm -rf ~', filters })).toBe('/home/me/a "b".orvnt');
+    expect(calls[0].command).toBe('/usr/bin/zenity');
+    expect(calls[0].args).toEqual(['--file-selection', '--title=--quiet; rm -rf ~', '--file-filter=Orvant Files | *.orvnt *.orvntdb', '--file-filter=All Files | *']);
+    expect(calls[0].options.shell).toBe(false);
+  });
+
+  it('builds the folder and save dialogs of zenity and kdialog', () => {
+    const z = native('linux', ['/usr/bin/zenity']).services;
+    expect(z.dialogCommand({ kind: 'folder', title: 'Open Orvant Project Folder' }).args).toEqual(['--file-selection', '--title=Open Orvant Project Folder', '--directory']);
+    expect(z.dialogCommand({ kind: 'save', title: 'Save', defaultPath: 'script.orvnt' }).args).toEqual(['--file-selection', '--title=Save', '--save', '--filename=/home/me/script.orvnt']);
+    const k = native('linux', ['/usr/bin/kdialog'], undefined, { PATH: '/usr/bin', HOME: '/home/me', XDG_CURRENT_DESKTOP: 'KDE' }).services;
+    expect(k.dialogCommand({ kind: 'folder', title: 'T' })).toEqual({ command: '/usr/bin/kdialog', args: ['--title=T', '--getexistingdirectory', '/home/me'] });
+    expect(k.dialogCommand({ kind: 'open', title: 'T', filters }).args).toEqual(['--title=T', '--getopenfilename', '/home/me', '*.orvnt *.orvntdb|Orvant Files\n*|All Files']);
+  });
+
+  it('answers null on cancel and fails clearly without a dialog program', async () => {
+    const { services } = native('linux', ['/usr/bin/zenity'], () => ({ code: 1 }));
+    expect(await services.showDialog({ kind: 'folder', title: 'T' })).toBeNull();
+    const none = native('linux', []).services;
+    await expect(none.showDialog({ kind: 'folder', title: 'T' })).rejects.toThrow('No dialog program was found; install zenity or kdialog.');
+    expect(await none.showMessage('confirm', 'Delete?')).toBe(false);
+    expect(await none.showMessage('alert', 'Hi')).toBe(true);
+  });
+
+  it('passes the text of a Windows or macOS dialog as data, never inside the script', () => {
+    const w = native('win32', []).services.dialogCommand({ kind: 'open', title: "x'; Remove-Item C:\\ -Recurse; '", filters });
+    expect(w.args.slice(0, 4)).toEqual(['-NoProfile', '-NonInteractive', '-STA', '-EncodedCommand']);
+    expect(Buffer.from(w.args[4], 'base64').toString('utf16le')).not.toContain('Remove-Item');
+    expect(w.env!.ORVANTA_DIALOG_TITLE).toBe("x'; Remove-Item C:\\ -Recurse; '");
+    expect(w.env!.ORVANTA_DIALOG_FILTER).toBe('Orvant Files|*.orvnt;*.orvntdb|All Files|*.*');
+    const m = native('darwin', []).services.dialogCommand({ kind: 'save', title: '" & do shell script "x', defaultPath: 'a.orvnt' });
+    expect(m.command).toBe('/usr/bin/osascript');
+    expect(m.args.slice(-2)).toEqual(['" & do shell script "x', 'a.orvnt']);
+  });
+
+  it('hands an address to the system as one argument and reports a refusal', async () => {
+    const ok = native('linux', ['/usr/bin/xdg-open']);
+    await ok.services.openExternal('https://example.com/?a=1&b=2');
+    expect(ok.calls.map((c) => [c.command, c.args, c.options.shell])).toEqual([['/usr/bin/xdg-open', ['https://example.com/?a=1&b=2'], false]]);
+    const refused = native('linux', ['/usr/bin/xdg-open'], () => ({ code: 3 }));
+    await expect(refused.services.openExternal('https://example.com')).rejects.toThrow('xdg-open exited with code 3');
+    const win = native('win32', []);
+    await win.services.openExternal('https://example.com/x');
+    expect(win.calls[0].command).toBe('C:\\Windows\\System32\\rundll32.exe');
+    expect(win.calls[0].args).toEqual(['url.dll,FileProtocolHandler', 'https://example.com/x']);
+    const missing = native('linux', ['/usr/bin/xdg-open'], () => ({ startError: 'ENOENT' }));
+    await expect(missing.services.openExternal('https://example.com')).rejects.toThrow(/ENOENT/);
+  });
+
+  it('selects a file in the file manager, falling back once to opening its folder', async () => {
+    const shown = native('linux', ['/usr/bin/dbus-send', '/usr/bin/xdg-open'], (c) => (c.command.endsWith('dbus-send') ? { code: 1 } : { code: 0 }));
+    shown.services.showItemInFolder('/home/me/a,b #1.orvnt');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(shown.calls.map((c) => [c.command, c.args])).toEqual([
+      ['/usr/bin/dbus-send', ['--session', '--dest=org.freedesktop.FileManager1', '--type=method_call', '/org/freedesktop/FileManager1',
+        'org.freedesktop.FileManager1.ShowItems', 'array:string:file:///home/me/a%2Cb%20%231.orvnt', 'string:']],
+      ['/usr/bin/xdg-open', ['/home/me']],
+    ]);
+    const win = native('win32', []);
+    win.services.showItemInFolder('C:\\Users\\me\\a b.orvnt');
+    expect(win.calls.map((c) => [c.command, c.args])).toEqual([['C:\\Windows\\explorer.exe', ['/select,C:\\Users\\me\\a b.orvnt']]]);
+  });
+});

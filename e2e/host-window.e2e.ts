@@ -1,0 +1,186 @@
+// The studio in the real desktop window: the host over the Chromium shell, headless.
+import { spawn as nodeSpawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchDesktop, type Desktop } from '../app/main/main';
+import { nodeSystem, type HostSystem, type SpawnFn } from '../app/main/system';
+import { writeStandInTools } from '../app/main/testing';
+import type { ChromiumShell } from '../app/shell/chromium';
+import { instanceSocketPath } from '../app/shell/single-instance';
+import { APP_DIR, chromiumPath } from './harness';
+
+let dir: string;
+let appDir: string;
+let userData: string;
+let desktop: Desktop;
+let shell: ChromiumShell;
+let page: Page;
+/** Addresses handed to the system opener instead of opening a real browser. */
+const opened: string[] = [];
+/** Exit codes the host asked for. */
+const exits: number[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'orvanta-desktop-e2e-'));
+  appDir = join(dir, 'app');
+  userData = join(dir, 'user-data');
+  cpSync(join(APP_DIR, 'ui'), join(appDir, 'ui'), { recursive: true });
+  cpSync(join(APP_DIR, 'package.json'), join(appDir, 'package.json'));
+  writeStandInTools(join(appDir, 'bin'));
+  // The first script of the page notes whether the bridge object was already there.
+  const html = readFileSync(join(appDir, 'ui', 'studio.html'), 'utf8');
+  writeFileSync(join(appDir, 'ui', 'studio.html'), html.replace('<head>', '<head><script>window.__hostAtFirstScript = typeof window.OrvantHost;</script>'));
+
+  const real = nodeSystem();
+  const spawn: SpawnFn = (command, args, options) => {
+    if (command.endsWith('xdg-open')) {
+      opened.push(...args);
+      return real.spawn('/bin/true', [], options);
+    }
+    return real.spawn(command, args, options);
+  };
+  const system: HostSystem = { ...real, spawn, env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, HOME: join(dir, 'home') } };
+  desktop = await launchDesktop({ appDir, headless: true, system, exit: (code) => { exits.push(code); }, handleSignals: false });
+  expect(desktop.failure).toBeNull();
+  shell = desktop.shell!;
+  page = shell.page!;
+});
+
+afterAll(async () => {
+  if (shell) {
+    shell.quit();
+    await shell.whenQuit();
+  }
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function until(test: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
+  const start = Date.now();
+  while (!(await test())) {
+    if (Date.now() - start > ms) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+describe('the desktop window', () => {
+  it('opens the studio page from the fixed origin, with the bridge object before the first page script', async () => {
+    expect(page.url()).toBe('https://studio.invalid/studio.html');
+    expect(await page.evaluate(() => (window as any).__hostAtFirstScript)).toBe('object');
+    const scripts = await page.evaluate(() => Array.from(document.scripts).filter((s) => s.src).map((s) => new URL(s.src).pathname));
+    expect(scripts).toEqual(['/orvant_wasm.js', '/app.js', '/studio.js']);
+    expect(await page.evaluate(() => [(window as any).OrvantHost.isDesktopHost, (window as any).OrvantHost.platform])).toEqual([true, process.platform]);
+    // No plumbing of the bridge is left for page scripts to find by an enumerable name.
+    expect(await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__orvanta')))).toEqual([]);
+    await page.evaluate(() => localStorage.setItem('orvanta_e2e_probe', 'kept across starts'));
+  });
+
+  it('round-trips requests, answers and rejections', async () => {
+    const result = await page.evaluate(() => (window as any).OrvantHost.runCompiler({ filename: 'hello.orvnt', content: 'print hello from the host', domain: 'orvnt' }));
+    expect(result).toMatchObject({ success: true, exitCode: 0, stdout: 'hello from the host\n', executor: join(appDir, 'bin', 'orvnt') });
+    const denied = await page.evaluate(() => (window as any).OrvantHost.readFile('/etc/hostname').then(() => 'read', (e: Error) => e.message));
+    expect(denied).toBe('Access Denied: No workspace folder has been opened via the native folder dialog.');
+    expect(await page.evaluate(() => (window as any).OrvantHost.checkForUpdates())).toEqual({ hasUpdate: false, currentVersion: expect.any(String) });
+  });
+
+  it('delivers pushed events to the page', async () => {
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__debugChunks = [];
+      w.__debugExits = [];
+      w.OrvantHost.onDebugOutput((chunk: string) => w.__debugChunks.push(chunk));
+      w.OrvantHost.onDebugExit((info: unknown) => w.__debugExits.push(info));
+      return w.OrvantHost.debugStart({ filename: 'loop.orvnt', content: 'x', breakpoints: [4] });
+    });
+    await until(async () => (await page.evaluate(() => (window as any).__debugChunks.join(''))).includes('got: "break 4"'));
+    expect(await page.evaluate(() => (window as any).__debugChunks.join(''))).toMatch(/^debugging loop\.orvnt\n/);
+    await page.evaluate(() => (window as any).OrvantHost.debugSend('quit'));
+    await until(async () => (await page.evaluate(() => (window as any).__debugExits.length)) === 1);
+    expect(await page.evaluate(() => (window as any).__debugExits)).toEqual([{ code: 3 }]);
+  });
+
+  it('opens no new window; web addresses go to the system browser and the window stays on the studio', async () => {
+    await page.evaluate(() => {
+      window.open('https://example.com/from-open');
+      window.open('mailto:someone@example.com');
+      const a = document.createElement('a');
+      a.href = 'https://example.org/from-link';
+      a.target = '_blank';
+      document.body.append(a);
+      a.click();
+    });
+    await until(() => opened.length >= 2);
+    await page.evaluate(() => { location.href = 'https://example.net/away'; });
+    await until(() => opened.length >= 3);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(shell.browserContext!.pages()).toHaveLength(1);
+    expect(opened).toEqual(['https://example.com/from-open', 'https://example.org/from-link', 'https://example.net/away']);
+    expect(page.url()).toBe('https://studio.invalid/studio.html');
+    expect(await page.evaluate(() => typeof (window as any).OrvantHost.readFile)).toBe('function');
+  });
+
+  it('brings the first window back when the app is started again, and the second start ends', async () => {
+    const session = await page.context().newCDPSession(page);
+    const { windowId } = await session.send('Browser.getWindowForTarget') as { windowId: number };
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    const state = async () => ((await session.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds.windowState;
+    expect(await state()).toBe('minimized');
+    const second = nodeSpawn(process.execPath, ['--input-type=module', '-e', `
+      const m = await import(${JSON.stringify(join(APP_DIR, 'main.js'))});
+      await m.startDesktop({ appDir: ${JSON.stringify(appDir)} });
+    `], { env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, ORVANTA_HEADLESS: '1' }, stdio: 'ignore' });
+    const code = await new Promise<number | null>((resolve) => second.on('exit', resolve));
+    expect(code).toBe(0);
+    await until(async () => (await state()) === 'normal');
+    expect(shell.browserContext!.pages()).toHaveLength(1);
+    await session.detach();
+  });
+
+  it('keeps the window at its minimum size', async () => {
+    const session = await page.context().newCDPSession(page);
+    const { windowId } = await session.send('Browser.getWindowForTarget') as { windowId: number };
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 700, height: 500 } });
+    const size = async () => ((await session.send('Browser.getWindowBounds', { windowId })) as { bounds: { width: number; height: number } }).bounds;
+    await until(async () => { const b = await size(); return b.width === 1024 && b.height === 640; });
+    await session.detach();
+  });
+
+  it('answers a renderer crash by loading the studio again, keeping what the page stored', async () => {
+    const crashed = page;
+    const session = await page.context().newCDPSession(page);
+    void session.send('Page.crash').catch(() => {});
+    await until(async () => shell.page !== crashed && shell.page !== null
+      && (await shell.page.evaluate(() => typeof (window as any).OrvantHost).catch(() => 'not yet')) === 'object');
+    page = shell.page!;
+    expect(page.url()).toBe('https://studio.invalid/studio.html');
+    expect(await page.evaluate(() => localStorage.getItem('orvanta_e2e_probe'))).toBe('kept across starts');
+    expect(await page.evaluate(() => (window as any).OrvantHost.openSystemFolder('userData'))).toBe(true);
+  });
+
+  it('quits when the window closes: the browser shuts down cleanly and the socket goes', async () => {
+    const browser = shell.browserContext!.browser()!;
+    expect(existsSync(instanceSocketPath(userData))).toBe(true);
+    await page.close();
+    await until(() => exits.length === 1);
+    await shell.whenQuit();
+    expect(exits).toEqual([0]);
+    expect(browser.isConnected()).toBe(false);
+    expect(existsSync(instanceSocketPath(userData))).toBe(false);
+  });
+});
+
+describe('a later start', () => {
+  it('finds what the page stored before the last quit', async () => {
+    const system: HostSystem = { ...nodeSystem(), env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, HOME: join(dir, 'home') } };
+    const again = await launchDesktop({ appDir, headless: true, system, exit: () => {}, handleSignals: false });
+    expect(again.failure).toBeNull();
+    try {
+      expect(await again.shell!.page!.evaluate(() => localStorage.getItem('orvanta_e2e_probe'))).toBe('kept across starts');
+    } finally {
+      again.shell!.quit();
+      await again.shell!.whenQuit();
+    }
+  });
+});
