@@ -109,6 +109,7 @@ describe('stored sizes', () => {
     ['220', '640', 1400, 800, '220px', '640px'],
     ['300px', '250', 1000, 800, '300px', '250px'],
     ['0', '150', 1000, 800, '', ''],
+    ['60', '160', 300, 170, '', ''],
   ])('dock %s and side bar %s on a %ix%i window give %s and %s', (dock, side, w, h, height, width) => {
     localStorage.setItem('orvanta_dock_height', dock);
     localStorage.setItem('orvanta_sidebar_width', side);

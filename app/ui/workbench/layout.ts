@@ -151,16 +151,21 @@ export function storedSizeWithin(text: string | null, bounds: { min: number; max
   return value;
 }
 
-/** Applies the stored dock height and side-bar width that fit the window of this moment. */
+/**
+ * Applies the stored dock height and side-bar width that fit the window of this moment. Unlike a
+ * drag, which never goes below the minimum, a window too small for the minimum applies nothing.
+ */
 export function restoreLayoutSizes(): void {
   const dock = state.els.bottomDock;
   if (dock && byId('dockResizer')) {
-    const height = storedSizeWithin(readStorage(DOCK_HEIGHT_KEY), dockHeightBounds(window.innerHeight));
+    const fits = { min: 60, max: window.innerHeight - 120 };
+    const height = storedSizeWithin(readStorage(DOCK_HEIGHT_KEY), fits);
     if (height != null) dock.style.height = `${height}px`;
   }
   const sidebar = state.els.mainSidebar;
   if (sidebar && byId('sidebarResizer')) {
-    const width = storedSizeWithin(readStorage(SIDEBAR_WIDTH_KEY), sidebarWidthBounds(window.innerWidth));
+    const fits = { min: 160, max: Math.min(650, window.innerWidth / 2) };
+    const width = storedSizeWithin(readStorage(SIDEBAR_WIDTH_KEY), fits);
     if (width != null) sidebar.style.width = `${width}px`;
   }
 }
