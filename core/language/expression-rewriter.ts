@@ -1,0 +1,243 @@
+// Rewrites one plain-English expression into an expression of the host script.
+// Text literals are masked first so that no phrase rewrite can reach inside a quoted text.
+//
+// Rewrites whose first piece is "the shortest text that lets the rest match" are scanned by
+// hand rather than with lazy regular expressions: a lazy group followed by a terminator costs
+// the length of the line per keyword when the terminator is missing, which turns a long line of
+// repeated keywords into minutes of backtracking.
+
+export interface MaskedText {
+  masked: string;
+  literals: string[];
+}
+
+const PLACEHOLDER = /__STR_(\d+)__/g;
+
+export function maskStrings(text: string): MaskedText {
+  const src = text == null ? '' : String(text);
+  const literals: string[] = [];
+  let out = '';
+  let i = 0;
+  while (i < src.length) {
+    const ch = src[i];
+    if (ch === '"' || ch === "'") {
+      let j = i + 1;
+      while (j < src.length && src[j] !== ch) j += src[j] === '\\' ? 2 : 1;
+      if (j < src.length) {
+        out += `__STR_${literals.length}__`;
+        literals.push(src.slice(i, j + 1));
+        i = j + 1;
+        continue;
+      }
+    }
+    out += ch;
+    i++;
+  }
+  return { masked: out, literals };
+}
+
+export function unmaskStrings(text: string, literals: string[]): string {
+  return String(text).replace(PLACEHOLDER, (whole, index: string) => {
+    const n = Number(index);
+    return n < literals.length ? literals[n] : whole;
+  });
+}
+
+// Operand classes (ASCII only).
+const PATH = '[A-Za-z0-9_\\[\\].]';
+const BOUND = '[A-Za-z0-9_\\[\\].()]';
+const AGG = '[A-Za-z0-9_\\[\\]()]';
+const CONT = '[A-Za-z0-9_\\[\\]().]';
+const SEPOP = '[A-Za-z0-9_\\[\\]()"\'.]';
+const IDX = '[A-Za-z0-9_"\'.]';
+// A path operand begins where no path character stands before it, so it is taken whole.
+const P = `(?<!${PATH})(${PATH}+)`;
+
+/** The first match of a global expression at or after `from`. */
+function matchFrom(re: RegExp, text: string, from: number): RegExpExecArray | null {
+  re.lastIndex = from;
+  return re.exec(text);
+}
+
+/**
+ * A head, then lazy pieces each closed by its terminator: every lazy piece runs from where the
+ * previous part ended to the first terminator that starts at least one character later. The
+ * head's alternatives are tried in order at the same place (an optional word first). When no
+ * alternative finds all its terminators, no later head can either, so the scan stops there.
+ */
+function rewriteLazy(
+  text: string,
+  find: RegExp,
+  alternatives: RegExp[],
+  terminators: RegExp[],
+  build: (lazy: string[], terms: RegExpExecArray[], head: RegExpExecArray) => string,
+): string {
+  let out = '';
+  let pos = 0;
+  for (;;) {
+    const found = matchFrom(find, text, pos);
+    if (!found) break;
+    let matched: { head: RegExpExecArray; lazy: string[]; terms: RegExpExecArray[]; end: number } | null = null;
+    for (const alt of alternatives) {
+      alt.lastIndex = found.index;
+      const head = alt.exec(text);
+      if (!head) continue;
+      let at = head.index + head[0].length;
+      const lazy: string[] = [];
+      const terms: RegExpExecArray[] = [];
+      for (const terminator of terminators) {
+        const term = matchFrom(terminator, text, at + 1);
+        if (!term) break;
+        lazy.push(text.slice(at, term.index));
+        terms.push(term);
+        at = term.index + term[0].length;
+      }
+      if (terms.length === terminators.length) { matched = { head, lazy, terms, end: at }; break; }
+    }
+    if (!matched) break;
+    out += text.slice(pos, found.index) + build(matched.lazy, matched.terms, matched.head);
+    pos = matched.end;
+  }
+  return out + text.slice(pos);
+}
+
+type Rewrite = (text: string) => string;
+
+function re(source: string, flags = 'gi'): RegExp {
+  return new RegExp(source, flags);
+}
+
+const SILENT = re('\\b(?:the|that|it\\s+is|it)\\s+');
+
+const STARTS = re(`${P}\\s+starts\\s+with\\s+([^,):]+)`);
+const ENDS = re(`${P}\\s+ends\\s+with\\s+([^,):]+)`);
+const BETWEEN_HEAD = re(`${P}\\s+is\\s+between\\s+`);
+const BETWEEN_HEAD_AT = re(`${P}\\s+is\\s+between\\s+`, 'iy');
+const BETWEEN_TERM = re(`\\s+and\\s+(${BOUND}+)`);
+const EVEN = re(`${P}\\s+is\\s+even\\b`);
+const ODD = re(`${P}\\s+is\\s+odd\\b`);
+const NOT_EMPTY = re(`${P}\\s+is\\s+not\\s+empty\\b`);
+const EMPTY = re(`${P}\\s+is\\s+empty\\b`);
+
+const AGGREGATES: [RegExp, string][] = [
+  [re(`\\bsum\\s+of\\s+(${AGG}+)`), 'orvnt_sum'],
+  [re(`\\b(?:average|avg)\\s+of\\s+(${AGG}+)`), 'orvnt_avg'],
+  [re(`\\b(?:highest|max)\\s+of\\s+(${AGG}+)`), 'orvnt_max'],
+  [re(`\\b(?:lowest|min)\\s+of\\s+(${AGG}+)`), 'orvnt_min'],
+  [re(`\\buppercase\\s+of\\s+(${AGG}+)`), 'orvnt_to_upper'],
+  [re(`\\blowercase\\s+of\\s+(${AGG}+)`), 'orvnt_to_lower'],
+  [re(`\\btrim\\s+spaces\\s+from\\s+(${AGG}+)`), 'orvnt_trim'],
+  [re(`\\btrim\\s+(${AGG}+)`), 'orvnt_trim'],
+];
+
+const REPLACE_HEAD = re('\\breplace\\s+');
+const REPLACE_HEAD_AT = re('replace\\s+', 'iy');
+const REPLACE_WITH = re('\\s+with\\s+');
+const REPLACE_IN = re(`\\s+in\\s+(${CONT}+)`);
+const SPLIT_HEAD = re('\\bsplit\\s+');
+const SPLIT_HEAD_AT = re('split\\s+', 'iy');
+const SPLIT_TERM = re(`\\s+(?:by|on|with)\\s+(${SEPOP}+)`);
+const JOIN_HEAD = re('\\bjoin\\s+');
+const JOIN_HEAD_AT = re('join\\s+', 'iy');
+const JOIN_TERM = re(`\\s+(?:with|by)\\s+(${SEPOP}+)`);
+const FIND_HEAD = re('\\bfind\\s+');
+const FIND_HEAD_AT = re('find\\s+', 'iy');
+const FIND_TERM = re(`\\s+in\\s+(${CONT}+)`);
+const COUNT_HEAD = re('\\bcount\\s+');
+const COUNT_HEAD_OF_AT = re('count\\s+of\\s+', 'iy');
+const COUNT_HEAD_AT = re('count\\s+', 'iy');
+const COUNT_TERM = re(`\\s+in\\s+(${PATH}+)`);
+const SIZE = re(`\\b(?:count of|length of|size of)\\s+(${PATH}+)`);
+
+const EXCLUDED_FIELDS = 'type|out|end|count|length|reverse|uppercase|lowercase|sum|average|highest|lowest|max|min';
+const MEMBER = re(`\\b(?!(?:${EXCLUDED_FIELDS})\\b)([A-Za-z0-9_]+)\\s+of\\s+(${PATH}+)`);
+const REVERSE = re(`\\breverse\\s+(?:of\\s+)?(${PATH}+)`);
+const AT = re(`${P}\\s+at\\s+(${IDX}+)`);
+const CALL = re('\\b([A-Za-z_][A-Za-z0-9_]*)\\s+with\\s+([^;\\n]*)');
+
+const COMPARISONS: [RegExp, string][] = [
+  ['is not equal to', '!=='],
+  ['is not', '!=='],
+  ['is equal to', '==='],
+  ['is at least', '>='],
+  ['is at most', '<='],
+  ['is greater than or equal to', '>='],
+  ['is less than or equal to', '<='],
+  ['is greater than', '>'],
+  ['is less than', '<'],
+  ['greater than or equal to', '>='],
+  ['less than or equal to', '<='],
+  ['greater than', '>'],
+  ['less than', '<'],
+  ['equal to', '==='],
+  ['equals', '==='],
+  ['is', '==='],
+].map(([phrase, op]) => [re(`\\b${phrase}\\b`), op] as [RegExp, string]);
+
+const ARITHMETIC: [RegExp, string][] = [
+  [re('\\bmultiplied by\\b'), '*'],
+  [re('\\btimes\\b'), '*'],
+  [re('\\bdivided by\\b'), '/'],
+  [re('\\bplus\\b'), '+'],
+  [re('\\bminus\\b'), '-'],
+  [re('\\b(?:mod|modulo|modulus|modulous)\\b'), '%'],
+];
+
+const LOGIC: [RegExp, string][] = [
+  [re('\\band\\b'), '&&'],
+  [re('\\bor\\b'), '||'],
+  [re('\\bnot\\b\\s*'), '!'],
+];
+
+const guardedTest = (method: string) => (_: string, p: string, b: string) =>
+  `(!!${p} && typeof ${p}.${method} === "function" && ${p}.${method}(${b}))`;
+
+const REWRITES: Rewrite[] = [
+  // 1. silent words
+  (t) => t.replace(SILENT, ' '),
+  // 2. predicates
+  (t) => t.replace(STARTS, guardedTest('startsWith')),
+  (t) => t.replace(ENDS, guardedTest('endsWith')),
+  (t) => rewriteLazy(t, BETWEEN_HEAD, [BETWEEN_HEAD_AT], [BETWEEN_TERM], ([b], [c], h) =>
+    `(${h[1]}) >= (${b}) && (${h[1]}) <= (${c[1]})`),
+  (t) => t.replace(EVEN, (_, p) => `(${p}) % 2 === 0`),
+  (t) => t.replace(ODD, (_, p) => `(${p}) % 2 !== 0`),
+  (t) => t.replace(NOT_EMPTY, (_, p) => `orvnt_count(${p}) > 0`),
+  (t) => t.replace(EMPTY, (_, p) => `orvnt_count(${p}) === 0`),
+  // 3. aggregations and text case
+  ...AGGREGATES.map(([pattern, fn]): Rewrite => (t) => t.replace(pattern, (_, q) => `${fn}(${q})`)),
+  // 4. text actions
+  (t) => rewriteLazy(t, REPLACE_HEAD, [REPLACE_HEAD_AT], [REPLACE_WITH, REPLACE_IN], ([a, b], [, c]) =>
+    `orvnt_replace(${a}, ${b}, ${c[1]})`),
+  (t) => rewriteLazy(t, SPLIT_HEAD, [SPLIT_HEAD_AT], [SPLIT_TERM], ([a], [s]) => `orvnt_split(${a}, ${s[1]})`),
+  (t) => rewriteLazy(t, JOIN_HEAD, [JOIN_HEAD_AT], [JOIN_TERM], ([a], [s]) => `orvnt_join(${a}, ${s[1]})`),
+  (t) => rewriteLazy(t, FIND_HEAD, [FIND_HEAD_AT], [FIND_TERM], ([a], [c]) => `orvnt_find(${a}, ${c[1]})`),
+  // 5. counting: occurrences first, then sizes
+  (t) => rewriteLazy(t, COUNT_HEAD, [COUNT_HEAD_OF_AT, COUNT_HEAD_AT], [COUNT_TERM], ([a], [p]) =>
+    `orvnt_count(${a}, ${p[1]})`),
+  (t) => t.replace(SIZE, (_, p) => `orvnt_count(${p})`),
+  // 6. access
+  (t) => t.replace(MEMBER, (_, f, p) => `${p}.${f}`),
+  (t) => t.replace(REVERSE, (_, p) => `orvnt_reverse(${p})`),
+  (t) => t.replace(AT, (whole, p: string, i: string) => {
+    if (p.toLowerCase() === 'is' && /^(?:least|most)$/i.test(i)) return whole;
+    return `${p}[${i}]`;
+  }),
+  // 7. calls
+  (t) => t.replace(CALL, (_, w, r) => `${w}(${r})`),
+  // 8 to 10. comparison, arithmetic and logic words
+  ...[...COMPARISONS, ...ARITHMETIC, ...LOGIC].map(([pattern, op]): Rewrite => (t) => t.replace(pattern, op)),
+];
+
+export function transpileExpressionRaw(text: string): string {
+  if (text == null || text === '') return '';
+  let out = String(text);
+  for (const rewrite of REWRITES) out = rewrite(out);
+  return out;
+}
+
+export function transpileExpression(expr: string): string {
+  if (expr == null || expr === '') return '';
+  const { masked, literals } = maskStrings(String(expr));
+  return unmaskStrings(transpileExpressionRaw(masked), literals);
+}
