@@ -138,10 +138,10 @@ export function describeFailure(error: unknown, stage: FailureStage, sourceLine 
       'Close every bracket, parenthesis and quote that the line opens.',
     ];
     const fixes: string[] = [];
-    const print = /^(\s*)(display|show|output|print)\s+(.+)$/i.exec(sourceLine);
-    if (print && /Unexpected (identifier|number)/.test(message)) {
+    const print = /^\s*(display|show|output|print)\s+([A-Za-z0-9_.[\]]+(?:\s+[A-Za-z0-9_.[\]]+)+)\s*$/i.exec(sourceLine);
+    if (print) {
       suggestions.unshift('Put a comma between two values that a print statement shows side by side.');
-      fixes.push(`${print[2]} ${print[3].trim().split(/\s+/).join(', ')}`);
+      fixes.push(`${print[1]} ${print[2].trim().split(/\s+/).join(', ')}`);
     }
     return {
       kind: 'SyntaxError',

@@ -14,12 +14,17 @@ function leadingWhitespace(raw: string): number {
   return n;
 }
 
+// Inside a quoted stretch a backslash takes the next character along, as it does for the
+// text literals themselves; otherwise an escaped quote ("a\"b") would flip the quote state
+// and the brackets after it would stop counting.
+
 /** The text before its first "#" outside quotes, trimmed; a whole-line comment gives "". */
 export function cutTrailingComment(text: string): string {
   let inDouble = false;
   let inSingle = false;
   for (let i = 0; i < text.length; i++) {
     const ch = text[i];
+    if (ch === '\\' && (inDouble || inSingle)) { i++; continue; }
     if (ch === '"' && !inSingle) inDouble = !inDouble;
     else if (ch === "'" && !inDouble) inSingle = !inSingle;
     else if (ch === '#' && !inDouble && !inSingle) return text.slice(0, i).trim();
@@ -34,6 +39,7 @@ function countBrackets(text: string, c: Counters): void {
   let inSingle = false;
   for (let i = 0; i < text.length; i++) {
     const ch = text[i];
+    if (ch === '\\' && (inDouble || inSingle)) { i++; continue; }
     if (ch === '"' && !inSingle) { inDouble = !inDouble; continue; }
     if (ch === "'" && !inDouble) { inSingle = !inSingle; continue; }
     if (inDouble || inSingle) continue;
