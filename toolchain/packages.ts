@@ -119,9 +119,9 @@ function fetchPackage(cwd: string, name: string, record: PackageRecord): Package
   }
 }
 
-function packageNameOf(source: string): string {
+function packageNameOf(cwd: string, source: string): string {
   if (isGitAddress(source)) return gitName(source);
-  return basename(source.replace(/[\\/]+$/, '')).replace(/\.orvnt$/i, '');
+  return basename(resolve(cwd, source)).replace(/\.orvnt$/i, '');
 }
 
 const USAGE_ADD = 'Usage: orvnt add <source>   (a folder, a .orvnt file or a git address https://...)';
@@ -133,7 +133,7 @@ export function addPackage(cwd: string, source: string | undefined): CommandResu
     if (/^[a-z][a-z0-9+.-]*:\/\//i.test(src) && !isGitAddress(src) || /^git@/i.test(src)) {
       throw new PackageError('only https:// git addresses can be added');
     }
-    const name = packageNameOf(src);
+    const name = packageNameOf(cwd, src);
     if (!PACKAGE_NAME.test(name)) throw new PackageError(`"${name}" cannot be a package name (letters, digits, "_", "-" and "." only)`);
     const manifest = readManifest(cwd);
     const replacing = Object.prototype.hasOwnProperty.call(manifest.packages, name);
