@@ -119,15 +119,15 @@ const ODD = re(`${P}\\s+is\\s+odd\\b`);
 const NOT_EMPTY = re(`${P}\\s+is\\s+not\\s+empty\\b`);
 const EMPTY = re(`${P}\\s+is\\s+empty\\b`);
 
-const AGGREGATES: [RegExp, string][] = [
-  [re(`\\bsum\\s+of\\s+(${AGG}+)`), 'orvnt_sum'],
-  [re(`\\b(?:average|avg)\\s+of\\s+(${AGG}+)`), 'orvnt_avg'],
-  [re(`\\b(?:highest|max)\\s+of\\s+(${AGG}+)`), 'orvnt_max'],
-  [re(`\\b(?:lowest|min)\\s+of\\s+(${AGG}+)`), 'orvnt_min'],
-  [re(`\\buppercase\\s+of\\s+(${AGG}+)`), 'orvnt_to_upper'],
-  [re(`\\blowercase\\s+of\\s+(${AGG}+)`), 'orvnt_to_lower'],
-  [re(`\\btrim\\s+spaces\\s+from\\s+(${AGG}+)`), 'orvnt_trim'],
-  [re(`\\btrim\\s+(${AGG}+)`), 'orvnt_trim'],
+const AGGREGATES: [RegExp, string, string[]][] = [
+  [re(`\\bsum\\s+of\\s+(${AGG}+)`), 'orvnt_sum', ['sum']],
+  [re(`\\b(?:average|avg)\\s+of\\s+(${AGG}+)`), 'orvnt_avg', ['average', 'avg']],
+  [re(`\\b(?:highest|max)\\s+of\\s+(${AGG}+)`), 'orvnt_max', ['highest', 'max']],
+  [re(`\\b(?:lowest|min)\\s+of\\s+(${AGG}+)`), 'orvnt_min', ['lowest', 'min']],
+  [re(`\\buppercase\\s+of\\s+(${AGG}+)`), 'orvnt_to_upper', ['uppercase']],
+  [re(`\\blowercase\\s+of\\s+(${AGG}+)`), 'orvnt_to_lower', ['lowercase']],
+  [re(`\\btrim\\s+spaces\\s+from\\s+(${AGG}+)`), 'orvnt_trim', ['trim']],
+  [re(`\\btrim\\s+(${AGG}+)`), 'orvnt_trim', ['trim']],
 ];
 
 const REPLACE_HEAD = re('\\breplace\\s+');
@@ -155,7 +155,7 @@ const REVERSE = re(`\\breverse\\s+(?:of\\s+)?(${PATH}+)`);
 const AT = re(`${P}\\s+at\\s+(${IDX}+)`);
 const CALL = re('\\b([A-Za-z_][A-Za-z0-9_]*)\\s+with\\s+([^;\\n]*)');
 
-const COMPARISONS: [RegExp, string][] = [
+const COMPARISONS: [RegExp, string, string[]][] = [
   ['is not equal to', '!=='],
   ['is not', '!=='],
   ['is equal to', '==='],
@@ -172,67 +172,78 @@ const COMPARISONS: [RegExp, string][] = [
   ['equal to', '==='],
   ['equals', '==='],
   ['is', '==='],
-].map(([phrase, op]) => [re(`\\b${phrase}\\b`), op] as [RegExp, string]);
+].map(([phrase, op]) => [re(`\\b${phrase}\\b`), op, [phrase]] as [RegExp, string, string[]]);
 
-const ARITHMETIC: [RegExp, string][] = [
-  [re('\\bmultiplied by\\b'), '*'],
-  [re('\\btimes\\b'), '*'],
-  [re('\\bdivided by\\b'), '/'],
-  [re('\\bplus\\b'), '+'],
-  [re('\\bminus\\b'), '-'],
-  [re('\\b(?:mod|modulo|modulus|modulous)\\b'), '%'],
+const ARITHMETIC: [RegExp, string, string[]][] = [
+  [re('\\bmultiplied by\\b'), '*', ['multiplied by']],
+  [re('\\btimes\\b'), '*', ['times']],
+  [re('\\bdivided by\\b'), '/', ['divided by']],
+  [re('\\bplus\\b'), '+', ['plus']],
+  [re('\\bminus\\b'), '-', ['minus']],
+  [re('\\b(?:mod|modulo|modulus|modulous)\\b'), '%', ['mod']],
 ];
 
-const LOGIC: [RegExp, string][] = [
-  [re('\\band\\b'), '&&'],
-  [re('\\bor\\b'), '||'],
-  [re('\\bnot\\b\\s*'), '!'],
+const LOGIC: [RegExp, string, string[]][] = [
+  [re('\\band\\b'), '&&', ['and']],
+  [re('\\bor\\b'), '||', ['or']],
+  [re('\\bnot\\b\\s*'), '!', ['not']],
 ];
 
 const guardedTest = (method: string) => (_: string, p: string, b: string) =>
   `(!!${p} && typeof ${p}.${method} === "function" && ${p}.${method}(${b}))`;
 
-const REWRITES: Rewrite[] = [
+/** A rewrite and the words of which at least one must stand in the text for it to match. */
+interface RewriteStep { needs: readonly string[]; run: Rewrite }
+const step = (needs: string | readonly string[], run: Rewrite): RewriteStep => ({ needs: typeof needs === 'string' ? [needs] : needs, run });
+const replaceAll = (pattern: RegExp, replacement: string) => (t: string) => t.replace(pattern, replacement);
+
+const REWRITES: RewriteStep[] = [
   // 1. silent words
-  (t) => t.replace(SILENT, ' '),
+  step(['the', 'that', 'it'], (t) => t.replace(SILENT, ' ')),
   // 2. predicates
-  (t) => t.replace(STARTS, guardedTest('startsWith')),
-  (t) => t.replace(ENDS, guardedTest('endsWith')),
-  (t) => rewriteLazy(t, BETWEEN_HEAD, [BETWEEN_HEAD_AT], [BETWEEN_TERM], ([b], [c], h) =>
-    `(${h[1]}) >= (${b}) && (${h[1]}) <= (${c[1]})`),
-  (t) => t.replace(EVEN, (_, p) => `(${p}) % 2 === 0`),
-  (t) => t.replace(ODD, (_, p) => `(${p}) % 2 !== 0`),
-  (t) => t.replace(NOT_EMPTY, (_, p) => `orvnt_count(${p}) > 0`),
-  (t) => t.replace(EMPTY, (_, p) => `orvnt_count(${p}) === 0`),
+  step('starts', (t) => t.replace(STARTS, guardedTest('startsWith'))),
+  step('ends', (t) => t.replace(ENDS, guardedTest('endsWith'))),
+  step('between', (t) => rewriteLazy(t, BETWEEN_HEAD, [BETWEEN_HEAD_AT], [BETWEEN_TERM], ([b], [c], h) =>
+    `(${h[1]}) >= (${b}) && (${h[1]}) <= (${c[1]})`)),
+  step('even', (t) => t.replace(EVEN, (_, p) => `(${p}) % 2 === 0`)),
+  step('odd', (t) => t.replace(ODD, (_, p) => `(${p}) % 2 !== 0`)),
+  step('empty', (t) => t.replace(NOT_EMPTY, (_, p) => `orvnt_count(${p}) > 0`)),
+  step('empty', (t) => t.replace(EMPTY, (_, p) => `orvnt_count(${p}) === 0`)),
   // 3. aggregations and text case
-  ...AGGREGATES.map(([pattern, fn]): Rewrite => (t) => t.replace(pattern, (_, q) => `${fn}(${q})`)),
+  ...AGGREGATES.map(([pattern, fn, needs]) => step(needs, (t) => t.replace(pattern, (_, q) => `${fn}(${q})`))),
   // 4. text actions
-  (t) => rewriteLazy(t, REPLACE_HEAD, [REPLACE_HEAD_AT], [REPLACE_WITH, REPLACE_IN], ([a, b], [, c]) =>
-    `orvnt_replace(${a}, ${b}, ${c[1]})`),
-  (t) => rewriteLazy(t, SPLIT_HEAD, [SPLIT_HEAD_AT], [SPLIT_TERM], ([a], [s]) => `orvnt_split(${a}, ${s[1]})`),
-  (t) => rewriteLazy(t, JOIN_HEAD, [JOIN_HEAD_AT], [JOIN_TERM], ([a], [s]) => `orvnt_join(${a}, ${s[1]})`),
-  (t) => rewriteLazy(t, FIND_HEAD, [FIND_HEAD_AT], [FIND_TERM], ([a], [c]) => `orvnt_find(${a}, ${c[1]})`),
+  step('replace', (t) => rewriteLazy(t, REPLACE_HEAD, [REPLACE_HEAD_AT], [REPLACE_WITH, REPLACE_IN], ([a, b], [, c]) =>
+    `orvnt_replace(${a}, ${b}, ${c[1]})`)),
+  step('split', (t) => rewriteLazy(t, SPLIT_HEAD, [SPLIT_HEAD_AT], [SPLIT_TERM], ([a], [s]) => `orvnt_split(${a}, ${s[1]})`)),
+  step('join', (t) => rewriteLazy(t, JOIN_HEAD, [JOIN_HEAD_AT], [JOIN_TERM], ([a], [s]) => `orvnt_join(${a}, ${s[1]})`)),
+  step('find', (t) => rewriteLazy(t, FIND_HEAD, [FIND_HEAD_AT], [FIND_TERM], ([a], [c]) => `orvnt_find(${a}, ${c[1]})`)),
   // 5. counting: occurrences first, then sizes
-  (t) => rewriteLazy(t, COUNT_HEAD, [COUNT_HEAD_OF_AT, COUNT_HEAD_AT], [COUNT_TERM], ([a], [p]) =>
-    `orvnt_count(${a}, ${p[1]})`),
-  (t) => t.replace(SIZE, (_, p) => `orvnt_count(${p})`),
+  step('count', (t) => rewriteLazy(t, COUNT_HEAD, [COUNT_HEAD_OF_AT, COUNT_HEAD_AT], [COUNT_TERM], ([a], [p]) =>
+    `orvnt_count(${a}, ${p[1]})`)),
+  step(['count of', 'length of', 'size of'], (t) => t.replace(SIZE, (_, p) => `orvnt_count(${p})`)),
   // 6. access
-  (t) => t.replace(MEMBER, (_, f, p) => `${p}.${f}`),
-  (t) => t.replace(REVERSE, (_, p) => `orvnt_reverse(${p})`),
-  (t) => t.replace(AT, (whole, p: string, i: string) => {
+  step('of', (t) => t.replace(MEMBER, (_, f, p) => `${p}.${f}`)),
+  step('reverse', (t) => t.replace(REVERSE, (_, p) => `orvnt_reverse(${p})`)),
+  step('at', (t) => t.replace(AT, (whole, p: string, i: string) => {
     if (p.toLowerCase() === 'is' && /^(?:least|most)$/i.test(i)) return whole;
     return `${p}[${i}]`;
-  }),
+  })),
   // 7. calls
-  (t) => t.replace(CALL, (_, w, r) => `${w}(${r})`),
+  step('with', (t) => t.replace(CALL, (_, w, r) => `${w}(${r})`)),
   // 8 to 10. comparison, arithmetic and logic words
-  ...[...COMPARISONS, ...ARITHMETIC, ...LOGIC].map(([pattern, op]): Rewrite => (t) => t.replace(pattern, op)),
+  ...[...COMPARISONS, ...ARITHMETIC, ...LOGIC].map(([pattern, op, needs]) => step(needs, replaceAll(pattern, op))),
 ];
 
 export function transpileExpressionRaw(text: string): string {
   if (text == null || text === '') return '';
   let out = String(text);
-  for (const rewrite of REWRITES) out = rewrite(out);
+  // Keywords match in any letter case, and only ASCII letters ever match them.
+  let lower = out.toLowerCase();
+  for (const { needs, run } of REWRITES) {
+    if (!needs.some((w) => lower.includes(w))) continue;
+    const next = run(out);
+    if (next !== out) { out = next; lower = out.toLowerCase(); }
+  }
   return out;
 }
 

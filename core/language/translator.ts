@@ -48,7 +48,7 @@ interface Item {
   text: string;
   block?: BlockInfo;
   /** A pair swap's text, finished by the second pass with the enclosing sort loop's flag. */
-  pairSwap?: boolean;
+  pairSwap: boolean;
   /** Where the debug hook goes: before the statement, or into the header's test. */
   hook?: 'before' | 'test';
   test?: (cond: string) => string;
@@ -175,20 +175,46 @@ const commentText = (t: string) => t.replace(/[\r\u2028\u2029]/g, ' ');
 
 const guardStep = (counter: string) => `if (++${counter} > ${LOOP_LIMIT}) ${HALT}();`;
 
+type Base = { indent: number; line: number };
+const E = transpileExpression;
+
+/** Every item has the same fields in the same order, so both passes read one shape. */
+function item(kind: ItemKind, base: Base, text: string, hook?: Item['hook'], block?: BlockInfo,
+  test?: Item['test'], cond?: string): Item {
+  return { kind, indent: base.indent, line: base.line, text, block, pairSwap: false, hook, test, cond };
+}
+
+function statement(base: Base, text: string): Item {
+  return item('statement', base, text, 'before');
+}
+
+function opener(base: Base, text: string, block: Partial<BlockInfo> = {}, hook?: Item['hook'],
+  test?: Item['test'], cond?: string): Item {
+  return item('opener', base, text, hook,
+    { close: '}', locals: block.locals ?? [], sortFlag: block.sortFlag, functionName: block.functionName }, test, cond);
+}
+
+/** Forms 13 and 14: a loop while the (already rewritten) condition holds. */
+function conditionalLoop(base: Base, n: number, cond: string, state: PassState): Item {
+  const counter = `__loop_${n}`;
+  if (state.guard) state.usesHalt = true;
+  const build = state.guard
+    ? (c: string) => `let ${counter} = 0; while (${c}) { ${guardStep(counter)}`
+    : (c: string) => `while (${c}) {`;
+  return opener(base, build(cond), {}, 'test', build, cond);
+}
+
+const STEP_FORMS: [RegExp, string][] = [[F_INCREASES, '+='], [F_DECREASES, '-='], [F_INCREASE, '+='], [F_DECREASE, '-=']];
+
 /** First pass: one item for one logical line. */
 function toItem(logical: LogicalLine, n: number, state: PassState): Item {
   const { text, indent, line } = logical;
   const base = { indent, line };
-  if (text === '') return { ...base, kind: 'blank', text: '' };
-  if (text.startsWith('#') || text.startsWith('//')) {
-    return { ...base, kind: 'comment', text: commentText(text.replace(/^[#/]+\s*/, '')) };
-  }
-  if (text.startsWith('type ') || text.startsWith('hint ')) return { ...base, kind: 'comment', text: commentText(text) };
+  if (text === '') return item('blank', base, '');
+  if (text.startsWith('#') || text.startsWith('//')) return item('comment', base, commentText(text.replace(/^[#/]+\s*/, '')));
+  if (text.startsWith('type ') || text.startsWith('hint ')) return item('comment', base, commentText(text));
 
-  const E = transpileExpression;
-  const stmt = (t: string): Item => ({ ...base, kind: 'statement', text: t, hook: 'before' });
-  const opener = (t: string, block: Partial<BlockInfo> = {}, hook?: Item['hook'], test?: Item['test'], cond?: string): Item =>
-    ({ ...base, kind: 'opener', text: t, block: { close: '}', locals: [], ...block }, hook, test, cond });
+  const stmt = (t: string) => statement(base, t);
   const lower = text.toLowerCase();
   const isHeader = text.endsWith(':');
   let m: RegExpExecArray | null;
@@ -202,8 +228,7 @@ function toItem(logical: LogicalLine, n: number, state: PassState): Item {
     return stmt(`${m[1]} = ${E(m[2])};`);
   }
   if (lower.includes('increase') || lower.includes('decrease')) {
-    const forms: [RegExp, string][] = [[F_INCREASES, '+='], [F_DECREASES, '-='], [F_INCREASE, '+='], [F_DECREASE, '-=']];
-    for (const [form, op] of forms) {
+    for (const [form, op] of STEP_FORMS) {
       if ((m = form.exec(text))) {
         const target = E(m[1]).trim();
         declareIfPlain(state, target, line);
@@ -214,10 +239,9 @@ function toItem(logical: LogicalLine, n: number, state: PassState): Item {
   if (state.pairLoop && F_SWAP_PAIR.test(text)) {
     const { list, index } = state.pairLoop;
     const tmp = `__tmp_${n}`;
-    return {
-      ...stmt(`let ${tmp} = ${list}[${index}]; ${list}[${index}] = ${list}[${index} + 1]; ${list}[${index} + 1] = ${tmp};`),
-      pairSwap: true,
-    };
+    const swap = stmt(`let ${tmp} = ${list}[${index}]; ${list}[${index}] = ${list}[${index} + 1]; ${list}[${index} + 1] = ${tmp};`);
+    swap.pairSwap = true;
+    return swap;
   }
   if ((m = F_SWAP.exec(text)) && m[1].toLowerCase() !== 'pair') {
     const tmp = `__swap_tmp_${n}`;
@@ -240,7 +264,7 @@ function toItem(logical: LogicalLine, n: number, state: PassState): Item {
         state.usesHalt = true;
         head += ` if (${lim} === Infinity && ${i} >= ${LOOP_LIMIT}) ${HALT}();`;
       }
-      return opener(head, {}, 'before');
+      return opener(base, head, {}, 'before');
     }
     if (F_SORTED.test(text)) {
       // Each sort loop has its own flag, so two of them can share a block.
@@ -250,29 +274,19 @@ function toItem(logical: LogicalLine, n: number, state: PassState): Item {
       const build = state.guard
         ? (c: string) => `let ${flag} = false, ${counter} = 0; while (${c}) { ${guardStep(counter)} ${flag} = true;`
         : (c: string) => `let ${flag} = false; while (${c}) { ${flag} = true;`;
-      return opener(build(`!${flag}`), { sortFlag: flag }, 'test', build, `!${flag}`);
+      return opener(base, build(`!${flag}`), { sortFlag: flag }, 'test', build, `!${flag}`);
     }
-    const conditional = (cond: string): Item => {
-      const counter = `__loop_${n}`;
-      if (state.guard) {
-        state.usesHalt = true;
-        const build = (c: string) => `let ${counter} = 0; while (${c}) { ${guardStep(counter)}`;
-        return opener(build(cond), {}, 'test', build, cond);
-      }
-      const build = (c: string) => `while (${c}) {`;
-      return opener(build(cond), {}, 'test', build, cond);
-    };
-    if ((m = F_UNTIL.exec(text))) return conditional(`!(${E(m[1])})`);
-    if ((m = F_WHILE.exec(text))) return conditional(E(m[1]));
+    if ((m = F_UNTIL.exec(text))) return conditionalLoop(base, n, `!(${E(m[1])})`, state);
+    if ((m = F_WHILE.exec(text))) return conditionalLoop(base, n, E(m[1]), state);
     if ((m = F_PAIRS.exec(text))) {
       const i = `__pair_i_${n}`;
       const list = m[1];
       state.pairLoop = { list, index: i };
-      return opener(
+      return opener(base,
         `for (let ${i} = 0; ${i} < ${list}.length - 1; ${i}++) { let pair = { left: ${list}[${i}], right: ${list}[${i} + 1] };`,
         { locals: ['pair'] }, 'before');
     }
-    if ((m = F_ITEMS.exec(text))) return opener(`for (let ${m[1]} of ${m[2]}) {`, { locals: [m[1]] }, 'before');
+    if ((m = F_ITEMS.exec(text))) return opener(base, `for (let ${m[1]} of ${m[2]}) {`, { locals: [m[1]] }, 'before');
     const range = splitRange(text);
     if (range) {
       const v = range.name;
@@ -287,19 +301,19 @@ function toItem(logical: LogicalLine, n: number, state: PassState): Item {
         init += `, ${counter} = 0, ${step}`;
         update = `${v} += (${step} = (${E(range.step)})) > 0 || ++${counter} <= ${LOOP_LIMIT} ? ${step} : ${HALT}()`;
       } else update = `${v} += (${E(range.step)})`;
-      return opener(`for (${init}; ${v} <= (${E(range.end)}); ${update}) {`, { locals: [v] }, 'before');
+      return opener(base, `for (${init}; ${v} <= (${E(range.end)}); ${update}) {`, { locals: [v] }, 'before');
     }
     if ((m = F_IF.exec(text))) {
-      const build = (c: string) => `if (${c}) {`;
-      return opener(build(E(m[1])), {}, 'test', build, E(m[1]));
+      const cond = E(m[1]);
+      return opener(base, `if (${cond}) {`, {}, 'test', (c) => `if (${c}) {`, cond);
     }
     if ((m = F_ELSE_IF.exec(text))) {
-      const build = (c: string) => `} else if (${c}) {`;
-      return { ...base, kind: 'continuation', text: build(E(m[1])), hook: 'test', test: build, cond: E(m[1]) };
+      const cond = E(m[1]);
+      return item('continuation', base, `} else if (${cond}) {`, 'test', undefined, (c) => `} else if (${c}) {`, cond);
     }
-    if (F_ELSE.test(text)) return { ...base, kind: 'continuation', text: '} else {' };
+    if (F_ELSE.test(text)) return item('continuation', base, '} else {');
     if ((m = F_FUNCTION_WITH.exec(text)) || (m = F_FUNCTION_PARENS.exec(text))) {
-      return opener(`function ${m[1]}(${m[2]}) {`, { functionName: m[1], locals: paramNames(m[2]) });
+      return opener(base, `function ${m[1]}(${m[2]}) {`, { functionName: m[1], locals: paramNames(m[2]) });
     }
   }
   if ((m = F_RETURN.exec(text))) return stmt(m[1] === undefined ? 'return;' : `return ${E(m[1])};`);
