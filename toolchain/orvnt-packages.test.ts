@@ -108,8 +108,8 @@ describe('package commands', () => {
     writeFileSync(join(work, 'orvnt.json'), JSON.stringify(m));
     const r = tool('install');
     expect(r.code).toBe(1);
-    expect(r.stderr).toContain('  ✘ tools: fatal: reference is not a tree');
-    expect(r.stderr).toContain('Installed 2 of 3 packages; 1 failed.');
+    expect(r.stdout).toContain('  ✘ tools: fatal: reference is not a tree');
+    expect(r.stdout).toContain('Installed 2 of 3 packages; 1 failed.');
     expect(existsSync(join(work, 'orvnt_packages', 'tools', 'tools.orvnt'))).toBe(true);
   });
 
@@ -163,12 +163,12 @@ describe('orvnt test', () => {
     writeFileSync(join(folder, 'helper.orvnt'), 'show nope\n');
     const r = orvnt(['test'], { cwd: folder, env });
     expect(r.code).toBe(1);
-    const lines = r.stderr.split('\n');
+    const lines = r.stdout.split('\n');
     expect(lines[0]).toBe('Running 3 tests:');
     expect(lines[1]).toMatch(/^ {2}✔ test_math\.orvnt \(\d+ ms\)$/);
-    expect(r.stderr).toContain('  ✘ tests/output.orvnt\n      Output differs from tests/output.out at line 2:\n        expected: c\n        printed:  b');
-    expect(r.stderr).toContain('  ✘ words_test.orvnt\n      ── Orvant RuntimeError');
-    expect(r.stderr).toContain('What: sum: expected 3 but got 2');
+    expect(r.stdout).toContain('  ✘ tests/output.orvnt\n      Output differs from tests/output.out at line 2:\n        expected: c\n        printed:  b');
+    expect(r.stdout).toContain('  ✘ words_test.orvnt\n      ── Orvant RuntimeError');
+    expect(r.stdout).toContain('What: sum: expected 3 but got 2');
     expect(lines.at(-2)).toBe('1 passed, 2 failed.');
   });
 

@@ -19,7 +19,7 @@ const USAGE = `Usage:
   orvnt --version         show the version`;
 
 function finish(r: CommandResult): number {
-  if (r.text) writeAll(r.code === 0 ? 1 : 2, r.text + '\n');
+  if (r.text) writeAll(r.code === 0 || r.report ? 1 : 2, r.text + '\n');
   return r.code;
 }
 

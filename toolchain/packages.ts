@@ -10,7 +10,8 @@ export const MANIFEST = 'orvnt.json';
 export interface PackageRecord { source: string; commit?: string }
 interface Manifest { packages: Record<string, PackageRecord>; [key: string]: unknown }
 
-export interface CommandResult { code: number; text: string }
+/** A command's answer; a report goes to standard output whatever its code, other failures to standard error. */
+export interface CommandResult { code: number; text: string; report?: boolean }
 
 class PackageError extends Error {}
 
@@ -172,7 +173,7 @@ export function installPackages(cwd: string): CommandResult {
   try { writeManifest(cwd, manifest); } catch (e) { failed++; lines.push(`Cannot write ${MANIFEST}: ${(e as Error).message}`); }
   const done = names.length - failed;
   lines.push(failed ? `Installed ${done} of ${names.length} packages; ${failed} failed.` : `Installed ${done} package${done === 1 ? '' : 's'}.`);
-  return { code: failed ? 1 : 0, text: lines.join('\n') };
+  return { code: failed ? 1 : 0, text: lines.join('\n'), report: true };
 }
 
 export function removePackage(cwd: string, name: string | undefined): CommandResult {

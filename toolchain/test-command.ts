@@ -78,5 +78,5 @@ export function runTests(cwd: string): CommandResult {
   }
   const passed = tests.length - failed;
   lines.push(failed ? `${passed} passed, ${failed} failed.` : `All ${passed} passed.`);
-  return { code: failed ? 1 : 0, text: lines.join('\n') };
+  return { code: failed ? 1 : 0, text: lines.join('\n'), report: true };
 }

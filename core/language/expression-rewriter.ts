@@ -198,9 +198,9 @@ const step = (needs: string | readonly string[], run: Rewrite): RewriteStep => (
 const replaceAll = (pattern: RegExp, replacement: string) => (t: string) => t.replace(pattern, replacement);
 
 const REWRITES: RewriteStep[] = [
-  // 1. silent words
+  // Silent words go first, so that every later phrase reads without them.
   step(['the', 'that', 'it'], (t) => t.replace(SILENT, ' ')),
-  // 2. predicates
+  // Predicates
   step('starts', (t) => t.replace(STARTS, guardedTest('startsWith'))),
   step('ends', (t) => t.replace(ENDS, guardedTest('endsWith'))),
   step('between', (t) => rewriteLazy(t, BETWEEN_HEAD, [BETWEEN_HEAD_AT], [BETWEEN_TERM], ([b], [c], h) =>
@@ -209,28 +209,28 @@ const REWRITES: RewriteStep[] = [
   step('odd', (t) => t.replace(ODD, (_, p) => `(${p}) % 2 !== 0`)),
   step('empty', (t) => t.replace(NOT_EMPTY, (_, p) => `orvnt_count(${p}) > 0`)),
   step('empty', (t) => t.replace(EMPTY, (_, p) => `orvnt_count(${p}) === 0`)),
-  // 3. aggregations and text case
+  // Aggregations and text case
   ...AGGREGATES.map(([pattern, fn, needs]) => step(needs, (t) => t.replace(pattern, (_, q) => `${fn}(${q})`))),
-  // 4. text actions
+  // Text actions
   step('replace', (t) => rewriteLazy(t, REPLACE_HEAD, [REPLACE_HEAD_AT], [REPLACE_WITH, REPLACE_IN], ([a, b], [, c]) =>
     `orvnt_replace(${a}, ${b}, ${c[1]})`)),
   step('split', (t) => rewriteLazy(t, SPLIT_HEAD, [SPLIT_HEAD_AT], [SPLIT_TERM], ([a], [s]) => `orvnt_split(${a}, ${s[1]})`)),
   step('join', (t) => rewriteLazy(t, JOIN_HEAD, [JOIN_HEAD_AT], [JOIN_TERM], ([a], [s]) => `orvnt_join(${a}, ${s[1]})`)),
   step('find', (t) => rewriteLazy(t, FIND_HEAD, [FIND_HEAD_AT], [FIND_TERM], ([a], [c]) => `orvnt_find(${a}, ${c[1]})`)),
-  // 5. counting: occurrences first, then sizes
+  // Counting: occurrences first, then sizes, both before member access
   step('count', (t) => rewriteLazy(t, COUNT_HEAD, [COUNT_HEAD_OF_AT, COUNT_HEAD_AT], [COUNT_TERM], ([a], [p]) =>
     `orvnt_count(${a}, ${p[1]})`)),
   step(['count of', 'length of', 'size of'], (t) => t.replace(SIZE, (_, p) => `orvnt_count(${p})`)),
-  // 6. access
+  // Member access, reversal and indexing
   step('of', (t) => t.replace(MEMBER, (_, f, p) => `${p}.${f}`)),
   step('reverse', (t) => t.replace(REVERSE, (_, p) => `orvnt_reverse(${p})`)),
   step('at', (t) => t.replace(AT, (whole, p: string, i: string) => {
     if (p.toLowerCase() === 'is' && /^(?:least|most)$/i.test(i)) return whole;
     return `${p}[${i}]`;
   })),
-  // 7. calls
+  // Calls written with "with"
   step('with', (t) => t.replace(CALL, (_, w, r) => `${w}(${r})`)),
-  // 8 to 10. comparison, arithmetic and logic words
+  // Comparison, arithmetic and logic words, longer phrases before the shorter ones they hold
   ...[...COMPARISONS, ...ARITHMETIC, ...LOGIC].map(([pattern, op, needs]) => step(needs, replaceAll(pattern, op))),
 ];
 

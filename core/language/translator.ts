@@ -111,7 +111,7 @@ function splitRange(text: string): { name: string; start: string; end: string; s
   return { name: head[1], start, end: rest };
 }
 
-/** Form 24: a print statement's argument list, with its separator option. */
+/** A print statement's call of the print hook, with its separator option. */
 export function translatePrint(bodyText: string): string {
   let body = bodyText.trim();
   let separator: string | null = null;
@@ -179,22 +179,22 @@ type Base = { indent: number; line: number };
 const E = transpileExpression;
 
 /** Every item has the same fields in the same order, so both passes read one shape. */
-function item(kind: ItemKind, base: Base, text: string, hook?: Item['hook'], block?: BlockInfo,
+function makeItem(kind: ItemKind, base: Base, text: string, hook?: Item['hook'], block?: BlockInfo,
   test?: Item['test'], cond?: string): Item {
   return { kind, indent: base.indent, line: base.line, text, block, pairSwap: false, hook, test, cond };
 }
 
 function statement(base: Base, text: string): Item {
-  return item('statement', base, text, 'before');
+  return makeItem('statement', base, text, 'before');
 }
 
 function opener(base: Base, text: string, block: Partial<BlockInfo> = {}, hook?: Item['hook'],
   test?: Item['test'], cond?: string): Item {
-  return item('opener', base, text, hook,
+  return makeItem('opener', base, text, hook,
     { close: '}', locals: block.locals ?? [], sortFlag: block.sortFlag, functionName: block.functionName }, test, cond);
 }
 
-/** Forms 13 and 14: a loop while the (already rewritten) condition holds. */
+/** A loop on a condition ("while", "repeat while", "repeat until"), already rewritten. */
 function conditionalLoop(base: Base, n: number, cond: string, state: PassState): Item {
   const counter = `__loop_${n}`;
   if (state.guard) state.usesHalt = true;
@@ -210,9 +210,9 @@ const STEP_FORMS: [RegExp, string][] = [[F_INCREASES, '+='], [F_DECREASES, '-=']
 function toItem(logical: LogicalLine, n: number, state: PassState): Item {
   const { text, indent, line } = logical;
   const base = { indent, line };
-  if (text === '') return item('blank', base, '');
-  if (text.startsWith('#') || text.startsWith('//')) return item('comment', base, commentText(text.replace(/^[#/]+\s*/, '')));
-  if (text.startsWith('type ') || text.startsWith('hint ')) return item('comment', base, commentText(text));
+  if (text === '') return makeItem('blank', base, '');
+  if (text.startsWith('#') || text.startsWith('//')) return makeItem('comment', base, commentText(text.replace(/^[#/]+\s*/, '')));
+  if (text.startsWith('type ') || text.startsWith('hint ')) return makeItem('comment', base, commentText(text));
 
   const stmt = (t: string) => statement(base, t);
   const lower = text.toLowerCase();
@@ -309,9 +309,9 @@ function toItem(logical: LogicalLine, n: number, state: PassState): Item {
     }
     if ((m = F_ELSE_IF.exec(text))) {
       const cond = E(m[1]);
-      return item('continuation', base, `} else if (${cond}) {`, 'test', undefined, (c) => `} else if (${c}) {`, cond);
+      return makeItem('continuation', base, `} else if (${cond}) {`, 'test', undefined, (c) => `} else if (${c}) {`, cond);
     }
-    if (F_ELSE.test(text)) return item('continuation', base, '} else {');
+    if (F_ELSE.test(text)) return makeItem('continuation', base, '} else {');
     if ((m = F_FUNCTION_WITH.exec(text)) || (m = F_FUNCTION_PARENS.exec(text))) {
       return opener(base, `function ${m[1]}(${m[2]}) {`, { functionName: m[1], locals: paramNames(m[2]) });
     }
