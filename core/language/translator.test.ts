@@ -23,6 +23,8 @@ describe('statement forms', () => {
     ['score increases by 2 plus 1', 'score += 2 + 1;'],
     ['decrease score by 1', 'score -= 1;'],
     ['swap a and b', 'let __swap_tmp_0 = a; a = b; b = __swap_tmp_0;'],
+    ['swap a,b', 'let __swap_tmp_0 = a; a = b; b = __swap_tmp_0;'],
+    ['swap handy', 'swap handy;'],
     ['reverse xs', 'xs = orvnt_reverse(xs);'],
     ['x = y', 'x = y;'],
     ['give x', 'return x;'],
