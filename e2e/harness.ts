@@ -69,7 +69,13 @@ export const CHROMIUM_ARGS = [
 export async function startSession(): Promise<Session> {
   if (!existsSync(join(APP_DIR, 'ui', 'studio.html'))) throw new Error('Build the app first (npm run build).');
   const served = await serveApp(APP_DIR);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  } catch (err) {
+    await served.close();
+    throw err;
+  }
   const openStudio = async (options: StudioOptions = {}): Promise<Studio> => {
     const context = await browser.newContext({ viewport: options.viewport ?? { width: 1400, height: 900 } });
     if (options.grantClipboard) {
@@ -110,7 +116,9 @@ export async function startSession(): Promise<Session> {
     baseUrl: served.url,
     browser,
     openStudio,
-    async close() { await browser.close(); await served.close(); },
+    async close() {
+      try { await browser.close(); } finally { await served.close(); }
+    },
   };
 }
 

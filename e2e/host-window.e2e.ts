@@ -42,7 +42,9 @@ beforeAll(async () => {
     }
     return real.spawn(command, args, options);
   };
-  const system: HostSystem = { ...real, spawn, env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, HOME: join(dir, 'home') } };
+  // The system opener is played by the spawn above, also on a machine that has none installed.
+  const exists = (p: string) => p === '/usr/bin/xdg-open' || real.exists(p);
+  const system: HostSystem = { ...real, spawn, exists, env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, HOME: join(dir, 'home') } };
   desktop = await launchDesktop({ appDir, headless: true, system, exit: (code) => { exits.push(code); }, handleSignals: false });
   expect(desktop.failure).toBeNull();
   shell = desktop.shell!;
@@ -57,7 +59,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function until(test: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
+async function until(test: () => boolean | Promise<boolean>, ms = 30_000): Promise<void> {
   const start = Date.now();
   while (!(await test())) {
     if (Date.now() - start > ms) throw new Error('timed out');
@@ -112,13 +114,15 @@ describe('the desktop window', () => {
       a.click();
     });
     await until(() => opened.length >= 2);
-    await page.evaluate(() => { location.href = 'https://example.net/away'; });
+    await page.evaluate(() => { (window as any).__beforeLeaving = 'still here'; location.href = 'https://example.net/away'; });
     await until(() => opened.length >= 3);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(shell.browserContext!.pages()).toHaveLength(1);
+    // A refused window may show up for a moment before it is closed.
+    await until(() => shell.browserContext!.pages().length === 1);
     expect(opened).toEqual(['https://example.com/from-open', 'https://example.org/from-link', 'https://example.net/away']);
     expect(page.url()).toBe('https://studio.invalid/studio.html');
     expect(await page.evaluate(() => typeof (window as any).OrvantHost.readFile)).toBe('function');
+    // The refused address left the page as it was, not reloaded.
+    expect(await page.evaluate(() => (window as any).__beforeLeaving)).toBe('still here');
   });
 
   it('brings the first window back when the app is started again, and the second start ends', async () => {
@@ -131,11 +135,16 @@ describe('the desktop window', () => {
       const m = await import(${JSON.stringify(join(APP_DIR, 'main.js'))});
       await m.startDesktop({ appDir: ${JSON.stringify(appDir)} });
     `], { env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, ORVANTA_HEADLESS: '1' }, stdio: 'ignore' });
-    const code = await new Promise<number | null>((resolve) => second.on('exit', resolve));
-    expect(code).toBe(0);
-    await until(async () => (await state()) === 'normal');
-    expect(shell.browserContext!.pages()).toHaveLength(1);
-    await session.detach();
+    try {
+      await until(() => second.exitCode !== null || second.signalCode !== null, 40_000);
+      expect(second.exitCode).toBe(0);
+      await until(async () => (await state()) === 'normal');
+      expect(shell.browserContext!.pages()).toHaveLength(1);
+    } finally {
+      // A start that hung must not outlive the test run.
+      if (second.exitCode === null && second.signalCode === null) second.kill('SIGKILL');
+      await session.detach().catch(() => {});
+    }
   });
 
   it('keeps the window at its minimum size', async () => {

@@ -72,7 +72,7 @@ describe('PATH registration on Windows', () => {
     writes = [];
     const scripted = scriptedSpawn((call) => {
       const script = Buffer.from(call.args[call.args.length - 1], 'base64').toString('utf16le');
-      if (script === READ_SCRIPT) return { stdout: JSON.stringify({ ...stored, expanded: stored.expanded ?? stored.value }) };
+      if (script === READ_SCRIPT) return { stdout: Buffer.from(JSON.stringify({ ...stored, expanded: stored.expanded ?? stored.value })).toString('base64') + '\r\n' };
       if (script === WRITE_SCRIPT) {
         if (failWrite) return { code: 1, stderr: 'Requested registry access is not allowed.' };
         writes.push(call.options.env as Record<string, string | undefined>);
@@ -107,6 +107,13 @@ describe('PATH registration on Windows', () => {
       expect(Object.keys(call.options.env!).filter((k) => k.toLowerCase() === 'path')).toEqual(['Path']);
     }
     expect(Buffer.from(calls[1].args[3], 'base64').toString('utf16le')).not.toContain(binDir);
+  });
+
+  it('writes back a stored folder name outside ASCII unchanged', async () => {
+    stored = { name: 'Path', value: 'C:\\Users\\José\\bin;C:\\Outils\\été', kind: 'ExpandString' };
+    windows();
+    await handleAddToPath(t.host);
+    expect(writes[0].ORVANTA_PATH_VALUE).toBe(`C:\\Users\\José\\bin;C:\\Outils\\été;${binDir}`);
   });
 
   it('keeps a plain string value plain, and writes the folder alone into an empty value', async () => {

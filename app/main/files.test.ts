@@ -120,6 +120,18 @@ describe('file requests', () => {
     expect(await handleCreateFolder(t.host, join(ws, 'a', 'b'))).toBe(true);
   });
 
+  it('leaves the later text of two overlapping writes, and a read after them sees it', async () => {
+    const file = join(ws, 'busy.orvnt');
+    const big = 'a'.repeat(3_000_000);
+    const [, , read] = await Promise.all([handleWriteFile(t.host, file, big), handleWriteFile(t.host, file, 'later'), handleReadFile(t.host, file)]);
+    expect(read).toBe('later');
+    expect(readFileSync(file, 'utf8')).toBe('later');
+    // A failed request does not hold up the next one on that file.
+    await expect(handleWriteFile(t.host, file, undefined)).rejects.toThrow(/^Cannot write file: /);
+    expect(await handleWriteFile(t.host, file, 'after')).toBe(true);
+    expect(readFileSync(file, 'utf8')).toBe('after');
+  });
+
   it('rejects with what failed', async () => {
     await expect(handleReadFile(t.host, join(ws, 'nope'))).rejects.toThrow(/^Cannot read file: ENOENT/);
     writeFileSync(join(ws, 'plain'), '');

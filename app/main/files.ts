@@ -67,6 +67,23 @@ export function assertInWorkspace(host: Host, targetPath: unknown): void {
   if (!isInside(realPathOf(target, system), realPathOf(folder, system), system)) throw outside();
 }
 
+const fileQueues = new WeakMap<Host, Map<string, Promise<unknown>>>();
+
+/**
+ * Runs one request on a file after the earlier ones on that file have finished. Overlapping
+ * writes would otherwise interleave on disk, and an earlier text could end up in place of the later one.
+ */
+function afterEarlierOnSameFile<T>(host: Host, file: string, work: () => Promise<T>): Promise<T> {
+  let queues = fileQueues.get(host);
+  if (!queues) fileQueues.set(host, (queues = new Map()));
+  const key = host.config.system.platform === 'win32' ? file.toLowerCase() : file;
+  const next = (queues.get(key) ?? Promise.resolve()).then(work);
+  const tail = next.catch(() => {});
+  queues.set(key, tail);
+  void tail.then(() => { if (queues!.get(key) === tail) queues!.delete(key); });
+  return next;
+}
+
 function resolvedPath(host: Host, targetPath: string): string {
   const { system } = host.config;
   return pathFor(system.platform).resolve(system.cwd, targetPath);
@@ -140,39 +157,46 @@ export async function handleListDirectory(host: Host, dirPath: unknown): Promise
 
 export async function handleReadFile(host: Host, filePath: unknown): Promise<string> {
   assertInWorkspace(host, filePath);
-  try {
-    return await fsp.readFile(resolvedPath(host, filePath as string), 'utf8');
-  } catch (err) {
-    throw new Error('Cannot read file: ' + reason(err));
-  }
+  const target = resolvedPath(host, filePath as string);
+  return afterEarlierOnSameFile(host, target, async () => {
+    try {
+      return await fsp.readFile(target, 'utf8');
+    } catch (err) {
+      throw new Error('Cannot read file: ' + reason(err));
+    }
+  });
 }
 
 export async function handleWriteFile(host: Host, filePath: unknown, content: unknown): Promise<true> {
   assertInWorkspace(host, filePath);
   const target = resolvedPath(host, filePath as string);
-  try {
-    await fsp.mkdir(pathFor(host.config.system.platform).dirname(target), { recursive: true });
-    await fsp.writeFile(target, content as string, 'utf8');
-    return true;
-  } catch (err) {
-    throw new Error('Cannot write file: ' + reason(err));
-  }
+  return afterEarlierOnSameFile(host, target, async () => {
+    try {
+      await fsp.mkdir(pathFor(host.config.system.platform).dirname(target), { recursive: true });
+      await fsp.writeFile(target, content as string, 'utf8');
+      return true as const;
+    } catch (err) {
+      throw new Error('Cannot write file: ' + reason(err));
+    }
+  });
 }
 
 export async function handleCreateFile(host: Host, filePath: unknown): Promise<true> {
   assertInWorkspace(host, filePath);
   const target = resolvedPath(host, filePath as string);
-  try {
-    await fsp.mkdir(pathFor(host.config.system.platform).dirname(target), { recursive: true });
+  return afterEarlierOnSameFile(host, target, async () => {
     try {
-      await (await fsp.open(target, 'wx')).close();
+      await fsp.mkdir(pathFor(host.config.system.platform).dirname(target), { recursive: true });
+      try {
+        await (await fsp.open(target, 'wx')).close();
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      }
+      return true as const;
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      throw new Error('Cannot create file: ' + reason(err));
     }
-    return true;
-  } catch (err) {
-    throw new Error('Cannot create file: ' + reason(err));
-  }
+  });
 }
 
 export async function handleCreateFolder(host: Host, dirPath: unknown): Promise<true> {

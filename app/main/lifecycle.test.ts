@@ -198,6 +198,8 @@ describe('host lifecycle', () => {
     first.close();
     expect(t.shell.quitCount).toBe(0);
     expect(t.host.state.mainWindow).toBeNull();
+    // Two activations in a row, the second while the window is still being made.
+    t.shell.activate();
     t.shell.activate();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.shell.windows).toHaveLength(2);

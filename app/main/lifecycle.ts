@@ -116,6 +116,14 @@ export interface StartedHost {
 export async function startHost(shell: Shell, options: HostOptions): Promise<StartedHost> {
   const host = createHost(shell, options);
   registerChannels(host);
+  // Making a window takes a few steps; an activation meanwhile must not start a second one.
+  let creating: Promise<void> | null = null;
+  const openWindow = (): Promise<void> => {
+    if (creating) return creating;
+    if (host.state.mainWindow) return Promise.resolve();
+    creating = createWindow(host).finally(() => { creating = null; });
+    return creating;
+  };
   if (!(await shell.requestSingleInstanceLock())) {
     shell.quit();
     return { host, primary: false };
@@ -133,10 +141,10 @@ export async function startHost(shell: Shell, options: HostOptions): Promise<Sta
     if (host.config.system.platform !== 'darwin') shell.quit();
   });
   shell.onActivate(() => {
-    if (!host.state.mainWindow) void createWindow(host).catch((err) => host.config.system.logError(`[Orvanta Studio] ${String(err)}`));
+    openWindow().catch((err) => host.config.system.logError(`[Orvanta Studio] ${String(err)}`));
   });
   shell.onBeforeQuit(() => endDebugSession(host));
   await shell.whenReady();
-  await createWindow(host);
+  await openWindow();
   return { host, primary: true };
 }

@@ -26,7 +26,7 @@ if ($key -ne $null) {
   $key.Close()
 }
 $out = @{ name = $name; value = $value; kind = $kind; expanded = [Environment]::ExpandEnvironmentVariables($value) }
-[Console]::Out.Write((ConvertTo-Json $out -Compress))
+[Console]::Out.Write([Convert]::ToBase64String([System.Text.Encoding]::UTF8.GetBytes((ConvertTo-Json $out -Compress))))
 `;
 
 const WRITE_SCRIPT = `
@@ -69,7 +69,10 @@ export async function runPowerShell(host: Host, script: string, data: Record<str
 }
 
 export async function readUserPath(host: Host): Promise<UserPathValue> {
-  const parsed = JSON.parse(await runPowerShell(host, READ_SCRIPT, {})) as Partial<UserPathValue>;
+  // The answer comes as Base64 of its UTF-8 bytes: the console's own code page would mangle a
+  // folder name outside ASCII, and the mangled value would then be written back.
+  const answer = Buffer.from((await runPowerShell(host, READ_SCRIPT, {})).trim(), 'base64').toString('utf8');
+  const parsed = JSON.parse(answer) as Partial<UserPathValue>;
   return {
     name: typeof parsed.name === 'string' && parsed.name.toLowerCase() === 'path' ? parsed.name : 'Path',
     value: typeof parsed.value === 'string' ? parsed.value : '',

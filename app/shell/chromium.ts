@@ -444,7 +444,9 @@ export class ChromiumShell implements Shell {
         // The studio window stays on its own pages; any other page (a window about to be closed) loads nothing.
         if (inOtherPage || (frame === win.page.mainFrame() && win.studioLoaded)) {
           if (!inOtherPage) { win.refused.add(url); win.outside(url, 'navigation'); }
-          await route.abort('blockedbyclient');
+          // An aborted navigation leaves the page as it is; a blocked one would put an error page in
+          // its place, and bringing the studio back from that would reload it.
+          await route.abort(inOtherPage ? 'blockedbyclient' : 'aborted');
           return;
         }
       }
