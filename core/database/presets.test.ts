@@ -34,7 +34,7 @@ describe('database presets', () => {
       expect(semicolons).toBe(key === 'orvntdb_triggers' ? 1 : 0);
       expect(ORVNTDB_PRESETS[key]).not.toContain("'");
     }
-    expect(ORVNTDB_PRESETS.missing).toBeUndefined();
+    for (const missing of ['missing', 'constructor', 'toString', '__proto__', 'hasOwnProperty']) expect([missing, ORVNTDB_PRESETS[missing]]).toEqual([missing, undefined]);
   });
 
   it('Quickstart: nine statements, all run', () => {

@@ -15,7 +15,8 @@ function script(...groups: string[][]): string {
   return ['type orvntdb', '', groups.map((g) => g.join('\n')).join('\n\n')].join('\n');
 }
 
-export const ORVNTDB_PRESETS: Readonly<Record<string, string>> = Object.freeze({
+// Prototype-free, so a key such as `constructor` or `__proto__` finds no script either.
+export const ORVNTDB_PRESETS: Readonly<Record<string, string>> = Object.freeze(Object.assign(Object.create(null) as Record<string, string>, {
   orvntdb_tour: script(
     ['-- Make a table and give it five students.', ...FIVE_STUDENTS],
     ['-- Look at what is stored.', 'show tables', 'find records from student', 'count records in student'],
@@ -153,7 +154,7 @@ export const ORVNTDB_PRESETS: Readonly<Record<string, string>> = Object.freeze({
     ['-- Remove the dashes below to see the engine suggest the right column name.',
       '-- find records from account where balanse > 100'],
   ),
-});
+}));
 
 /** The chip keys, in the order of the workbench bar. */
 export const ORVNTDB_PRESET_KEYS: readonly string[] = Object.freeze(Object.keys(ORVNTDB_PRESETS));

@@ -52,4 +52,9 @@ describe('picking the playground query', () => {
     expect(getQueryToExecute(at(12), true)).toEqual({ text: '', mode: 'line', lineInfo: 'line 2', lineNum: 2 });
     expect(getQueryToExecute(at(text.length), true)).toEqual({ text: 'line five', mode: 'line', lineInfo: 'line 5', lineNum: 5 });
   });
+  it.each([[null, true], [undefined, false], [{} as never, true]])('reads a missing editor %j as an empty one', (editor, selectionOnly) => {
+    expect(getQueryToExecute(editor, selectionOnly)).toEqual(selectionOnly
+      ? { text: '', mode: 'line', lineInfo: 'line 1', lineNum: 1 }
+      : { text: '', mode: 'all', lineInfo: 'all', lineNum: 1 });
+  });
 });

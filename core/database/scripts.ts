@@ -70,16 +70,19 @@ export function lineAt(text: string, pos: number): number {
   return n;
 }
 
-function selectionOf(editor: EditorLike): { text: string; start: number; end: number } {
-  const text = typeof editor.value === 'string' ? editor.value : '';
+function selectionOf(editor: EditorLike | null | undefined): { text: string; start: number; end: number } {
+  const text = editor && typeof editor.value === 'string' ? editor.value : '';
   const clamp = (n: unknown) => (typeof n === 'number' && n === n ? Math.max(0, Math.min(Math.floor(n), text.length)) : 0);
-  const start = clamp(editor.selectionStart);
-  const end = Math.max(start, clamp(editor.selectionEnd));
+  const start = clamp(editor?.selectionStart);
+  const end = Math.max(start, clamp(editor?.selectionEnd));
   return { text, start, end };
 }
 
-/** What the playground runs: everything, the selection, or the line at the selection's start. */
-export function getQueryToExecute(editor: EditorLike, selectionOnly: boolean): PlaygroundQuery {
+/**
+ * What the playground runs: everything, the selection, or the line at the selection's start.
+ * A missing editor reads as an empty one.
+ */
+export function getQueryToExecute(editor: EditorLike | null | undefined, selectionOnly: boolean): PlaygroundQuery {
   const { text, start, end } = selectionOf(editor);
   if (!selectionOnly) return { text, mode: 'all', lineInfo: 'all', lineNum: 1 };
   const selected = text.slice(start, end);
