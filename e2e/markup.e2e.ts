@@ -66,9 +66,10 @@ describe('studio page markup', () => {
     }));
     expect(inline.scripts).toBe(3);
     expect(inline.inlineScripts).toBe(0);
-    // Only the calls that markup makes by name: the Domains rows and the copilot greeting's buttons.
-    for (const code of inline.handlers) expect(code).toMatch(/^(loadSampleTemplate|askCopilot)\('[^']*'\)$/);
-    expect(inline.handlers.length).toBe(9);
+    // Only the calls that markup makes by name (the Domains rows, the copilot greeting's buttons) and
+    // the web-font stylesheet switching itself on when it arrives.
+    for (const code of inline.handlers) expect(code).toMatch(/^((loadSampleTemplate|askCopilot)\('[^']*'\)|this\.media='all')$/);
+    expect(inline.handlers.length).toBe(10);
 
     expect(fontRequests.length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
@@ -266,6 +267,20 @@ describe('studio page markup', () => {
       return [bg('codePane'), bg('statusBar'), bg('mainSidebar')];
     });
     expect(after).toEqual(['rgb(40, 42, 54)', 'rgb(25, 26, 33)', 'rgb(33, 34, 44)']);
+    await context.close();
+  });
+
+  it('runs its scripts while the web-font host has not answered', async () => {
+    const context = await session.browser.newContext();
+    const pending: { abort(): Promise<void> }[] = [];
+    await context.route(FONT_HOSTS, (route) => { pending.push(route); });
+    await context.route(/\/ui\/studio\.js(\?.*)?$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: 'window.__studioRan = document.readyState;' }));
+    const page = await context.newPage();
+    await page.goto(session.baseUrl + '/ui/studio.html', { waitUntil: 'domcontentloaded', timeout: 8000 });
+    expect(await page.evaluate(() => (window as unknown as { __studioRan?: string }).__studioRan)).toBe('loading');
+    expect(pending.length).toBeGreaterThan(0);
+    for (const route of pending) await route.abort().catch(() => undefined);
     await context.close();
   });
 
