@@ -265,6 +265,13 @@ describe('editing', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.type('show 3000');
     await expect.poll(() => probe(3000)).toMatchObject({ layerTop: 0, gutterTop: 0 });
+    // A wrapping field has lines of unknown height: the layer then draws every line.
+    const counts = () => page.evaluate(() => [
+      document.querySelectorAll('#editorHighlightLayer .hl-line').length,
+      (document.getElementById('codeEditor') as HTMLTextAreaElement).value.split('\n').length,
+    ]);
+    await page.evaluate(() => { for (const id of ['codeEditor', 'editorHighlightLayer']) document.getElementById(id)!.style.whiteSpace = 'pre-wrap'; });
+    await expect.poll(async () => { const [drawn, lines] = await counts(); return drawn === lines && lines === 3001; }).toBe(true);
     await studio.close();
   });
 });

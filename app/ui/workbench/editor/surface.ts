@@ -278,4 +278,11 @@ export function bindEditorSurface(): void {
     // A new size (window, dock, side bar, a pane shown again) changes how many rows are in view.
     new ResizeObserver(() => onEditorScroll()).observe(field);
   }
+  if (typeof MutationObserver !== 'undefined') {
+    // Settings restyle the field (font, line height, wrapping); rows are drawn to its metrics.
+    new MutationObserver(() => {
+      layerBehind = 'all';
+      onEditorScroll();
+    }).observe(field, { attributes: true, attributeFilter: ['style', 'class', 'wrap'] });
+  }
 }
