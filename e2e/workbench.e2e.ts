@@ -130,8 +130,10 @@ describe('tabs and views', () => {
     await studio.close();
   });
 
-  it('shows the read-only placeholder once every tab is closed, and keeps a closed file in the store', async () => {
-    const studio = await open();
+  it('shows the read-only placeholder once every tab is closed, and an empty file as empty and editable', async () => {
+    const studio = await open({
+      storage: { orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': 'show 1\n', 'db/schema.orvntdb': 'show tables;', 'empty.orvnt': '' }) },
+    });
     const { page } = studio;
     await page.locator('#editorTabsList .tab.active .tab-close').click();
     let v = await view(page);
@@ -146,7 +148,33 @@ describe('tabs and views', () => {
     await page.locator('#codeEditor').click();
     await page.keyboard.type('zz');
     expect((await view(page)).editor.value).toBe('// No file open. Select or create a file from the Explorer.');
-    expect(Object.keys(await storedVfs(page))).toHaveLength(6);
+    expect(Object.keys(await storedVfs(page))).toEqual(['src/main.orvnt', 'db/schema.orvntdb', 'empty.orvnt']);
+    await clickRow(page, 'empty.orvnt');
+    expect((await view(page)).editor).toEqual({ value: '', readOnly: false });
+    expect(await page.evaluate(() => [
+      document.querySelectorAll('#lineNumbers .line-num-item').length, document.querySelectorAll('#editorHighlightLayer .hl-line').length,
+    ])).toEqual([1, 1]);
+    await page.locator('#codeEditor').click();
+    await page.keyboard.type('a');
+    expect((await storedVfs(page))['empty.orvnt']).toBe('a');
+    await studio.close();
+  });
+
+  it('hides the database results and their preview pane when a core file becomes active', async () => {
+    const studio = await open();
+    const { page } = studio;
+    await page.evaluate(() => {
+      document.getElementById('previewPane')!.classList.add('visible');
+      document.getElementById('previewTitle')!.textContent = '🗄️ OrvantDB Live Workbench & Results Grid';
+      document.getElementById('orvntdbWorkbenchBar')!.style.display = '';
+      document.getElementById('dbWorkbenchResultsPane')!.style.display = '';
+    });
+    await page.locator('#editorTabsList .tab', { hasText: 'main.orvnt' }).click();
+    expect(await page.evaluate(() => [
+      document.getElementById('previewPane')!.classList.contains('visible'),
+      getComputedStyle(document.getElementById('orvntdbWorkbenchBar')!).display,
+      getComputedStyle(document.getElementById('dbWorkbenchResultsPane')!).display,
+    ])).toEqual([false, 'none', 'none']);
     await studio.close();
   });
 
