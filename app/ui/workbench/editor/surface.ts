@@ -136,6 +136,7 @@ export function showEditorText(text: string, readOnly: boolean): void {
   field.value = text;
   index.reset(field.value);
   layerBehind = 'all';
+  layerView?.resetWidth();
   seen.known = false;
   applied.layerTop = applied.layerLeft = applied.gutterTop = -1;
   updateLineNumbers();
