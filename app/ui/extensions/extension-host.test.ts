@@ -3,8 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state, lookUpWorkbenchElements } from '../workbench/state';
 import { closeTab } from '../workbench/tabs';
 import { terminalState } from '../execution/terminals';
-import { extensionHostRuntime } from './extension-host';
+import { makeExtensionHostRuntime } from './extension-host';
 import { findExtensionById, extensionLabel, INSTALLED_EXTENSIONS_KEY } from './extension-records';
+
+const extensionHostRuntime = makeExtensionHostRuntime();
 
 function addPanel(id: string, title: string, onDispose: () => void) {
   extensionHostRuntime._editorPanels.set(id, { id, title, disposeCallbacks: [onDispose] });

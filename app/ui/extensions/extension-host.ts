@@ -89,13 +89,19 @@ export class ExtensionHostRuntime {
   }
 }
 
-export const extensionHostRuntime = new ExtensionHostRuntime();
+/** The page's one runtime, made by the studio script's load at its place in the start. */
+export let extensionHostRuntime: ExtensionHostRuntime | null = null;
+
+export function makeExtensionHostRuntime(): ExtensionHostRuntime {
+  if (!extensionHostRuntime) extensionHostRuntime = new ExtensionHostRuntime();
+  return extensionHostRuntime;
+}
 
 /** The page object extension code talks to; every member passes straight to the runtime. */
 export const vscode = {
   window: {},
   commands: {
-    registerCommand: (id: string, handler: (...args: unknown[]) => unknown) => extensionHostRuntime.registerCommand(id, handler),
-    executeCommand: (id: string, ...args: unknown[]) => extensionHostRuntime.executeCommand(id, ...args),
+    registerCommand: (id: string, handler: (...args: unknown[]) => unknown) => makeExtensionHostRuntime().registerCommand(id, handler),
+    executeCommand: (id: string, ...args: unknown[]) => makeExtensionHostRuntime().executeCommand(id, ...args),
   },
 };

@@ -13,7 +13,7 @@ import { updateBreadcrumbs, updateDomainPill } from './breadcrumbs';
 import { openWelcomeTab } from './special-tabs';
 import { bindEditorSurface, updateLineNumbers } from './editor/surface';
 import { pageServices, isServiceProvided } from './page-services';
-import { extensionHostRuntime, vscode } from '../extensions/extension-host';
+import { makeExtensionHostRuntime, vscode } from '../extensions/extension-host';
 import { extensionServices } from '../extensions/tool-views';
 
 export const THEME_KEY = 'orvanta_studio_theme';
@@ -37,7 +37,7 @@ type StudioGlobal = (typeof LOAD_GLOBALS)[number] | (typeof WIRING_GLOBALS)[numb
 
 /** Values for the global names, from this room and from the rooms that install theirs. */
 const studioGlobals: Partial<Record<StudioGlobal, unknown>> = {
-  loadSampleTemplate, openWelcomeTab, extensionHostRuntime, vscode,
+  loadSampleTemplate, openWelcomeTab, vscode,
 };
 
 /** Lets a room put its own value under one of the listed global names. */
@@ -75,6 +75,7 @@ export function startStudioScript(): void {
     if (!isServiceProvided('checkNativeBridge')) return;
     document.getElementById('statusNativeEngine')?.addEventListener('click', () => pageServices.checkNativeBridge(true));
   }, ENGINE_ITEM_HOOK_DELAY_MS);
+  studioGlobals.extensionHostRuntime = makeExtensionHostRuntime();
   exposeGlobals(LOAD_GLOBALS);
   window.addEventListener('beforeinstallprompt', (event) => {
     event.preventDefault();

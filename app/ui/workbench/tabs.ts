@@ -12,7 +12,7 @@ import { detailsPaneId } from '../extensions/extension-details';
 
 /** Panel titles and extension names as the extension runtime knows them. */
 export const tabNames: TabNames = {
-  panelTitle: (panelId) => extensionHostRuntime.panelTitle(panelId),
+  panelTitle: (panelId) => extensionHostRuntime?.panelTitle(panelId) ?? null,
   extensionLabel: (extId, fallback) => extensionLabel(extId, fallback),
 };
 
@@ -92,7 +92,7 @@ export function closeTab(tabId: TabId): void {
   const before = state.activeFile;
   state.openTabs = state.openTabs.filter((t) => t !== id);
   const kind = tabKind(id);
-  if (kind === 'panel') extensionHostRuntime.disposeEditorPanel(tabTarget(id), true);
+  if (kind === 'panel') extensionHostRuntime?.disposeEditorPanel(tabTarget(id), true);
   else if (kind === 'details') document.getElementById(detailsPaneId(tabTarget(id)))?.remove();
   state.activeFile = nextActiveTab(state.openTabs, before, id, 'last');
   redrawActiveTab();
