@@ -45,7 +45,7 @@ describe('line index', () => {
     expect(index.update('l0\nl1x\nl2\nl3', 7)).toBeNull();
   });
 
-  it('stays equal to a fresh split over a long run of random edits, with good and bad caret hints', () => {
+  it('stays equal to a fresh split over a long run of random edits, with good, bad and no caret hints', () => {
     const next = random(7);
     const pieces = ['a', 'show ', '\n', '\n\n', '"q"', '', 'xyz\nw'];
     let text = 'type orvnt\nremember x as 1\n';
@@ -56,15 +56,29 @@ describe('line index', () => {
       const end = Math.min(text.length, start + Math.floor(next() * 6));
       const insert = pieces[Math.floor(next() * pieces.length)];
       text = text.slice(0, start) + insert + text.slice(end);
-      const hint = next() < 0.8 ? start + insert.length : Math.floor(next() * (text.length + 1));
+      const pick = next();
+      const hint = pick < 0.4 ? start + insert.length : pick < 0.8 ? undefined : Math.floor(next() * (text.length + 1));
       index.update(text, hint);
       expect(index.lines).toEqual(text.split('\n'));
     }
     expectConsistent(index, text);
   });
 
-  it('finds the changed range from the caret hint without scanning', () => {
-    expect(findTextChange('hello world', 'hello, world', 6)).toEqual({ start: 5, oldEnd: 5, newEnd: 6 });
-    expect(findTextChange('hello world', 'hell world', 4)).toEqual({ start: 4, oldEnd: 5, newEnd: 4 });
+  it('finds the changed range from a hint, and by scanning when no hint holds', () => {
+    expect(findTextChange('hello world', 'hello, world', [6])).toEqual({ start: 5, oldEnd: 5, newEnd: 6 });
+    expect(findTextChange('hello world', 'hell world', [99, 4])).toEqual({ start: 4, oldEnd: 5, newEnd: 4 });
+    expect(findTextChange('hello world', 'jello world', [7])).toEqual({ start: 0, oldEnd: 1, newEnd: 1 });
+  });
+
+  it('follows typing, deleting back and deleting forward without a caret', () => {
+    const index = new LineIndex();
+    let text = 'ab\ncd\nef';
+    index.reset(text);
+    const edits: [number, number, string][] = [[4, 4, 'x'], [5, 5, 'y'], [6, 6, '\n'], [6, 7, ''], [5, 6, ''], [5, 6, ''], [0, 0, 'q']];
+    for (const [from, to, insert] of edits) {
+      text = text.slice(0, from) + insert + text.slice(to);
+      index.update(text);
+      expect(index.lines).toEqual(text.split('\n'));
+    }
   });
 });

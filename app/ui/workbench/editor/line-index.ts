@@ -16,13 +16,14 @@ export interface TextChange {
 }
 
 /**
- * The changed range between two texts. `caret` (the caret after the edit, in the new text) is
- * a hint: typing, deleting and pasting change the text just before it, which two native
- * comparisons confirm; any other edit falls back to scanning from both ends.
+ * The changed range between two texts. Each hint is a guess at where the edit ended in the new
+ * text (the caret after typing, deleting or pasting there); two native comparisons confirm a
+ * guess, and only when none holds are both texts scanned from their ends.
  */
-export function findTextChange(oldText: string, newText: string, caret?: number): TextChange {
+export function findTextChange(oldText: string, newText: string, hints: readonly number[] = []): TextChange {
   const delta = newText.length - oldText.length;
-  if (caret !== undefined && caret >= 0 && caret <= newText.length && caret - delta >= 0 && caret - delta <= oldText.length) {
+  for (const caret of hints) {
+    if (!(caret >= 0 && caret <= newText.length && caret - delta >= 0 && caret - delta <= oldText.length)) continue;
     const start = Math.min(caret, caret - delta);
     if (oldText.slice(0, start) === newText.slice(0, start) && oldText.slice(caret - delta) === newText.slice(caret)) {
       return { start, oldEnd: caret - delta, newEnd: caret };
@@ -46,6 +47,8 @@ export class LineIndex {
   lines: string[] = [''];
   /** Offset of the first character of each line. */
   private starts: number[] = [0];
+  /** Where the last edit ended, in the text as it now stands. */
+  private lastEditEnd = -1;
 
   get text(): string {
     return this._text;
@@ -58,6 +61,7 @@ export class LineIndex {
   /** Starts afresh from a whole text (a file loaded into the editor). */
   reset(text: string): void {
     this._text = text;
+    this.lastEditEnd = -1;
     this.lines = text.split('\n');
     this.starts = new Array(this.lines.length);
     let offset = 0;
@@ -86,11 +90,18 @@ export class LineIndex {
     return { row: line + 1, col: end - this.starts[line] + 1 };
   }
 
-  /** Brings the index to `text`; null when nothing changed. */
+  /**
+   * Brings the index to `text`; null when nothing changed. Without a caret, edits are guessed to
+   * continue where the last one ended (typing on, deleting back or forward), which holds for
+   * nearly every keystroke and spares reading the caret, which costs the field a walk over its text.
+   */
   update(text: string, caret?: number): LineChange | null {
     const old = this._text;
     if (old === text) return null;
-    const change = findTextChange(old, text, caret);
+    const delta = text.length - old.length;
+    const hints = caret === undefined ? [this.lastEditEnd + delta, this.lastEditEnd] : [caret];
+    const change = findTextChange(old, text, hints);
+    this.lastEditEnd = change.newEnd;
     const from = this.lineAt(change.start);
     const lineStart = this.starts[from];
     // The change ends inside the last touched line; that line runs on to its break, which lies in

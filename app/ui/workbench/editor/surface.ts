@@ -33,7 +33,8 @@ let popupTookKey = false;
 function syncIndex(field: HTMLTextAreaElement): void {
   const text = field.value;
   if (text === index.text) return;
-  const change = index.update(text, field.selectionEnd);
+  // No caret: reading it makes the field count its way through the text.
+  const change = index.update(text);
   layerBehind = layerBehind === null ? change : 'all';
 }
 
@@ -48,13 +49,21 @@ interface Metrics extends EditorViewport {
   wraps: boolean;
 }
 
+/** The field's type metrics as of its last restyle; reading them anew on every key would cost a style pass. */
+let style: { lineHeight: number; padTop: number; wraps: boolean } | null = null;
+
 function metrics(field: HTMLTextAreaElement): Metrics {
   if (!seen.known) readSeen(field);
-  const cs = getComputedStyle(field);
-  const lineHeight = parseFloat(cs.lineHeight) || (parseFloat(cs.fontSize) || 13) * 1.2;
-  const padTop = parseFloat(cs.paddingTop) || 0;
-  const ws = cs.whiteSpace;
-  return { scrollTop: seen.scrollTop, height: seen.height, lineHeight, padTop, wraps: ws !== 'pre' && ws !== 'nowrap' };
+  if (!style) {
+    const cs = getComputedStyle(field);
+    const ws = cs.whiteSpace;
+    style = {
+      lineHeight: parseFloat(cs.lineHeight) || (parseFloat(cs.fontSize) || 13) * 1.2,
+      padTop: parseFloat(cs.paddingTop) || 0,
+      wraps: ws !== 'pre' && ws !== 'nowrap',
+    };
+  }
+  return { scrollTop: seen.scrollTop, height: seen.height, ...style };
 }
 
 function windowFor(m: Metrics, drawAll: boolean): LineWindow {
@@ -138,6 +147,7 @@ export function showEditorText(text: string, readOnly: boolean): void {
   layerBehind = 'all';
   layerView?.resetWidth();
   seen.known = false;
+  style = null;
   applied.layerTop = applied.layerLeft = applied.gutterTop = -1;
   updateLineNumbers();
   updateEditorHighlight();
@@ -259,6 +269,7 @@ export function onEditorScroll(): void {
   const field = state.els.codeEditor;
   if (!field) return;
   readSeen(field);
+  style = null;
   updateLineNumbers();
   updateEditorHighlight();
 }
