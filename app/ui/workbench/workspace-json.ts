@@ -67,9 +67,28 @@ function stringEnd(text: string, start: number): number {
   }
 }
 
+// The store is written whole on every keystroke, but between two writes usually one file
+// changed: each path's compact member text is kept and reused while its text is the very same
+// string, so only the edited file is turned into JSON again.
+const compactMembers = new Map<string, { text: string; member: string }>();
+
+function compactMember(path: string, text: string): string {
+  const kept = compactMembers.get(path);
+  if (kept && kept.text === text) return kept.member;
+  const member = `${JSON.stringify(path)}:${JSON.stringify(text)}`;
+  compactMembers.set(path, { text, member });
+  return member;
+}
+
 /** The workspace as one JSON object in store order; compact unless an indent is given. */
 export function workspaceToJson(vfs: ReadonlyMap<string, string>, indent = 0): string {
   if (vfs.size === 0) return '{}';
+  if (!indent) {
+    const members: string[] = [];
+    for (const [path, text] of vfs) members.push(compactMember(path, text));
+    if (compactMembers.size > vfs.size) for (const path of compactMembers.keys()) if (!vfs.has(path)) compactMembers.delete(path);
+    return `{${members.join(',')}}`;
+  }
   const pad = ' '.repeat(indent);
   const members = [...vfs].map(([path, text]) => `${pad}${JSON.stringify(path)}:${indent ? ' ' : ''}${JSON.stringify(text)}`);
   return indent ? `{\n${members.join(',\n')}\n}` : `{${members.join(',')}}`;

@@ -1,0 +1,36 @@
+// What the workbench calls of the extension rooms: the blame switch the gutter reads, the
+// code-quality scan the edit debounce runs, and the start's drawing steps. The extension rooms
+// install their own with `provideExtensionServices` as they land; until then each step is empty.
+
+export const toolViewState = {
+  /** The source-history view's blame switch; the gutter shows blame names while it is on. */
+  gitBlameActive: false,
+};
+
+export interface ExtensionServices {
+  runSonarQubeAnalysis(): void;
+  updateExtensionBadges(): void;
+  searchOpenVsx(query?: string, offset?: number, append?: boolean): void;
+  renderDockerContainers(): void;
+  renderGitLensCommits(): void;
+  renderTestExplorer(): void;
+  renderPortsTable(): void;
+}
+
+const services: ExtensionServices = {
+  runSonarQubeAnalysis() {},
+  updateExtensionBadges() {},
+  searchOpenVsx() {},
+  renderDockerContainers() {},
+  renderGitLensCommits() {},
+  renderTestExplorer() {},
+  renderPortsTable() {},
+};
+
+export const extensionServices: Readonly<ExtensionServices> = services;
+
+export function provideExtensionServices(partial: Partial<ExtensionServices>): void {
+  for (const [name, fn] of Object.entries(partial)) {
+    if (typeof fn === 'function') (services as unknown as Record<string, unknown>)[name] = fn;
+  }
+}

@@ -1,0 +1,133 @@
+// The editor text split into lines, kept up to date edit by edit so that a keystroke in a long
+// file costs work near the edit only, not a split of the whole text. DOM-free.
+
+/** Which lines an update replaced: `removed` old lines from `from` gave way to `inserted` new ones. */
+export interface LineChange {
+  from: number;
+  removed: number;
+  inserted: number;
+}
+
+/** Range of characters that differ between two texts: [start, oldEnd) of the old text became [start, newEnd) of the new. */
+export interface TextChange {
+  start: number;
+  oldEnd: number;
+  newEnd: number;
+}
+
+/**
+ * The changed range between two texts. Each hint is a guess at where the edit ended in the new
+ * text (the caret after typing, deleting or pasting there); two native comparisons confirm a
+ * guess, and only when none holds are both texts scanned from their ends.
+ */
+export function findTextChange(oldText: string, newText: string, hints: readonly number[] = []): TextChange {
+  const delta = newText.length - oldText.length;
+  for (const caret of hints) {
+    if (!(caret >= 0 && caret <= newText.length && caret - delta >= 0 && caret - delta <= oldText.length)) continue;
+    const start = Math.min(caret, caret - delta);
+    if (oldText.slice(0, start) === newText.slice(0, start) && oldText.slice(caret - delta) === newText.slice(caret)) {
+      return { start, oldEnd: caret - delta, newEnd: caret };
+    }
+  }
+  const limit = Math.min(oldText.length, newText.length);
+  let start = 0;
+  while (start < limit && oldText.charCodeAt(start) === newText.charCodeAt(start)) start++;
+  let oldEnd = oldText.length;
+  let newEnd = newText.length;
+  while (oldEnd > start && newEnd > start && oldText.charCodeAt(oldEnd - 1) === newText.charCodeAt(newEnd - 1)) {
+    oldEnd--;
+    newEnd--;
+  }
+  return { start, oldEnd, newEnd };
+}
+
+export class LineIndex {
+  private _text = '';
+  /** The text's lines, split at LF (a text field's value holds no other break). */
+  lines: string[] = [''];
+  /** Offset of the first character of each line. */
+  private starts: number[] = [0];
+  /** Where the last edit ended, in the text as it now stands. */
+  private lastEditEnd = -1;
+
+  get text(): string {
+    return this._text;
+  }
+
+  get lineCount(): number {
+    return this.lines.length;
+  }
+
+  /** Starts afresh from a whole text (a file loaded into the editor). */
+  reset(text: string): void {
+    this._text = text;
+    this.lastEditEnd = -1;
+    this.lines = text.split('\n');
+    this.starts = new Array(this.lines.length);
+    let offset = 0;
+    for (let i = 0; i < this.lines.length; i++) {
+      this.starts[i] = offset;
+      offset += this.lines[i].length + 1;
+    }
+  }
+
+  /** The line that holds character `offset`. */
+  lineAt(offset: number): number {
+    let lo = 0;
+    let hi = this.starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.starts[mid] <= offset) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  /** 1-based line and column (UTF-16 units) of character `offset`. */
+  position(offset: number): { row: number; col: number } {
+    const end = Math.max(0, Math.min(offset, this._text.length));
+    const line = this.lineAt(end);
+    return { row: line + 1, col: end - this.starts[line] + 1 };
+  }
+
+  /**
+   * Brings the index to `text`; null when nothing changed. Without a caret, edits are guessed to
+   * continue where the last one ended (typing on, deleting back or forward), which holds for
+   * nearly every keystroke and spares reading the caret, which costs the field a walk over its text.
+   */
+  update(text: string, caret?: number): LineChange | null {
+    const old = this._text;
+    if (old === text) return null;
+    const delta = text.length - old.length;
+    const hints = caret === undefined ? [this.lastEditEnd + delta, this.lastEditEnd] : [caret];
+    const change = findTextChange(old, text, hints);
+    this.lastEditEnd = change.newEnd;
+    const from = this.lineAt(change.start);
+    const lineStart = this.starts[from];
+    // The change ends inside the last touched line; that line runs on to its break, which lies in
+    // the unchanged tail and so sits at the same distance from the end in both texts.
+    let oldLineEnd = old.indexOf('\n', change.oldEnd);
+    if (oldLineEnd < 0) oldLineEnd = old.length;
+    const to = this.lineAt(oldLineEnd);
+    const newLineEnd = oldLineEnd + text.length - old.length;
+    const fresh = text.slice(lineStart, newLineEnd).split('\n');
+    const removed = to - from + 1;
+    if (fresh.length > 20000) {
+      // A paste of this size is cheaper to index afresh than to splice in as arguments.
+      this.reset(text);
+      return { from, removed, inserted: fresh.length };
+    }
+    const freshStarts = new Array<number>(fresh.length);
+    let offset = lineStart;
+    for (let i = 0; i < fresh.length; i++) {
+      freshStarts[i] = offset;
+      offset += fresh[i].length + 1;
+    }
+    const shift = text.length - old.length;
+    for (let i = to + 1; i < this.starts.length; i++) this.starts[i] += shift;
+    this.lines.splice(from, removed, ...fresh);
+    this.starts.splice(from, removed, ...freshStarts);
+    this._text = text;
+    return { from, removed, inserted: fresh.length };
+  }
+}

@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { LineIndex } from './line-index';
+import { HighlightLayerView } from './layer-view';
+import { GutterView, blameAuthor, BLAME_AUTHORS } from './gutter-view';
+import { visibleLineWindow } from './viewport';
+
+const ALL = (index: LineIndex) => ({ first: 0, end: index.lineCount });
+const rowsOf = (layer: HTMLElement) => Array.from(layer.querySelectorAll('.hl-line')) as HTMLElement[];
+
+function layerFor(text: string) {
+  const layer = document.createElement('pre');
+  const index = new LineIndex();
+  index.reset(text);
+  const view = new HighlightLayerView(layer);
+  view.draw(index, ALL(index), 20, 'all');
+  return { layer, index, view };
+}
+
+describe('highlight layer rows', () => {
+  it('shows every line with its break, markup characters as text', () => {
+    const { layer } = layerFor('show a<b>&c\n\n-- x');
+    expect(rowsOf(layer).map((r) => r.textContent)).toEqual(['show a<b>&c\n', '\n', '-- x\n']);
+    expect(rowsOf(layer)[0].querySelector('.hl-action')?.textContent).toBe('show');
+    expect(rowsOf(layer)[2].firstElementChild?.className).toBe('hl-comment');
+  });
+
+  it('redraws only the edited line and keeps the other rows as they are', () => {
+    const { layer, index, view } = layerFor('one\ntwo\nthree\nfour');
+    const [r0, , r2, r3] = rowsOf(layer);
+    const change = index.update('one\ntwo show\nthree\nfour', 11);
+    view.draw(index, ALL(index), 20, change);
+    const after = rowsOf(layer);
+    expect(after.map((r) => r.textContent)).toEqual(['one\n', 'two show\n', 'three\n', 'four\n']);
+    expect([after[0], after[2], after[3]]).toEqual([r0, r2, r3]);
+    expect(after[0]).toBe(r0);
+  });
+
+  it('moves the rows below a new line down without rebuilding them', () => {
+    const { layer, index, view } = layerFor('a\nb\nc');
+    const [, rb, rc] = rowsOf(layer);
+    const change = index.update('a\n\nb\nc', 2);
+    view.draw(index, ALL(index), 20, change);
+    const after = rowsOf(layer);
+    expect(after.map((r) => r.textContent)).toEqual(['a\n', '\n', 'b\n', 'c\n']);
+    expect(after[2]).toBe(rb);
+    expect(after[3]).toBe(rc);
+  });
+
+  it('draws only the window and gives the rest to spacers of the right height', () => {
+    const text = Array.from({ length: 1000 }, (_, i) => `line ${i}`).join('\n');
+    const layer = document.createElement('pre');
+    const index = new LineIndex();
+    index.reset(text);
+    const view = new HighlightLayerView(layer);
+    const win = visibleLineWindow({ scrollTop: 10 + 500 * 20, height: 400, lineHeight: 20, padTop: 10 }, index.lineCount, 5);
+    view.draw(index, win, 20, 'all');
+    const rows = rowsOf(layer);
+    expect(rows[0].textContent).toBe(`line ${win.first}\n`);
+    expect(win.first).toBe(495);
+    expect(rows.length).toBe(win.end - win.first);
+    expect((layer.firstChild as HTMLElement).style.height).toBe(`${495 * 20}px`);
+  });
+
+  it('starts afresh when something else wrote into the layer', () => {
+    const { layer, index, view } = layerFor('a\nb');
+    layer.innerHTML = 'stale';
+    view.draw(index, ALL(index), 20, null);
+    expect(layer.textContent).toBe('a\nb\n');
+  });
+});
+
+describe('gutter rows', () => {
+  function gutterFor(lineCount: number, breakpoints: number[] = [], blame = false) {
+    const gutter = document.createElement('div');
+    const view = new GutterView(gutter);
+    view.draw(lineCount, { first: 0, end: lineCount }, 20, { breakpoints: new Set(breakpoints), blame });
+    return { gutter, view, rows: () => Array.from(gutter.querySelectorAll('.line-num-item')) as HTMLElement[] };
+  }
+
+  it('numbers the rows, marks breakpoints and titles each row', () => {
+    const { rows } = gutterFor(3, [2]);
+    expect(rows().map((r) => [r.textContent, r.dataset.line, r.classList.contains('has-breakpoint'), r.title])).toEqual([
+      ['1', '1', false, 'Line 1 (Click to toggle breakpoint)'],
+      ['2', '2', true, 'Line 2 (Breakpoint active)'],
+      ['3', '3', false, 'Line 3 (Click to toggle breakpoint)'],
+    ]);
+  });
+
+  it('shows the second, third and first author on rows 1, 2 and 3 while blame is on', () => {
+    expect([1, 2, 3].map(blameAuthor)).toEqual([BLAME_AUTHORS[1], BLAME_AUTHORS[2], BLAME_AUTHORS[0]]);
+    const { rows } = gutterFor(3, [], true);
+    expect(rows().map((r) => r.textContent)).toEqual([`1${BLAME_AUTHORS[1]}`, `2${BLAME_AUTHORS[2]}`, `3${BLAME_AUTHORS[0]}`]);
+  });
+
+  it('keeps its rows when only the text changes, and adds one when a line is added', () => {
+    const { gutter, view, rows } = gutterFor(2);
+    const before = rows();
+    const marks = { breakpoints: new Set<number>(), blame: false };
+    view.draw(2, { first: 0, end: 2 }, 20, marks);
+    expect(rows()).toEqual(before);
+    view.draw(3, { first: 0, end: 3 }, 20, marks);
+    expect(rows().slice(0, 2)).toEqual(before);
+    expect(rows()[0]).toBe(before[0]);
+    expect(gutter.querySelectorAll('.line-num-item').length).toBe(3);
+  });
+
+  it('redraws a row whose breakpoint changed and turns blame off again', () => {
+    const { view, rows } = gutterFor(2, [], true);
+    view.draw(2, { first: 0, end: 2 }, 20, { breakpoints: new Set([1]), blame: false });
+    expect(rows().map((r) => [r.textContent, r.classList.contains('has-breakpoint')])).toEqual([['1', true], ['2', false]]);
+  });
+});

@@ -1,0 +1,83 @@
+// Operations the workbench calls that belong to rooms of the page still to come (diagnostics,
+// completion, runners, the database workbench, previews, the debugger, onboarding, settings
+// views, the update client). Each room installs its own with `providePageServices` when its
+// module loads; until then a call does what the page can do without that room: nothing.
+
+/** The statement picked at the editor's caret. */
+export interface CursorQuery {
+  text: string;
+  mode: 'selection' | 'line' | 'empty';
+  /** 1-based line on which the statement begins. */
+  lineNum: number;
+}
+
+export interface PageServices {
+  runDiagnostics(): void;
+  updateIntellisense(): void;
+  /** True when the completion popup took the key. */
+  handleIntellisenseKeydown(event: KeyboardEvent): boolean;
+  executeActiveFile(): void;
+  executeCurrentQueryAtCursor(): void;
+  extractQueryAtCursor(): CursorQuery | null;
+  syncOrvntDbWorkbenchView(): void;
+  renderLivePreview(): void;
+  /** 1-based lines that carry a breakpoint. */
+  debugBreakpoints(): ReadonlySet<number>;
+  renderOnboardingUI(): void;
+  /** Shows the Get Started pane's walkthrough at a step, or its overview hub. */
+  showWelcomeView(mode: 'walkthrough' | 'overview', step: number): void;
+  renderSettingsUI(): void;
+  /** Start-up steps of rooms still to come, each run at its place in the start. */
+  applyTheme(key: string): void;
+  openFirstRunGateway(step?: number): void;
+  openOnboardingFlow(step?: number): void;
+  checkNativeBridge(manual: boolean): void;
+  initStudioAutoUpdater(): void;
+  /** Wiring of controls owned by other rooms, run by the start's wiring step. */
+  wireControls(): void;
+  /** Whether an AI key is set, for the status text. */
+  hasAiKey(): boolean;
+  openByok(): void;
+}
+
+const NO_BREAKPOINTS: ReadonlySet<number> = new Set();
+
+const services: PageServices = {
+  runDiagnostics() {},
+  updateIntellisense() {},
+  handleIntellisenseKeydown: () => false,
+  executeActiveFile() {},
+  executeCurrentQueryAtCursor() {},
+  extractQueryAtCursor: () => null,
+  syncOrvntDbWorkbenchView() {},
+  renderLivePreview() {},
+  debugBreakpoints: () => NO_BREAKPOINTS,
+  renderOnboardingUI() {},
+  showWelcomeView() {},
+  renderSettingsUI() {},
+  applyTheme() {},
+  openFirstRunGateway() {},
+  openOnboardingFlow() {},
+  checkNativeBridge() {},
+  initStudioAutoUpdater() {},
+  wireControls() {},
+  hasAiKey: () => false,
+  openByok() {},
+};
+
+/** Which services a room has installed; the start leaves out the delayed steps of absent ones. */
+const provided = new Set<keyof PageServices>();
+
+export const pageServices: Readonly<PageServices> = services;
+
+export function providePageServices(partial: Partial<PageServices>): void {
+  for (const [name, fn] of Object.entries(partial) as [keyof PageServices, PageServices[keyof PageServices]][]) {
+    if (typeof fn !== 'function') continue;
+    (services as unknown as Record<string, unknown>)[name] = fn;
+    provided.add(name);
+  }
+}
+
+export function isServiceProvided(name: keyof PageServices): boolean {
+  return provided.has(name);
+}

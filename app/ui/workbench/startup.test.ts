@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const PAGE = `
+  <div id="fileTreeRoot"></div><div id="editorTabsList"></div>
+  <span id="breadcrumbFolder"></span><span id="breadcrumbFile"></span>
+  <div id="editorSplit"><div id="lineNumbers"></div><pre id="editorHighlightLayer"></pre><textarea id="codeEditor"></textarea></div>
+  <div id="statusDomainPill"></div><div id="cursorPosStatus"></div>
+  <div id="statusNativeEngine"></div><div id="statusAiConnection">AI: BYOK</div>`;
+
+/** Loads the start-up afresh with every later room stood in by a recorder. */
+async function loadStart(log: string[]) {
+  vi.resetModules();
+  const services = await import('./page-services');
+  const ext = await import('../extensions/tool-views');
+  const record = (name: string) => (...args: unknown[]) => { log.push(args.length ? `${name}(${args.map((a) => JSON.stringify(a)).join(',')})` : name); };
+  services.providePageServices({
+    applyTheme: record('applyTheme'), openFirstRunGateway: record('openFirstRunGateway'),
+    openOnboardingFlow: record('openOnboardingFlow'), checkNativeBridge: record('checkNativeBridge'),
+    initStudioAutoUpdater: record('initStudioAutoUpdater'), runDiagnostics: record('runDiagnostics'),
+    wireControls: record('wireControls'),
+  });
+  ext.provideExtensionServices({
+    updateExtensionBadges: record('updateExtensionBadges'), searchOpenVsx: record('searchOpenVsx'),
+    renderDockerContainers: record('renderDockerContainers'), runSonarQubeAnalysis: record('runSonarQubeAnalysis'),
+    renderGitLensCommits: record('renderGitLensCommits'), renderTestExplorer: record('renderTestExplorer'),
+    renderPortsTable: record('renderPortsTable'),
+  });
+  const startup = await import('./startup');
+  vi.spyOn(console, 'log').mockImplementation((line: string) => { log.push(`console:${line}`); });
+  return startup;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  document.body.innerHTML = PAGE;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  for (const name of ['loadSampleTemplate', 'openWelcomeTab', 'extensionHostRuntime', 'vscode']) delete (window as any)[name];
+});
+
+describe('page start-up', () => {
+  it('runs the steps of init in order, drawing before wiring and logging last', async () => {
+    localStorage.setItem('orvanta_studio_onboarding_completed', 'true');
+    const log: string[] = [];
+    const startup = await loadStart(log);
+    startup.startStudioScript();
+    expect(log[0]).toBe('applyTheme("vs-dark")');
+    expect(log.slice(1)).toEqual([
+      'updateExtensionBadges', 'searchOpenVsx("")', 'runDiagnostics', 'renderDockerContainers', 'runSonarQubeAnalysis',
+      'renderGitLensCommits', 'renderTestExplorer', 'renderPortsTable', 'wireControls', 'initStudioAutoUpdater',
+      'console:[Orvanta Studio] IDE initialised: workbench drawn and every control wired.',
+    ]);
+    // Drawn by then: the Explorer, the two start tabs, the breadcrumbs and the pill.
+    expect(document.querySelectorAll('#fileTreeRoot .tree-item').length).toBe(6);
+    expect(Array.from(document.querySelectorAll('#editorTabsList .tab'), (t) => t.classList.contains('active'))).toEqual([true, false]);
+    expect(document.getElementById('breadcrumbFile')!.textContent).toBe('main.orvnt');
+    expect(document.getElementById('statusAiConnection')!.textContent).toBe('AI: No Key (Click to set)');
+    vi.advanceTimersByTime(5000);
+    expect(log.some((l) => l.startsWith('openFirstRunGateway') || l.startsWith('openOnboardingFlow'))).toBe(false);
+  });
+
+  it('opens the gateway 50 ms and the walkthrough 400 ms after init for a new user (empty mark counts as new)', async () => {
+    localStorage.setItem('orvanta_studio_onboarding_completed', '');
+    const log: string[] = [];
+    const startup = await loadStart(log);
+    startup.startStudioScript();
+    const since = log.length;
+    vi.advanceTimersByTime(49);
+    expect(log.length).toBe(since);
+    vi.advanceTimersByTime(1);
+    expect(log.slice(since)).toEqual(['openFirstRunGateway(1)']);
+    vi.advanceTimersByTime(349);
+    expect(log.slice(since)).toEqual(['openFirstRunGateway(1)']);
+    vi.advanceTimersByTime(1);
+    expect(log.slice(since)).toEqual(['openFirstRunGateway(1)', 'openOnboardingFlow(1)']);
+  });
+
+  it('hooks the engine item 500 ms after the script loads; a click before that does nothing', async () => {
+    const log: string[] = [];
+    const startup = await loadStart(log);
+    startup.startStudioScript();
+    const item = document.getElementById('statusNativeEngine')!;
+    vi.advanceTimersByTime(499);
+    item.click();
+    expect(log).not.toContain('checkNativeBridge(true)');
+    vi.advanceTimersByTime(1);
+    item.click();
+    expect(log.filter((l) => l === 'checkNativeBridge(true)')).toHaveLength(1);
+  });
+
+  it('applies the stored theme key and reads a stored AI key for the status item', async () => {
+    localStorage.setItem('orvanta_studio_theme', 'vs-light');
+    localStorage.setItem('orvanta_ai_key', 'k-123');
+    const log: string[] = [];
+    const startup = await loadStart(log);
+    startup.startStudioScript();
+    expect(log[0]).toBe('applyTheme("vs-light")');
+    expect(document.getElementById('statusAiConnection')!.textContent).toBe('AI: Connected (BYOK)');
+  });
+
+  it('puts only listed names on the global object', async () => {
+    const before = new Set(Object.keys(window));
+    const startup = await loadStart([]);
+    startup.startStudioScript();
+    const added = Object.keys(window).filter((k) => !before.has(k));
+    const allowed = new Set<string>([...startup.LOAD_GLOBALS, ...startup.WIRING_GLOBALS]);
+    expect(added.filter((k) => !allowed.has(k))).toEqual([]);
+    expect(added).toEqual(expect.arrayContaining(['loadSampleTemplate', 'openWelcomeTab', 'extensionHostRuntime', 'vscode']));
+  });
+});

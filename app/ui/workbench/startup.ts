@@ -1,0 +1,142 @@
+// How the studio script comes to life: what its load sets up, in order, and `init`, which runs
+// once the document is parsed, after the portal's start routine and before the engine warm-up
+// (the portal's listener is on the document and registered first; the engine's is on the window).
+import { lookUpWorkbenchElements } from './state';
+import { loadVfs, loadSampleTemplate } from './store';
+import { readStorage } from '../shared/storage';
+import { renderTerminalTabs, bindTerminalControls } from '../execution/terminals';
+import { bindLayoutControls } from './layout';
+import { renderFileTree } from './explorer';
+import { renderTabs } from './tabs';
+import { loadActiveFileContent } from './active-view';
+import { updateBreadcrumbs, updateDomainPill } from './breadcrumbs';
+import { openWelcomeTab } from './special-tabs';
+import { bindEditorSurface, updateLineNumbers } from './editor/surface';
+import { pageServices, isServiceProvided } from './page-services';
+import { makeExtensionHostRuntime, vscode } from '../extensions/extension-host';
+import { extensionServices } from '../extensions/tool-views';
+
+export const THEME_KEY = 'orvanta_studio_theme';
+export const ONBOARDING_DONE_KEY = 'orvanta_studio_onboarding_completed';
+export const AI_KEY_KEY = 'orvanta_ai_key';
+export const DEFAULT_THEME = 'vs-dark';
+
+export const GATEWAY_DELAY_MS = 50;
+export const WALKTHROUGH_DELAY_MS = 400;
+export const ENGINE_ITEM_HOOK_DELAY_MS = 500;
+
+/** The names the studio script may put on the page's global object when it loads. */
+export const LOAD_GLOBALS = [
+  'askCopilot', 'loadSampleTemplate', 'openFirstRunGateway', 'closeFirstRunGateway', 'openWelcomeTab',
+  'openOnboardingFlow', 'closeOnboardingFlow', 'extensionHostRuntime', 'vscode',
+] as const;
+/** The names its wiring step adds. */
+export const WIRING_GLOBALS = ['openSetupWizard', 'closeSetupWizard'] as const;
+
+type StudioGlobal = (typeof LOAD_GLOBALS)[number] | (typeof WIRING_GLOBALS)[number];
+
+/** Values for the global names, from this room and from the rooms that install theirs. */
+const studioGlobals: Partial<Record<StudioGlobal, unknown>> = {
+  loadSampleTemplate, openWelcomeTab, vscode,
+};
+
+/** Lets a room put its own value under one of the listed global names. */
+export function provideStudioGlobals(values: Partial<Record<StudioGlobal, unknown>>): void {
+  Object.assign(studioGlobals, values);
+}
+
+function exposeGlobals(names: readonly StudioGlobal[]): void {
+  const target = window as unknown as Record<string, unknown>;
+  for (const name of names) {
+    if (studioGlobals[name] !== undefined) target[name] = studioGlobals[name];
+  }
+}
+
+/** The install offer the web view raised last, held for the page's own install button. */
+let deferredInstallPrompt: Event | null = null;
+
+export function getDeferredInstallPrompt(): Event | null {
+  return deferredInstallPrompt;
+}
+
+let aiKeyAtLoad = '';
+
+/**
+ * The studio script's top level, in its order: store and tabs, element handles, the engine
+ * item's delayed hook, the runtime and the page globals, the install-prompt capture, and `init`
+ * registered for the parsed document.
+ */
+export function startStudioScript(): void {
+  loadVfs();
+  aiKeyAtLoad = readStorage(AI_KEY_KEY) ?? '';
+  lookUpWorkbenchElements();
+  setTimeout(() => {
+    // Counts from the script's load: a click before this does nothing.
+    if (!isServiceProvided('checkNativeBridge')) return;
+    document.getElementById('statusNativeEngine')?.addEventListener('click', () => pageServices.checkNativeBridge(true));
+  }, ENGINE_ITEM_HOOK_DELAY_MS);
+  studioGlobals.extensionHostRuntime = makeExtensionHostRuntime();
+  exposeGlobals(LOAD_GLOBALS);
+  window.addEventListener('beforeinstallprompt', (event) => {
+    event.preventDefault();
+    deferredInstallPrompt = event;
+  });
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', init);
+  else init();
+}
+
+/** Binds every fixed control of the page once, after everything is drawn. */
+export function setupEventListeners(): void {
+  bindLayoutControls();
+  bindTerminalControls();
+  bindEditorSurface();
+  pageServices.wireControls();
+  exposeGlobals(WIRING_GLOBALS);
+}
+
+function isNewUser(): boolean {
+  return !readStorage(ONBOARDING_DONE_KEY);
+}
+
+function writeAiStatus(): void {
+  const item = document.getElementById('statusAiConnection');
+  if (!item) return;
+  const hasKey = isServiceProvided('hasAiKey') ? pageServices.hasAiKey() : aiKeyAtLoad !== '';
+  item.textContent = hasKey ? 'AI: Connected (BYOK)' : 'AI: No Key (Click to set)';
+  item.addEventListener('click', () => pageServices.openByok());
+}
+
+let initialised = false;
+
+/** The studio's start routine; runs once per page load. */
+export function init(): void {
+  if (initialised) return;
+  initialised = true;
+  pageServices.applyTheme(readStorage(THEME_KEY) || DEFAULT_THEME);
+  const newUser = isNewUser();
+  if (newUser && isServiceProvided('openFirstRunGateway')) {
+    setTimeout(() => pageServices.openFirstRunGateway(1), GATEWAY_DELAY_MS);
+  }
+  renderFileTree();
+  renderTabs();
+  loadActiveFileContent();
+  updateBreadcrumbs();
+  updateDomainPill();
+  renderTerminalTabs();
+  extensionServices.updateExtensionBadges();
+  extensionServices.searchOpenVsx('');
+  pageServices.runDiagnostics();
+  extensionServices.renderDockerContainers();
+  extensionServices.runSonarQubeAnalysis();
+  extensionServices.renderGitLensCommits();
+  extensionServices.renderTestExplorer();
+  extensionServices.renderPortsTable();
+  updateLineNumbers();
+  setupEventListeners();
+  writeAiStatus();
+  if (newUser && isServiceProvided('openOnboardingFlow')) {
+    setTimeout(() => pageServices.openOnboardingFlow(1), WALKTHROUGH_DELAY_MS);
+  }
+  pageServices.initStudioAutoUpdater();
+  console.log('[Orvanta Studio] IDE initialised: workbench drawn and every control wired.');
+}

@@ -1,0 +1,305 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startSession, type Session, type StudioOptions } from './harness';
+
+let session: Session;
+beforeAll(async () => { session = await startSession(); });
+afterAll(async () => { await session?.close(); });
+
+const RETURNING = { orvanta_studio_onboarding_completed: 'true' };
+const open = (options: StudioOptions = {}) =>
+  session.openStudio({ ...options, storage: { ...RETURNING, ...(options.storage ?? {}) } });
+
+/** What the workbench shows for the active tab. */
+const view = (page: Page) => page.evaluate(() => {
+  const text = (id: string) => document.getElementById(id)?.textContent ?? null;
+  const shown = (id: string) => {
+    const el = document.getElementById(id);
+    return !!el && getComputedStyle(el).display !== 'none';
+  };
+  const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+  return {
+    tree: Array.from(document.querySelectorAll('#fileTreeRoot .tree-item'), (r) => ({
+      label: r.querySelector('.tree-label')?.textContent, badge: r.lastElementChild?.textContent, active: r.classList.contains('active'),
+    })),
+    tabs: Array.from(document.querySelectorAll('#editorTabsList .tab'), (t) => ({
+      label: t.querySelector('.tab-label')?.textContent, active: t.classList.contains('active'), dirty: t.classList.contains('dirty'),
+    })),
+    crumbs: [text('breadcrumbFolder'), text('breadcrumbFile')],
+    pill: [text('statusDomainPill'), document.getElementById('statusDomainPill')?.title],
+    editor: { value: field.value, readOnly: field.readOnly },
+    panes: { split: shown('editorSplit'), settings: shown('settingsEditorPane'), welcome: shown('welcomeEditorPane'), ext: shown('extensionEditorPanesContainer') },
+  };
+});
+
+const storedVfs = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}') as Record<string, string>);
+const clickRow = (page: Page, label: string) =>
+  page.locator('#fileTreeRoot .tree-item').filter({ has: page.locator('.tree-label', { hasText: label }) }).first().click();
+
+describe('workbench at first start', () => {
+  it('shows the six files sorted, two tabs with the first active, breadcrumbs, pill, gutter and highlighted text', async () => {
+    const studio = await open();
+    const v = await view(studio.page);
+    expect(v.tree.map((r) => r.label)).toEqual([
+      'api/routes.orvnts', 'db/schema.orvntdb', 'mobile/wallet.orvntm', 'src/main.orvnt', 'styles/theme.orvntd', 'ui/dashboard.orvntf',
+    ]);
+    expect(v.tree.map((r) => r.badge)).toEqual(['orvnts', 'orvntdb', 'orvntm', 'orvnt', 'orvntd', 'orvntf']);
+    expect(v.tree.filter((r) => r.active).map((r) => r.label)).toEqual(['src/main.orvnt']);
+    expect(v.tabs).toEqual([
+      { label: 'main.orvnt', active: true, dirty: false },
+      { label: 'schema.orvntdb', active: false, dirty: false },
+    ]);
+    expect(v.crumbs).toEqual(['src', 'main.orvnt']);
+    expect(v.pill).toEqual(['Core Backend (.orvnt)', 'Active Quellmoor Domain: Core Backend (.orvnt)']);
+    const stored = await storedVfs(studio.page);
+    expect(v.editor).toEqual({ value: stored['src/main.orvnt'], readOnly: false });
+    const drawn = await studio.page.evaluate(() => ({
+      rows: document.querySelectorAll('#lineNumbers .line-num-item').length,
+      firstLine: document.querySelector('#editorHighlightLayer .hl-line')?.innerHTML,
+    }));
+    expect(drawn.rows).toBe(stored['src/main.orvnt'].split('\n').length);
+    expect(drawn.firstLine).toBe('<span class="hl-action">type</span> orvnt\n');
+    expect(studio.pageErrors).toEqual([]);
+    await studio.close();
+  });
+
+  it('keeps the start order: listeners registered earlier on the document, then init, then the window listeners', async () => {
+    const studio = await open({
+      initScript: `
+        window.__order = [];
+        const drawn = () => document.querySelectorAll('#fileTreeRoot .tree-item').length > 0;
+        document.addEventListener('DOMContentLoaded', () => __order.push('earlier document listener, drawn: ' + drawn()));
+        window.addEventListener('DOMContentLoaded', () => __order.push('window listener, drawn: ' + drawn()));
+        const add = EventTarget.prototype.addEventListener;
+        EventTarget.prototype.addEventListener = function (type, fn, opts) {
+          if (type === 'DOMContentLoaded' && document.currentScript) {
+            const from = new URL(document.currentScript.src).pathname.split('/').pop();
+            __order.push('registered by ' + from + ' on ' + (this === document ? 'document' : this === window ? 'window' : 'other'));
+          }
+          return add.call(this, type, fn, opts);
+        };`,
+    });
+    const order = await studio.page.evaluate(() => (window as any).__order);
+    expect(order).toEqual([
+      'registered by studio.js on document',
+      'earlier document listener, drawn: false',
+      'window listener, drawn: true',
+    ]);
+    expect(studio.consoleLines.filter((l) => l.startsWith('[Orvanta Studio]'))).toHaveLength(1);
+    await studio.close();
+  });
+});
+
+describe('tabs and views', () => {
+  it('routes special tabs to their views, store entries named like them included', async () => {
+    const studio = await open({
+      storage: { orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': 'show 1\n', Settings: 'x', 'ext-details:acme.lint': '', 'ext:p9': '' }) },
+    });
+    const { page } = studio;
+    await clickRow(page, 'Settings');
+    let v = await view(page);
+    expect(v.tabs.map((t) => [t.label, t.active])).toEqual([['main.orvnt', false], ['schema.orvntdb', false], ['Settings', true]]);
+    expect(v.panes).toEqual({ split: false, settings: true, welcome: false, ext: false });
+    expect([v.crumbs, v.pill[0]]).toEqual([['Preferences', 'Settings'], 'Settings']);
+
+    await page.evaluate(() => (window as any).openWelcomeTab());
+    v = await view(page);
+    expect(v.tabs[0]).toMatchObject({ label: 'Onboarding', active: true });
+    expect(v.panes).toEqual({ split: false, settings: false, welcome: true, ext: false });
+    expect([v.crumbs, v.pill[0]]).toEqual([['Help', 'Get Started'], '👑 Walkthrough']);
+
+    await clickRow(page, 'ext-details:acme.lint');
+    v = await view(page);
+    expect(v.tabs.at(-1)).toMatchObject({ label: 'Extension: acme.lint', active: true });
+    expect(v.panes).toEqual({ split: false, settings: false, welcome: false, ext: true });
+    expect(await page.locator('#ext_details_pane_acme_lint').isVisible()).toBe(true);
+    expect([v.crumbs, v.pill[0]]).toEqual([['Extensions', 'acme.lint'], '🧩 acme.lint']);
+
+    await clickRow(page, 'ext:p9');
+    v = await view(page);
+    expect(v.tabs.at(-1)).toMatchObject({ label: 'Webview Panel', active: true });
+    expect([v.crumbs, v.pill[0]]).toEqual([['Extensions', 'Webview Panel'], '🧩 Webview Panel']);
+
+    // Closing the details tab removes its pane; a click on a file tab brings the editor back.
+    await page.locator('#editorTabsList .tab', { hasText: 'Extension: acme.lint' }).locator('.tab-close').click();
+    expect(await page.locator('#ext_details_pane_acme_lint').count()).toBe(0);
+    await page.locator('#editorTabsList .tab', { hasText: 'main.orvnt' }).click();
+    v = await view(page);
+    expect(v.panes).toEqual({ split: true, settings: false, welcome: false, ext: false });
+    expect(v.editor).toEqual({ value: 'show 1\n', readOnly: false });
+    await studio.close();
+  });
+
+  it('shows the read-only placeholder once every tab is closed, and an empty file as empty and editable', async () => {
+    const studio = await open({
+      storage: { orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': 'show 1\n', 'db/schema.orvntdb': 'show tables;', 'empty.orvnt': '' }) },
+    });
+    const { page } = studio;
+    await page.locator('#editorTabsList .tab.active .tab-close').click();
+    let v = await view(page);
+    expect(v.tabs).toEqual([{ label: 'schema.orvntdb', active: true, dirty: false }]);
+    await page.locator('#editorTabsList .tab .tab-close').click();
+    v = await view(page);
+    expect(v.tabs).toEqual([]);
+    expect(v.editor).toEqual({ value: '// No file open. Select or create a file from the Explorer.', readOnly: true });
+    expect(v.crumbs).toEqual(['', 'Welcome']);
+    expect(v.pill).toEqual(['Orvanta Studio', 'Quellmoor Fullstack IDE']);
+    expect(v.tree.some((r) => r.active)).toBe(false);
+    await page.locator('#codeEditor').click();
+    await page.keyboard.type('zz');
+    expect((await view(page)).editor.value).toBe('// No file open. Select or create a file from the Explorer.');
+    expect(Object.keys(await storedVfs(page))).toEqual(['src/main.orvnt', 'db/schema.orvntdb', 'empty.orvnt']);
+    await clickRow(page, 'empty.orvnt');
+    expect((await view(page)).editor).toEqual({ value: '', readOnly: false });
+    expect(await page.evaluate(() => [
+      document.querySelectorAll('#lineNumbers .line-num-item').length, document.querySelectorAll('#editorHighlightLayer .hl-line').length,
+    ])).toEqual([1, 1]);
+    await page.locator('#codeEditor').click();
+    await page.keyboard.type('a');
+    expect((await storedVfs(page))['empty.orvnt']).toBe('a');
+    await studio.close();
+  });
+
+  it('hides the database results and their preview pane when a core file becomes active', async () => {
+    const studio = await open();
+    const { page } = studio;
+    await page.evaluate(() => {
+      document.getElementById('previewPane')!.classList.add('visible');
+      document.getElementById('previewTitle')!.textContent = '🗄️ OrvantDB Live Workbench & Results Grid';
+      document.getElementById('orvntdbWorkbenchBar')!.style.display = '';
+      document.getElementById('dbWorkbenchResultsPane')!.style.display = '';
+    });
+    await page.locator('#editorTabsList .tab', { hasText: 'main.orvnt' }).click();
+    expect(await page.evaluate(() => [
+      document.getElementById('previewPane')!.classList.contains('visible'),
+      getComputedStyle(document.getElementById('orvntdbWorkbenchBar')!).display,
+      getComputedStyle(document.getElementById('dbWorkbenchResultsPane')!).display,
+    ])).toEqual([false, 'none', 'none']);
+    await studio.close();
+  });
+
+  it('shows markup in file names, tab labels and breadcrumbs as plain text', async () => {
+    const name = 'x/a<b>"><img src=q onerror="window.__hit=1">.orvnt';
+    const studio = await open({ storage: { orvanta_studio_vfs: JSON.stringify({ [name]: '<i>&amp;</i>\n' }) } });
+    const { page } = studio;
+    await clickRow(page, 'a<b>');
+    const v = await view(page);
+    expect(v.tree[0].label).toBe(name);
+    expect(v.tabs.at(-1)?.label).toBe('a<b>"><img src=q onerror="window.__hit=1">.orvnt');
+    expect(v.crumbs).toEqual(['x', 'a<b>"><img src=q onerror="window.__hit=1">.orvnt']);
+    const leaked = await page.evaluate(() => ({
+      imgs: document.querySelectorAll('#fileTreeRoot img, #editorTabsList img, .breadcrumbs img, #editorHighlightLayer img, #editorHighlightLayer i').length,
+      hit: (window as any).__hit ?? null,
+      layer: document.querySelector('#editorHighlightLayer .hl-line')?.textContent,
+    }));
+    expect(leaked).toEqual({ imgs: 0, hit: null, layer: '<i>&amp;</i>\n' });
+    await studio.close();
+  });
+});
+
+describe('editing', () => {
+  it('writes every keystroke to the store, marks the tab dirty, and the text survives a reload', async () => {
+    const studio = await open();
+    const { page } = studio;
+    await page.locator('#codeEditor').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('show 42');
+    const v = await view(page);
+    expect(v.tabs[0]).toEqual({ label: 'main.orvnt', active: true, dirty: true });
+    const stored = await storedVfs(page);
+    expect(stored['src/main.orvnt'].endsWith('show 42')).toBe(true);
+    const lastRow = await page.evaluate(() => {
+      const rows = document.querySelectorAll('#editorHighlightLayer .hl-line');
+      return rows[rows.length - 1].innerHTML;
+    });
+    expect(lastRow).toBe('<span class="hl-action">show</span> <span class="hl-number">42</span>\n');
+    expect(await page.locator('#cursorPosStatus').textContent()).toMatch(/^Ln \d+, Col 8$/);
+    await page.reload({ waitUntil: 'load' });
+    const after = await view(page);
+    expect(after.editor.value).toBe(stored['src/main.orvnt']);
+    expect(after.tabs[0]).toEqual({ label: 'main.orvnt', active: true, dirty: false });
+    await studio.close();
+  });
+
+  it('indents with Tab over a selection, and Ctrl+S saves once and clears the mark', async () => {
+    const studio = await open({ storage: { orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': 'abcdef' }) } });
+    const { page } = studio;
+    await page.locator('#codeEditor').click();
+    await page.evaluate(() => (document.getElementById('codeEditor') as HTMLTextAreaElement).setSelectionRange(1, 3));
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect((await storedVfs(page))['src/main.orvnt']).toBe('a        def');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('codeEditor');
+    expect((await view(page)).tabs[0].dirty).toBe(true);
+    await page.keyboard.press('Control+z');
+    expect((await view(page)).editor.value).toBe('a    def');
+    await page.keyboard.press('Control+s');
+    expect((await view(page)).tabs[0].dirty).toBe(false);
+    const saved = await page.$eval('#terminalOutput', (el) => (el as HTMLElement).innerText);
+    expect(saved.match(/\[Workspace\] Saved src\/main\.orvnt/g)).toHaveLength(1);
+    expect((await storedVfs(page))['src/main.orvnt']).toBe('a    def');
+    await studio.close();
+  });
+
+  it('drops the dirty mark with a file deleted in the Explorer, so the same path made again starts saved', async () => {
+    const studio = await open({ confirms: [true] });
+    const { page } = studio;
+    await page.evaluate(() => (window as any).loadSampleTemplate('subway'));
+    await page.locator('#codeEditor').click();
+    await page.keyboard.type('x');
+    expect((await view(page)).tabs.at(-1)).toEqual({ label: 'subway_surfers.orvntd', active: true, dirty: true });
+    await page.locator('#fileTreeRoot .tree-item', { hasText: 'game/subway_surfers.orvntd' }).click({ button: 'right' });
+    expect(studio.dialogs.at(-1)).toEqual({ type: 'confirm', message: "Delete file 'game/subway_surfers.orvntd' from workspace?" });
+    let v = await view(page);
+    expect(v.tabs.map((t) => t.label)).toEqual(['main.orvnt', 'schema.orvntdb']);
+    expect(v.tabs[0].active).toBe(true);
+    expect(Object.keys(await storedVfs(page))).not.toContain('game/subway_surfers.orvntd');
+    await page.evaluate(() => (window as any).loadSampleTemplate('subway'));
+    v = await view(page);
+    expect(v.tabs.at(-1)).toEqual({ label: 'subway_surfers.orvntd', active: true, dirty: false });
+    await studio.close();
+  });
+
+  it('keeps layer and gutter rows on the field\'s lines in a long file, scrolled down and sideways', async () => {
+    const lines = Array.from({ length: 3000 }, (_, i) => (i === 2500 ? `show ${'wide '.repeat(80)}end ${i}` : `remember v${i} as ${i}`));
+    const studio = await open({ storage: { orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': lines.join('\n') }) } });
+    const { page } = studio;
+    const probe = (line: number) => page.evaluate((n) => {
+      const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+      const cs = getComputedStyle(field);
+      const expectedTop = field.getBoundingClientRect().top + parseFloat(cs.paddingTop) + n * parseFloat(cs.lineHeight) - field.scrollTop;
+      const row = Array.from(document.querySelectorAll('#editorHighlightLayer .hl-line')).find((r) => r.textContent!.endsWith(` ${n}\n`));
+      const gutterRow = document.querySelector(`#lineNumbers .line-num-item[data-line="${n + 1}"]`);
+      return {
+        layerTop: row ? Math.round(row.getBoundingClientRect().top - expectedTop) : null,
+        gutterTop: gutterRow ? Math.round(gutterRow.getBoundingClientRect().top - expectedTop) : null,
+        layerScroll: document.getElementById('editorHighlightLayer')!.scrollLeft - field.scrollLeft,
+        drawnRows: document.querySelectorAll('#editorHighlightLayer .hl-line').length,
+      };
+    }, line);
+    expect(await probe(10)).toMatchObject({ layerTop: 0, gutterTop: 0, layerScroll: 0 });
+    await page.evaluate(() => {
+      const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+      field.scrollTop = 2490 * 20;
+      field.scrollLeft = 900;
+    });
+    await expect.poll(() => probe(2500)).toMatchObject({ layerTop: 0, gutterTop: 0, layerScroll: 0 });
+    expect((await probe(2500)).drawnRows).toBeLessThan(400);
+    await page.evaluate(() => { (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollTop = 1e9; });
+    await expect.poll(() => probe(2999)).toMatchObject({ layerTop: 0, gutterTop: 0 });
+    // Typing near the end keeps the rows in place.
+    await page.locator('#codeEditor').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('show 3000');
+    await expect.poll(() => probe(3000)).toMatchObject({ layerTop: 0, gutterTop: 0 });
+    // A wrapping field has lines of unknown height: the layer then draws every line.
+    const counts = () => page.evaluate(() => [
+      document.querySelectorAll('#editorHighlightLayer .hl-line').length,
+      (document.getElementById('codeEditor') as HTMLTextAreaElement).value.split('\n').length,
+    ]);
+    await page.evaluate(() => { for (const id of ['codeEditor', 'editorHighlightLayer']) document.getElementById(id)!.style.whiteSpace = 'pre-wrap'; });
+    await expect.poll(async () => { const [drawn, lines] = await counts(); return drawn === lines && lines === 3001; }).toBe(true);
+    await studio.close();
+  });
+});
