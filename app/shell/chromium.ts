@@ -174,8 +174,10 @@ export class ChromiumShell implements Shell {
   private activateListeners: (() => void)[] = [];
   private beforeQuitListeners: (() => void | Promise<void>)[] = [];
   private quitting: Promise<void> | null = null;
-  /** Set while the browser is replaced after a crash; its closing is then no closed window. */
+  /** Set while the browser is replaced after a crash. */
   private restarting = false;
+  /** The crashed page and its browser: their closing is no closed window, however late it comes. */
+  private retired = new WeakSet<object>();
 
   constructor(private options: ChromiumShellOptions) {
     this.userDataPath = options.userDataPath;
@@ -251,7 +253,7 @@ export class ChromiumShell implements Shell {
     this.neutral = page;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch(() => {});
     context.on('close', () => {
-      if (this.restarting) return;
+      if (this.retired.has(context)) return;
       this.context = null;
       this.closeWindow();
     });
@@ -369,7 +371,7 @@ export class ChromiumShell implements Shell {
         else await download.cancel();
       })().catch(() => {});
     });
-    page.on('close', () => { if (!this.restarting) this.closeWindow(); });
+    page.on('close', () => { if (!this.retired.has(page)) this.closeWindow(); });
   }
 
   /**
@@ -379,6 +381,8 @@ export class ChromiumShell implements Shell {
   private async recover(win: ChromiumWindow): Promise<void> {
     if (this.restarting || win.closed || this.quitting) return;
     this.restarting = true;
+    if (win.page) this.retired.add(win.page);
+    if (this.context) this.retired.add(this.context);
     try {
       if (this.context) await this.context.close().catch(() => {});
       this.context = null;
