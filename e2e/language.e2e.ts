@@ -149,4 +149,16 @@ describe('formatTerminalErrorHtml in the page', () => {
     expect(html[0]).toContain('<code class="term-code-fix">remember total as 0</code>');
     expect(html[1]).toBe('<span class="term-err" style="white-space: pre-wrap">Unknown &lt;error&gt;</span>');
   });
+
+  it('shows the leading blanks of a card\'s plain lines', async () => {
+    const shown = await studio.page.evaluate(() => {
+      const holder = document.createElement('div');
+      holder.innerHTML = (window as any).formatTerminalErrorHtml('What: x\nWhy: y\nSuggestions:\n  - keep the blanks');
+      document.body.appendChild(holder);
+      const text = (holder.querySelector('.term-diag-card > div:last-child') as HTMLElement).innerText;
+      holder.remove();
+      return text;
+    });
+    expect(shown).toBe('  - keep the blanks');
+  });
 });

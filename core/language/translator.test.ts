@@ -43,8 +43,8 @@ describe('statement forms', () => {
   });
 
   it('declares every declared and plainly assigned name once, first line, in order', () => {
-    const code = transpileOrvntToScript(['remember b as 1', 'set a.x to 2', 'set c to 3', 'c = 4', 'reverse d', 'e increases by 1', 'let b = 5']);
-    expect(code.split('\n')[0]).toBe('var b, c, d, e;');
+    const code = transpileOrvntToScript(['remember b as 1', 'set a.x to 2', 'set c to 3', 'c = 4', 'reverse d', 'e increases by 1', 'let b = 5', 'swap f and g.h', 'swap b with k']);
+    expect(code.split('\n')[0]).toBe('var b, c, d, e, f, k;');
   });
 
   it('gives the empty text for an empty program, and only comments for comments', () => {

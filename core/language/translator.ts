@@ -245,6 +245,8 @@ function toItem(logical: LogicalLine, n: number, state: PassState): Item {
   }
   if ((m = F_SWAP.exec(text)) && m[1].toLowerCase() !== 'pair') {
     const tmp = `__swap_tmp_${n}`;
+    declareIfPlain(state, m[1], line);
+    declareIfPlain(state, m[2], line);
     return stmt(`let ${tmp} = ${E(m[1])}; ${m[1]} = ${E(m[2])}; ${m[2]} = ${tmp};`);
   }
   if ((m = F_REVERSE.exec(text))) {
