@@ -9,4 +9,3 @@ export * from './executor';
 export * from './scripts';
 export * from './cursor-query';
 export * from './presets';
-export * from './escape-html';

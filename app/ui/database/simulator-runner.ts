@@ -1,5 +1,5 @@
 // Runs statements on the page's simulator and writes the transcript into a terminal element.
-import { escapeHtml } from '../../../core/database/escape-html';
+import { escapeHtml } from '../shared/html';
 import { executeOrvntDBStatement } from '../../../core/database/executor';
 import type { PlaygroundQuery } from '../../../core/database/scripts';
 import { currentDbState } from './simulator-state';

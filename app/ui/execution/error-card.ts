@@ -1,9 +1,7 @@
 // Renders the text of a failed run for a terminal transcript: the toolchain's diagnostic card
 // as a framed card of typed lines, any other text as one error line. Pure: text in, markup out.
 
-export function escapeHtml(value: unknown): string {
-  return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
+import { escapeHtml } from '../shared/html';
 
 export function isDiagnosticCard(text: string): boolean {
   const opens = text.includes('-- Orvant') || text.includes('── Orvant') || text.includes('Location:') || text.includes('What:');

@@ -1,7 +1,7 @@
 // Publishes the database simulator as page globals: the studio script and markup call these
 // by name. `quellmoorDB` always reads the live state, also after a reset.
 import { evaluateWhereCondition, normalizeWhereClause } from '../../../core/database/conditions';
-import { escapeHtml } from '../../../core/database/escape-html';
+import { escapeHtml } from '../shared/html';
 import { executeOrvntDBStatement, type DbStatementResult } from '../../../core/database/executor';
 import { parseKeyValuePairs, splitOutsideQuotes } from '../../../core/database/key-values';
 import { extractStatements, getQueryToExecute, isOrvntDbCode } from '../../../core/database/scripts';
