@@ -241,6 +241,21 @@ describe('editing', () => {
     await studio.close();
   });
 
+  it('keeps the CRLF endings of a file stored with them through typing, Tab and Ctrl+S', async () => {
+    const studio = await open({ storage: { orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': 'show 1\r\nshow 2\r\n' }) } });
+    const { page } = studio;
+    expect((await view(page)).editor.value).toBe('show 1\nshow 2\n');
+    await page.locator('#codeEditor').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('x');
+    expect((await storedVfs(page))['src/main.orvnt']).toBe('show 1\r\nshow 2\r\nx');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Control+s');
+    expect((await storedVfs(page))['src/main.orvnt']).toBe('show 1\r\nshow 2\r\nx\r\n    ');
+    await studio.close();
+  });
+
   it('drops the dirty mark with a file deleted in the Explorer, so the same path made again starts saved', async () => {
     const studio = await open({ confirms: [true] });
     const { page } = studio;

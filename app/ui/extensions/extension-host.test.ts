@@ -37,7 +37,7 @@ describe('editor panels', () => {
     expect(extensionHostRuntime.panelTitle('p1')).toBeNull();
     const transcript = terminalState.terminals[0].outputHtml;
     expect(transcript.match(/Disposed Editor Webview Panel/g)).toHaveLength(1);
-    expect(transcript).toContain('"Board &lt;b&gt;"');
+    expect(transcript).toContain('\n\n<span class="term-yellow">[ExtensionHost] Disposed Editor Webview Panel: "Board &lt;b&gt;"</span>');
   });
 
   it('closed from its tab: the tab strip is handled once and a failing callback does not stop the rest', () => {

@@ -85,7 +85,7 @@ export class ExtensionHostRuntime {
       updateBreadcrumbs();
       updateDomainPill();
     }
-    appendTerminal(`<span class="term-yellow">[ExtensionHost] Disposed Editor Webview Panel: "${escapeHtml(panel.title)}"</span>`);
+    appendTerminal(`\n<span class="term-yellow">[ExtensionHost] Disposed Editor Webview Panel: "${escapeHtml(panel.title)}"</span>`);
   }
 }
 

@@ -8,6 +8,7 @@ import { escapeHtml } from '../shared/html';
 import { appendTerminal } from '../execution/terminals';
 import { currentSettings, saveStudioSettings, applyAllStudioSettings } from '../settings/settings-services';
 import { renderTabs, openFile } from './tabs';
+import { activeStorePath, storeTextFor } from './editor/store-text';
 
 export const VFS_KEY = 'orvanta_studio_vfs';
 export const SETTINGS_JSON_PATH = 'settings.json';
@@ -76,10 +77,10 @@ function applySettingsJson(text: string): void {
 
 /** The Save command: stores the editor's text under the active path. */
 export function saveActiveFile(): void {
-  const path = state.activeFile;
+  const path = activeStorePath();
   const editor = state.els.codeEditor;
-  if (!path || !state.vfs.has(path) || !editor) return;
-  state.vfs.set(path, editor.value);
+  if (path === null || !editor) return;
+  state.vfs.set(path, storeTextFor(path, editor.value));
   const saved = saveVfs();
   if (saved.ok) state.dirtyFiles.delete(path);
   renderTabs();
@@ -91,9 +92,9 @@ export function saveActiveFile(): void {
 
 /** The Save All command. */
 export function saveAllFiles(): void {
-  const path = state.activeFile;
+  const path = activeStorePath();
   const editor = state.els.codeEditor;
-  if (path && state.vfs.has(path) && editor) state.vfs.set(path, editor.value);
+  if (path !== null && editor) state.vfs.set(path, storeTextFor(path, editor.value));
   const saved = saveVfs();
   if (saved.ok) state.dirtyFiles.clear();
   renderTabs();

@@ -5,7 +5,6 @@
 import { state } from '../state';
 import { saveVfs, saveActiveFile, saveAllFiles } from '../store';
 import { renderTabs } from '../tabs';
-import { tabKind } from '../tab-model';
 import { pageServices } from '../page-services';
 import { extensionServices, toolViewState } from '../../extensions/tool-views';
 import { LineIndex, type LineChange } from './line-index';
@@ -13,6 +12,7 @@ import { HighlightLayerView } from './layer-view';
 import { GutterView } from './gutter-view';
 import { visibleLineWindow, type EditorViewport, type LineWindow } from './viewport';
 import { caretStatusText } from './caret';
+import { activeStorePath, storeTextFor } from './store-text';
 
 export const EDIT_DEBOUNCE_MS = 350;
 export const NO_FILE_TEXT = '// No file open. Select or create a file from the Explorer.';
@@ -153,17 +153,11 @@ export function showEditorText(text: string, readOnly: boolean): void {
   updateEditorHighlight();
 }
 
-/** The store path the field's text belongs to, or null while no file of the store is active. */
-function activeStorePath(): string | null {
-  const path = state.activeFile;
-  return path && tabKind(path) === 'file' && state.vfs.has(path) ? path : null;
-}
-
 /** An edit of the field's text: store, dirty mark, tab strip, save, then gutter and layer. */
 function takeEdit(field: HTMLTextAreaElement): void {
   const path = activeStorePath();
   if (path !== null) {
-    state.vfs.set(path, field.value);
+    state.vfs.set(path, storeTextFor(path, field.value));
     // The strip only changes when the mark is new; redrawing it for every key would show the same.
     if (!state.dirtyFiles.has(path)) {
       state.dirtyFiles.add(path);
