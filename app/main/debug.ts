@@ -2,16 +2,12 @@
 // commands line by line by the page, its output streamed back as events.
 import { startChild } from './child';
 import { sendToWindow } from './window-events';
-import { cleanRunPlace, findBinary, runPlace, showRealName, userFileName, writeRunFile, type RunPlace } from './runner';
+import { cleanRunPlace, findBinary, prepareRunFile, reason, showRealName, userFileName } from './runner';
 import type { DebugSession, Host } from './state';
 
 export interface DebugStartAnswer {
   success: boolean;
   message?: string;
-}
-
-function reason(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** Ends the live session; resolves once its run file has been removed where the system allows it. */
@@ -30,17 +26,13 @@ export async function handleDebugStart(host: Host, request: unknown): Promise<De
   const safeName = userFileName(host, req.filename);
   if (!safeName.endsWith('.orvnt')) return { success: false, message: 'Only .orvnt files can be debugged.' };
 
-  let place: RunPlace | null = null;
-  let file: string;
+  let prepared: Awaited<ReturnType<typeof prepareRunFile>>;
   try {
-    place = await runPlace(host, req.filename);
-    file = await writeRunFile(host, place, safeName, req.content);
+    prepared = await prepareRunFile(host, req.filename, safeName, req.content);
   } catch (err) {
-    if (place) await cleanRunPlace(place, null);
     return { success: false, message: reason(err) };
   }
-  const runFile = file;
-  const runDir = place;
+  const { place: runDir, file: runFile } = prepared;
   const forward = (text: string) => { sendToWindow(host, 'debug:output', showRealName(host, text, runFile, safeName)); };
   const run = startChild(host.config.system, {
     command: findBinary(host, 'orvnt'), args: ['debug', runFile], cwd: runDir.dir, env: { ...host.config.system.env },

@@ -101,10 +101,17 @@ export function runFileName(host: Host, place: RunPlace, safeName: string): stri
   return `.studio_run_${host.config.system.pid}_${host.runCounter}_${safeName}`;
 }
 
-export async function writeRunFile(host: Host, place: RunPlace, safeName: string, content: unknown): Promise<string> {
+/** Chooses the run's place and writes its run file there; a failed write leaves nothing behind. */
+export async function prepareRunFile(host: Host, filename: unknown, safeName: string, content: unknown): Promise<{ place: RunPlace; file: string }> {
+  const place = await runPlace(host, filename);
   const file = pathFor(host.config.system.platform).join(place.dir, runFileName(host, place, safeName));
-  await fsp.writeFile(file, typeof content === 'string' ? content : String(content ?? ''), 'utf8');
-  return file;
+  try {
+    await fsp.writeFile(file, typeof content === 'string' ? content : String(content ?? ''), 'utf8');
+  } catch (err) {
+    await cleanRunPlace(place, null);
+    throw err;
+  }
+  return { place, file };
 }
 
 export async function cleanRunPlace(place: RunPlace, file: string | null): Promise<void> {
@@ -121,7 +128,7 @@ function elapsed(started: number): string {
   return (performance.now() - started).toFixed(2);
 }
 
-function reason(err: unknown): string {
+export function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
@@ -129,13 +136,11 @@ export async function handleCompilerRun(host: Host, request: unknown): Promise<R
   const started = performance.now();
   const req = (request && typeof request === 'object' ? request : {}) as RunRequest;
   const safeName = userFileName(host, req.filename);
-  let place: RunPlace | null = null;
+  let place: RunPlace;
   let file: string;
   try {
-    place = await runPlace(host, req.filename);
-    file = await writeRunFile(host, place, safeName, req.content);
+    ({ place, file } = await prepareRunFile(host, req.filename, safeName, req.content));
   } catch (err) {
-    if (place) await cleanRunPlace(place, null);
     return {
       success: false, exitCode: 1, output: 'File I/O error: ' + reason(err), stdout: '', stderr: reason(err),
       timeMs: elapsed(started), executor: 'Native Host',
