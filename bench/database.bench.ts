@@ -32,7 +32,12 @@ function sqlTable(n: number): Database.Database {
   const db = new Database(':memory:');
   db.exec('CREATE TABLE bench (id INTEGER, name TEXT, score INTEGER, tag TEXT)');
   const ins = db.prepare('INSERT INTO bench VALUES (?, ?, ?, ?)');
-  db.transaction(() => { for (let i = 0; i < n; i++) { const v = rowValues(i); ins.run(v.id, v.name, v.score, v.tag); } })();
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const v = rowValues(i);
+      ins.run(v.id, v.name, v.score, v.tag);
+    }
+  })();
   return db;
 }
 
@@ -49,7 +54,13 @@ function time(repeat: number, work: () => unknown): number {
   return t[Math.floor(t.length / 2)];
 }
 
-interface Figure { name: string; ours: number; sqlite: number; goal?: number; note?: string }
+interface Figure {
+  name: string;
+  ours: number;
+  sqlite: number;
+  goal?: number;
+  note?: string;
+}
 const figures: Figure[] = [];
 
 // Inserts from statement text: each statement parsed and run on its own. SQLite runs them inside
@@ -83,9 +94,16 @@ const state = ourTable(N);
 const db = sqlTable(N);
 const finds: [string, string, string][] = [
   ['find: simple comparison', 'find records from bench where score > 900', 'SELECT * FROM bench WHERE score > 900'],
-  ['find: and / or', 'find records from bench where score > 500 and tag = "tag3" or id < 100',
-    "SELECT * FROM bench WHERE score > 500 AND tag = 'tag3' OR id < 100"],
-  ['find: between', 'find records from bench where score between 100 and 199', 'SELECT * FROM bench WHERE score BETWEEN 100 AND 199'],
+  [
+    'find: and / or',
+    'find records from bench where score > 500 and tag = "tag3" or id < 100',
+    "SELECT * FROM bench WHERE score > 500 AND tag = 'tag3' OR id < 100",
+  ],
+  [
+    'find: between',
+    'find records from bench where score between 100 and 199',
+    'SELECT * FROM bench WHERE score BETWEEN 100 AND 199',
+  ],
   ['find: like', "find records from bench where name like 'ava1%'", "SELECT * FROM bench WHERE name LIKE 'ava1%'"],
 ];
 for (const [name, ours, sql] of finds) {
@@ -104,7 +122,12 @@ for (const [name, ours, sql] of finds) {
   figures.push({ name: 'sort of 10,000 rows by a number', ours: o, sqlite: q, goal: 2 });
   const ot = time(11, () => executeOrvntDBStatement('find records from bench order by name', state));
   const qt = time(11, () => db.prepare('SELECT * FROM bench ORDER BY name').all());
-  figures.push({ name: 'sort of 10,000 rows by a text', ours: ot, sqlite: qt, note: 'locale-aware collation here, byte order in SQLite' });
+  figures.push({
+    name: 'sort of 10,000 rows by a text',
+    ours: ot,
+    sqlite: qt,
+    note: 'locale-aware collation here, byte order in SQLite',
+  });
 }
 
 // Writing and reading back a 10,000 by 4 text table. SQLite has no text tables; its side of the
@@ -113,21 +136,37 @@ for (const [name, ours, sql] of finds) {
   const rows: DbRecord[] = state.databases.main_db.tables.bench.rows;
   const headers = ['id', 'name', 'score', 'tag'];
   let check = 0;
-  const o = time(21, () => { const t = parseAsciiTables(formatAsciiTable(headers, rows)); check = t[0].rows.length; });
+  const o = time(21, () => {
+    const t = parseAsciiTables(formatAsciiTable(headers, rows));
+    check = t[0].rows.length;
+  });
   if (check !== N) throw new Error('text table did not read back whole');
   db.exec('CREATE TABLE copy (id INTEGER, name TEXT, score INTEGER, tag TEXT)');
   const ins = db.prepare('INSERT INTO copy VALUES (@id, @name, @score, @tag)');
   const q = time(21, () => {
     const all = db.prepare('SELECT * FROM bench').all();
-    db.transaction(() => { db.exec('DELETE FROM copy'); for (const r of all) ins.run(r); })();
+    db.transaction(() => {
+      db.exec('DELETE FROM copy');
+      for (const r of all) ins.run(r);
+    })();
   });
-  figures.push({ name: '10,000 x 4 text table written and read back', ours: o, sqlite: q, note: 'SQLite: rows read out and written back' });
+  figures.push({
+    name: '10,000 x 4 text table written and read back',
+    ours: o,
+    sqlite: q,
+    note: 'SQLite: rows read out and written back',
+  });
 }
 
 const pad = (s: string, n: number) => s.padEnd(n);
 console.log(`${pad('work', 52)} ${'ours ms'.padStart(9)} ${'SQLite ms'.padStart(10)} ${'ratio'.padStart(7)}  goal`);
 for (const f of figures) {
   const ratio = f.ours / f.sqlite;
-  const goal = f.goal === undefined ? '' : `${f.goal === 1 ? 'at or ahead' : `within ${f.goal}x`}: ${ratio <= f.goal ? 'met' : 'MISSED'}`;
-  console.log(`${pad(f.name, 52)} ${f.ours.toFixed(2).padStart(9)} ${f.sqlite.toFixed(2).padStart(10)} ${ratio.toFixed(2).padStart(7)}  ${goal}${f.note ? `${goal ? '; ' : ''}${f.note}` : ''}`);
+  const goal =
+    f.goal === undefined
+      ? ''
+      : `${f.goal === 1 ? 'at or ahead' : `within ${f.goal}x`}: ${ratio <= f.goal ? 'met' : 'MISSED'}`;
+  console.log(
+    `${pad(f.name, 52)} ${f.ours.toFixed(2).padStart(9)} ${f.sqlite.toFixed(2).padStart(10)} ${ratio.toFixed(2).padStart(7)}  ${goal}${f.note ? `${goal ? '; ' : ''}${f.note}` : ''}`,
+  );
 }

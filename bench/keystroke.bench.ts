@@ -67,11 +67,27 @@ function instrument(): void {
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key: string, value: string) {
     const t = performance.now();
-    try { return setItem.call(this, key, value); } finally { if (current) current.storage += performance.now() - t; }
+    try {
+      return setItem.call(this, key, value);
+    } finally {
+      if (current) current.storage += performance.now() - t;
+    }
   };
-  window.addEventListener('keydown', () => { current = { down: performance.now(), input: 0, updated: 0, storage: 0 }; }, true);
+  window.addEventListener(
+    'keydown',
+    () => {
+      current = { down: performance.now(), input: 0, updated: 0, storage: 0 };
+    },
+    true,
+  );
   // Capturing on the window runs before the field's handlers, bubbling on the window after them.
-  window.addEventListener('input', () => { if (current) current.input = performance.now(); }, true);
+  window.addEventListener(
+    'input',
+    () => {
+      if (current) current.input = performance.now();
+    },
+    true,
+  );
   window.addEventListener('input', () => {
     const c = current;
     if (!c) return;
@@ -88,7 +104,11 @@ function instrument(): void {
     });
   });
   w.__benchSamples = samples;
-  w.__benchWait = () => new Promise<void>((resolve) => { if (!current) resolve(); else waiting = resolve; });
+  w.__benchWait = () =>
+    new Promise<void>((resolve) => {
+      if (!current) resolve();
+      else waiting = resolve;
+    });
 }
 
 async function typeKeys(page: Page): Promise<Sample[]> {
@@ -128,7 +148,8 @@ async function editorRun(browser: Browser, base: string, vfs: Record<string, str
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${base}/ui/studio.html`, { waitUntil: 'load' });
   const loaded = await page.evaluate(() => (document.getElementById('codeEditor') as HTMLTextAreaElement).value.length);
-  if (loaded !== vfs['src/main.orvnt'].length) throw new Error(`the editor did not load the benchmark file (${loaded} characters)`);
+  if (loaded !== vfs['src/main.orvnt'].length)
+    throw new Error(`the editor did not load the benchmark file (${loaded} characters)`);
   await caretToMiddle(page, '#codeEditor');
   const samples = await typeKeys(page);
   const stored = await page.evaluate(() => localStorage.getItem('orvanta_studio_vfs')!.length);
@@ -141,11 +162,15 @@ async function editorRun(browser: Browser, base: string, vfs: Record<string, str
 async function bareRun(browser: Browser, text: string): Promise<Sample[]> {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   const page = await context.newPage();
-  await page.setContent('<!doctype html><body style="margin:0;background:#1e1e1e">'
-    + '<textarea id="bare" spellcheck="false" wrap="off" style="position:absolute;left:48px;top:0;width:900px;height:700px;'
-    + 'font:13px/20px monospace;padding:10px 14px;tab-size:4;white-space:pre;border:0;box-sizing:border-box;'
-    + 'color:transparent;-webkit-text-fill-color:transparent;caret-color:#569cd6;background:transparent"></textarea></body>');
-  await page.evaluate((t) => { (document.getElementById('bare') as HTMLTextAreaElement).value = t; }, text);
+  await page.setContent(
+    '<!doctype html><body style="margin:0;background:#1e1e1e">' +
+      '<textarea id="bare" spellcheck="false" wrap="off" style="position:absolute;left:48px;top:0;width:900px;height:700px;' +
+      'font:13px/20px monospace;padding:10px 14px;tab-size:4;white-space:pre;border:0;box-sizing:border-box;' +
+      'color:transparent;-webkit-text-fill-color:transparent;caret-color:#569cd6;background:transparent"></textarea></body>',
+  );
+  await page.evaluate((t) => {
+    (document.getElementById('bare') as HTMLTextAreaElement).value = t;
+  }, text);
   await page.evaluate(instrument);
   await caretToMiddle(page, '#bare');
   const samples = await typeKeys(page);
@@ -153,24 +178,39 @@ async function bareRun(browser: Browser, text: string): Promise<Sample[]> {
   return samples;
 }
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
-const p95 = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))]; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+const p95 = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))];
+};
 const ms = (x: number) => x.toFixed(2).padStart(7);
 
 async function main(): Promise<void> {
   const served = await serveApp(APP_DIR);
   const browser = await chromium.launch({
-    executablePath: chromiumPath(), headless: true,
+    executablePath: chromiumPath(),
+    headless: true,
     // Frames as fast as they can be made, so the frame figure is work rather than waiting for vsync.
     args: [...CHROMIUM_ARGS, '--disable-gpu-vsync', '--disable-frame-rate-limit'],
   });
-  console.log(`Keystroke benchmark: ${KEYS.length - WARM_UP} timed keys per case (after ${WARM_UP} warm-up keys), caret mid-file.`);
-  console.log('updated: from the input event until the store is written and the highlight layer and gutter are redrawn');
-  console.log('         (in brackets the part spent inside local storage\'s write of the whole store);');
-  console.log('frame:   from the key press to the next painted frame, the text field\'s own editing and layout included;');
+  console.log(
+    `Keystroke benchmark: ${KEYS.length - WARM_UP} timed keys per case (after ${WARM_UP} warm-up keys), caret mid-file.`,
+  );
+  console.log(
+    'updated: from the input event until the store is written and the highlight layer and gutter are redrawn',
+  );
+  console.log("         (in brackets the part spent inside local storage's write of the whole store);");
+  console.log(
+    "frame:   from the key press to the next painted frame, the text field's own editing and layout included;",
+  );
   console.log('         the bare text field does the same input with no handler, in the same browser.');
   console.log('');
-  console.log('  lines  workspace  file KB |  updated med    p95  (storage) |  frame med    p95 |  bare frame med | frame ratio');
+  console.log(
+    '  lines  workspace  file KB |  updated med    p95  (storage) |  frame med    p95 |  bare frame med | frame ratio',
+  );
   let goalLine = '';
   try {
     for (const lines of FILE_LINES) {
@@ -189,11 +229,14 @@ async function main(): Promise<void> {
         const frame = samples.map((s) => s.frame);
         const storage = median(samples.map((s) => s.storageWrite));
         const frameMed = median(frame);
-        console.log(`${label} |  ${ms(median(updated))} ${ms(p95(updated))} (${ms(storage)}) | ${ms(frameMed)} ${ms(p95(frame))} |       ${ms(bareFrame)}  |   ${(frameMed / bareFrame).toFixed(2)}x`);
+        console.log(
+          `${label} |  ${ms(median(updated))} ${ms(p95(updated))} (${ms(storage)}) | ${ms(frameMed)} ${ms(p95(frame))} |       ${ms(bareFrame)}  |   ${(frameMed / bareFrame).toFixed(2)}x`,
+        );
         if (lines === GOAL.lines && mb === GOAL.mb) {
           const m = median(updated);
-          goalLine = `Goal at ${GOAL.lines.toLocaleString('en')} lines / ${GOAL.mb} MB: ${m.toFixed(2)} ms from input to updated (median; p95 ${p95(updated).toFixed(2)} ms), `
-            + `${m <= GOAL.ms ? 'within' : 'over'} ${GOAL.ms} ms. Whole keystroke to the next frame: ${frameMed.toFixed(2)} ms against ${bareFrame.toFixed(2)} ms for the bare field.`;
+          goalLine =
+            `Goal at ${GOAL.lines.toLocaleString('en')} lines / ${GOAL.mb} MB: ${m.toFixed(2)} ms from input to updated (median; p95 ${p95(updated).toFixed(2)} ms), ` +
+            `${m <= GOAL.ms ? 'within' : 'over'} ${GOAL.ms} ms. Whole keystroke to the next frame: ${frameMed.toFixed(2)} ms against ${bareFrame.toFixed(2)} ms for the bare field.`;
         }
       }
     }

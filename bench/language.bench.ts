@@ -13,11 +13,24 @@ import type * as RuntimeModule from '../core/language/runtime';
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'orvnt-bench-'));
 await build({
-  entryPoints: { translator: join(here, '../core/language/translator.ts'), runtime: join(here, '../core/language/runtime.ts') },
-  outdir: outDir, bundle: true, format: 'esm', platform: 'node', target: 'node20', logLevel: 'warning', outExtension: { '.js': '.mjs' },
+  entryPoints: {
+    translator: join(here, '../core/language/translator.ts'),
+    runtime: join(here, '../core/language/runtime.ts'),
+  },
+  outdir: outDir,
+  bundle: true,
+  format: 'esm',
+  platform: 'node',
+  target: 'node20',
+  logLevel: 'warning',
+  outExtension: { '.js': '.mjs' },
 });
-const { transpileOrvntToScript } = await import(pathToFileURL(join(outDir, 'translator.mjs')).href) as typeof TranslatorModule;
-const { RUNTIME_HELPERS, cat, makePrintHook } = await import(pathToFileURL(join(outDir, 'runtime.mjs')).href) as typeof RuntimeModule;
+const { transpileOrvntToScript } = (await import(
+  pathToFileURL(join(outDir, 'translator.mjs')).href
+)) as typeof TranslatorModule;
+const { RUNTIME_HELPERS, cat, makePrintHook } = (await import(
+  pathToFileURL(join(outDir, 'runtime.mjs')).href
+)) as typeof RuntimeModule;
 rmSync(outDir, { recursive: true, force: true });
 
 const GOAL = 1.5;
@@ -69,14 +82,25 @@ function bigProgram(lines: number): string[] {
 }
 
 const program10k = bigProgram(10_000);
-const translateMs = time(() => { transpileOrvntToScript(program10k); }, 15);
-const guardedMs = time(() => { transpileOrvntToScript(program10k, { loopGuard: true }); }, 15);
-console.log(`Translator: ${program10k.length} lines in ${translateMs.toFixed(1)} ms = ${Math.round(program10k.length / translateMs * 1000).toLocaleString('en-US')} lines/s` +
-  ` (with the loop guard: ${Math.round(program10k.length / guardedMs * 1000).toLocaleString('en-US')} lines/s)`);
+const translateMs = time(() => {
+  transpileOrvntToScript(program10k);
+}, 15);
+const guardedMs = time(() => {
+  transpileOrvntToScript(program10k, { loopGuard: true });
+}, 15);
+console.log(
+  `Translator: ${program10k.length} lines in ${translateMs.toFixed(1)} ms = ${Math.round((program10k.length / translateMs) * 1000).toLocaleString('en-US')} lines/s` +
+    ` (with the loop guard: ${Math.round((program10k.length / guardedMs) * 1000).toLocaleString('en-US')} lines/s)`,
+);
 
 // ---- translated against hand-written ----------------------------------------------------------
 
-interface Work { name: string; orvant: string[]; script: string; runs: number }
+interface Work {
+  name: string;
+  orvant: string[];
+  script: string;
+  runs: number;
+}
 
 const WORKS: Work[] = [
   {
@@ -175,7 +199,10 @@ const WORKS: Work[] = [
 ];
 
 const sinkLines: string[] = [];
-const hook = makePrintHook((l) => { sinkLines.length = 0; sinkLines.push(l); });
+const hook = makePrintHook((l) => {
+  sinkLines.length = 0;
+  sinkLines.push(l);
+});
 const globals: Record<string, unknown> = { display: hook, smartDisplay: hook, cat, ...RUNTIME_HELPERS };
 const names = Object.keys(globals);
 const values = Object.values(globals);
@@ -188,12 +215,25 @@ for (const w of WORKS) {
   const plain = compile(transpileOrvntToScript(w.orvant));
   const guarded = compile(transpileOrvntToScript(w.orvant, { loopGuard: true }));
   // The three must do the same work: same printed line.
-  const outputs = [hand, plain, guarded].map((f) => { f(...values); return sinkLines[0]; });
-  if (new Set(outputs).size !== 1) throw new Error(`${w.name}: the three versions print different lines: ${outputs.join(' | ')}`);
+  const outputs = [hand, plain, guarded].map((f) => {
+    f(...values);
+    return sinkLines[0];
+  });
+  if (new Set(outputs).size !== 1)
+    throw new Error(`${w.name}: the three versions print different lines: ${outputs.join(' | ')}`);
   // Each sample runs a batch of calls; the three versions take turns, so that machine noise
   // falls on all of them alike. A long warm-up lets the engine optimise each one first.
   const fns = [hand, plain, guarded];
-  const batch = Math.max(1, Math.round(20 / Math.max(0.05, time(() => hand(...values), 5))));
+  const batch = Math.max(
+    1,
+    Math.round(
+      20 /
+        Math.max(
+          0.05,
+          time(() => hand(...values), 5),
+        ),
+    ),
+  );
   for (let i = 0; i < 10; i++) for (const f of fns) for (let k = 0; k < batch; k++) f(...values);
   const samples: number[][] = [[], [], []];
   for (let r = 0; r < w.runs; r++) {
@@ -210,5 +250,6 @@ for (const w of WORKS) {
 
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
 console.log('\nTranslated programs against hand-written script (median of runs):');
-for (const r of rows) console.log('  ' + r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '));
+for (const r of rows)
+  console.log('  ' + r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '));
 console.log(`\nWorst ratio ${worst.toFixed(2)}x; goal: within ${GOAL}x — ${worst <= GOAL ? 'met' : 'NOT met'}.`);

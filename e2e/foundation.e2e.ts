@@ -2,21 +2,35 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type Session } from './harness';
 
-const SAMPLE_PATHS = ['src/main.orvnt', 'db/schema.orvntdb', 'ui/dashboard.orvntf', 'styles/theme.orvntd', 'api/routes.orvnts', 'mobile/wallet.orvntm'];
+const SAMPLE_PATHS = [
+  'src/main.orvnt',
+  'db/schema.orvntdb',
+  'ui/dashboard.orvntf',
+  'styles/theme.orvntd',
+  'api/routes.orvnts',
+  'mobile/wallet.orvntm',
+];
 
 let session: Session;
-beforeAll(async () => { session = await startSession(); });
-afterAll(async () => { await session?.close(); });
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(async () => {
+  await session?.close();
+});
 
 const storedVfs = (page: Page) => page.evaluate(() => localStorage.getItem('orvanta_studio_vfs'));
-const tabLabels = (page: Page) => page.$$eval('#terminalTabsGroup .terminal-tab-badge', (tabs) => tabs.map((t) => t.textContent));
+const tabLabels = (page: Page) =>
+  page.$$eval('#terminalTabsGroup .terminal-tab-badge', (tabs) => tabs.map((t) => t.textContent));
 const activeTab = (page: Page) => page.$eval('#terminalTabsGroup .terminal-tab-badge.active', (t) => t.textContent);
 const paneText = (page: Page) => page.$eval('#terminalOutput', (el) => (el as HTMLElement).innerText);
-const drawn = (page: Page, id: string) => page.$eval(`#${id}`, (el) => {
-  const r = el.getBoundingClientRect();
-  return { width: Math.round(r.width), height: Math.round(r.height) };
-});
-const hasMark = (page: Page, id: string, mark: string) => page.$eval(`#${id}`, (el, m) => el.classList.contains(m), mark);
+const drawn = (page: Page, id: string) =>
+  page.$eval(`#${id}`, (el) => {
+    const r = el.getBoundingClientRect();
+    return { width: Math.round(r.width), height: Math.round(r.height) };
+  });
+const hasMark = (page: Page, id: string, mark: string) =>
+  page.$eval(`#${id}`, (el, m) => el.classList.contains(m), mark);
 
 /** Presses on a splitter's centre, moves the pointer to the given point and releases there. */
 async function drag(page: Page, splitter: string, to: { x?: number; y?: number }) {
@@ -76,7 +90,15 @@ describe('workspace store in the browser', () => {
       const w = window as unknown as Record<string, unknown>;
       return {
         loadSampleTemplate: typeof w.loadSampleTemplate,
-        hidden: ['state', 'vfs', 'saveVfs', 'appendTerminal', 'showStudioToast', 'terminals', 'toggleSidebarPane'].filter((n) => n in w),
+        hidden: [
+          'state',
+          'vfs',
+          'saveVfs',
+          'appendTerminal',
+          'showStudioToast',
+          'terminals',
+          'toggleSidebarPane',
+        ].filter((n) => n in w),
       };
     });
     expect(globals).toEqual({ loadSampleTemplate: 'function', hidden: [] });
@@ -88,7 +110,9 @@ describe('terminals in the browser', () => {
   it('creates, switches and kills terminals with their labels and banners', async () => {
     const { page, close, pageErrors } = await session.openStudio();
     expect(await tabLabels(page)).toEqual(['1: terminal']);
-    expect(await paneText(page)).toBe('👑 Orvanta Quellmoor Studio Terminal [1: terminal] Ready.\nType help for CLI commands, or run .orvnt files with run.');
+    expect(await paneText(page)).toBe(
+      '👑 Orvanta Quellmoor Studio Terminal [1: terminal] Ready.\nType help for CLI commands, or run .orvnt files with run.',
+    );
 
     await page.click('#newTerminalBtn');
     await page.click('#newTerminalBtn');
@@ -158,7 +182,8 @@ describe('side bar and dock in the browser', () => {
 
   it('drags both splitters within their bounds, stores the drawn sizes and restores them after a reload', async () => {
     const { page, close } = await session.openStudio({ viewport: { width: 1400, height: 900 } });
-    const stored = () => page.evaluate(() => [localStorage.getItem('orvanta_dock_height'), localStorage.getItem('orvanta_sidebar_width')]);
+    const stored = () =>
+      page.evaluate(() => [localStorage.getItem('orvanta_dock_height'), localStorage.getItem('orvanta_sidebar_width')]);
     expect(await drawn(page, 'bottomDock')).toMatchObject({ height: 220 });
     expect(await drawn(page, 'mainSidebar')).toMatchObject({ width: 260 });
 

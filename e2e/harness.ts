@@ -8,7 +8,9 @@ import { serveApp } from '../scripts/serve-static.mjs';
 // @ts-expect-error plain JavaScript helpers of the build scripts
 import { findChromium, root } from '../scripts/setup.mjs';
 
-export const APP_DIR: string = process.env.ORVANTA_DIST ? join(root, process.env.ORVANTA_DIST) : join(root, 'dist', 'app');
+export const APP_DIR: string = process.env.ORVANTA_DIST
+  ? join(root, process.env.ORVANTA_DIST)
+  : join(root, 'dist', 'app');
 
 export interface FakeHostSpec {
   isDesktopHost?: boolean;
@@ -62,8 +64,12 @@ export function chromiumPath(): string {
 }
 
 export const CHROMIUM_ARGS = [
-  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
 ];
 
 export async function startSession(): Promise<Session> {
@@ -117,7 +123,11 @@ export async function startSession(): Promise<Session> {
     browser,
     openStudio,
     async close() {
-      try { await browser.close(); } finally { await served.close(); }
+      try {
+        await browser.close();
+      } finally {
+        await served.close();
+      }
     },
   };
 }
@@ -142,7 +152,9 @@ function installFakeHost(spec: FakeHostSpec): void {
   }
   const subscribe = (event: string) => (cb: (payload: unknown) => void) => {
     (listeners[event] ??= []).push(cb);
-    return () => { listeners[event] = (listeners[event] ?? []).filter((f) => f !== cb); };
+    return () => {
+      listeners[event] = (listeners[event] ?? []).filter((f) => f !== cb);
+    };
   };
   host.onDebugOutput = subscribe('debug:output');
   host.onDebugExit = subscribe('debug:exit');
@@ -150,5 +162,7 @@ function installFakeHost(spec: FakeHostSpec): void {
   host.onDownloadProgress = subscribe('updater:downloadProgress');
   w.OrvantHost = host;
   w.__hostCalls = calls;
-  w.__emitHostEvent = (event: string, payload: unknown) => { for (const cb of listeners[event] ?? []) cb(payload); };
+  w.__emitHostEvent = (event: string, payload: unknown) => {
+    for (const cb of listeners[event] ?? []) cb(payload);
+  };
 }

@@ -32,7 +32,10 @@ beforeAll(async () => {
   writeStandInTools(join(appDir, 'bin'));
   // The first script of the page notes whether the bridge object was already there.
   const html = readFileSync(join(appDir, 'ui', 'studio.html'), 'utf8');
-  writeFileSync(join(appDir, 'ui', 'studio.html'), html.replace('<head>', '<head><script>window.__hostAtFirstScript = typeof window.OrvantHost;</script>'));
+  writeFileSync(
+    join(appDir, 'ui', 'studio.html'),
+    html.replace('<head>', '<head><script>window.__hostAtFirstScript = typeof window.OrvantHost;</script>'),
+  );
 
   const real = nodeSystem();
   const spawn: SpawnFn = (command, args, options) => {
@@ -44,8 +47,21 @@ beforeAll(async () => {
   };
   // The system opener is played by the spawn above, also on a machine that has none installed.
   const exists = (p: string) => p === '/usr/bin/xdg-open' || real.exists(p);
-  const system: HostSystem = { ...real, spawn, exists, env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, HOME: join(dir, 'home') } };
-  desktop = await launchDesktop({ appDir, headless: true, system, exit: (code) => { exits.push(code); }, handleSignals: false });
+  const system: HostSystem = {
+    ...real,
+    spawn,
+    exists,
+    env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, HOME: join(dir, 'home') },
+  };
+  desktop = await launchDesktop({
+    appDir,
+    headless: true,
+    system,
+    exit: (code) => {
+      exits.push(code);
+    },
+    handleSignals: false,
+  });
   expect(desktop.failure).toBeNull();
   shell = desktop.shell!;
   page = shell.page!;
@@ -71,20 +87,45 @@ describe('the desktop window', () => {
   it('opens the studio page from the fixed origin, with the bridge object before the first page script', async () => {
     expect(page.url()).toBe('https://studio.invalid/studio.html');
     expect(await page.evaluate(() => (window as any).__hostAtFirstScript)).toBe('object');
-    const scripts = await page.evaluate(() => Array.from(document.scripts).filter((s) => s.src).map((s) => new URL(s.src).pathname));
+    const scripts = await page.evaluate(() =>
+      Array.from(document.scripts)
+        .filter((s) => s.src)
+        .map((s) => new URL(s.src).pathname),
+    );
     expect(scripts).toEqual(['/orvant_wasm.js', '/app.js', '/studio.js']);
-    expect(await page.evaluate(() => [(window as any).OrvantHost.isDesktopHost, (window as any).OrvantHost.platform])).toEqual([true, process.platform]);
+    expect(
+      await page.evaluate(() => [(window as any).OrvantHost.isDesktopHost, (window as any).OrvantHost.platform]),
+    ).toEqual([true, process.platform]);
     // No plumbing of the bridge is left for page scripts to find by an enumerable name.
     expect(await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__orvanta')))).toEqual([]);
     await page.evaluate(() => localStorage.setItem('orvanta_e2e_probe', 'kept across starts'));
   });
 
   it('round-trips requests, answers and rejections', async () => {
-    const result = await page.evaluate(() => (window as any).OrvantHost.runCompiler({ filename: 'hello.orvnt', content: 'print hello from the host', domain: 'orvnt' }));
-    expect(result).toMatchObject({ success: true, exitCode: 0, stdout: 'hello from the host\n', executor: join(appDir, 'bin', 'orvnt') });
-    const denied = await page.evaluate(() => (window as any).OrvantHost.readFile('/etc/hostname').then(() => 'read', (e: Error) => e.message));
+    const result = await page.evaluate(() =>
+      (window as any).OrvantHost.runCompiler({
+        filename: 'hello.orvnt',
+        content: 'print hello from the host',
+        domain: 'orvnt',
+      }),
+    );
+    expect(result).toMatchObject({
+      success: true,
+      exitCode: 0,
+      stdout: 'hello from the host\n',
+      executor: join(appDir, 'bin', 'orvnt'),
+    });
+    const denied = await page.evaluate(() =>
+      (window as any).OrvantHost.readFile('/etc/hostname').then(
+        () => 'read',
+        (e: Error) => e.message,
+      ),
+    );
     expect(denied).toBe('Access Denied: No workspace folder has been opened via the native folder dialog.');
-    expect(await page.evaluate(() => (window as any).OrvantHost.checkForUpdates())).toEqual({ hasUpdate: false, currentVersion: expect.any(String) });
+    expect(await page.evaluate(() => (window as any).OrvantHost.checkForUpdates())).toEqual({
+      hasUpdate: false,
+      currentVersion: expect.any(String),
+    });
   });
 
   it('delivers pushed events to the page', async () => {
@@ -96,7 +137,9 @@ describe('the desktop window', () => {
       w.OrvantHost.onDebugExit((info: unknown) => w.__debugExits.push(info));
       return w.OrvantHost.debugStart({ filename: 'loop.orvnt', content: 'x', breakpoints: [4] });
     });
-    await until(async () => (await page.evaluate(() => (window as any).__debugChunks.join(''))).includes('got: "break 4"'));
+    await until(async () =>
+      (await page.evaluate(() => (window as any).__debugChunks.join(''))).includes('got: "break 4"'),
+    );
     expect(await page.evaluate(() => (window as any).__debugChunks.join(''))).toMatch(/^debugging loop\.orvnt\n/);
     await page.evaluate(() => (window as any).OrvantHost.debugSend('quit'));
     await until(async () => (await page.evaluate(() => (window as any).__debugExits.length)) === 1);
@@ -114,11 +157,18 @@ describe('the desktop window', () => {
       a.click();
     });
     await until(() => opened.length >= 2);
-    await page.evaluate(() => { (window as any).__beforeLeaving = 'still here'; location.href = 'https://example.net/away'; });
+    await page.evaluate(() => {
+      (window as any).__beforeLeaving = 'still here';
+      location.href = 'https://example.net/away';
+    });
     await until(() => opened.length >= 3);
     // A refused window may show up for a moment before it is closed.
     await until(() => shell.browserContext!.pages().length === 1);
-    expect(opened).toEqual(['https://example.com/from-open', 'https://example.org/from-link', 'https://example.net/away']);
+    expect(opened).toEqual([
+      'https://example.com/from-open',
+      'https://example.org/from-link',
+      'https://example.net/away',
+    ]);
     expect(page.url()).toBe('https://studio.invalid/studio.html');
     expect(await page.evaluate(() => typeof (window as any).OrvantHost.readFile)).toBe('function');
     // The refused address left the page as it was, not reloaded.
@@ -127,14 +177,27 @@ describe('the desktop window', () => {
 
   it('brings the first window back when the app is started again, and the second start ends', async () => {
     const session = await page.context().newCDPSession(page);
-    const { windowId } = await session.send('Browser.getWindowForTarget') as { windowId: number };
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
     await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-    const state = async () => ((await session.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds.windowState;
+    const state = async () =>
+      ((await session.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds
+        .windowState;
     expect(await state()).toBe('minimized');
-    const second = nodeSpawn(process.execPath, ['--input-type=module', '-e', `
+    const second = nodeSpawn(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `
       const m = await import(${JSON.stringify(join(APP_DIR, 'main.js'))});
       await m.startDesktop({ appDir: ${JSON.stringify(appDir)} });
-    `], { env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, ORVANTA_HEADLESS: '1' }, stdio: 'ignore' });
+    `,
+      ],
+      {
+        env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, ORVANTA_HEADLESS: '1' },
+        stdio: 'ignore',
+      },
+    );
     try {
       await until(() => second.exitCode !== null || second.signalCode !== null, 40_000);
       expect(second.exitCode).toBe(0);
@@ -149,10 +212,15 @@ describe('the desktop window', () => {
 
   it('keeps the window at its minimum size', async () => {
     const session = await page.context().newCDPSession(page);
-    const { windowId } = await session.send('Browser.getWindowForTarget') as { windowId: number };
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
     await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 700, height: 500 } });
-    const size = async () => ((await session.send('Browser.getWindowBounds', { windowId })) as { bounds: { width: number; height: number } }).bounds;
-    await until(async () => { const b = await size(); return b.width === 1024 && b.height === 640; });
+    const size = async () =>
+      ((await session.send('Browser.getWindowBounds', { windowId })) as { bounds: { width: number; height: number } })
+        .bounds;
+    await until(async () => {
+      const b = await size();
+      return b.width === 1024 && b.height === 640;
+    });
     await session.detach();
   });
 
@@ -160,8 +228,12 @@ describe('the desktop window', () => {
     const crashed = page;
     const session = await page.context().newCDPSession(page);
     void session.send('Page.crash').catch(() => {});
-    await until(async () => shell.page !== crashed && shell.page !== null
-      && (await shell.page.evaluate(() => typeof (window as any).OrvantHost).catch(() => 'not yet')) === 'object');
+    await until(
+      async () =>
+        shell.page !== crashed &&
+        shell.page !== null &&
+        (await shell.page.evaluate(() => typeof (window as any).OrvantHost).catch(() => 'not yet')) === 'object',
+    );
     page = shell.page!;
     expect(page.url()).toBe('https://studio.invalid/studio.html');
     expect(await page.evaluate(() => localStorage.getItem('orvanta_e2e_probe'))).toBe('kept across starts');
@@ -182,11 +254,16 @@ describe('the desktop window', () => {
 
 describe('a later start', () => {
   it('finds what the page stored before the last quit', async () => {
-    const system: HostSystem = { ...nodeSystem(), env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, HOME: join(dir, 'home') } };
+    const system: HostSystem = {
+      ...nodeSystem(),
+      env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, HOME: join(dir, 'home') },
+    };
     const again = await launchDesktop({ appDir, headless: true, system, exit: () => {}, handleSignals: false });
     expect(again.failure).toBeNull();
     try {
-      expect(await again.shell!.page!.evaluate(() => localStorage.getItem('orvanta_e2e_probe'))).toBe('kept across starts');
+      expect(await again.shell!.page!.evaluate(() => localStorage.getItem('orvanta_e2e_probe'))).toBe(
+        'kept across starts',
+      );
     } finally {
       again.shell!.quit();
       await again.shell!.whenQuit();

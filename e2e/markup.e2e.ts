@@ -5,18 +5,28 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startSession, type Session } from './harness';
 
 let session: Session;
-beforeAll(async () => { session = await startSession(); });
-afterAll(async () => { await session?.close(); });
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(async () => {
+  await session?.close();
+});
 
 const FONT_HOSTS = /^https?:\/\/fonts\.(googleapis|gstatic)\.com\//;
 
 /** Opens the studio page with the three page scripts answered by empty bodies and the web-font hosts unreachable. */
-async function openMarkup(viewport = { width: 1400, height: 900 }): Promise<{ page: Page; context: BrowserContext; errors: string[]; fontRequests: string[] }> {
+async function openMarkup(
+  viewport = { width: 1400, height: 900 },
+): Promise<{ page: Page; context: BrowserContext; errors: string[]; fontRequests: string[] }> {
   const context = await session.browser.newContext({ viewport });
   const fontRequests: string[] = [];
-  await context.route(FONT_HOSTS, (route) => { fontRequests.push(route.request().url()); return route.abort('internetdisconnected'); });
+  await context.route(FONT_HOSTS, (route) => {
+    fontRequests.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
   await context.route(/\/ui\/(orvant_wasm|app|studio)\.js(\?.*)?$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
+    route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -37,20 +47,27 @@ function shownIn(page: Page, selector: string): Promise<boolean> {
 describe('studio page markup', () => {
   it('loads its resources in the documented order, ending with the three classic scripts', async () => {
     const { page, context, errors, fontRequests } = await openMarkup();
-    const head = await page.evaluate(() => Array.from(document.head.querySelectorAll('link')).map((l) => `${l.rel} ${l.getAttribute('href')}`));
+    const head = await page.evaluate(() =>
+      Array.from(document.head.querySelectorAll('link')).map((l) => `${l.rel} ${l.getAttribute('href')}`),
+    );
     expect(head[0]).toBe('stylesheet studio.css');
     expect(head[1]).toMatch(/^preconnect https:\/\/fonts\.googleapis\.com/);
     expect(head[2]).toMatch(/^preconnect https:\/\/fonts\.gstatic\.com/);
     expect(head[3]).toMatch(/^stylesheet https:\/\/fonts\.googleapis\.com\/css2\?/);
-    for (const family of ['Fira+Code', 'JetBrains+Mono', 'Inter']) expect(head[3]).toContain(`family=${family}:wght@400;500;600;700`);
+    for (const family of ['Fira+Code', 'JetBrains+Mono', 'Inter'])
+      expect(head[3]).toContain(`family=${family}:wght@400;500;600;700`);
     expect(head[3]).toContain('display=swap');
     expect(head[4]).toBe('icon favicon.svg');
 
     const tail = await page.evaluate(() => {
       const kids = Array.from(document.body.children);
-      return kids.slice(-4).map((el) => el.tagName === 'SCRIPT'
-        ? `script ${el.getAttribute('src')} ${(el as HTMLScriptElement).defer} ${(el as HTMLScriptElement).async} ${el.getAttribute('type')}`
-        : `${el.tagName.toLowerCase()}#${el.id}`);
+      return kids
+        .slice(-4)
+        .map((el) =>
+          el.tagName === 'SCRIPT'
+            ? `script ${el.getAttribute('src')} ${(el as HTMLScriptElement).defer} ${(el as HTMLScriptElement).async} ${el.getAttribute('type')}`
+            : `${el.tagName.toLowerCase()}#${el.id}`,
+        );
     });
     expect(tail).toEqual([
       'div#studioToast',
@@ -62,13 +79,18 @@ describe('studio page markup', () => {
       scripts: document.scripts.length,
       inlineScripts: Array.from(document.scripts).filter((s) => !s.src).length,
       handlers: Array.from(document.querySelectorAll('*')).flatMap((el) =>
-        el.getAttributeNames().filter((n) => n.startsWith('on')).map((n) => el.getAttribute(n))),
+        el
+          .getAttributeNames()
+          .filter((n) => n.startsWith('on'))
+          .map((n) => el.getAttribute(n)),
+      ),
     }));
     expect(inline.scripts).toBe(3);
     expect(inline.inlineScripts).toBe(0);
     // Only the calls that markup makes by name (the Domains rows, the copilot greeting's buttons) and
     // the web-font stylesheet switching itself on when it arrives.
-    for (const code of inline.handlers) expect(code).toMatch(/^((loadSampleTemplate|askCopilot)\('[^']*'\)|this\.media='all')$/);
+    for (const code of inline.handlers)
+      expect(code).toMatch(/^((loadSampleTemplate|askCopilot)\('[^']*'\)|this\.media='all')$/);
     expect(inline.handlers.length).toBe(10);
 
     expect(fontRequests.length).toBeGreaterThan(0);
@@ -89,24 +111,50 @@ describe('studio page markup', () => {
 
   it('starts in the load state: Explorer and terminal in front, everything else closed', async () => {
     const { page, context } = await openMarkup();
-    const shown = ['#mainSidebar', '#paneExplorer', '#bottomDock', '#dockTerminal', '#editorHighlightLayer', '#codeEditor', '#lineNumbers', '#terminalOutput', '#statusDomainPill'];
+    const shown = [
+      '#mainSidebar',
+      '#paneExplorer',
+      '#bottomDock',
+      '#dockTerminal',
+      '#editorHighlightLayer',
+      '#codeEditor',
+      '#lineNumbers',
+      '#terminalOutput',
+      '#statusDomainPill',
+    ];
     const hidden = [
-      '#previewPane', '#copilotPanel', '#firstRunGateway', '#titlebarUpdateBtn', '#pwaInstallBtn', '#settingsUpdateDot',
-      '#orvntdbWorkbenchBar', '#settingsEditorPane', '#welcomeEditorPane', '#extensionEditorPanesContainer',
-      '#updateStudioModal', '#askModal', '#intellisensePopup',
+      '#previewPane',
+      '#copilotPanel',
+      '#firstRunGateway',
+      '#titlebarUpdateBtn',
+      '#pwaInstallBtn',
+      '#settingsUpdateDot',
+      '#orvntdbWorkbenchBar',
+      '#settingsEditorPane',
+      '#welcomeEditorPane',
+      '#extensionEditorPanesContainer',
+      '#updateStudioModal',
+      '#askModal',
+      '#intellisensePopup',
     ];
     for (const sel of shown) expect(await shownIn(page, sel), sel).toBe(true);
     for (const sel of hidden) expect(await shownIn(page, sel), sel).toBe(false);
 
     const marks = await page.evaluate(() => {
-      const ids = (sel: string) => Array.from(document.querySelectorAll(sel)).map((el) => el.id || el.getAttribute('data-pane'));
-      const drawn = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel)).filter((el) => el.checkVisibility()).map((el) => el.id);
+      const ids = (sel: string) =>
+        Array.from(document.querySelectorAll(sel)).map((el) => el.id || el.getAttribute('data-pane'));
+      const drawn = (sel: string) =>
+        Array.from(document.querySelectorAll<HTMLElement>(sel))
+          .filter((el) => el.checkVisibility())
+          .map((el) => el.id);
       return {
         activeIcons: ids('.activity-icon.active'),
         drawnPanes: drawn('.sidebar-pane'),
         activeDockTabs: ids('.dock-tab.active'),
         drawnDockPanes: drawn('.dock-pane'),
-        dockTabs: Array.from(document.querySelectorAll('.dock-tab')).map((t) => `${t.getAttribute('data-pane')}: ${t.textContent}`),
+        dockTabs: Array.from(document.querySelectorAll('.dock-tab')).map(
+          (t) => `${t.getAttribute('data-pane')}: ${t.textContent}`,
+        ),
         modals: Array.from(document.querySelectorAll('.modal-backdrop')).map((m) => m.id),
         openModals: drawn('.modal-backdrop').concat(ids('.modal-backdrop.open') as string[]),
         updateModalDisplay: (document.getElementById('updateStudioModal') as HTMLElement).style.display,
@@ -121,13 +169,29 @@ describe('studio page markup', () => {
     expect(marks.activeDockTabs).toEqual(['dockTerminal']);
     expect(marks.drawnDockPanes).toEqual(['dockTerminal']);
     expect(marks.dockTabs).toEqual([
-      'dockTerminal: Terminal (Micro-VM)', 'dockDatabase: OrvantDB Console', 'dockProblems: Problems (0)',
-      'dockOutput: Output', 'dockPorts: Ports (3)', 'dockSonarQube: SonarQube (123)', 'dockDebugConsole: Debug Console',
+      'dockTerminal: Terminal (Micro-VM)',
+      'dockDatabase: OrvantDB Console',
+      'dockProblems: Problems (0)',
+      'dockOutput: Output',
+      'dockPorts: Ports (3)',
+      'dockSonarQube: SonarQube (123)',
+      'dockDebugConsole: Debug Console',
     ]);
-    expect(marks.modals).toEqual(expect.arrayContaining([
-      'byokModal', 'quickOpenModal', 'extensionManifestModal', 'shortcutsModal', 'aboutModal', 'pwaModal',
-      'setupWizardModal', 'commandPaletteModal', 'themePickerModal', 'askModal', 'updateStudioModal',
-    ]));
+    expect(marks.modals).toEqual(
+      expect.arrayContaining([
+        'byokModal',
+        'quickOpenModal',
+        'extensionManifestModal',
+        'shortcutsModal',
+        'aboutModal',
+        'pwaModal',
+        'setupWizardModal',
+        'commandPaletteModal',
+        'themePickerModal',
+        'askModal',
+        'updateStudioModal',
+      ]),
+    );
     expect(marks.openModals).toEqual([]);
     expect(marks.updateModalDisplay).toBe('none');
     expect(marks.collapsed).toEqual([]);
@@ -155,9 +219,12 @@ describe('studio page markup', () => {
       const before = await shownIn(page, c.sel).catch(() => false);
       await page.evaluate(({ sel, mark }) => document.querySelector(sel)!.classList.add(mark), c);
       // The notice fades in; read its target state rather than a frame of the transition.
-      const after = c.sel === '#studioToast'
-        ? await page.evaluate(() => getComputedStyle(document.getElementById('studioToast')!).pointerEvents !== 'none')
-        : await shownIn(page, c.sel);
+      const after =
+        c.sel === '#studioToast'
+          ? await page.evaluate(
+              () => getComputedStyle(document.getElementById('studioToast')!).pointerEvents !== 'none',
+            )
+          : await shownIn(page, c.sel);
       expect({ sel: c.sel, before, after }).toEqual({ sel: c.sel, before: !c.shows, after: c.shows });
       await page.evaluate(({ sel, mark }) => document.querySelector(sel)!.classList.remove(mark), c);
     }
@@ -169,8 +236,14 @@ describe('studio page markup', () => {
     const drawn = await page.evaluate(() => {
       const side = document.getElementById('mainSidebar')!;
       const dock = document.getElementById('bottomDock')!;
-      const out: Record<string, number> = { side: side.getBoundingClientRect().width, dock: dock.getBoundingClientRect().height };
-      for (const [w, h] of [[100, 30], [640, 2000]]) {
+      const out: Record<string, number> = {
+        side: side.getBoundingClientRect().width,
+        dock: dock.getBoundingClientRect().height,
+      };
+      for (const [w, h] of [
+        [100, 30],
+        [640, 2000],
+      ]) {
         side.style.width = `${w}px`;
         dock.style.height = `${h}px`;
         out[`side${w}`] = side.getBoundingClientRect().width;
@@ -184,34 +257,95 @@ describe('studio page markup', () => {
 
   it('lays the text field exactly over the highlight layer, beside a gutter of the same rows', async () => {
     const { page, context } = await openMarkup();
-    const props = ['fontFamily', 'fontSize', 'fontWeight', 'fontStyle', 'lineHeight', 'letterSpacing', 'wordSpacing',
-      'paddingTop', 'paddingRight', 'paddingBottom', 'paddingLeft', 'borderTopWidth', 'borderLeftWidth',
-      'tabSize', 'whiteSpace', 'overflowWrap', 'wordBreak', 'boxSizing', 'textIndent', 'fontVariantLigatures'] as const;
-    const result = await page.evaluate((names) => {
-      const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
-      const layer = document.getElementById('editorHighlightLayer')!;
-      const gutter = document.getElementById('lineNumbers')!;
-      const pick = (el: Element) => { const cs = getComputedStyle(el) as unknown as Record<string, string>; return Object.fromEntries(names.map((n) => [n, cs[n]])); };
-      const rect = (el: Element) => { const r = el.getBoundingClientRect(); return [r.left, r.top, r.width, r.height]; };
-      const row = gutter.querySelector('.line-num-item')!.getBoundingClientRect();
-      const g = getComputedStyle(gutter);
-      return {
-        field: pick(field), layer: pick(layer), fieldBox: rect(field), layerBox: rect(layer),
-        gutter: { fontFamily: g.fontFamily, fontSize: g.fontSize, lineHeight: g.lineHeight, width: gutter.getBoundingClientRect().width,
-          color: g.color, firstRowTop: row.top - field.getBoundingClientRect().top, rowHeight: row.height },
-        caret: getComputedStyle(field).caretColor,
-        fieldText: getComputedStyle(field).webkitTextFillColor,
-        layerColor: getComputedStyle(layer).color,
-        layerPointer: getComputedStyle(layer).pointerEvents,
-        stacked: getComputedStyle(field).zIndex > getComputedStyle(layer).zIndex,
-      };
-    }, props as unknown as string[]);
+    const props = [
+      'fontFamily',
+      'fontSize',
+      'fontWeight',
+      'fontStyle',
+      'lineHeight',
+      'letterSpacing',
+      'wordSpacing',
+      'paddingTop',
+      'paddingRight',
+      'paddingBottom',
+      'paddingLeft',
+      'borderTopWidth',
+      'borderLeftWidth',
+      'tabSize',
+      'whiteSpace',
+      'overflowWrap',
+      'wordBreak',
+      'boxSizing',
+      'textIndent',
+      'fontVariantLigatures',
+    ] as const;
+    const result = await page.evaluate(
+      (names) => {
+        const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+        const layer = document.getElementById('editorHighlightLayer')!;
+        const gutter = document.getElementById('lineNumbers')!;
+        const pick = (el: Element) => {
+          const cs = getComputedStyle(el) as unknown as Record<string, string>;
+          return Object.fromEntries(names.map((n) => [n, cs[n]]));
+        };
+        const rect = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return [r.left, r.top, r.width, r.height];
+        };
+        const row = gutter.querySelector('.line-num-item')!.getBoundingClientRect();
+        const g = getComputedStyle(gutter);
+        return {
+          field: pick(field),
+          layer: pick(layer),
+          fieldBox: rect(field),
+          layerBox: rect(layer),
+          gutter: {
+            fontFamily: g.fontFamily,
+            fontSize: g.fontSize,
+            lineHeight: g.lineHeight,
+            width: gutter.getBoundingClientRect().width,
+            color: g.color,
+            firstRowTop: row.top - field.getBoundingClientRect().top,
+            rowHeight: row.height,
+          },
+          caret: getComputedStyle(field).caretColor,
+          fieldText: getComputedStyle(field).webkitTextFillColor,
+          layerColor: getComputedStyle(layer).color,
+          layerPointer: getComputedStyle(layer).pointerEvents,
+          stacked: getComputedStyle(field).zIndex > getComputedStyle(layer).zIndex,
+        };
+      },
+      props as unknown as string[],
+    );
     expect(result.field).toEqual(result.layer);
     expect(result.fieldBox).toEqual(result.layerBox);
-    expect(result.field).toMatchObject({ fontSize: '13px', lineHeight: '20px', paddingTop: '10px', paddingBottom: '10px', paddingLeft: '14px', paddingRight: '14px', tabSize: '4', whiteSpace: 'pre' });
+    expect(result.field).toMatchObject({
+      fontSize: '13px',
+      lineHeight: '20px',
+      paddingTop: '10px',
+      paddingBottom: '10px',
+      paddingLeft: '14px',
+      paddingRight: '14px',
+      tabSize: '4',
+      whiteSpace: 'pre',
+    });
     expect(result.field.fontFamily).toMatch(/^"JetBrains Mono".*monospace$/);
-    expect(result.gutter).toEqual({ fontFamily: result.field.fontFamily, fontSize: '13px', lineHeight: '20px', width: 48, color: 'rgb(85, 85, 85)', firstRowTop: 10, rowHeight: 20 });
-    expect(result).toMatchObject({ caret: 'rgb(86, 156, 214)', fieldText: 'rgba(0, 0, 0, 0)', layerColor: 'rgb(212, 212, 212)', layerPointer: 'none', stacked: true });
+    expect(result.gutter).toEqual({
+      fontFamily: result.field.fontFamily,
+      fontSize: '13px',
+      lineHeight: '20px',
+      width: 48,
+      color: 'rgb(85, 85, 85)',
+      firstRowTop: 10,
+      rowHeight: 20,
+    });
+    expect(result).toMatchObject({
+      caret: 'rgb(86, 156, 214)',
+      fieldText: 'rgba(0, 0, 0, 0)',
+      layerColor: 'rgb(212, 212, 212)',
+      layerPointer: 'none',
+      stacked: true,
+    });
     await context.close();
   });
 
@@ -221,10 +355,18 @@ describe('studio page markup', () => {
       const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
       const layer = document.getElementById('editorHighlightLayer')!;
       const long = 'remember total as "' + 'spatial loops and pairs '.repeat(12) + '"';
-      const text = Array.from({ length: 80 }, (_, i) => (i % 3 === 0 ? '\t' : '') + (i % 5 === 0 ? long : `show line ${i}\tvalue`)).join('\n');
+      const text = Array.from(
+        { length: 80 },
+        (_, i) => (i % 3 === 0 ? '\t' : '') + (i % 5 === 0 ? long : `show line ${i}\tvalue`),
+      ).join('\n');
       field.value = text;
       layer.textContent = text;
-      const measure = () => ({ fieldH: field.scrollHeight, layerH: layer.scrollHeight, fieldW: field.scrollWidth, layerW: layer.scrollWidth });
+      const measure = () => ({
+        fieldH: field.scrollHeight,
+        layerH: layer.scrollHeight,
+        fieldW: field.scrollWidth,
+        layerW: layer.scrollWidth,
+      });
       const plain = measure();
       for (const el of [field, layer]) el.style.whiteSpace = 'pre-wrap';
       const wrapped = measure();
@@ -246,17 +388,63 @@ describe('studio page markup', () => {
     const { page, context } = await openMarkup();
     const roles = await page.evaluate(() => {
       const cs = getComputedStyle(document.documentElement);
-      const names = ['bg', 'activity-bg', 'sidebar-bg', 'dock-bg', 'header-bg', 'statusbar-bg', 'statusbar-text', 'border', 'active-border',
-        'tab-bg', 'tab-active-bg', 'text-main', 'text-bright', 'text-muted', 'hover', 'selected', 'accent', 'accent-hover', 'green', 'blue', 'purple',
-        'text-disabled', 'badge', 'yellow', 'orange', 'red'];
+      const names = [
+        'bg',
+        'activity-bg',
+        'sidebar-bg',
+        'dock-bg',
+        'header-bg',
+        'statusbar-bg',
+        'statusbar-text',
+        'border',
+        'active-border',
+        'tab-bg',
+        'tab-active-bg',
+        'text-main',
+        'text-bright',
+        'text-muted',
+        'hover',
+        'selected',
+        'accent',
+        'accent-hover',
+        'green',
+        'blue',
+        'purple',
+        'text-disabled',
+        'badge',
+        'yellow',
+        'orange',
+        'red',
+      ];
       return Object.fromEntries(names.map((n) => [n, cs.getPropertyValue(`--workbench-${n}`).trim()]));
     });
     expect(roles).toEqual({
-      bg: '#1e1e1e', 'activity-bg': '#181818', 'sidebar-bg': '#1f1f1f', 'dock-bg': '#181818', 'header-bg': '#181818',
-      'statusbar-bg': '#007acc', 'statusbar-text': '#ffffff', border: '#2d2d2d', 'active-border': '#007acc', 'tab-bg': '#181818',
-      'tab-active-bg': '#1e1e1e', 'text-main': '#cccccc', 'text-bright': '#ffffff', 'text-muted': '#858585', hover: '#2a2d2e',
-      selected: '#04395e', accent: '#007acc', 'accent-hover': '#0e639c', green: '#4ec9b0', blue: '#569cd6', purple: '#c586c0',
-      'text-disabled': '#555555', badge: '#4d4d4d', yellow: '#dcdcaa', orange: '#ce9178', red: '#f14c4c',
+      bg: '#1e1e1e',
+      'activity-bg': '#181818',
+      'sidebar-bg': '#1f1f1f',
+      'dock-bg': '#181818',
+      'header-bg': '#181818',
+      'statusbar-bg': '#007acc',
+      'statusbar-text': '#ffffff',
+      border: '#2d2d2d',
+      'active-border': '#007acc',
+      'tab-bg': '#181818',
+      'tab-active-bg': '#1e1e1e',
+      'text-main': '#cccccc',
+      'text-bright': '#ffffff',
+      'text-muted': '#858585',
+      hover: '#2a2d2e',
+      selected: '#04395e',
+      accent: '#007acc',
+      'accent-hover': '#0e639c',
+      green: '#4ec9b0',
+      blue: '#569cd6',
+      purple: '#c586c0',
+      'text-disabled': '#555555',
+      badge: '#4d4d4d',
+      yellow: '#dcdcaa',
+      orange: '#ce9178',
+      red: '#f14c4c',
     });
     const after = await page.evaluate(() => {
       const root = document.documentElement.style;
@@ -273,9 +461,12 @@ describe('studio page markup', () => {
   it('runs its scripts while the web-font host has not answered', async () => {
     const context = await session.browser.newContext();
     const pending: { abort(): Promise<void> }[] = [];
-    await context.route(FONT_HOSTS, (route) => { pending.push(route); });
+    await context.route(FONT_HOSTS, (route) => {
+      pending.push(route);
+    });
     await context.route(/\/ui\/studio\.js(\?.*)?$/, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/javascript', body: 'window.__studioRan = document.readyState;' }));
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: 'window.__studioRan = document.readyState;' }),
+    );
     const page = await context.newPage();
     await page.goto(session.baseUrl + '/ui/studio.html', { waitUntil: 'domcontentloaded', timeout: 8000 });
     expect(await page.evaluate(() => (window as unknown as { __studioRan?: string }).__studioRan)).toBe('loading');
@@ -287,7 +478,9 @@ describe('studio page markup', () => {
   it('renders with its real scripts while the web fonts are unreachable, every font stack ending in a generic family', async () => {
     const context = await session.browser.newContext({ viewport: { width: 1400, height: 900 } });
     await context.route(FONT_HOSTS, (route) => route.abort('internetdisconnected'));
-    await context.addInitScript(() => { if (window === window.top) localStorage.setItem('orvanta_studio_onboarding_completed', 'true'); });
+    await context.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('orvanta_studio_onboarding_completed', 'true');
+    });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -4,12 +4,21 @@ import type { Page } from 'playwright-core';
 import { startSession, type Session } from './harness';
 
 let session: Session;
-beforeAll(async () => { session = await startSession(); });
-afterAll(async () => { await session?.close(); });
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(async () => {
+  await session?.close();
+});
 
-const activeTabDirty = (page: Page) => page.$eval('#editorTabsList .tab.active', (el) => el.classList.contains('dirty'));
-const terminalLines = (page: Page) => page.$$eval('#terminalOutput span', (els) => els.map((e) => ({ cls: e.className, text: (e.textContent ?? '').trim() })));
-const storedMain = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')['src/main.orvnt'] as string);
+const activeTabDirty = (page: Page) =>
+  page.$eval('#editorTabsList .tab.active', (el) => el.classList.contains('dirty'));
+const terminalLines = (page: Page) =>
+  page.$$eval('#terminalOutput span', (els) =>
+    els.map((e) => ({ cls: e.className, text: (e.textContent ?? '').trim() })),
+  );
+const storedMain = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')['src/main.orvnt'] as string);
 
 async function typeAtEnd(page: Page, text: string): Promise<void> {
   await page.locator('#codeEditor').click();
@@ -36,15 +45,25 @@ describe('saving from the editor', () => {
     await page.evaluate(() => {
       const chunk = 'x'.repeat(256 * 1024);
       let i = 0;
-      try { for (;;) localStorage.setItem('__fill' + i++, chunk); } catch { /* full */ }
+      try {
+        for (;;) localStorage.setItem('__fill' + i++, chunk);
+      } catch {
+        /* full */
+      }
       const small = 'y'.repeat(256);
-      try { for (;;) localStorage.setItem('__fillsmall' + i++, small); } catch { /* full */ }
+      try {
+        for (;;) localStorage.setItem('__fillsmall' + i++, small);
+      } catch {
+        /* full */
+      }
     });
     // Larger than whatever room the filling left.
     await typeAtEnd(page, '\n# ');
     await page.keyboard.insertText('note '.repeat(2000) + 'kept');
     await page.keyboard.press('Control+s');
-    const failed = (await terminalLines(page)).filter((l) => l.text.startsWith('[Workspace] Could not save src/main.orvnt: '));
+    const failed = (await terminalLines(page)).filter((l) =>
+      l.text.startsWith('[Workspace] Could not save src/main.orvnt: '),
+    );
     expect(failed).toHaveLength(1);
     expect(failed[0].cls).toContain('term-err');
     expect((await terminalLines(page)).some((l) => l.text === '[Workspace] Saved src/main.orvnt')).toBe(false);
@@ -53,7 +72,9 @@ describe('saving from the editor', () => {
     expect(await storedMain(page)).not.toMatch(/note kept/);
     expect(await page.$eval('#codeEditor', (el) => (el as HTMLTextAreaElement).value)).toMatch(/note kept$/);
 
-    await page.evaluate(() => { for (const k of Object.keys(localStorage)) if (k.startsWith('__fill')) localStorage.removeItem(k); });
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith('__fill')) localStorage.removeItem(k);
+    });
     await page.locator('#codeEditor').click();
     await page.keyboard.press('Control+s');
     expect((await terminalLines(page)).some((l) => l.text === '[Workspace] Saved src/main.orvnt')).toBe(true);

@@ -3,45 +3,69 @@ import type { Page } from 'playwright-core';
 import { startSession, type Session, type StudioOptions } from './harness';
 
 let session: Session;
-beforeAll(async () => { session = await startSession(); });
-afterAll(async () => { await session?.close(); });
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(async () => {
+  await session?.close();
+});
 
 const RETURNING = { orvanta_studio_onboarding_completed: 'true' };
 const open = (options: StudioOptions = {}) =>
   session.openStudio({ ...options, storage: { ...RETURNING, ...(options.storage ?? {}) } });
 
 /** What the workbench shows for the active tab. */
-const view = (page: Page) => page.evaluate(() => {
-  const text = (id: string) => document.getElementById(id)?.textContent ?? null;
-  const shown = (id: string) => {
-    const el = document.getElementById(id);
-    return !!el && getComputedStyle(el).display !== 'none';
-  };
-  const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
-  return {
-    tree: Array.from(document.querySelectorAll('#fileTreeRoot .tree-item'), (r) => ({
-      label: r.querySelector('.tree-label')?.textContent, badge: r.lastElementChild?.textContent, active: r.classList.contains('active'),
-    })),
-    tabs: Array.from(document.querySelectorAll('#editorTabsList .tab'), (t) => ({
-      label: t.querySelector('.tab-label')?.textContent, active: t.classList.contains('active'), dirty: t.classList.contains('dirty'),
-    })),
-    crumbs: [text('breadcrumbFolder'), text('breadcrumbFile')],
-    pill: [text('statusDomainPill'), document.getElementById('statusDomainPill')?.title],
-    editor: { value: field.value, readOnly: field.readOnly },
-    panes: { split: shown('editorSplit'), settings: shown('settingsEditorPane'), welcome: shown('welcomeEditorPane'), ext: shown('extensionEditorPanesContainer') },
-  };
-});
+const view = (page: Page) =>
+  page.evaluate(() => {
+    const text = (id: string) => document.getElementById(id)?.textContent ?? null;
+    const shown = (id: string) => {
+      const el = document.getElementById(id);
+      return !!el && getComputedStyle(el).display !== 'none';
+    };
+    const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+    return {
+      tree: Array.from(document.querySelectorAll('#fileTreeRoot .tree-item'), (r) => ({
+        label: r.querySelector('.tree-label')?.textContent,
+        badge: r.lastElementChild?.textContent,
+        active: r.classList.contains('active'),
+      })),
+      tabs: Array.from(document.querySelectorAll('#editorTabsList .tab'), (t) => ({
+        label: t.querySelector('.tab-label')?.textContent,
+        active: t.classList.contains('active'),
+        dirty: t.classList.contains('dirty'),
+      })),
+      crumbs: [text('breadcrumbFolder'), text('breadcrumbFile')],
+      pill: [text('statusDomainPill'), document.getElementById('statusDomainPill')?.title],
+      editor: { value: field.value, readOnly: field.readOnly },
+      panes: {
+        split: shown('editorSplit'),
+        settings: shown('settingsEditorPane'),
+        welcome: shown('welcomeEditorPane'),
+        ext: shown('extensionEditorPanesContainer'),
+      },
+    };
+  });
 
-const storedVfs = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}') as Record<string, string>);
+const storedVfs = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}') as Record<string, string>);
 const clickRow = (page: Page, label: string) =>
-  page.locator('#fileTreeRoot .tree-item').filter({ has: page.locator('.tree-label', { hasText: label }) }).first().click();
+  page
+    .locator('#fileTreeRoot .tree-item')
+    .filter({ has: page.locator('.tree-label', { hasText: label }) })
+    .first()
+    .click();
 
 describe('workbench at first start', () => {
   it('shows the six files sorted, two tabs with the first active, breadcrumbs, pill, gutter and highlighted text', async () => {
     const studio = await open();
     const v = await view(studio.page);
     expect(v.tree.map((r) => r.label)).toEqual([
-      'api/routes.orvnts', 'db/schema.orvntdb', 'mobile/wallet.orvntm', 'src/main.orvnt', 'styles/theme.orvntd', 'ui/dashboard.orvntf',
+      'api/routes.orvnts',
+      'db/schema.orvntdb',
+      'mobile/wallet.orvntm',
+      'src/main.orvnt',
+      'styles/theme.orvntd',
+      'ui/dashboard.orvntf',
     ]);
     expect(v.tree.map((r) => r.badge)).toEqual(['orvnts', 'orvntdb', 'orvntm', 'orvnt', 'orvntd', 'orvntf']);
     expect(v.tree.filter((r) => r.active).map((r) => r.label)).toEqual(['src/main.orvnt']);
@@ -93,12 +117,23 @@ describe('workbench at first start', () => {
 describe('tabs and views', () => {
   it('routes special tabs to their views, store entries named like them included', async () => {
     const studio = await open({
-      storage: { orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': 'show 1\n', Settings: 'x', 'ext-details:acme.lint': '', 'ext:p9': '' }) },
+      storage: {
+        orvanta_studio_vfs: JSON.stringify({
+          'src/main.orvnt': 'show 1\n',
+          Settings: 'x',
+          'ext-details:acme.lint': '',
+          'ext:p9': '',
+        }),
+      },
     });
     const { page } = studio;
     await clickRow(page, 'Settings');
     let v = await view(page);
-    expect(v.tabs.map((t) => [t.label, t.active])).toEqual([['main.orvnt', false], ['schema.orvntdb', false], ['Settings', true]]);
+    expect(v.tabs.map((t) => [t.label, t.active])).toEqual([
+      ['main.orvnt', false],
+      ['schema.orvntdb', false],
+      ['Settings', true],
+    ]);
     expect(v.panes).toEqual({ split: false, settings: true, welcome: false, ext: false });
     expect([v.crumbs, v.pill[0]]).toEqual([['Preferences', 'Settings'], 'Settings']);
 
@@ -132,7 +167,13 @@ describe('tabs and views', () => {
 
   it('shows the read-only placeholder once every tab is closed, and an empty file as empty and editable', async () => {
     const studio = await open({
-      storage: { orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': 'show 1\n', 'db/schema.orvntdb': 'show tables;', 'empty.orvnt': '' }) },
+      storage: {
+        orvanta_studio_vfs: JSON.stringify({
+          'src/main.orvnt': 'show 1\n',
+          'db/schema.orvntdb': 'show tables;',
+          'empty.orvnt': '',
+        }),
+      },
     });
     const { page } = studio;
     await page.locator('#editorTabsList .tab.active .tab-close').click();
@@ -151,9 +192,12 @@ describe('tabs and views', () => {
     expect(Object.keys(await storedVfs(page))).toEqual(['src/main.orvnt', 'db/schema.orvntdb', 'empty.orvnt']);
     await clickRow(page, 'empty.orvnt');
     expect((await view(page)).editor).toEqual({ value: '', readOnly: false });
-    expect(await page.evaluate(() => [
-      document.querySelectorAll('#lineNumbers .line-num-item').length, document.querySelectorAll('#editorHighlightLayer .hl-line').length,
-    ])).toEqual([1, 1]);
+    expect(
+      await page.evaluate(() => [
+        document.querySelectorAll('#lineNumbers .line-num-item').length,
+        document.querySelectorAll('#editorHighlightLayer .hl-line').length,
+      ]),
+    ).toEqual([1, 1]);
     await page.locator('#codeEditor').click();
     await page.keyboard.type('a');
     expect((await storedVfs(page))['empty.orvnt']).toBe('a');
@@ -170,11 +214,13 @@ describe('tabs and views', () => {
       document.getElementById('dbWorkbenchResultsPane')!.style.display = '';
     });
     await page.locator('#editorTabsList .tab', { hasText: 'main.orvnt' }).click();
-    expect(await page.evaluate(() => [
-      document.getElementById('previewPane')!.classList.contains('visible'),
-      getComputedStyle(document.getElementById('orvntdbWorkbenchBar')!).display,
-      getComputedStyle(document.getElementById('dbWorkbenchResultsPane')!).display,
-    ])).toEqual([false, 'none', 'none']);
+    expect(
+      await page.evaluate(() => [
+        document.getElementById('previewPane')!.classList.contains('visible'),
+        getComputedStyle(document.getElementById('orvntdbWorkbenchBar')!).display,
+        getComputedStyle(document.getElementById('dbWorkbenchResultsPane')!).display,
+      ]),
+    ).toEqual([false, 'none', 'none']);
     await studio.close();
   });
 
@@ -188,7 +234,9 @@ describe('tabs and views', () => {
     expect(v.tabs.at(-1)?.label).toBe('a<b>"><img src=q onerror="window.__hit=1">.orvnt');
     expect(v.crumbs).toEqual(['x', 'a<b>"><img src=q onerror="window.__hit=1">.orvnt']);
     const leaked = await page.evaluate(() => ({
-      imgs: document.querySelectorAll('#fileTreeRoot img, #editorTabsList img, .breadcrumbs img, #editorHighlightLayer img, #editorHighlightLayer i').length,
+      imgs: document.querySelectorAll(
+        '#fileTreeRoot img, #editorTabsList img, .breadcrumbs img, #editorHighlightLayer img, #editorHighlightLayer i',
+      ).length,
       hit: (window as any).__hit ?? null,
       layer: document.querySelector('#editorHighlightLayer .hl-line')?.textContent,
     }));
@@ -242,7 +290,9 @@ describe('editing', () => {
   });
 
   it('keeps the CRLF endings of a file stored with them through typing, Tab and Ctrl+S', async () => {
-    const studio = await open({ storage: { orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': 'show 1\r\nshow 2\r\n' }) } });
+    const studio = await open({
+      storage: { orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': 'show 1\r\nshow 2\r\n' }) },
+    });
     const { page } = studio;
     expect((await view(page)).editor.value).toBe('show 1\nshow 2\n');
     await page.locator('#codeEditor').click();
@@ -263,8 +313,13 @@ describe('editing', () => {
     await page.locator('#codeEditor').click();
     await page.keyboard.type('x');
     expect((await view(page)).tabs.at(-1)).toEqual({ label: 'subway_surfers.orvntd', active: true, dirty: true });
-    await page.locator('#fileTreeRoot .tree-item', { hasText: 'game/subway_surfers.orvntd' }).click({ button: 'right' });
-    expect(studio.dialogs.at(-1)).toEqual({ type: 'confirm', message: "Delete file 'game/subway_surfers.orvntd' from workspace?" });
+    await page
+      .locator('#fileTreeRoot .tree-item', { hasText: 'game/subway_surfers.orvntd' })
+      .click({ button: 'right' });
+    expect(studio.dialogs.at(-1)).toEqual({
+      type: 'confirm',
+      message: "Delete file 'game/subway_surfers.orvntd' from workspace?",
+    });
     let v = await view(page);
     expect(v.tabs.map((t) => t.label)).toEqual(['main.orvnt', 'schema.orvntdb']);
     expect(v.tabs[0].active).toBe(true);
@@ -275,23 +330,34 @@ describe('editing', () => {
     await studio.close();
   });
 
-  it('keeps layer and gutter rows on the field\'s lines in a long file, scrolled down and sideways', async () => {
-    const lines = Array.from({ length: 3000 }, (_, i) => (i === 2500 ? `show ${'wide '.repeat(80)}end ${i}` : `remember v${i} as ${i}`));
-    const studio = await open({ storage: { orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': lines.join('\n') }) } });
+  it("keeps layer and gutter rows on the field's lines in a long file, scrolled down and sideways", async () => {
+    const lines = Array.from({ length: 3000 }, (_, i) =>
+      i === 2500 ? `show ${'wide '.repeat(80)}end ${i}` : `remember v${i} as ${i}`,
+    );
+    const studio = await open({
+      storage: { orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': lines.join('\n') }) },
+    });
     const { page } = studio;
-    const probe = (line: number) => page.evaluate((n) => {
-      const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
-      const cs = getComputedStyle(field);
-      const expectedTop = field.getBoundingClientRect().top + parseFloat(cs.paddingTop) + n * parseFloat(cs.lineHeight) - field.scrollTop;
-      const row = Array.from(document.querySelectorAll('#editorHighlightLayer .hl-line')).find((r) => r.textContent!.endsWith(` ${n}\n`));
-      const gutterRow = document.querySelector(`#lineNumbers .line-num-item[data-line="${n + 1}"]`);
-      return {
-        layerTop: row ? Math.round(row.getBoundingClientRect().top - expectedTop) : null,
-        gutterTop: gutterRow ? Math.round(gutterRow.getBoundingClientRect().top - expectedTop) : null,
-        layerScroll: document.getElementById('editorHighlightLayer')!.scrollLeft - field.scrollLeft,
-        drawnRows: document.querySelectorAll('#editorHighlightLayer .hl-line').length,
-      };
-    }, line);
+    const probe = (line: number) =>
+      page.evaluate((n) => {
+        const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+        const cs = getComputedStyle(field);
+        const expectedTop =
+          field.getBoundingClientRect().top +
+          parseFloat(cs.paddingTop) +
+          n * parseFloat(cs.lineHeight) -
+          field.scrollTop;
+        const row = Array.from(document.querySelectorAll('#editorHighlightLayer .hl-line')).find((r) =>
+          r.textContent!.endsWith(` ${n}\n`),
+        );
+        const gutterRow = document.querySelector(`#lineNumbers .line-num-item[data-line="${n + 1}"]`);
+        return {
+          layerTop: row ? Math.round(row.getBoundingClientRect().top - expectedTop) : null,
+          gutterTop: gutterRow ? Math.round(gutterRow.getBoundingClientRect().top - expectedTop) : null,
+          layerScroll: document.getElementById('editorHighlightLayer')!.scrollLeft - field.scrollLeft,
+          drawnRows: document.querySelectorAll('#editorHighlightLayer .hl-line').length,
+        };
+      }, line);
     expect(await probe(10)).toMatchObject({ layerTop: 0, gutterTop: 0, layerScroll: 0 });
     await page.evaluate(() => {
       const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
@@ -300,7 +366,9 @@ describe('editing', () => {
     });
     await expect.poll(() => probe(2500)).toMatchObject({ layerTop: 0, gutterTop: 0, layerScroll: 0 });
     expect((await probe(2500)).drawnRows).toBeLessThan(400);
-    await page.evaluate(() => { (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollTop = 1e9; });
+    await page.evaluate(() => {
+      (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollTop = 1e9;
+    });
     await expect.poll(() => probe(2999)).toMatchObject({ layerTop: 0, gutterTop: 0 });
     // Typing near the end keeps the rows in place.
     await page.locator('#codeEditor').click();
@@ -309,12 +377,21 @@ describe('editing', () => {
     await page.keyboard.type('show 3000');
     await expect.poll(() => probe(3000)).toMatchObject({ layerTop: 0, gutterTop: 0 });
     // A wrapping field has lines of unknown height: the layer then draws every line.
-    const counts = () => page.evaluate(() => [
-      document.querySelectorAll('#editorHighlightLayer .hl-line').length,
-      (document.getElementById('codeEditor') as HTMLTextAreaElement).value.split('\n').length,
-    ]);
-    await page.evaluate(() => { for (const id of ['codeEditor', 'editorHighlightLayer']) document.getElementById(id)!.style.whiteSpace = 'pre-wrap'; });
-    await expect.poll(async () => { const [drawn, lines] = await counts(); return drawn === lines && lines === 3001; }).toBe(true);
+    const counts = () =>
+      page.evaluate(() => [
+        document.querySelectorAll('#editorHighlightLayer .hl-line').length,
+        (document.getElementById('codeEditor') as HTMLTextAreaElement).value.split('\n').length,
+      ]);
+    await page.evaluate(() => {
+      for (const id of ['codeEditor', 'editorHighlightLayer'])
+        document.getElementById(id)!.style.whiteSpace = 'pre-wrap';
+    });
+    await expect
+      .poll(async () => {
+        const [drawn, lines] = await counts();
+        return drawn === lines && lines === 3001;
+      })
+      .toBe(true);
     await studio.close();
   });
 });

@@ -8,7 +8,9 @@ ensurePackages();
 const { buildApp } = await import('./build.mjs');
 await buildApp();
 const only = process.argv[2];
-const files = readdirSync(join(root, 'bench')).filter((f) => /\.bench\.(ts|mjs)$/.test(f) && (!only || f.includes(only))).sort();
+const files = readdirSync(join(root, 'bench'))
+  .filter((f) => /\.bench\.(ts|mjs)$/.test(f) && (!only || f.includes(only)))
+  .sort();
 let failed = 0;
 for (const f of files) {
   console.log(`\n== ${f}`);

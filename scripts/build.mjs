@@ -1,7 +1,17 @@
 // Builds the runnable app folder dist/app from the TypeScript sources.
 // Entries whose source does not exist yet are skipped, so rooms can grow one by one.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  chmodSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, relative, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,7 +42,10 @@ function copyStatic(fromDir, toDir) {
   for (const name of readdirSync(fromDir)) {
     const from = join(fromDir, name);
     const to = join(toDir, name);
-    if (statSync(from).isDirectory()) { copyStatic(from, to); continue; }
+    if (statSync(from).isDirectory()) {
+      copyStatic(from, to);
+      continue;
+    }
     if (extname(name) === '.ts') continue;
     mkdirSync(dirname(to), { recursive: true });
     cpSync(from, to);
@@ -51,26 +64,51 @@ export async function buildApp({ quiet = false } = {}) {
   const jobs = [];
   for (const [src, dest] of PAGE_SCRIPTS) {
     if (!existsSync(join(root, src))) continue;
-    jobs.push(build({
-      entryPoints: [join(root, src)], outfile: join(out, dest), bundle: true,
-      format: 'iife', platform: 'browser', target: 'es2022', define, logLevel: 'warning',
-    }));
+    jobs.push(
+      build({
+        entryPoints: [join(root, src)],
+        outfile: join(out, dest),
+        bundle: true,
+        format: 'iife',
+        platform: 'browser',
+        target: 'es2022',
+        define,
+        logLevel: 'warning',
+      }),
+    );
   }
   for (const [src, dest, executable] of NODE_PROGRAMS) {
     if (!existsSync(join(root, src))) continue;
-    jobs.push(build({
-      entryPoints: [join(root, src)], outfile: join(out, dest), bundle: true,
-      format: 'esm', platform: 'node', target: 'node20', packages: 'external', define,
-      banner: { js: executable ? '#!/usr/bin/env node' : '' }, logLevel: 'warning',
-    }).then(() => { if (executable) chmodSync(join(out, dest), 0o755); }));
+    jobs.push(
+      build({
+        entryPoints: [join(root, src)],
+        outfile: join(out, dest),
+        bundle: true,
+        format: 'esm',
+        platform: 'node',
+        target: 'node20',
+        packages: 'external',
+        define,
+        banner: { js: executable ? '#!/usr/bin/env node' : '' },
+        logLevel: 'warning',
+      }).then(() => {
+        if (executable) chmodSync(join(out, dest), 0o755);
+      }),
+    );
   }
   await Promise.all(jobs);
   // The host and tools are ES modules; the app folder needs its own marker for Node.
-  writeFileSync(join(out, 'package.json'), JSON.stringify({ name: 'orvanta-studio-app', version, type: 'module', main: 'main.js' }, null, 2));
+  writeFileSync(
+    join(out, 'package.json'),
+    JSON.stringify({ name: 'orvanta-studio-app', version, type: 'module', main: 'main.js' }, null, 2),
+  );
   if (!quiet) console.log(`Built ${relative(root, out)} in ${Date.now() - started} ms`);
   return out;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  buildApp().catch((err) => { console.error(err.message || err); process.exit(1); });
+  buildApp().catch((err) => {
+    console.error(err.message || err);
+    process.exit(1);
+  });
 }

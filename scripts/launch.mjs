@@ -10,9 +10,11 @@ export async function startStudio({ appDir, port, browserOnly }) {
   if (!browserOnly && existsSync(hostMain)) {
     try {
       const host = await import(pathToFileURL(hostMain).href);
-      if (typeof host.startDesktop === 'function' && await host.startDesktop({ appDir })) return;
+      if (typeof host.startDesktop === 'function' && (await host.startDesktop({ appDir }))) return;
     } catch (err) {
-      console.error(`[Orvanta Studio] The desktop host failed to start: ${err?.message ?? err}. Opening the studio in browser mode instead.`);
+      console.error(
+        `[Orvanta Studio] The desktop host failed to start: ${err?.message ?? err}. Opening the studio in browser mode instead.`,
+      );
     }
   }
   const { url } = await serveApp(appDir, { port });

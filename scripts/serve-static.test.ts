@@ -13,7 +13,9 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'secret.txt'), 'outside');
   served = await serveApp(join(dir, 'app'));
 });
-afterAll(async () => { await served.close(); });
+afterAll(async () => {
+  await served.close();
+});
 
 describe('static server', () => {
   it('sends the root to the studio page and serves it', async () => {

@@ -8,15 +8,19 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export function ensurePackages() {
   const marker = join(root, 'node_modules', '.package-lock.json');
-  if (existsSync(marker) && existsSync(join(root, 'node_modules', 'esbuild'))) return;
+  const needed = ['esbuild', '@biomejs/biome', 'dependency-cruiser'];
+  if (existsSync(marker) && needed.every((name) => existsSync(join(root, 'node_modules', name)))) return;
   console.log('Installing npm packages (npm ci)...');
   const r = spawnSync('npm', ['ci'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
-  if (r.status !== 0) { console.error('npm ci failed; run it by hand in ' + root); process.exit(1); }
+  if (r.status !== 0) {
+    console.error('npm ci failed; run it by hand in ' + root);
+    process.exit(1);
+  }
 }
 
 export function findOnPath(names) {
   for (const dir of (process.env.PATH || '').split(delimiter)) {
-    if (!dir || !dir.startsWith('/') && !/^[A-Za-z]:\\/.test(dir)) continue;
+    if (!dir || (!dir.startsWith('/') && !/^[A-Za-z]:\\/.test(dir))) continue;
     for (const name of names) {
       const candidate = join(dir, name);
       if (existsSync(candidate)) return candidate;
@@ -35,7 +39,11 @@ export function findChromium() {
 }
 
 function isDebian() {
-  try { return /debian/i.test(readFileSync('/etc/os-release', 'utf8')); } catch { return false; }
+  try {
+    return /debian/i.test(readFileSync('/etc/os-release', 'utf8'));
+  } catch {
+    return false;
+  }
 }
 
 export function ensureChromium() {
@@ -49,6 +57,8 @@ export function ensureChromium() {
     const after = findChromium();
     if (after) return after;
   }
-  console.error('Chromium was not found on PATH. Install it (Debian: sudo apt-get install -y chromium) or set ORVANTA_BROWSER to a Chromium-family browser.');
+  console.error(
+    'Chromium was not found on PATH. Install it (Debian: sudo apt-get install -y chromium) or set ORVANTA_BROWSER to a Chromium-family browser.',
+  );
   process.exit(1);
 }

@@ -10,7 +10,9 @@ const target = join(root, 'app', 'ui', 'orvnt_stdlib.json');
 
 export function stdlibJson() {
   const library = {};
-  for (const name of readdirSync(sources).filter((f) => f.endsWith('.orvnt')).sort()) {
+  for (const name of readdirSync(sources)
+    .filter((f) => f.endsWith('.orvnt'))
+    .sort()) {
     library[name] = readFileSync(join(sources, name), 'utf8');
   }
   return JSON.stringify(library, null, 2) + '\n';
@@ -20,7 +22,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const text = stdlibJson();
   if (process.argv.includes('--check')) {
     const same = readFileSync(target, 'utf8') === text;
-    console.log(same ? 'orvnt_stdlib.json is up to date.' : 'orvnt_stdlib.json is out of date: run node scripts/stdlib-json.mjs');
+    console.log(
+      same ? 'orvnt_stdlib.json is up to date.' : 'orvnt_stdlib.json is out of date: run node scripts/stdlib-json.mjs',
+    );
     process.exit(same ? 0 : 1);
   }
   writeFileSync(target, text);

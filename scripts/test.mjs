@@ -4,9 +4,27 @@ import { ensureChromium, ensurePackages, root } from './setup.mjs';
 
 ensurePackages();
 ensureChromium();
-const tsc = spawnSync(process.execPath, ['node_modules/typescript/bin/tsc', '--noEmit', '-p', '.'], { cwd: root, stdio: 'inherit' });
+const tsc = spawnSync(process.execPath, ['node_modules/typescript/bin/tsc', '--noEmit', '-p', '.'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 if (tsc.status !== 0) process.exit(tsc.status ?? 1);
+const lint = spawnSync(
+  process.execPath,
+  ['node_modules/@biomejs/biome/bin/biome', 'check', '--error-on-warnings', '.'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
+if (lint.status !== 0) {
+  console.error('The formatter or linter found problems; `npm run format` fixes what it can.');
+  process.exit(lint.status ?? 1);
+}
 const { buildApp } = await import('./build.mjs');
 await buildApp();
-const r = spawnSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+const r = spawnSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+});
 process.exit(r.status ?? 1);

@@ -4,7 +4,9 @@ import { readSync, writeSync } from 'node:fs';
 import { StringDecoder } from 'node:string_decoder';
 
 const pause = new Int32Array(new SharedArrayBuffer(4));
-const sleep = (ms: number) => { Atomics.wait(pause, 0, 0, ms); };
+const sleep = (ms: number) => {
+  Atomics.wait(pause, 0, 0, ms);
+};
 
 const isRetry = (e: unknown) => (e as NodeJS.ErrnoException)?.code === 'EAGAIN';
 
@@ -16,7 +18,10 @@ export function writeAll(fd: number, text: string): void {
       const n = writeSync(fd, buf);
       buf = buf.subarray(n);
     } catch (e) {
-      if (isRetry(e)) { sleep(2); continue; }
+      if (isRetry(e)) {
+        sleep(2);
+        continue;
+      }
       if ((e as NodeJS.ErrnoException)?.code === 'EPIPE') return;
       throw e;
     }
@@ -27,7 +32,10 @@ export function writeAll(fd: number, text: string): void {
 export class BufferedOutput {
   private parts: string[] = [];
   private size = 0;
-  constructor(private fd: number, private limit = 1 << 16) {}
+  constructor(
+    private fd: number,
+    private limit = 1 << 16,
+  ) {}
   write(text: string): void {
     this.parts.push(text);
     this.size += text.length;
@@ -66,10 +74,16 @@ export function stdinLineReader(fd = 0): () => string | null {
       try {
         n = readSync(fd, chunk, 0, chunk.length, null);
       } catch (e) {
-        if (isRetry(e)) { sleep(5); continue; }
+        if (isRetry(e)) {
+          sleep(5);
+          continue;
+        }
         n = 0;
       }
-      if (n === 0) { ended = true; pending += decoder.end(); } else pending += decoder.write(chunk.subarray(0, n));
+      if (n === 0) {
+        ended = true;
+        pending += decoder.end();
+      } else pending += decoder.write(chunk.subarray(0, n));
     }
   };
 }

@@ -5,14 +5,14 @@ import { join } from 'node:path';
 import { ORVNT_BIN, orvnt, requireBuiltTool, tempFolder } from './orvnt-process.fixture';
 
 const PROGRAM = [
-  'type orvnt',                               // 1
-  'remember total as 0',                      // 2
-  'function square with x:',                  // 3
-  '    remember result as x times x',         // 4
-  '    return result',                        // 5
-  'for i from 1 to 3:',                       // 6
-  '    total increases by square with i',     // 7
-  'show "total" total',                       // 8
+  'type orvnt', // 1
+  'remember total as 0', // 2
+  'function square with x:', // 3
+  '    remember result as x times x', // 4
+  '    return result', // 5
+  'for i from 1 to 3:', // 6
+  '    total increases by square with i', // 7
+  'show "total" total', // 8
 ].join('\n');
 
 /** The stop-line form that the studio's debugger client follows. */
@@ -35,14 +35,24 @@ class Session {
 
   constructor(file = 'prog.orvnt') {
     this.proc = spawn(ORVNT_BIN, ['debug', file], { cwd: dir });
-    this.proc.stdout.setEncoding('utf8').on('data', (d: string) => { this.out += d; });
-    this.proc.stderr.setEncoding('utf8').on('data', (d: string) => { this.err += d; });
+    this.proc.stdout.setEncoding('utf8').on('data', (d: string) => {
+      this.out += d;
+    });
+    this.proc.stderr.setEncoding('utf8').on('data', (d: string) => {
+      this.err += d;
+    });
     this.exit = new Promise((resolve) => this.proc.on('close', (code) => resolve(code)));
   }
 
-  send(line: string): void { this.proc.stdin.write(line + '\n'); }
-  end(): void { this.proc.stdin.end(); }
-  kill(): void { this.proc.kill(); }
+  send(line: string): void {
+    this.proc.stdin.write(line + '\n');
+  }
+  end(): void {
+    this.proc.stdin.end();
+  }
+  kill(): void {
+    this.proc.kill();
+  }
 
   /** Output since the last call, once it holds a line that `until` accepts. */
   async next(until: RegExp = STOP): Promise<string> {
@@ -67,13 +77,18 @@ class Session {
     return this.next(until);
   }
 
-  transcript(): string { return this.out; }
+  transcript(): string {
+    return this.out;
+  }
 }
 
 const stopAt = (text: string) => Number(STOP.exec(text)?.[1]);
 
 let live: Session | null = null;
-afterEach(() => { live?.kill(); live = null; });
+afterEach(() => {
+  live?.kill();
+  live = null;
+});
 
 describe('orvnt debug', () => {
   it('stops before the first statement and shows the stop line', async () => {
@@ -85,7 +100,12 @@ describe('orvnt debug', () => {
     live = new Session();
     await live.next();
     expect(await live.command('break 7', /Breakpoint set on line 7\.\n/)).toContain('Breakpoint set on line 7.');
-    expect(await live.command('break 1', /Breakpoint set on line 1\. Line 1 holds no statement, so the program does not stop there\.\n/)).toBeTruthy();
+    expect(
+      await live.command(
+        'break 1',
+        /Breakpoint set on line 1\. Line 1 holds no statement, so the program does not stop there\.\n/,
+      ),
+    ).toBeTruthy();
     expect(stopAt(await live.command('continue'))).toBe(7);
     expect(await live.command('print total', /\n/)).toBe('0\n');
     expect(await live.command('print i plus 1', /\n/)).toBe('2\n');
@@ -136,7 +156,9 @@ describe('orvnt debug', () => {
       '   8  show "total" total',
     ]);
     expect(await live.command('help', /help, h/)).toContain('step, s');
-    expect(await live.command('print nothing_here', /\n/)).toMatch(/^Cannot show nothing_here: nothing_here is not defined\n$/);
+    expect(await live.command('print nothing_here', /\n/)).toMatch(
+      /^Cannot show nothing_here: nothing_here is not defined\n$/,
+    );
     expect(await live.command('stpe', /\n/)).toMatch(/^Cannot show stpe:/);
     live.end();
     expect(await live.exit).toBe(0);

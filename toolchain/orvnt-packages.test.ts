@@ -40,7 +40,10 @@ beforeAll(() => {
   mkdirSync(work);
   // A folder package and a single-file package beside the project.
   mkdirSync(join(base, 'geometry', '.git'), { recursive: true });
-  writeFileSync(join(base, 'geometry', 'geometry.orvnt'), 'use helpers\nfunction area with w, h:\n    return twice(w times h) / 2\n');
+  writeFileSync(
+    join(base, 'geometry', 'geometry.orvnt'),
+    'use helpers\nfunction area with w, h:\n    return twice(w times h) / 2\n',
+  );
   writeFileSync(join(base, 'geometry', 'helpers.orvnt'), 'function twice with x:\n    return x times 2\n');
   writeFileSync(join(base, 'geometry', '.git', 'HEAD'), 'ref');
   writeFileSync(join(base, 'greet.orvnt'), 'function greet with name:\n    return "hello " + name\n');
@@ -58,10 +61,15 @@ describe('package commands', () => {
   });
 
   it('adds a folder, a .orvnt file and a git address, and a program uses them', () => {
-    expect(tool('add', '../geometry')).toMatchObject({ code: 0, stdout: 'Added package geometry from ../geometry.\nUse it in a program with: use geometry\n' });
+    expect(tool('add', '../geometry')).toMatchObject({
+      code: 0,
+      stdout: 'Added package geometry from ../geometry.\nUse it in a program with: use geometry\n',
+    });
     expect(tool('add', '../greet.orvnt').stdout).toContain('Added package greet from ../greet.orvnt.');
     const git = tool('add', 'https://example.com/team/tools.git');
-    expect(git.stdout).toContain(`Added package tools from https://example.com/team/tools.git at ${COMMIT.slice(0, 12)}.`);
+    expect(git.stdout).toContain(
+      `Added package tools from https://example.com/team/tools.git at ${COMMIT.slice(0, 12)}.`,
+    );
     const clone = JSON.parse(readFileSync(gitLog, 'utf8').split('\n')[0]) as string[];
     expect(clone.slice(0, 6)).toEqual(['clone', '--quiet', '--depth', '1', '--', 'https://example.com/team/tools.git']);
     expect(clone[6].startsWith(join(work, 'orvnt_packages', '.tools.incoming-'))).toBe(true);
@@ -72,7 +80,10 @@ describe('package commands', () => {
       greet: { source: '../greet.orvnt' },
       tools: { source: 'https://example.com/team/tools.git', commit: COMMIT },
     });
-    writeFileSync(join(work, 'main.orvnt'), 'use geometry\nuse greet\nuse tools\nshow area(3, 4), greet("ann"), from_git()\n');
+    writeFileSync(
+      join(work, 'main.orvnt'),
+      'use geometry\nuse greet\nuse tools\nshow area(3, 4), greet("ann"), from_git()\n',
+    );
     expect(tool('run', 'main.orvnt')).toMatchObject({ code: 0, stdout: '12 hello ann tools\n' });
   });
 
@@ -94,10 +105,17 @@ describe('package commands', () => {
     writeFileSync(gitLog, '');
     const r = tool('install');
     expect(r.code).toBe(0);
-    expect(r.stdout).toBe('  ✔ geometry (../geometry)\n  ✔ greet (../greet.orvnt)\n  ✔ tools (https://example.com/team/tools.git)\nInstalled 3 packages.\n');
-    const calls = readFileSync(gitLog, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as string[]);
-    expect(calls.map((c) => c[0] === '-C' ? c.slice(2) : c.slice(0, 3))).toEqual([
-      ['clone', '--quiet', '--no-checkout'], ['checkout', '--quiet', '--detach', COMMIT], ['rev-parse', 'HEAD'],
+    expect(r.stdout).toBe(
+      '  ✔ geometry (../geometry)\n  ✔ greet (../greet.orvnt)\n  ✔ tools (https://example.com/team/tools.git)\nInstalled 3 packages.\n',
+    );
+    const calls = readFileSync(gitLog, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as string[]);
+    expect(calls.map((c) => (c[0] === '-C' ? c.slice(2) : c.slice(0, 3)))).toEqual([
+      ['clone', '--quiet', '--no-checkout'],
+      ['checkout', '--quiet', '--detach', COMMIT],
+      ['rev-parse', 'HEAD'],
     ]);
     expect(tool('run', 'main.orvnt').stdout).toBe('12 hello ann tools\n');
   });
@@ -121,15 +139,40 @@ describe('package commands', () => {
   });
 
   it.each<[string, string[], number, string]>([
-    ['a source that does not exist', ['add', '../nothing'], 1, 'Cannot add ../nothing: there is no file or folder ../nothing.'],
-    ['a file that is no program', ['add', '../notes.txt'], 1, 'Cannot add ../notes.txt: a package file must end in .orvnt.'],
-    ['an address other than https', ['add', 'http://example.com/x.git'], 1, 'Cannot add http://example.com/x.git: only https:// git addresses can be added.'],
-    ['a git address that cannot be cloned', ['add', 'https://example.com/missing.git'], 1, 'Cannot add https://example.com/missing.git: fatal: repository not found.'],
+    [
+      'a source that does not exist',
+      ['add', '../nothing'],
+      1,
+      'Cannot add ../nothing: there is no file or folder ../nothing.',
+    ],
+    [
+      'a file that is no program',
+      ['add', '../notes.txt'],
+      1,
+      'Cannot add ../notes.txt: a package file must end in .orvnt.',
+    ],
+    [
+      'an address other than https',
+      ['add', 'http://example.com/x.git'],
+      1,
+      'Cannot add http://example.com/x.git: only https:// git addresses can be added.',
+    ],
+    [
+      'a git address that cannot be cloned',
+      ['add', 'https://example.com/missing.git'],
+      1,
+      'Cannot add https://example.com/missing.git: fatal: repository not found.',
+    ],
     ['the folder itself', ['add', '.'], 1, 'a folder cannot be a package of itself'],
     ['add without a source', ['add'], 2, 'Usage: orvnt add <source>'],
     ['remove without a name', ['remove'], 2, 'Usage: orvnt remove <name>'],
     ['remove of an unknown package', ['remove', 'nope'], 1, 'There is no package named nope.'],
-    ['remove of a name that leaves the packages folder', ['remove', '../main.orvnt'], 1, 'There is no package named ../main.orvnt.'],
+    [
+      'remove of a name that leaves the packages folder',
+      ['remove', '../main.orvnt'],
+      1,
+      'There is no package named ../main.orvnt.',
+    ],
   ])('refuses %s', (_name, args, code, message) => {
     const r = tool(...args);
     expect(r.code).toBe(code);
@@ -166,7 +209,9 @@ describe('orvnt test', () => {
     const lines = r.stdout.split('\n');
     expect(lines[0]).toBe('Running 3 tests:');
     expect(lines[1]).toMatch(/^ {2}✔ test_math\.orvnt \(\d+ ms\)$/);
-    expect(r.stdout).toContain('  ✘ tests/output.orvnt\n      Output differs from tests/output.out at line 2:\n        expected: c\n        printed:  b');
+    expect(r.stdout).toContain(
+      '  ✘ tests/output.orvnt\n      Output differs from tests/output.out at line 2:\n        expected: c\n        printed:  b',
+    );
     expect(r.stdout).toContain('  ✘ words_test.orvnt\n      ── Orvant RuntimeError');
     expect(r.stdout).toContain('What: sum: expected 3 but got 2');
     expect(lines.at(-2)).toBe('1 passed, 2 failed.');

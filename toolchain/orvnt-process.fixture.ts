@@ -12,11 +12,18 @@ export function requireBuiltTool(): void {
   if (!existsSync(ORVNT_BIN)) throw new Error(`Build the app first (npm run build): ${ORVNT_BIN} is missing.`);
 }
 
-export interface ToolRun { code: number | null; stdout: string; stderr: string }
+export interface ToolRun {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
 
 export function orvnt(args: string[], options: { cwd: string; input?: string; env?: NodeJS.ProcessEnv }): ToolRun {
   const r = spawnSync(ORVNT_BIN, args, {
-    cwd: options.cwd, input: options.input ?? '', encoding: 'utf8', timeout: 30_000,
+    cwd: options.cwd,
+    input: options.input ?? '',
+    encoding: 'utf8',
+    timeout: 30_000,
     env: options.env ?? process.env,
   });
   if (r.error) throw r.error;

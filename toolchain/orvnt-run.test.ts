@@ -42,7 +42,9 @@ describe('orvnt run', () => {
     expect(isDiagnosticCard(r.stderr)).toBe(true);
     expect(r.stderr).toContain('Location: sub/broken.orvnt:2:6');
     expect(r.stderr).toContain('  2 | show missing_total');
-    expect(formatTerminalErrorHtml(r.stderr)).toMatch(/^<div class="term-diag-card"><div class="term-diag-header"><span class="term-err-badge">Orvant NameError<\/span>/);
+    expect(formatTerminalErrorHtml(r.stderr)).toMatch(
+      /^<div class="term-diag-card"><div class="term-diag-header"><span class="term-err-badge">Orvant NameError<\/span>/,
+    );
   });
 
   it('reports a program that cannot be read before running any of it', () => {

@@ -32,13 +32,23 @@ export function main(argv: string[], cwd = process.cwd()): number {
       const streams = nodeStreams();
       return command === 'run' ? runFile(args[0], cwd, streams) : debugFile(args[0], cwd, streams);
     }
-    case 'packages': return finish(listPackages(cwd));
-    case 'add': return finish(args.length > 1 ? { code: 2, text: 'Usage: orvnt add <source>' } : addPackage(cwd, args[0]));
-    case 'install': return finish(installPackages(cwd));
-    case 'remove': return finish(args.length > 1 ? { code: 2, text: 'Usage: orvnt remove <name>' } : removePackage(cwd, args[0]));
-    case 'test': return finish(runTests(cwd));
-    case '--version': case 'version': return finish({ code: 0, text: `orvnt ${VERSION}` });
-    case 'help': case '--help': case '-h': return finish({ code: 0, text: USAGE });
+    case 'packages':
+      return finish(listPackages(cwd));
+    case 'add':
+      return finish(args.length > 1 ? { code: 2, text: 'Usage: orvnt add <source>' } : addPackage(cwd, args[0]));
+    case 'install':
+      return finish(installPackages(cwd));
+    case 'remove':
+      return finish(args.length > 1 ? { code: 2, text: 'Usage: orvnt remove <name>' } : removePackage(cwd, args[0]));
+    case 'test':
+      return finish(runTests(cwd));
+    case '--version':
+    case 'version':
+      return finish({ code: 0, text: `orvnt ${VERSION}` });
+    case 'help':
+    case '--help':
+    case '-h':
+      return finish({ code: 0, text: USAGE });
     default:
       return finish({ code: 2, text: command ? `Unknown command: ${command}\n${USAGE}` : USAGE });
   }
@@ -49,12 +59,16 @@ try {
   code = main(process.argv.slice(2));
 } catch (e) {
   // A fault of the tool itself still ends in one card and a failing exit code.
-  writeAll(2, buildDiagnosticCard({
-    kind: 'InternalError', file: 'orvnt',
-    what: e instanceof Error ? e.message : String(e),
-    why: 'The orvnt tool itself failed while it worked on this command.',
-    suggestions: ['Run the command again; if it fails the same way, report it with the program that caused it.'],
-  }) + '\n');
+  writeAll(
+    2,
+    buildDiagnosticCard({
+      kind: 'InternalError',
+      file: 'orvnt',
+      what: e instanceof Error ? e.message : String(e),
+      why: 'The orvnt tool itself failed while it worked on this command.',
+      suggestions: ['Run the command again; if it fails the same way, report it with the program that caused it.'],
+    }) + '\n',
+  );
   code = 1;
 }
 process.exit(code);

@@ -33,7 +33,10 @@ export function locateStatements(script: string, statements: readonly string[]):
       const hit = script.indexOf(first, from);
       if (hit < 0) break;
       const lineStart = hit === 0 ? 0 : script.lastIndexOf('\n', hit - 1) + 1;
-      if (!COMMENT_LINE.test(script.slice(lineStart, hit + 1))) { at = hit; break; }
+      if (!COMMENT_LINE.test(script.slice(lineStart, hit + 1))) {
+        at = hit;
+        break;
+      }
       from = hit + 1;
     }
     if (at < 0) {
@@ -74,7 +77,10 @@ export function formatDiagnostic(d: Diagnostic): string {
   if (d.line !== undefined && d.source.length) {
     const gutter = String(d.line);
     lines.push(` ${gutter} | ${d.source[0]}`);
-    lines.push(` ${' '.repeat(gutter.length)} | ${' '.repeat(Math.max(0, (d.column ?? 1) - 1))}${'^'.repeat(Math.max(1, d.markLength))}`, '');
+    lines.push(
+      ` ${' '.repeat(gutter.length)} | ${' '.repeat(Math.max(0, (d.column ?? 1) - 1))}${'^'.repeat(Math.max(1, d.markLength))}`,
+      '',
+    );
   }
   lines.push(`What: ${clip(flatten(d.what))}`, `Why: ${flatten(d.why)}`, '', 'Suggestions:');
   for (const s of d.suggestions) lines.push(`  • ${flatten(s)}`);
@@ -100,7 +106,10 @@ function closest(name: string, candidates: readonly string[]): string | undefine
   for (const c of candidates) {
     if (Math.abs(c.length - name.length) >= bestCost) continue;
     const cost = editDistance(name.toLowerCase(), c.toLowerCase());
-    if (cost < bestCost) { best = c; bestCost = cost; }
+    if (cost < bestCost) {
+      best = c;
+      bestCost = cost;
+    }
   }
   return best;
 }
@@ -117,14 +126,25 @@ function editDistance(a: string, b: string): number {
   return prev[b.length];
 }
 
-function describeFailure(result: DbStatementResult | LikePatternError, state: DbEngineState, at: Located, script: string, file: string): Diagnostic {
+function describeFailure(
+  result: DbStatementResult | LikePatternError,
+  state: DbEngineState,
+  at: Located,
+  script: string,
+  file: string,
+): Diagnostic {
   const source = [(script.split('\n')[at.line - 1] ?? '').replace(/\s+$/, '')];
   const base = { file, line: at.line, column: at.column, source, markLength: at.text.split('\n')[0].length };
   if (result instanceof LikePatternError) {
     return {
-      ...base, kind: 'PatternError', what: `OrvntDB Execution Error: ${result.message}`,
+      ...base,
+      kind: 'PatternError',
+      what: `OrvntDB Execution Error: ${result.message}`,
       why: 'In a like pattern % stands for any run of characters and the rest is read as a regular expression.',
-      suggestions: ['Put a backslash before ( ) [ ] . * + ? | ^ $ to match the character itself', 'Use contains, starts with or ends with for plain text'],
+      suggestions: [
+        'Put a backslash before ( ) [ ] . * + ? | ^ $ to match the character itself',
+        'Use contains, starts with or ends with for plain text',
+      ],
     };
   }
   const message = 'error' in result ? result.error : '';
@@ -134,11 +154,15 @@ function describeFailure(result: DbStatementResult | LikePatternError, state: Db
       const tables = orderedKeys(state.databases[state.activeDb]?.tables ?? {});
       const near = closest(table[1], tables);
       return {
-        ...base, kind: 'ReferenceError', what: message,
+        ...base,
+        kind: 'ReferenceError',
+        what: message,
         why: `The active database '${state.activeDb}' holds no table of that name; table names are case-sensitive.`,
         suggestions: [
           ...(near ? [`Did you mean '${near}'?`] : []),
-          tables.length ? `Tables here: ${tables.join(', ')}` : 'This database has no tables yet: create one with create table <name> with <columns>',
+          tables.length
+            ? `Tables here: ${tables.join(', ')}`
+            : 'This database has no tables yet: create one with create table <name> with <columns>',
         ],
         fix: 'show tables',
       };
@@ -147,13 +171,18 @@ function describeFailure(result: DbStatementResult | LikePatternError, state: Db
     const name = /^Database '([^']*)'/.exec(message)?.[1] ?? '';
     const near = closest(name, dbs);
     return {
-      ...base, kind: 'ReferenceError', what: message, why: 'No database of that name exists.',
+      ...base,
+      kind: 'ReferenceError',
+      what: message,
+      why: 'No database of that name exists.',
       suggestions: [...(near ? [`Did you mean '${near}'?`] : []), `Databases: ${dbs.join(', ')}`],
       fix: 'show databases',
     };
   }
   return {
-    ...base, kind: 'SyntaxError', what: message,
+    ...base,
+    kind: 'SyntaxError',
+    what: message,
     why: 'No statement form of the database dialect reads this text, or a condition in it holds a phrase that no comparison reads.',
     suggestions: [
       'Statements read like: find records from <table> where <column> is <value>',

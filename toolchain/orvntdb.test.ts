@@ -12,7 +12,9 @@ const root = join(__dirname, '..');
 const appDir = process.env.ORVANTA_DIST ? join(root, process.env.ORVANTA_DIST) : join(root, 'dist', 'app');
 const tool = join(appDir, 'bin', 'orvntdb');
 const folders: string[] = [];
-afterAll(() => { for (const f of folders) rmSync(f, { recursive: true, force: true }); });
+afterAll(() => {
+  for (const f of folders) rmSync(f, { recursive: true, force: true });
+});
 
 function folder(): string {
   const f = mkdtempSync(join(tmpdir(), 'orvntdb-'));
@@ -30,27 +32,30 @@ function run(cwd: string, ...args: string[]) {
 const isCard = (t: string) => /-- Orvant|Location:|What:/.test(t) && /Suggestions:|Why:/.test(t);
 
 describe('orvntdb, the stand-in database engine', () => {
-  it.each(['orvntdb_tour', 'orvntdb_schema', 'orvntdb_updates', 'orvntdb_filter'])('runs the %s preset from a file and prints boxed tables', (key) => {
-    const dir = folder();
-    writeFileSync(join(dir, `${key}.orvntdb`), ORVNTDB_PRESETS[key]);
-    const r = run(dir, `${key}.orvntdb`);
-    expect(r.stderr).toBe('');
-    expect(r.code).toBe(0);
-    const tables = parseAsciiTables(r.stdout);
-    expect(tables.length).toBeGreaterThan(0);
-    for (const t of tables) expect(t.rows.length).toBeGreaterThan(0);
-    if (key === 'orvntdb_tour') {
-      expect(tables.map((t) => t.title)).toEqual(['Tables in Database', 'Query Result', 'Query Result']);
-      expect(tables[0]).toMatchObject({ headers: ['Tables_in_main_db'], rows: [{ Tables_in_main_db: 'student' }] });
-      expect(tables[0].countText).toMatch(/^1 table\(s\) in set/);
-      expect(tables[1].rows.map((row) => row.roll_no)).toEqual([101, 102, 103, 104, 105]);
-      expect(tables[1].countText).toMatch(/^5 row\(s\) in set/);
-      expect(tables[2].rows).toEqual([{ Table: 'student', Count: 5 }]);
-    }
-    if (key === 'orvntdb_filter') {
-      expect(tables[1].rows.map((row) => row.marks)).toEqual([91, 85]);
-    }
-  });
+  it.each(['orvntdb_tour', 'orvntdb_schema', 'orvntdb_updates', 'orvntdb_filter'])(
+    'runs the %s preset from a file and prints boxed tables',
+    (key) => {
+      const dir = folder();
+      writeFileSync(join(dir, `${key}.orvntdb`), ORVNTDB_PRESETS[key]);
+      const r = run(dir, `${key}.orvntdb`);
+      expect(r.stderr).toBe('');
+      expect(r.code).toBe(0);
+      const tables = parseAsciiTables(r.stdout);
+      expect(tables.length).toBeGreaterThan(0);
+      for (const t of tables) expect(t.rows.length).toBeGreaterThan(0);
+      if (key === 'orvntdb_tour') {
+        expect(tables.map((t) => t.title)).toEqual(['Tables in Database', 'Query Result', 'Query Result']);
+        expect(tables[0]).toMatchObject({ headers: ['Tables_in_main_db'], rows: [{ Tables_in_main_db: 'student' }] });
+        expect(tables[0].countText).toMatch(/^1 table\(s\) in set/);
+        expect(tables[1].rows.map((row) => row.roll_no)).toEqual([101, 102, 103, 104, 105]);
+        expect(tables[1].countText).toMatch(/^5 row\(s\) in set/);
+        expect(tables[2].rows).toEqual([{ Table: 'student', Count: 5 }]);
+      }
+      if (key === 'orvntdb_filter') {
+        expect(tables[1].rows.map((row) => row.marks)).toEqual([91, 85]);
+      }
+    },
+  );
 
   it.each([
     ['orvntdb_crud', 'SyntaxError', 'delete records from student where marks is less than 60'],
@@ -58,7 +63,11 @@ describe('orvntdb, the stand-in database engine', () => {
     ['orvntdb_reports', 'SyntaxError', 'find subject, count(*) from result group by subject'],
     ['orvntdb_sql', 'SyntaxError', 'find grade, count(*) from student group by grade having count(*) > 1'],
     ['orvntdb_beyond', 'SyntaxError', 'preview delete records from mark where score < 50'],
-    ['orvntdb_triggers', 'SyntaxError', 'create table account with id integer primary key, owner text, balance integer'],
+    [
+      'orvntdb_triggers',
+      'SyntaxError',
+      'create table account with id integer primary key, owner text, balance integer',
+    ],
   ])('stops %s at its first failing statement with a diagnostic card', (key, kind, failing) => {
     const dir = folder();
     writeFileSync(join(dir, 'script.orvntdb'), ORVNTDB_PRESETS[key]);
@@ -80,19 +89,28 @@ describe('orvntdb, the stand-in database engine', () => {
 
   it('keeps its databases in the working folder between runs, starting empty', () => {
     const dir = folder();
-    writeFileSync(join(dir, 'a.orvntdb'), 'show databases\ncreate table pets with name, legs\ninsert into pets with name "Rex", legs 4');
+    writeFileSync(
+      join(dir, 'a.orvntdb'),
+      'show databases\ncreate table pets with name, legs\ninsert into pets with name "Rex", legs 4',
+    );
     const first = run(dir, 'a.orvntdb');
     expect(first.code).toBe(0);
     const [dbs] = parseAsciiTables(first.stdout);
     expect(dbs.rows).toEqual([{ Database: '* main_db', Status: 'Active', Tables: 0 }]);
     expect(dbs.countText).toMatch(/^1 database\(s\) in set/);
     mkdirSync(join(dir, 'sub'));
-    writeFileSync(join(dir, 'sub', 'b.orvntdb'), 'type orvntdb\n-- read back\nfind records from pets; insert into pets with name "Tiny", legs 1e400');
+    writeFileSync(
+      join(dir, 'sub', 'b.orvntdb'),
+      'type orvntdb\n-- read back\nfind records from pets; insert into pets with name "Tiny", legs 1e400',
+    );
     const second = run(dir, join('sub', 'b.orvntdb'));
     expect(second.code).toBe(0);
     expect(parseAsciiTables(second.stdout)[0].rows).toEqual([{ name: 'Rex', legs: 4 }]);
     const third = run(dir, join(dir, 'sub', 'b.orvntdb'));
-    expect(parseAsciiTables(third.stdout)[0].rows).toEqual([{ name: 'Rex', legs: 4 }, { name: 'Tiny', legs: Infinity }]);
+    expect(parseAsciiTables(third.stdout)[0].rows).toEqual([
+      { name: 'Rex', legs: 4 },
+      { name: 'Tiny', legs: Infinity },
+    ]);
     const saved = JSON.parse(readFileSync(join(dir, '.orvntdb-state.json'), 'utf8'));
     expect(saved).toMatchObject({ format: 'orvntdb-state', version: 1, activeDb: 'main_db' });
     expect(saved.databases.main_db.tables.pets.rows[1]).toEqual({ name: 'Tiny', legs: { $number: 'Infinity' } });
@@ -100,7 +118,10 @@ describe('orvntdb, the stand-in database engine', () => {
 
   it('keeps what ran before a failing statement, and names the file as given', () => {
     const dir = folder();
-    writeFileSync(join(dir, 'f.orvntdb'), 'create table t with a;\n\n  insert into t with a 1;\nshow tables; find records from T;\ninsert into t with a 2;');
+    writeFileSync(
+      join(dir, 'f.orvntdb'),
+      'create table t with a;\n\n  insert into t with a 1;\nshow tables; find records from T;\ninsert into t with a 2;',
+    );
     const r = run(dir, 'f.orvntdb');
     expect(r.code).toBe(1);
     expect(r.stderr).toContain('-- Orvant ReferenceError');
@@ -139,8 +160,15 @@ describe('orvntdb, the stand-in database engine', () => {
 describe('locating statements in a script', () => {
   it('gives each statement its line and column, past comments that repeat it', () => {
     const script = '-- show tables\n  show tables; find records from t;\n# find records from t\nfind records from t;';
-    expect(locateStatements(script, extractStatements(script)).map((s) => [s.line, s.column])).toEqual([[2, 3], [2, 16], [4, 1]]);
+    expect(locateStatements(script, extractStatements(script)).map((s) => [s.line, s.column])).toEqual([
+      [2, 3],
+      [2, 16],
+      [4, 1],
+    ]);
     const lines = '# find records from t\n\nfind records from t\n  find records from t';
-    expect(locateStatements(lines, extractStatements(lines)).map((s) => [s.line, s.column])).toEqual([[3, 1], [4, 3]]);
+    expect(locateStatements(lines, extractStatements(lines)).map((s) => [s.line, s.column])).toEqual([
+      [3, 1],
+      [4, 3],
+    ]);
   });
 });

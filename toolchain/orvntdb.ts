@@ -18,19 +18,32 @@ function main(argv: string[]): number {
   try {
     script = readFileSync(file, 'utf8');
   } catch (e) {
-    process.stderr.write(fileCard('FileError', file, `Cannot read file '${file}': ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`,
-      'The script must be a readable text file.', ['Check the file name and the folder the engine runs in']));
+    process.stderr.write(
+      fileCard(
+        'FileError',
+        file,
+        `Cannot read file '${file}': ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`,
+        'The script must be a readable text file.',
+        ['Check the file name and the folder the engine runs in'],
+      ),
+    );
     return 1;
   }
   const folder = process.cwd();
-  let state;
+  let state: ReturnType<typeof loadState>;
   try {
     state = loadState(folder);
   } catch (e) {
     const reason = e instanceof StateFileError ? e.message : (e as Error).message;
-    process.stderr.write(fileCard('StateError', file, `The database file ${STATE_FILE} in this folder cannot be read: ${reason}`,
-      'The engine keeps its databases in that file between runs and does not overwrite one it cannot read.',
-      [`Move ${STATE_FILE} away to start again with an empty database`]));
+    process.stderr.write(
+      fileCard(
+        'StateError',
+        file,
+        `The database file ${STATE_FILE} in this folder cannot be read: ${reason}`,
+        'The engine keeps its databases in that file between runs and does not overwrite one it cannot read.',
+        [`Move ${STATE_FILE} away to start again with an empty database`],
+      ),
+    );
     return 1;
   }
   const run = runDatabaseScript(script, file, state);
@@ -38,8 +51,16 @@ function main(argv: string[]): number {
   try {
     saveState(folder, state);
   } catch (e) {
-    process.stderr.write(run.stderr + fileCard('FileError', file, `Cannot write the database file ${STATE_FILE}: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`,
-      'The engine keeps its databases in the working folder between runs.', ['Run the engine in a folder it may write to']));
+    process.stderr.write(
+      run.stderr +
+        fileCard(
+          'FileError',
+          file,
+          `Cannot write the database file ${STATE_FILE}: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`,
+          'The engine keeps its databases in the working folder between runs.',
+          ['Run the engine in a folder it may write to'],
+        ),
+    );
     return 1;
   }
   process.stderr.write(run.stderr);

@@ -15,10 +15,15 @@ export function stdlibNames(): string[] {
 
 function fileReason(e: unknown): string {
   switch ((e as NodeJS.ErrnoException)?.code) {
-    case 'ENOENT': return 'there is no such file';
-    case 'EISDIR': return 'it is a folder, not a file';
-    case 'EACCES': case 'EPERM': return 'permission denied';
-    default: return e instanceof Error ? e.message : String(e);
+    case 'ENOENT':
+      return 'there is no such file';
+    case 'EISDIR':
+      return 'it is a folder, not a file';
+    case 'EACCES':
+    case 'EPERM':
+      return 'permission denied';
+    default:
+      return e instanceof Error ? e.message : String(e);
   }
 }
 
@@ -31,7 +36,8 @@ export function readProgramFile(fileArg: string, cwd: string): ResolvedModule | 
   } catch (e) {
     return {
       card: buildDiagnosticCard({
-        kind: 'FileError', file: fileArg,
+        kind: 'FileError',
+        file: fileArg,
         what: `Cannot read ${fileArg}: ${fileReason(e)}.`,
         why: 'The program is read from the file named on the command line, relative to the folder orvnt runs in.',
         suggestions: ['Check the file name, and run orvnt in the folder that holds the file.'],
@@ -41,7 +47,11 @@ export function readProgramFile(fileArg: string, cwd: string): ResolvedModule | 
 }
 
 function isFile(path: string): boolean {
-  try { return statSync(path).isFile(); } catch { return false; }
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
 }
 
 /** The file that a package folder offers: one named after it, main.orvnt, or its only .orvnt file. */
@@ -52,7 +62,9 @@ export function packageEntry(dir: string, name: string): string | null {
   try {
     const files = readdirSync(dir).filter((f) => f.endsWith('.orvnt') && isFile(join(dir, f)));
     if (files.length === 1) return join(dir, files[0]);
-  } catch { /* not a folder */ }
+  } catch {
+    /* not a folder */
+  }
   return null;
 }
 
@@ -66,12 +78,16 @@ export function nodeResolver(cwd: string): ModuleResolver {
     return rel && !rel.startsWith('..') && !isAbsolute(rel) ? rel : path;
   };
   const load = (path: string): ResolvedModule | null => {
-    try { return { id: path, file: shown(path), text: readFileSync(path, 'utf8') }; } catch { return null; }
+    try {
+      return { id: path, file: shown(path), text: readFileSync(path, 'utf8') };
+    } catch {
+      return null;
+    }
   };
   return (name, from) => {
     const base = name.replace(/\.orvnt$/i, '');
     const lib = `${base}.orvnt`;
-    if (Object.prototype.hasOwnProperty.call(STDLIB_FILES, lib)) return { id: `stdlib:${lib}`, file: lib, text: STDLIB_FILES[lib] };
+    if (Object.hasOwn(STDLIB_FILES, lib)) return { id: `stdlib:${lib}`, file: lib, text: STDLIB_FILES[lib] };
     if (from.id.startsWith('stdlib:')) return null;
     const fromDir = dirname(from.id);
     if (PACKAGE_NAME.test(base)) {

@@ -16,14 +16,20 @@ export function nodeStreams(): ToolStreams {
   const out = new BufferedOutput(1);
   return {
     out: (t) => out.write(t),
-    err: (t) => { out.flush(); writeAll(2, t); },
+    err: (t) => {
+      out.flush();
+      writeAll(2, t);
+    },
     flush: () => out.flush(),
     readLine: stdinLineReader(),
   };
 }
 
 /** The names every program sees: the print hook, `cat`, the runtime helpers and `ask`. */
-export function programGlobals(print: (line: string) => void, ask: (prompt?: unknown) => string | null): Record<string, unknown> {
+export function programGlobals(
+  print: (line: string) => void,
+  ask: (prompt?: unknown) => string | null,
+): Record<string, unknown> {
   const hook = makePrintHook(print);
   return { display: hook, smartDisplay: hook, cat, ...RUNTIME_HELPERS, ask };
 }
@@ -31,25 +37,40 @@ export function programGlobals(print: (line: string) => void, ask: (prompt?: unk
 /** Reads one line of input after showing the prompt, if any; null at the end of input. */
 function asker(streams: ToolStreams) {
   return (prompt?: unknown) => {
-    if (prompt !== undefined) { streams.out(displayText(prompt)); streams.flush(); }
+    if (prompt !== undefined) {
+      streams.out(displayText(prompt));
+      streams.flush();
+    }
     return streams.readLine();
   };
 }
 
 function load(fileArg: string, cwd: string, streams: ToolStreams, debugHooks: boolean): ProgramUnit[] | null {
   const main = readProgramFile(fileArg, cwd);
-  if ('card' in main) { streams.err(main.card + '\n'); return null; }
+  if ('card' in main) {
+    streams.err(main.card + '\n');
+    return null;
+  }
   const loaded = loadProgram(main, nodeResolver(cwd), { debugHooks }, stdlibNames);
-  if (loaded.failure) { streams.err(loaded.failure + '\n'); return null; }
+  if (loaded.failure) {
+    streams.err(loaded.failure + '\n');
+    return null;
+  }
   return loaded.units;
 }
 
 export function runFile(fileArg: string, cwd: string, streams: ToolStreams): number {
   const units = load(fileArg, cwd, streams, false);
   if (!units) return 1;
-  const outcome = runUnits(units, programGlobals((line) => streams.out(line + '\n'), asker(streams)));
+  const outcome = runUnits(
+    units,
+    programGlobals((line) => streams.out(line + '\n'), asker(streams)),
+  );
   streams.flush();
-  if (!outcome.ok) { streams.err(outcome.card + '\n'); return 1; }
+  if (!outcome.ok) {
+    streams.err(outcome.card + '\n');
+    return 1;
+  }
   return 0;
 }
 
@@ -57,10 +78,19 @@ export function debugFile(fileArg: string, cwd: string, streams: ToolStreams): n
   const units = load(fileArg, cwd, streams, true);
   if (!units) return 1;
   // Output goes out at once, so that it stands between the stop lines where it was printed.
-  const write = (text: string) => { streams.out(text); streams.flush(); };
+  const write = (text: string) => {
+    streams.out(text);
+    streams.flush();
+  };
   const session = createDebugSession(units[units.length - 1], { readLine: streams.readLine, write });
   // The input carries the debugger's commands, so a program that asks gets the end of input.
-  const globals = { ...programGlobals((line) => write(line + '\n'), () => null), ...session.hooks };
+  const globals = {
+    ...programGlobals(
+      (line) => write(line + '\n'),
+      () => null,
+    ),
+    ...session.hooks,
+  };
   const outcome = runUnits(units, globals);
   streams.flush();
   if (!outcome.ok) {

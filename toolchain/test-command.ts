@@ -14,13 +14,21 @@ const SKIPPED = new Set([PACKAGES_DIR, 'node_modules']);
 export function findTests(root: string): string[] {
   const found: string[] = [];
   const walk = (dir: string, inTests: boolean) => {
-    let entries;
-    try { entries = readdirSync(dir, { withFileTypes: true }); } catch { return; }
+    let entries: import('node:fs').Dirent[];
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
     for (const e of entries.sort((a, b) => a.name.localeCompare(b.name))) {
       if (e.name.startsWith('.') || SKIPPED.has(e.name)) continue;
       const path = join(dir, e.name);
       if (e.isDirectory()) walk(path, inTests || e.name === 'tests');
-      else if (e.isFile() && e.name.endsWith('.orvnt') && (inTests || /^test_.+\.orvnt$/.test(e.name) || /.+_test\.orvnt$/.test(e.name))) {
+      else if (
+        e.isFile() &&
+        e.name.endsWith('.orvnt') &&
+        (inTests || /^test_.+\.orvnt$/.test(e.name) || /.+_test\.orvnt$/.test(e.name))
+      ) {
         found.push(path);
       }
     }
@@ -30,13 +38,20 @@ export function findTests(root: string): string[] {
 }
 
 function firstLines(text: string, n: number): string {
-  return text.split('\n').slice(0, n).map((l) => `      ${l}`).join('\n');
+  return text
+    .split('\n')
+    .slice(0, n)
+    .map((l) => `      ${l}`)
+    .join('\n');
 }
 
 export function runTests(cwd: string): CommandResult {
   const tests = findTests(cwd);
   if (!tests.length) {
-    return { code: 0, text: 'No tests found. Tests are files named test_*.orvnt or *_test.orvnt, or .orvnt files in a folder named tests.' };
+    return {
+      code: 0,
+      text: 'No tests found. Tests are files named test_*.orvnt or *_test.orvnt, or .orvnt files in a folder named tests.',
+    };
   }
   const lines = [`Running ${tests.length} test${tests.length === 1 ? '' : 's'}:`];
   let failed = 0;
@@ -51,7 +66,13 @@ export function runTests(cwd: string): CommandResult {
       const loaded = loadProgram(main, nodeResolver(cwd), {}, stdlibNames);
       if (loaded.failure) problem = loaded.failure;
       else {
-        const outcome = runUnits(loaded.units, programGlobals((l) => output.push(l), () => null));
+        const outcome = runUnits(
+          loaded.units,
+          programGlobals(
+            (l) => output.push(l),
+            () => null,
+          ),
+        );
         if (!outcome.ok) problem = outcome.card;
       }
     }
@@ -64,7 +85,8 @@ export function runTests(cwd: string): CommandResult {
         const act = output;
         let at = 0;
         while (at < exp.length && at < act.length && exp[at] === act[at]) at++;
-        problem = `Output differs from ${relative(cwd, expectedPath)} at line ${at + 1}:\n` +
+        problem =
+          `Output differs from ${relative(cwd, expectedPath)} at line ${at + 1}:\n` +
           `  expected: ${exp[at] ?? '(nothing)'}\n  printed:  ${act[at] ?? '(nothing)'}`;
       }
     }

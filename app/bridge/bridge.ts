@@ -25,7 +25,11 @@ export function installOrvantHost(config: BridgeConfig, scope: object = globalTh
   const g = scope as unknown as Record<string, unknown> & Window;
   const send = g[config.binding] as ((payload: string) => void) | undefined;
   // The raw binding must not stay within reach of page scripts, in any frame.
-  try { delete g[config.binding]; } catch { /* not configurable: leave it */ }
+  try {
+    delete g[config.binding];
+  } catch {
+    /* not configurable: leave it */
+  }
   if (typeof send !== 'function' || g.top !== (g as unknown) || g.location.origin !== config.origin) return;
 
   const stringify = JSON.stringify;
@@ -33,19 +37,20 @@ export function installOrvantHost(config: BridgeConfig, scope: object = globalTh
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   let nextId = 1;
 
-  const request = (channel: string, args: unknown[]): Promise<unknown> => new Promise((resolve, reject) => {
-    const id = nextId++;
-    let text: string;
-    try {
-      // Only plain data crosses: records, lists, texts, numbers, booleans and null.
-      text = stringify({ id, channel, args });
-    } catch (err) {
-      reject(err instanceof Error ? err : new Error(String(err)));
-      return;
-    }
-    pending.set(id, { resolve, reject });
-    send(text);
-  });
+  const request = (channel: string, args: unknown[]): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      let text: string;
+      try {
+        // Only plain data crosses: records, lists, texts, numbers, booleans and null.
+        text = stringify({ id, channel, args });
+      } catch (err) {
+        reject(err instanceof Error ? err : new Error(String(err)));
+        return;
+      }
+      pending.set(id, { resolve, reject });
+      send(text);
+    });
 
   const receive = (message: BridgeDelivery): void => {
     if (!message || typeof message !== 'object') return;
@@ -61,11 +66,22 @@ export function installOrvantHost(config: BridgeConfig, scope: object = globalTh
       const set = listeners.get(message.event);
       if (!set) return;
       for (const listener of Array.from(set)) {
-        try { listener(message.payload); } catch (err) { setTimeout(() => { throw err; }, 0); }
+        try {
+          listener(message.payload);
+        } catch (err) {
+          setTimeout(() => {
+            throw err;
+          }, 0);
+        }
       }
     }
   };
-  Object.defineProperty(g, config.receiver, { value: receive, enumerable: false, writable: false, configurable: false });
+  Object.defineProperty(g, config.receiver, {
+    value: receive,
+    enumerable: false,
+    writable: false,
+    configurable: false,
+  });
 
   const host: Record<string, unknown> = { isDesktopHost: true, platform: config.platform };
   for (const method of config.methods) {
@@ -76,25 +92,37 @@ export function installOrvantHost(config: BridgeConfig, scope: object = globalTh
         let set = listeners.get(event);
         if (!set) listeners.set(event, (set = new Set()));
         // A listener of its own per subscription: the same callback subscribed twice is two listeners.
-        const listener = (payload: unknown) => { callback(payload); };
+        const listener = (payload: unknown) => {
+          callback(payload);
+        };
         set.add(listener);
-        return () => { set!.delete(listener); };
+        return () => {
+          set!.delete(listener);
+        };
       };
       continue;
     }
     const channel = method.channel;
     if (method.send === 'none') host[method.name] = () => request(channel, []);
-    else if (method.send === 'one') host[method.name] = (arg?: unknown) => request(channel, arg === undefined ? [] : [arg]);
+    else if (method.send === 'one')
+      host[method.name] = (arg?: unknown) => request(channel, arg === undefined ? [] : [arg]);
     else if (method.send === 'two') host[method.name] = (a: unknown, b: unknown) => request(channel, [a, b]);
     else host[method.name] = (args: unknown) => request(channel, [{ args }]);
   }
-  Object.defineProperty(g, 'OrvantHost', { value: Object.freeze(host), enumerable: true, writable: false, configurable: false });
+  Object.defineProperty(g, 'OrvantHost', {
+    value: Object.freeze(host),
+    enumerable: true,
+    writable: false,
+    configurable: false,
+  });
 
   // The window has no minimum size of its own; the shell restores it after a resize.
   let resizeTimer: ReturnType<typeof setTimeout> | undefined;
   g.addEventListener('resize', () => {
     clearTimeout(resizeTimer);
-    resizeTimer = setTimeout(() => { send(stringify({ kind: 'resize' })); }, 120);
+    resizeTimer = setTimeout(() => {
+      send(stringify({ kind: 'resize' }));
+    }, 120);
   });
 }
 

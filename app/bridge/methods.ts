@@ -4,9 +4,7 @@
 /** How a request method's arguments go over its channel. */
 export type SendShape = 'none' | 'one' | 'two' | 'args-record';
 
-export type BridgeMethod =
-  | { name: string; channel: string; send: SendShape }
-  | { name: string; event: string };
+export type BridgeMethod = { name: string; channel: string; send: SendShape } | { name: string; event: string };
 
 export const BRIDGE_METHODS: BridgeMethod[] = [
   { name: 'runCompiler', channel: 'compiler:run', send: 'one' },

@@ -88,7 +88,10 @@ describe('the bridge object', () => {
     const frame = top.document.querySelector('iframe').contentWindow;
     for (const g of [other, frame]) {
       g.__binding = () => {};
-      installOrvantHost({ binding: '__binding', receiver: '__receiver', origin: ORIGIN, platform: 'linux', methods: BRIDGE_METHODS }, g);
+      installOrvantHost(
+        { binding: '__binding', receiver: '__receiver', origin: ORIGIN, platform: 'linux', methods: BRIDGE_METHODS },
+        g,
+      );
       expect(g.__binding).toBeUndefined();
       expect(g.OrvantHost).toBeUndefined();
       expect(g.__receiver).toBeUndefined();
@@ -124,13 +127,31 @@ describe('the bridge object', () => {
 
 describe('channels answer by value or reject with the handler message', () => {
   it('runs, tool commands and the toolchain requests answer by value', async () => {
-    expect(await page.runCompiler({ filename: 'x.orvnt', content: 'print 1', domain: 'orvnt' })).toMatchObject({ success: true, output: '1\n' });
-    expect(await page.runCompiler({ filename: 'x.orvnt', content: 'exit 9' })).toMatchObject({ success: false, exitCode: 9, output: 'Unknown error' });
-    expect(await page.runTool(['add', 'pkg'])).toMatchObject({ success: false, output: expect.stringMatching(/^Open a folder first/) });
+    expect(await page.runCompiler({ filename: 'x.orvnt', content: 'print 1', domain: 'orvnt' })).toMatchObject({
+      success: true,
+      output: '1\n',
+    });
+    expect(await page.runCompiler({ filename: 'x.orvnt', content: 'exit 9' })).toMatchObject({
+      success: false,
+      exitCode: 9,
+      output: 'Unknown error',
+    });
+    expect(await page.runTool(['add', 'pkg'])).toMatchObject({
+      success: false,
+      output: expect.stringMatching(/^Open a folder first/),
+    });
     t.host.state.currentWorkspacePath = ws;
     expect(JSON.parse((await page.runTool(['add', 'pkg'])).output.split('\n')[0]).args).toEqual(['add', 'pkg']);
     const status = await page.getToolchainStatus();
-    expect(status.binaries.map((b: { name: string }) => b.name)).toEqual(['orvnt', 'orvntdb', 'orvanta', 'orvntf', 'orvntd', 'orvnts', 'orvntm']);
+    expect(status.binaries.map((b: { name: string }) => b.name)).toEqual([
+      'orvnt',
+      'orvntdb',
+      'orvanta',
+      'orvntf',
+      'orvntd',
+      'orvnts',
+      'orvntm',
+    ]);
     expect(await page.addToPath()).toEqual({ success: false, message: 'Only supported on Windows' });
     expect(await page.openSystemFolder('bin')).toBe(true);
     expect(await page.openSystemFolder('home')).toBe(false);
@@ -140,7 +161,9 @@ describe('channels answer by value or reject with the handler message', () => {
   });
 
   it('the file requests answer, and reject with "Access Denied" or what failed', async () => {
-    await expect(page.readFile(join(ws, 'a'))).rejects.toThrow('Access Denied: No workspace folder has been opened via the native folder dialog.');
+    await expect(page.readFile(join(ws, 'a'))).rejects.toThrow(
+      'Access Denied: No workspace folder has been opened via the native folder dialog.',
+    );
     t.shell.dialogAnswers = [ws];
     expect(await page.openDirectoryDialog()).toBe(ws);
     expect(await page.createFolder(join(ws, 'src'))).toBe(true);
@@ -149,22 +172,32 @@ describe('channels answer by value or reject with the handler message', () => {
     expect(await page.readFile(join(ws, 'src', 'a.orvnt'))).toBe('print 2');
     expect(await page.listDirectory(ws)).toEqual([{ name: 'src', path: join(ws, 'src'), isDirectory: true, size: 0 }]);
     expect(await page.listDirectory(join(ws, 'none'))).toEqual([]);
-    await expect(page.listDirectory('/etc')).rejects.toThrow(`Access Denied: Path '/etc' is outside the active workspace '${ws}'.`);
+    await expect(page.listDirectory('/etc')).rejects.toThrow(
+      `Access Denied: Path '/etc' is outside the active workspace '${ws}'.`,
+    );
     await expect(page.readFile(join(ws, 'missing'))).rejects.toThrow(/^Cannot read file: /);
     expect(await page.showInFolder(join(ws, 'src', 'a.orvnt'))).toBeUndefined();
     expect(await page.openExternal('https://example.com')).toBeUndefined();
     await expect(page.openExternal('file:///etc/passwd')).rejects.toThrow('Blocked unsafe protocol: file:');
     t.shell.dialogAnswers = [join(ws, 'src', 'a.orvnt'), join(ws, 'b.orvnt')];
-    expect(await page.openFileDialog({ title: 'Open' })).toEqual({ path: join(ws, 'src', 'a.orvnt'), name: 'a.orvnt', content: 'print 2' });
+    expect(await page.openFileDialog({ title: 'Open' })).toEqual({
+      path: join(ws, 'src', 'a.orvnt'),
+      name: 'a.orvnt',
+      content: 'print 2',
+    });
     expect(await page.saveFileDialog({ defaultPath: 'b.orvnt' })).toBe(join(ws, 'b.orvnt'));
     expect(await page.saveFileDialog()).toBeNull();
   });
 
   it('the update download and installation reject until a release can be fetched', async () => {
     t.host.state.verifiedUpdateState = { filePath: '/x.exe', sha256: 'a'.repeat(64), verifiedAt: 1 };
-    await expect(page.downloadUpdate({ downloadUrl: 'https://example.com/a.exe', assetName: 'a.exe', expectedSha256: null })).rejects.toThrow(/not available/);
+    await expect(
+      page.downloadUpdate({ downloadUrl: 'https://example.com/a.exe', assetName: 'a.exe', expectedSha256: null }),
+    ).rejects.toThrow(/not available/);
     expect(t.host.state.verifiedUpdateState).toBeNull();
-    await expect(page.installUpdate()).rejects.toThrow('Refusing to run installer: no verified update package downloaded in this session.');
+    await expect(page.installUpdate()).rejects.toThrow(
+      'Refusing to run installer: no verified update package downloaded in this session.',
+    );
   });
 });
 
@@ -187,7 +220,10 @@ describe('events', () => {
     expect(await page.debugStop()).toBe(true);
     await until(() => exits.length === 1);
     expect(exits).toEqual([{ code: null }]);
-    expect(await page.debugStart({ filename: 'p.orvntdb' })).toEqual({ success: false, message: 'Only .orvnt files can be debugged.' });
+    expect(await page.debugStart({ filename: 'p.orvntdb' })).toEqual({
+      success: false,
+      message: 'Only .orvnt files can be debugged.',
+    });
   });
 
   it('update events reach their subscriptions; an event nobody listens to is dropped', async () => {

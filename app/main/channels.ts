@@ -1,11 +1,17 @@
 // The page's requests: one channel each, registered in this order when the host starts.
 import { handleDebugSend, handleDebugStart, handleDebugStop } from './debug';
+import { handleAddToPath, handleGetToolchainStatus, handleLaunchPureVSCode, handleOpenFolder } from './environment';
 import {
-  handleAddToPath, handleGetToolchainStatus, handleLaunchPureVSCode, handleOpenFolder,
-} from './environment';
-import {
-  handleCreateFile, handleCreateFolder, handleListDirectory, handleOpenDirectoryDialog, handleOpenExternal,
-  handleOpenFileDialog, handleReadFile, handleSaveFileDialog, handleShowInFolder, handleWriteFile,
+  handleCreateFile,
+  handleCreateFolder,
+  handleListDirectory,
+  handleOpenDirectoryDialog,
+  handleOpenExternal,
+  handleOpenFileDialog,
+  handleReadFile,
+  handleSaveFileDialog,
+  handleShowInFolder,
+  handleWriteFile,
 } from './files';
 import { handleCompilerRun, handleToolRun } from './runner';
 import type { Host } from './state';

@@ -41,14 +41,20 @@ export interface RunningChild {
   stop(): void;
 }
 
-export function resolveCommand(command: string, system: HostSystem, env: Record<string, string | undefined>): string | null {
+export function resolveCommand(
+  command: string,
+  system: HostSystem,
+  env: Record<string, string | undefined>,
+): string | null {
   return pathFor(system.platform).isAbsolute(command) ? command : findOnPath(command, system, env);
 }
 
 export function startChild(system: HostSystem, spec: ChildSpec): RunningChild {
   let settle!: (end: ChildEnd) => void;
   let settled = false;
-  const ended = new Promise<ChildEnd>((resolve) => { settle = resolve; });
+  const ended = new Promise<ChildEnd>((resolve) => {
+    settle = resolve;
+  });
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const finish = (end: ChildEnd) => {
     if (settled) return;
@@ -58,7 +64,10 @@ export function startChild(system: HostSystem, spec: ChildSpec): RunningChild {
     settle(end);
   };
   const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => { timers.delete(t); fn(); }, ms);
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
     timers.add(t);
   };
 
@@ -82,8 +91,14 @@ export function startChild(system: HostSystem, spec: ChildSpec): RunningChild {
     if (!stream) return;
     // One decoder per stream: a character split between two pieces is joined, not replaced.
     const decoder = new StringDecoder('utf8');
-    stream.on('data', (piece: Buffer) => { const text = decoder.write(piece); if (text) emit?.(text); });
-    stream.on('end', () => { const text = decoder.end(); if (text) emit?.(text); });
+    stream.on('data', (piece: Buffer) => {
+      const text = decoder.write(piece);
+      if (text) emit?.(text);
+    });
+    stream.on('end', () => {
+      const text = decoder.end();
+      if (text) emit?.(text);
+    });
     stream.on('error', () => {});
   };
   decode(proc.stdout, spec.onStdout);
@@ -93,7 +108,9 @@ export function startChild(system: HostSystem, spec: ChildSpec): RunningChild {
     // Only a failed start ends the run here; a failed signal to a running program does not.
     if (proc.pid === undefined) finish({ code: null, startError: err });
   });
-  proc.on('close', (code) => { finish({ code: proc.pid === undefined ? null : code }); });
+  proc.on('close', (code) => {
+    finish({ code: proc.pid === undefined ? null : code });
+  });
 
   let stopping = false;
   const stop = () => {
@@ -112,7 +129,11 @@ export function startChild(system: HostSystem, spec: ChildSpec): RunningChild {
     });
   };
 
-  if (spec.limitMs !== null) later(spec.limitMs, () => { spec.onLimit?.(); stop(); });
+  if (spec.limitMs !== null)
+    later(spec.limitMs, () => {
+      spec.onLimit?.();
+      stop();
+    });
 
   if (proc.stdin) {
     if (spec.input !== null) proc.stdin.write(spec.input);
@@ -122,7 +143,9 @@ export function startChild(system: HostSystem, spec: ChildSpec): RunningChild {
   return {
     child: proc,
     ended,
-    write: (text) => { if (!settled && proc.stdin && !proc.stdin.destroyed) proc.stdin.write(text); },
+    write: (text) => {
+      if (!settled && proc.stdin && !proc.stdin.destroyed) proc.stdin.write(text);
+    },
     stop,
   };
 }

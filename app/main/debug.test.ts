@@ -18,10 +18,17 @@ beforeEach(async () => {
   workspace = join(t.dir, 'project');
   mkdirSync(workspace, { recursive: true });
 });
-afterEach(() => { endDebugSession(t.host); t.cleanup(); });
+afterEach(() => {
+  endDebugSession(t.host);
+  t.cleanup();
+});
 
 /** All debugger output so far, joined, and the exit events. */
-const output = () => win.sent.filter((e) => e.channel === 'debug:output').map((e) => e.payload).join('');
+const output = () =>
+  win.sent
+    .filter((e) => e.channel === 'debug:output')
+    .map((e) => e.payload)
+    .join('');
 const exits = () => win.sent.filter((e) => e.channel === 'debug:exit').map((e) => e.payload);
 
 async function until(test: () => boolean, ms = 5000): Promise<void> {
@@ -35,19 +42,25 @@ async function until(test: () => boolean, ms = 5000): Promise<void> {
 describe('debug session', () => {
   it('sends the whole-number breakpoints first, then the page commands one line each, and shows the real name', async () => {
     t.host.state.currentWorkspacePath = workspace;
-    const answer = await handleDebugStart(t.host, { filename: 'loop.orvnt', content: 'remember x as 1', breakpoints: [3, 0, -2, 4.5, '7', 12] });
+    const answer = await handleDebugStart(t.host, {
+      filename: 'loop.orvnt',
+      content: 'remember x as 1',
+      breakpoints: [3, 0, -2, 4.5, '7', 12],
+    });
     expect(answer).toEqual({ success: true });
     expect(handleDebugSend(t.host, 'step\r\n')).toBe(true);
     expect(handleDebugSend(t.host, 'print a\n\nprint b')).toBe(true);
     expect(handleDebugSend(t.host, 42)).toBe(false);
     await until(() => output().split('got:').length === 5);
-    expect(output()).toBe([
-      'debugging loop.orvnt\n',
-      'got: "break 3"\n',
-      'got: "break 12"\n',
-      'got: "step "\n',
-      'got: "print a print b"\n',
-    ].join(''));
+    expect(output()).toBe(
+      [
+        'debugging loop.orvnt\n',
+        'got: "break 3"\n',
+        'got: "break 12"\n',
+        'got: "step "\n',
+        'got: "print a print b"\n',
+      ].join(''),
+    );
     // The hidden run file sits beside the user's file while the session lives.
     expect(readdirSync(workspace)).toEqual([expect.stringMatching(/^\.studio_run_\d+_\d+_loop\.orvnt$/)]);
     expect(handleDebugSend(t.host, 'quit')).toBe(true);

@@ -22,7 +22,11 @@ export function endDebugSession(host: Host): Promise<void> {
 
 export async function handleDebugStart(host: Host, request: unknown): Promise<DebugStartAnswer> {
   void endDebugSession(host);
-  const req = (request && typeof request === 'object' ? request : {}) as { filename?: unknown; content?: unknown; breakpoints?: unknown };
+  const req = (request && typeof request === 'object' ? request : {}) as {
+    filename?: unknown;
+    content?: unknown;
+    breakpoints?: unknown;
+  };
   const safeName = userFileName(host, req.filename);
   if (!safeName.endsWith('.orvnt')) return { success: false, message: 'Only .orvnt files can be debugged.' };
 
@@ -33,11 +37,20 @@ export async function handleDebugStart(host: Host, request: unknown): Promise<De
     return { success: false, message: reason(err) };
   }
   const { place: runDir, file: runFile } = prepared;
-  const forward = (text: string) => { sendToWindow(host, 'debug:output', showRealName(host, text, runFile, safeName)); };
+  const forward = (text: string) => {
+    sendToWindow(host, 'debug:output', showRealName(host, text, runFile, safeName));
+  };
   const run = startChild(host.config.system, {
-    command: findBinary(host, 'orvnt'), args: ['debug', runFile], cwd: runDir.dir, env: { ...host.config.system.env },
-    input: null, keepInputOpen: true, limitMs: null, graceMs: host.config.killGraceMs,
-    onStdout: forward, onStderr: forward,
+    command: findBinary(host, 'orvnt'),
+    args: ['debug', runFile],
+    cwd: runDir.dir,
+    env: { ...host.config.system.env },
+    input: null,
+    keepInputOpen: true,
+    limitMs: null,
+    graceMs: host.config.killGraceMs,
+    onStdout: forward,
+    onStderr: forward,
   });
   const session: DebugSession = { run, place: runDir, file: runFile };
   host.state.debugSession = session;

@@ -6,7 +6,9 @@ import { makeTestHost, scriptedSpawn, type SpawnCall, type TestHost } from './te
 import { READ_SCRIPT, WRITE_SCRIPT } from './windows-path';
 
 let t: TestHost;
-beforeEach(() => { t = makeTestHost(); });
+beforeEach(() => {
+  t = makeTestHost();
+});
 afterEach(() => t.cleanup());
 
 describe('toolchain status', () => {
@@ -26,11 +28,24 @@ describe('toolchain status', () => {
       ['orvnts', false, 'Not Found'],
       ['orvntm', false, 'Not Found'],
     ]);
-    expect(status.binaries[0]).toEqual({ name: 'orvnt', desc: 'Pure C99 Logic Engine (.orvnt)', path: join(bin, 'orvnt'), exists: true, details: '2 KB · Ready' });
+    expect(status.binaries[0]).toEqual({
+      name: 'orvnt',
+      desc: 'Pure C99 Logic Engine (.orvnt)',
+      path: join(bin, 'orvnt'),
+      exists: true,
+      details: '2 KB · Ready',
+    });
     expect(status.binaries[2].path).toBe('orvanta');
     expect(status).toMatchObject({
-      isPackaged: false, installPath: t.dir, bundledBinDir: bin, userHomeBin: join(t.dir, 'home', '.orvanta', 'bin'),
-      inPath: false, platform: process.platform, arch: process.arch, shellVersion: 'fake-shell 1.0', runtimeVersion: process.versions.node,
+      isPackaged: false,
+      installPath: t.dir,
+      bundledBinDir: bin,
+      userHomeBin: join(t.dir, 'home', '.orvanta', 'bin'),
+      inPath: false,
+      platform: process.platform,
+      arch: process.arch,
+      shellVersion: 'fake-shell 1.0',
+      runtimeVersion: process.versions.node,
     });
   });
 
@@ -53,11 +68,17 @@ describe('toolchain status', () => {
     t.shell.resourcesPath = join(t.dir, 'install', 'resources');
     t.shell.isPackaged = true;
     const status = await handleGetToolchainStatus(t.host);
-    expect(status).toMatchObject({ isPackaged: true, installPath: join(t.dir, 'install'), bundledBinDir: join(t.dir, 'install', 'resources', 'bin') });
+    expect(status).toMatchObject({
+      isPackaged: true,
+      installPath: join(t.dir, 'install'),
+      bundledBinDir: join(t.dir, 'install', 'resources', 'bin'),
+    });
   });
 
   it('answers an empty tool list with the failure', async () => {
-    t.host.config.system.exists = () => { throw new Error('disk gone'); };
+    t.host.config.system.exists = () => {
+      throw new Error('disk gone');
+    };
     expect(await handleGetToolchainStatus(t.host)).toEqual({ isPackaged: false, binaries: [], error: 'disk gone' });
   });
 });
@@ -72,7 +93,12 @@ describe('PATH registration on Windows', () => {
     writes = [];
     const scripted = scriptedSpawn((call) => {
       const script = Buffer.from(call.args[call.args.length - 1], 'base64').toString('utf16le');
-      if (script === READ_SCRIPT) return { stdout: Buffer.from(JSON.stringify({ ...stored, expanded: stored.expanded ?? stored.value })).toString('base64') + '\r\n' };
+      if (script === READ_SCRIPT)
+        return {
+          stdout:
+            Buffer.from(JSON.stringify({ ...stored, expanded: stored.expanded ?? stored.value })).toString('base64') +
+            '\r\n',
+        };
       if (script === WRITE_SCRIPT) {
         if (failWrite) return { code: 1, stderr: 'Requested registry access is not allowed.' };
         writes.push(call.options.env as Record<string, string | undefined>);
@@ -82,7 +108,9 @@ describe('PATH registration on Windows', () => {
     });
     calls = scripted.calls;
     Object.assign(t.host.config.system, {
-      platform: 'win32', spawn: scripted.spawn, exists: () => false,
+      platform: 'win32',
+      spawn: scripted.spawn,
+      exists: () => false,
       env: { Path: 'C:\\Windows', SystemRoot: 'C:\\Windows', USERPROFILE: 'C:\\Users\\me' },
     });
     t.shell.resourcesPath = 'C:\\Program Files\\Orvanta Studio\\resources';
@@ -93,12 +121,24 @@ describe('PATH registration on Windows', () => {
   });
 
   it('appends the tool folder, keeping the stored value, its kind and its letter case, as data', async () => {
-    stored = { name: 'Path', value: '%USERPROFILE%\\bin;C:\\tools', kind: 'ExpandString', expanded: 'C:\\Users\\me\\bin;C:\\tools' };
+    stored = {
+      name: 'Path',
+      value: '%USERPROFILE%\\bin;C:\\tools',
+      kind: 'ExpandString',
+      expanded: 'C:\\Users\\me\\bin;C:\\tools',
+    };
     windows();
-    expect(await handleAddToPath(t.host)).toEqual({ success: true, message: `Successfully registered ${binDir} in Windows User PATH.` });
+    expect(await handleAddToPath(t.host)).toEqual({
+      success: true,
+      message: `Successfully registered ${binDir} in Windows User PATH.`,
+    });
     expect(writes).toHaveLength(1);
     const env = writes[0];
-    expect([env.ORVANTA_PATH_NAME, env.ORVANTA_PATH_VALUE, env.ORVANTA_PATH_KIND]).toEqual(['Path', `%USERPROFILE%\\bin;C:\\tools;${binDir}`, 'ExpandString']);
+    expect([env.ORVANTA_PATH_NAME, env.ORVANTA_PATH_VALUE, env.ORVANTA_PATH_KIND]).toEqual([
+      'Path',
+      `%USERPROFILE%\\bin;C:\\tools;${binDir}`,
+      'ExpandString',
+    ]);
     for (const call of calls) {
       expect(call.command).toBe('C:\\Windows\\System32\\WindowsPowerShell\\v1.0\\powershell.exe');
       expect(call.args.slice(0, 3)).toEqual(['-NoProfile', '-NonInteractive', '-EncodedCommand']);
@@ -120,25 +160,42 @@ describe('PATH registration on Windows', () => {
     stored = { name: 'PATH', value: '  ', kind: 'String' };
     windows();
     await handleAddToPath(t.host);
-    expect([writes[0].ORVANTA_PATH_NAME, writes[0].ORVANTA_PATH_VALUE, writes[0].ORVANTA_PATH_KIND]).toEqual(['PATH', binDir, 'String']);
+    expect([writes[0].ORVANTA_PATH_NAME, writes[0].ORVANTA_PATH_VALUE, writes[0].ORVANTA_PATH_KIND]).toEqual([
+      'PATH',
+      binDir,
+      'String',
+    ]);
   });
 
   it('changes nothing when the folder is already there, also as a longer name or behind a reference', async () => {
     for (const value of [`C:\\x;${binDir.toLowerCase()}`, `${binDir}-old`]) {
       stored = { name: 'Path', value, kind: 'ExpandString' };
       windows();
-      expect(await handleAddToPath(t.host)).toEqual({ success: true, message: 'Compilers folder is already configured in Windows User PATH.' });
+      expect(await handleAddToPath(t.host)).toEqual({
+        success: true,
+        message: 'Compilers folder is already configured in Windows User PATH.',
+      });
       expect(writes).toEqual([]);
     }
-    stored = { name: 'Path', value: '%ProgramFiles%\\Orvanta Studio\\resources\\bin', kind: 'ExpandString', expanded: binDir };
+    stored = {
+      name: 'Path',
+      value: '%ProgramFiles%\\Orvanta Studio\\resources\\bin',
+      kind: 'ExpandString',
+      expanded: binDir,
+    };
     windows();
-    expect((await handleAddToPath(t.host)).message).toBe('Compilers folder is already configured in Windows User PATH.');
+    expect((await handleAddToPath(t.host)).message).toBe(
+      'Compilers folder is already configured in Windows User PATH.',
+    );
   });
 
   it('reports a failed write', async () => {
     stored = { name: 'Path', value: 'C:\\x', kind: 'ExpandString' };
     windows(true);
-    expect(await handleAddToPath(t.host)).toEqual({ success: false, message: 'Failed to register PATH: Requested registry access is not allowed.' });
+    expect(await handleAddToPath(t.host)).toEqual({
+      success: false,
+      message: 'Failed to register PATH: Requested registry access is not allowed.',
+    });
   });
 });
 
@@ -170,9 +227,17 @@ describe('editor launch', () => {
     expect(existsSync(join(profile, 'data')) && existsSync(join(profile, 'extensions'))).toBe(true);
     expect(calls).toHaveLength(1);
     expect(calls[0].command).toBe(join(bin, 'code'));
-    expect(calls[0].args).toEqual(['--user-data-dir', join(profile, 'data'), '--extensions-dir', join(profile, 'extensions'), join(t.dir, '-rf')]);
+    expect(calls[0].args).toEqual([
+      '--user-data-dir',
+      join(profile, 'data'),
+      '--extensions-dir',
+      join(profile, 'extensions'),
+      join(t.dir, '-rf'),
+    ]);
     expect(calls[0].options).toMatchObject({ shell: false, stdio: 'ignore' });
-    expect((calls[0].options.env as Record<string, string>).PATH).toBe(`${join(t.dir, 'home', '.orvanta', 'bin')}:.:${bin}`);
+    expect((calls[0].options.env as Record<string, string>).PATH).toBe(
+      `${join(t.dir, 'home', '.orvanta', 'bin')}:.:${bin}`,
+    );
   });
 
   it('opens the folder above the app folder without an argument, and answers the launcher road without a launcher', async () => {
@@ -192,17 +257,24 @@ describe('editor launch', () => {
     const scripted = scriptedSpawn(outcome);
     const made: string[] = [];
     Object.assign(t.host.config.system, {
-      platform: 'win32', spawn: scripted.spawn, cwd: 'C:\\Users\\me', env,
+      platform: 'win32',
+      spawn: scripted.spawn,
+      cwd: 'C:\\Users\\me',
+      env,
       exists: (p: string) => existing.includes(p),
-      makeFolder: async (p: string) => { made.push(p); },
+      makeFolder: async (p: string) => {
+        made.push(p);
+      },
     });
     return { ...scripted, made };
   }
 
   it('on Windows starts the editor directly, trying the standard places first and skipping empty variables', async () => {
     const standard = 'C:\\Program Files\\Microsoft VS Code\\Code.exe';
-    const { calls, made } = windowsSystem([standard, 'D:\\Microsoft VS Code\\Code.exe', 'Programs\\Microsoft VS Code\\Code.exe'],
-      { LOCALAPPDATA: '', USERPROFILE: 'C:\\Users\\me', Path: 'C:\\Windows' });
+    const { calls, made } = windowsSystem(
+      [standard, 'D:\\Microsoft VS Code\\Code.exe', 'Programs\\Microsoft VS Code\\Code.exe'],
+      { LOCALAPPDATA: '', USERPROFILE: 'C:\\Users\\me', Path: 'C:\\Windows' },
+    );
     expect(await handleLaunchPureVSCode(t.host, 'proj')).toEqual({ success: true, path: standard, mode: 'direct' });
     expect(made).toEqual(['C:\\Users\\me\\.orvanta\\studio\\data', 'C:\\Users\\me\\.orvanta\\studio\\extensions']);
     expect(calls).toHaveLength(1);
@@ -214,8 +286,11 @@ describe('editor launch', () => {
   it('on Windows puts the user tool folder first on the one Path key of the copied environment', async () => {
     const userBin = 'C:\\Users\\me\\.orvanta\\bin';
     const exe = 'C:\\Users\\me\\AppData\\Local\\Programs\\Microsoft VS Code\\Code.exe';
-    const { calls } = windowsSystem([exe, userBin, 'C:\\Program Files\\Microsoft VS Code\\Code.exe'],
-      { LOCALAPPDATA: 'C:\\Users\\me\\AppData\\Local', USERPROFILE: 'C:\\Users\\me', Path: 'C:\\Windows' });
+    const { calls } = windowsSystem([exe, userBin, 'C:\\Program Files\\Microsoft VS Code\\Code.exe'], {
+      LOCALAPPDATA: 'C:\\Users\\me\\AppData\\Local',
+      USERPROFILE: 'C:\\Users\\me',
+      Path: 'C:\\Windows',
+    });
     expect(await handleLaunchPureVSCode(t.host, 'C:\\proj')).toEqual({ success: true, path: exe, mode: 'direct' });
     const env = calls[0].options.env as Record<string, string>;
     expect(Object.keys(env).filter((k) => k.toLowerCase() === 'path')).toEqual(['Path']);
@@ -223,7 +298,10 @@ describe('editor launch', () => {
   });
 
   it('on Windows reaches the launcher through the editor beside it, never through a command shell', async () => {
-    const { calls } = windowsSystem(['C:\\Apps\\VSCode\\bin\\code.cmd', 'C:\\Apps\\VSCode\\Code.exe'], { USERPROFILE: 'C:\\Users\\me', Path: 'C:\\Apps\\VSCode\\bin' });
+    const { calls } = windowsSystem(['C:\\Apps\\VSCode\\bin\\code.cmd', 'C:\\Apps\\VSCode\\Code.exe'], {
+      USERPROFILE: 'C:\\Users\\me',
+      Path: 'C:\\Apps\\VSCode\\bin',
+    });
     expect(await handleLaunchPureVSCode(t.host, 'C:\\proj')).toEqual({ success: true, mode: 'path' });
     expect(calls.map((c) => [c.command, c.options.shell])).toEqual([['C:\\Apps\\VSCode\\Code.exe', false]]);
   });

@@ -84,7 +84,8 @@ export async function handleGetToolchainStatus(host: Host): Promise<ToolchainSta
     for (const tool of TOOLS) binaries.push(await toolStatus(host, tool.name, tool.desc));
     const folders = hostFolders(host);
     const pathText = (envValue(system.env, 'PATH', system.platform) ?? '').toLowerCase();
-    const inPath = pathText.includes(folders.bundledBin.toLowerCase()) || pathText.includes(folders.userHomeBin.toLowerCase());
+    const inPath =
+      pathText.includes(folders.bundledBin.toLowerCase()) || pathText.includes(folders.userHomeBin.toLowerCase());
     return {
       isPackaged: host.shell.isPackaged,
       installPath: folders.install,
@@ -121,7 +122,14 @@ export async function handleAddToPath(host: Host): Promise<{ success: boolean; m
 
 export async function handleOpenFolder(host: Host, target: unknown): Promise<boolean> {
   const folders = hostFolders(host);
-  const chosen = target === 'install' ? folders.install : target === 'bin' ? folders.bundledBin : target === 'userData' ? folders.userData : null;
+  const chosen =
+    target === 'install'
+      ? folders.install
+      : target === 'bin'
+        ? folders.bundledBin
+        : target === 'userData'
+          ? folders.userData
+          : null;
   if (!chosen || !host.config.system.exists(chosen)) return false;
   void host.shell.openPath(chosen).catch(() => {});
   return true;
@@ -156,14 +164,19 @@ export function findEditorLauncher(host: Host, env: Record<string, string | unde
   return system.exists(exe) ? exe : null;
 }
 
-export async function handleLaunchPureVSCode(host: Host, workspacePath: unknown): Promise<{ success: true; path?: string; mode: 'direct' | 'path' }> {
+export async function handleLaunchPureVSCode(
+  host: Host,
+  workspacePath: unknown,
+): Promise<{ success: true; path?: string; mode: 'direct' | 'path' }> {
   const { system } = host.config;
   const p = pathFor(system.platform);
-  const given = typeof workspacePath === 'string' && workspacePath !== '' ? workspacePath : p.dirname(host.config.appDir);
+  const given =
+    typeof workspacePath === 'string' && workspacePath !== '' ? workspacePath : p.dirname(host.config.appDir);
   // Absolute, so that a name beginning with "-" can never read as an option of the editor.
   const target = p.resolve(system.cwd, given);
   const home = homeFolder(system);
-  if (!home || !p.isAbsolute(home)) throw new Error('Cannot make the editor profile folders: the home folder is not set.');
+  if (!home || !p.isAbsolute(home))
+    throw new Error('Cannot make the editor profile folders: the home folder is not set.');
   const profile = p.join(home, '.orvanta', 'studio');
   const dataDir = p.join(profile, 'data');
   const extensionsDir = p.join(profile, 'extensions');
@@ -178,7 +191,9 @@ export async function handleLaunchPureVSCode(host: Host, workspacePath: unknown)
     setEnvValue(env, 'PATH', old ? `${userBin}${sep}${old}` : userBin, system.platform);
   }
   const args = ['--user-data-dir', dataDir, '--extensions-dir', extensionsDir, target];
-  const logFailure = (err: Error) => { system.logError(`[Orvanta Studio] The editor did not start: ${err.message}`); };
+  const logFailure = (err: Error) => {
+    system.logError(`[Orvanta Studio] The editor did not start: ${err.message}`);
+  };
 
   const direct = editorCandidates(host).find((c) => system.exists(c));
   if (direct) {

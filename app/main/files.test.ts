@@ -2,8 +2,17 @@ import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  assertInWorkspace, handleCreateFile, handleCreateFolder, handleListDirectory, handleOpenDirectoryDialog,
-  handleOpenExternal, handleOpenFileDialog, handleReadFile, handleSaveFileDialog, handleShowInFolder, handleWriteFile,
+  assertInWorkspace,
+  handleCreateFile,
+  handleCreateFolder,
+  handleListDirectory,
+  handleOpenDirectoryDialog,
+  handleOpenExternal,
+  handleOpenFileDialog,
+  handleReadFile,
+  handleSaveFileDialog,
+  handleShowInFolder,
+  handleWriteFile,
 } from './files';
 import { makeTestHost, type TestHost } from './testing';
 
@@ -17,16 +26,28 @@ beforeEach(() => {
 });
 afterEach(() => t.cleanup());
 
-const guard = (p: unknown) => { try { assertInWorkspace(t.host, p); return 'inside'; } catch (e) { return (e as Error).message; } };
+const guard = (p: unknown) => {
+  try {
+    assertInWorkspace(t.host, p);
+    return 'inside';
+  } catch (e) {
+    return (e as Error).message;
+  }
+};
 
 describe('the workspace guard', () => {
   it('refuses everything before a folder is opened', async () => {
     const none = 'Access Denied: No workspace folder has been opened via the native folder dialog.';
     expect(guard('/x')).toBe(none);
     for (const request of [
-      () => handleListDirectory(t.host, ws), () => handleReadFile(t.host, join(ws, 'a')), () => handleWriteFile(t.host, join(ws, 'a'), ''),
-      () => handleCreateFile(t.host, join(ws, 'a')), () => handleCreateFolder(t.host, join(ws, 'a')), () => handleShowInFolder(t.host, join(ws, 'a')),
-    ]) await expect(request()).rejects.toThrow(none);
+      () => handleListDirectory(t.host, ws),
+      () => handleReadFile(t.host, join(ws, 'a')),
+      () => handleWriteFile(t.host, join(ws, 'a'), ''),
+      () => handleCreateFile(t.host, join(ws, 'a')),
+      () => handleCreateFolder(t.host, join(ws, 'a')),
+      () => handleShowInFolder(t.host, join(ws, 'a')),
+    ])
+      await expect(request()).rejects.toThrow(none);
   });
 
   it('judges paths against the folder', () => {
@@ -76,10 +97,17 @@ describe('the workspace guard', () => {
   });
 
   it('compares without letter case on Windows, and accepts a drive root', () => {
-    Object.assign(t.host.config.system, { platform: 'win32', cwd: 'C:\\Users\\me', realPath: (p: string) => p, readLink: () => null });
+    Object.assign(t.host.config.system, {
+      platform: 'win32',
+      cwd: 'C:\\Users\\me',
+      realPath: (p: string) => p,
+      readLink: () => null,
+    });
     t.host.state.currentWorkspacePath = 'C:\\Work\\Proj';
     expect(guard('c:\\work\\PROJ\\main.orvnt')).toBe('inside');
-    expect(guard('C:\\Work\\Project2\\x')).toBe("Access Denied: Path 'C:\\Work\\Project2\\x' is outside the active workspace 'C:\\Work\\Proj'.");
+    expect(guard('C:\\Work\\Project2\\x')).toBe(
+      "Access Denied: Path 'C:\\Work\\Project2\\x' is outside the active workspace 'C:\\Work\\Proj'.",
+    );
     t.host.state.currentWorkspacePath = 'D:\\';
     expect(guard('d:\\anything\\x.orvnt')).toBe('inside');
     expect(guard('C:\\x')).toMatch(/outside/);
@@ -87,7 +115,9 @@ describe('the workspace guard', () => {
 });
 
 describe('file requests', () => {
-  beforeEach(() => { t.host.state.currentWorkspacePath = ws; });
+  beforeEach(() => {
+    t.host.state.currentWorkspacePath = ws;
+  });
 
   it('lists one level: folders first, by name, without hidden and dependency folders', async () => {
     for (const d of ['zeta', 'Alpha', '.git', 'node_modules', '__pycache__']) mkdirSync(join(ws, d));
@@ -123,7 +153,11 @@ describe('file requests', () => {
   it('leaves the later text of two overlapping writes, and a read after them sees it', async () => {
     const file = join(ws, 'busy.orvnt');
     const big = 'a'.repeat(3_000_000);
-    const [, , read] = await Promise.all([handleWriteFile(t.host, file, big), handleWriteFile(t.host, file, 'later'), handleReadFile(t.host, file)]);
+    const [, , read] = await Promise.all([
+      handleWriteFile(t.host, file, big),
+      handleWriteFile(t.host, file, 'later'),
+      handleReadFile(t.host, file),
+    ]);
     expect(read).toBe('later');
     expect(readFileSync(file, 'utf8')).toBe('later');
     // A failed request does not hold up the next one on that file.
@@ -156,14 +190,22 @@ describe('dialogs', () => {
     expect(await handleOpenDirectoryDialog(t.host)).toBe(ws);
     expect(await handleOpenDirectoryDialog(t.host)).toBe(join(t.dir, 'other'));
     expect(t.host.state.currentWorkspacePath).toBe(join(t.dir, 'other'));
-    expect(t.shell.dialogCalls[0]).toEqual({ kind: 'folder', options: { title: 'Open Orvant Project Folder', createDirectory: true }, attached: false });
+    expect(t.shell.dialogCalls[0]).toEqual({
+      kind: 'folder',
+      options: { title: 'Open Orvant Project Folder', createDirectory: true },
+      attached: false,
+    });
   });
 
   it('the open-file dialog reads the file and makes its folder the workspace only while none is open', async () => {
     const file = join(ws, 'a.orvnt');
     writeFileSync(file, 'print 1');
     t.shell.dialogAnswers = [file, join(t.dir, 'b.orvnt')];
-    expect(await handleOpenFileDialog(t.host, { title: 'Pick one' })).toEqual({ path: file, name: 'a.orvnt', content: 'print 1' });
+    expect(await handleOpenFileDialog(t.host, { title: 'Pick one' })).toEqual({
+      path: file,
+      name: 'a.orvnt',
+      content: 'print 1',
+    });
     expect(t.host.state.currentWorkspacePath).toBe(ws);
     const call = t.shell.dialogCalls[0];
     expect(call.options).toEqual({

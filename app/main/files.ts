@@ -62,7 +62,8 @@ export function assertInWorkspace(host: Host, targetPath: unknown): void {
   const p = pathFor(system.platform);
   const target = p.resolve(system.cwd, targetPath);
   const folder = p.resolve(system.cwd, workspace);
-  const outside = () => new Error(`Access Denied: Path '${targetPath}' is outside the active workspace '${workspace}'.`);
+  const outside = () =>
+    new Error(`Access Denied: Path '${targetPath}' is outside the active workspace '${workspace}'.`);
   if (!isInside(target, folder, system)) throw outside();
   if (!isInside(realPathOf(target, system), realPathOf(folder, system), system)) throw outside();
 }
@@ -80,7 +81,9 @@ function afterEarlierOnSameFile<T>(host: Host, file: string, work: () => Promise
   const next = (queues.get(key) ?? Promise.resolve()).then(work);
   const tail = next.catch(() => {});
   queues.set(key, tail);
-  void tail.then(() => { if (queues!.get(key) === tail) queues!.delete(key); });
+  void tail.then(() => {
+    if (queues!.get(key) === tail) queues!.delete(key);
+  });
   return next;
 }
 
@@ -102,7 +105,10 @@ function optionText(options: unknown, key: string): string | undefined {
 }
 
 export async function handleOpenDirectoryDialog(host: Host): Promise<string | null> {
-  const chosen = await host.shell.showFolderDialog(host.state.mainWindow, { title: 'Open Orvant Project Folder', createDirectory: true });
+  const chosen = await host.shell.showFolderDialog(host.state.mainWindow, {
+    title: 'Open Orvant Project Folder',
+    createDirectory: true,
+  });
   if (!chosen) return null;
   const folder = resolvedPath(host, chosen);
   host.state.currentWorkspacePath = folder;
@@ -130,7 +136,8 @@ export async function handleSaveFileDialog(host: Host, options?: unknown): Promi
   });
   if (!chosen) return null;
   const filePath = resolvedPath(host, chosen);
-  if (!host.state.currentWorkspacePath) host.state.currentWorkspacePath = pathFor(host.config.system.platform).dirname(filePath);
+  if (!host.state.currentWorkspacePath)
+    host.state.currentWorkspacePath = pathFor(host.config.system.platform).dirname(filePath);
   return filePath;
 }
 
@@ -218,7 +225,8 @@ export async function handleOpenExternal(host: Host, url: unknown): Promise<void
   let parsed: URL;
   try {
     parsed = new URL(String(url));
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('Blocked unsafe protocol: ' + parsed.protocol);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+      throw new Error('Blocked unsafe protocol: ' + parsed.protocol);
   } catch (err) {
     const message = reason(err);
     host.config.system.logError(`shell:openExternal rejected URL: ${String(url)} ${message}`);

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeShell, type FakeWindow } from '../shell/fake';
+import type { FakeShell, FakeWindow } from '../shell/fake';
 import { RELEASE_CHECK_DELAY_MS, RELEASE_RECHECK_MS, startHost, windowSize } from './lifecycle';
 import { makeTestHost, writeStandInTools, type TestHost } from './testing';
 import type { UpdateService } from './updates';
@@ -9,9 +9,18 @@ import type { UpdateService } from './updates';
 describe('window size', () => {
   it('takes 92% by 90% of the work area within 1024..1440 by 640..900', () => {
     const cases: [{ width: number; height: number } | null, { width: number; height: number }][] = [
-      [{ width: 1920, height: 1080 }, { width: 1440, height: 900 }],
-      [{ width: 1366, height: 768 }, { width: 1256, height: 691 }],
-      [{ width: 1024, height: 600 }, { width: 1024, height: 640 }],
+      [
+        { width: 1920, height: 1080 },
+        { width: 1440, height: 900 },
+      ],
+      [
+        { width: 1366, height: 768 },
+        { width: 1256, height: 691 },
+      ],
+      [
+        { width: 1024, height: 600 },
+        { width: 1024, height: 640 },
+      ],
       [null, { width: 1440, height: 900 }],
     ];
     for (const [area, size] of cases) expect(windowSize(area)).toEqual(size);
@@ -28,8 +37,12 @@ describe('host lifecycle', () => {
       if (answer instanceof Error) throw answer;
       return answer;
     },
-    downloadUpdate: async () => { throw new Error('unused'); },
-    installUpdate: async () => { throw new Error('unused'); },
+    downloadUpdate: async () => {
+      throw new Error('unused');
+    },
+    installUpdate: async () => {
+      throw new Error('unused');
+    },
   };
 
   beforeEach(() => {
@@ -66,9 +79,18 @@ describe('host lifecycle', () => {
     const [win] = t.shell.windows;
     expect(host.state.mainWindow).toBe(win);
     expect(win.options).toEqual({
-      width: 1256, height: 691, minWidth: 1024, minHeight: 640, center: true, title: 'Orvanta Studio',
-      icon: join(t.appDir, 'icon.ico'), backgroundColor: '#0d1117', show: true, titleBarStyle: 'hidden',
-      titleBarOverlay: { color: '#18181b', symbolColor: '#e4e4e7', height: 35 }, spellcheck: false,
+      width: 1256,
+      height: 691,
+      minWidth: 1024,
+      minHeight: 640,
+      center: true,
+      title: 'Orvanta Studio',
+      icon: join(t.appDir, 'icon.ico'),
+      backgroundColor: '#0d1117',
+      show: true,
+      titleBarStyle: 'hidden',
+      titleBarOverlay: { color: '#18181b', symbolColor: '#e4e4e7', height: 35 },
+      spellcheck: false,
     });
     expect(win.loads).toEqual([join(t.appDir, 'ui', 'studio.html')]);
   });
@@ -101,10 +123,14 @@ describe('host lifecycle', () => {
     win.minimized = true;
     t.shell.secondInstance();
     await vi.runAllTicks();
-    await Promise.resolve(); await Promise.resolve(); await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
     expect(win.calls).toEqual(['restore', 'show', 'focus']);
     t.shell.secondInstance();
-    await Promise.resolve(); await Promise.resolve(); await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
     expect(win.calls).toEqual(['restore', 'show', 'focus', 'show', 'focus']);
     expect(t.shell.windows).toHaveLength(1);
   });
@@ -158,8 +184,11 @@ describe('host lifecycle', () => {
     const [win] = t.shell.windows;
     win.visible = false;
     win.failLoad({ url: 'https://studio.invalid/studio.html', errorCode: -6, errorDescription: 'ERR_FILE_NOT_FOUND' });
-    await Promise.resolve(); await Promise.resolve();
-    expect(t.errors).toEqual(['[Orvanta Studio] Failed to load https://studio.invalid/studio.html: -6 - ERR_FILE_NOT_FOUND']);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.errors).toEqual([
+      '[Orvanta Studio] Failed to load https://studio.invalid/studio.html: -6 - ERR_FILE_NOT_FOUND',
+    ]);
     expect(win.calls).toEqual(['show']);
     expect(win.loads).toHaveLength(1);
   });
@@ -167,12 +196,23 @@ describe('host lifecycle', () => {
   it('refuses new windows; only web addresses go to the system browser', async () => {
     await start();
     const [win] = t.shell.windows;
-    for (const url of ['mailto:me@example.com', 'file:///etc/passwd', 'not an address', 'javascript:alert(1)', 'https://example.com/docs', 'http://example.org']) {
+    for (const url of [
+      'mailto:me@example.com',
+      'file:///etc/passwd',
+      'not an address',
+      'javascript:alert(1)',
+      'https://example.com/docs',
+      'http://example.org',
+    ]) {
       win.requestOutside(url);
     }
     win.requestOutside('https://example.net/page', 'navigation');
     await Promise.resolve();
-    expect(t.shell.externalOpened).toEqual(['https://example.com/docs', 'http://example.org/', 'https://example.net/page']);
+    expect(t.shell.externalOpened).toEqual([
+      'https://example.com/docs',
+      'http://example.org/',
+      'https://example.net/page',
+    ]);
     expect(t.shell.windows).toHaveLength(1);
   });
 

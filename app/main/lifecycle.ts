@@ -19,7 +19,7 @@ export function windowSize(area: WorkArea | null): { width: number; height: numb
   if (!area) return { width: 1440, height: 900 };
   return {
     width: Math.min(1440, Math.max(MIN_WIDTH, Math.floor(0.92 * area.width))),
-    height: Math.min(900, Math.max(MIN_HEIGHT, Math.floor(0.90 * area.height))),
+    height: Math.min(900, Math.max(MIN_HEIGHT, Math.floor(0.9 * area.height))),
   };
 }
 
@@ -56,7 +56,11 @@ export function createHost(shell: Shell, options: HostOptions): Host {
 /** The page's address goes to the system browser when it is a web address; nothing else is opened. */
 export function handleOutsideRequest(host: Host, url: string): void {
   let parsed: URL;
-  try { parsed = new URL(url); } catch { return; }
+  try {
+    parsed = new URL(url);
+  } catch {
+    return;
+  }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return;
   void host.shell.openExternal(parsed.href).catch(() => {});
 }
@@ -79,26 +83,44 @@ export async function createWindow(host: Host): Promise<void> {
   const p = pathFor(system.platform);
   shell.removeApplicationMenu();
   let area: WorkArea | null = null;
-  try { area = await shell.primaryWorkArea(); } catch { area = null; }
+  try {
+    area = await shell.primaryWorkArea();
+  } catch {
+    area = null;
+  }
   const iconPath = p.join(config.appDir, 'icon.ico');
   const win = await shell.createWindow(windowOptions(windowSize(area), system.exists(iconPath) ? iconPath : null));
   state.mainWindow = win;
 
-  const showIfHidden = async () => { if (!win.isDestroyed() && !(await win.isVisible())) await win.show(); };
-  win.onReadyToShow(() => { void showIfHidden(); });
+  const showIfHidden = async () => {
+    if (!win.isDestroyed() && !(await win.isVisible())) await win.show();
+  };
+  win.onReadyToShow(() => {
+    void showIfHidden();
+  });
   win.onDidFinishLoad(() => {
     void showIfHidden();
-    setTimeout(() => { void releaseCheck(host, false); }, RELEASE_CHECK_DELAY_MS);
+    setTimeout(() => {
+      void releaseCheck(host, false);
+    }, RELEASE_CHECK_DELAY_MS);
   });
   win.onDidFailLoad((failure) => {
-    system.logError(`[Orvanta Studio] Failed to load ${failure.url}: ${failure.errorCode} - ${failure.errorDescription}`);
+    system.logError(
+      `[Orvanta Studio] Failed to load ${failure.url}: ${failure.errorCode} - ${failure.errorDescription}`,
+    );
     void showIfHidden();
   });
-  win.setOutsideRequestHandler((url) => { handleOutsideRequest(host, url); });
-  win.onClosed(() => { if (state.mainWindow === win) state.mainWindow = null; });
+  win.setOutsideRequestHandler((url) => {
+    handleOutsideRequest(host, url);
+  });
+  win.onClosed(() => {
+    if (state.mainWindow === win) state.mainWindow = null;
+  });
 
   if (!state.updateRecheckTimer) {
-    state.updateRecheckTimer = setInterval(() => { void releaseCheck(host, true); }, RELEASE_RECHECK_MS);
+    state.updateRecheckTimer = setInterval(() => {
+      void releaseCheck(host, true);
+    }, RELEASE_RECHECK_MS);
     state.updateRecheckTimer.unref?.();
   }
 
@@ -121,7 +143,9 @@ export async function startHost(shell: Shell, options: HostOptions): Promise<Sta
   const openWindow = (): Promise<void> => {
     if (creating) return creating;
     if (host.state.mainWindow) return Promise.resolve();
-    creating = createWindow(host).finally(() => { creating = null; });
+    creating = createWindow(host).finally(() => {
+      creating = null;
+    });
     return creating;
   };
   if (!(await shell.requestSingleInstanceLock())) {

@@ -27,11 +27,20 @@ export async function launchDesktop(options: DesktopOptions): Promise<Desktop> {
   const system = options.system ?? nodeSystem();
   const browserPath = findBrowser(system);
   if (!browserPath) {
-    return { failure: 'No Chromium-family browser was found (chromium, google-chrome, microsoft-edge, ...); set ORVANTA_BROWSER to the path of one.', shell: null, started: null };
+    return {
+      failure:
+        'No Chromium-family browser was found (chromium, google-chrome, microsoft-edge, ...); set ORVANTA_BROWSER to the path of one.',
+      shell: null,
+      started: null,
+    };
   }
   const headless = options.headless ?? system.env.ORVANTA_HEADLESS === '1';
   if (!headless && !hasDisplay(system)) {
-    return { failure: 'No display was found: neither $DISPLAY nor $WAYLAND_DISPLAY is set.', shell: null, started: null };
+    return {
+      failure: 'No display was found: neither $DISPLAY nor $WAYLAND_DISPLAY is set.',
+      shell: null,
+      started: null,
+    };
   }
   const appDir = path.resolve(options.appDir);
   const development = isDevelopmentFolder(appDir);

@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findBinary, handleCompilerRun, handleToolRun, type RunResult } from './runner';
@@ -19,7 +19,12 @@ const run = (request: unknown) => handleCompilerRun(t.host, request) as Promise<
 const tmpEntries = () => readdirSync(t.host.config.system.tmpDir);
 
 function alive(pid: number): boolean {
-  try { process.kill(pid, 0); return true; } catch { return false; }
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 describe('findBinary', () => {
@@ -63,7 +68,10 @@ describe('compiler:run', () => {
   });
 
   it('chooses the database engine by domain or by file name', async () => {
-    for (const request of [{ filename: 'q.txt', domain: 'orvntdb' }, { filename: 'dir/q.orvntdb', domain: 'orvnt' }]) {
+    for (const request of [
+      { filename: 'q.txt', domain: 'orvntdb' },
+      { filename: 'dir/q.orvntdb', domain: 'orvnt' },
+    ]) {
       const r = await run({ ...request, content: 'SHOW TABLES;' });
       expect(r.stdout).toMatch(/^db .*q\.(txt|orvntdb)\n$/);
       expect(r.executor).toBe(join(t.appDir, 'bin', 'orvntdb'));
@@ -177,7 +185,9 @@ describe('tool:run', () => {
 
   it('asks for a folder first', async () => {
     expect(await tool(['packages'])).toEqual({
-      success: false, exitCode: 1, output: 'Open a folder first (File > Open Folder). Packages and tests belong to a folder.',
+      success: false,
+      exitCode: 1,
+      output: 'Open a folder first (File > Open Folder). Packages and tests belong to a folder.',
     });
   });
 
@@ -215,7 +225,11 @@ describe('tool:run', () => {
     const { spawn } = scriptedSpawn(() => ({ startError: 'ENOENT' }));
     t.host.config.system.spawn = spawn;
     const r = await tool(['install']);
-    expect(r).toEqual({ success: false, exitCode: 1, output: `Failed to start the tool '${join(t.appDir, 'bin', 'orvnt')}': spawn ${join(t.appDir, 'bin', 'orvnt')} ENOENT` });
+    expect(r).toEqual({
+      success: false,
+      exitCode: 1,
+      output: `Failed to start the tool '${join(t.appDir, 'bin', 'orvnt')}': spawn ${join(t.appDir, 'bin', 'orvnt')} ENOENT`,
+    });
     expect(existsSync(workspace)).toBe(true);
   });
 });

@@ -102,7 +102,12 @@ export function runFileName(host: Host, place: RunPlace, safeName: string): stri
 }
 
 /** Chooses the run's place and writes its run file there; a failed write leaves nothing behind. */
-export async function prepareRunFile(host: Host, filename: unknown, safeName: string, content: unknown): Promise<{ place: RunPlace; file: string }> {
+export async function prepareRunFile(
+  host: Host,
+  filename: unknown,
+  safeName: string,
+  content: unknown,
+): Promise<{ place: RunPlace; file: string }> {
   const place = await runPlace(host, filename);
   const file = pathFor(host.config.system.platform).join(place.dir, runFileName(host, place, safeName));
   try {
@@ -142,8 +147,13 @@ export async function handleCompilerRun(host: Host, request: unknown): Promise<R
     ({ place, file } = await prepareRunFile(host, req.filename, safeName, req.content));
   } catch (err) {
     return {
-      success: false, exitCode: 1, output: 'File I/O error: ' + reason(err), stdout: '', stderr: reason(err),
-      timeMs: elapsed(started), executor: 'Native Host',
+      success: false,
+      exitCode: 1,
+      output: 'File I/O error: ' + reason(err),
+      stdout: '',
+      stderr: reason(err),
+      timeMs: elapsed(started),
+      executor: 'Native Host',
     };
   }
   const isDatabase = req.domain === 'orvntdb' || safeName.endsWith('.orvntdb');
@@ -153,25 +163,40 @@ export async function handleCompilerRun(host: Host, request: unknown): Promise<R
   let stderr = '';
   const limitSeconds = Math.round(host.config.runLimitMs / 1000);
   const run = startChild(host.config.system, {
-    command: tool, args, cwd: place.dir, env: { ...host.config.system.env },
+    command: tool,
+    args,
+    cwd: place.dir,
+    env: { ...host.config.system.env },
     input: typeof req.stdin === 'string' ? req.stdin : null,
-    limitMs: host.config.runLimitMs, graceMs: host.config.killGraceMs,
-    onLimit: () => { stderr += `The program was stopped after ${limitSeconds} seconds.\n`; },
-    onStdout: (t) => { stdout += t; },
-    onStderr: (t) => { stderr += t; },
+    limitMs: host.config.runLimitMs,
+    graceMs: host.config.killGraceMs,
+    onLimit: () => {
+      stderr += `The program was stopped after ${limitSeconds} seconds.\n`;
+    },
+    onStdout: (t) => {
+      stdout += t;
+    },
+    onStderr: (t) => {
+      stderr += t;
+    },
   });
   const end = await run.ended;
   await cleanRunPlace(place, file);
   if (end.startError) {
     return {
-      success: false, exitCode: 1, output: `Failed to start the tool '${tool}': ${reason(end.startError)}`,
-      stdout: '', stderr: reason(end.startError), timeMs: elapsed(started), executor: tool,
+      success: false,
+      exitCode: 1,
+      output: `Failed to start the tool '${tool}': ${reason(end.startError)}`,
+      stdout: '',
+      stderr: reason(end.startError),
+      timeMs: elapsed(started),
+      executor: tool,
     };
   }
   stdout = showRealName(host, stdout, file, safeName);
   stderr = showRealName(host, stderr, file, safeName);
   const success = end.code === 0;
-  let output = success ? stdout : (stderr || stdout);
+  let output = success ? stdout : stderr || stdout;
   if (!output) output = success ? '// [Execution completed with 0 output]' : 'Unknown error';
   return { success, exitCode: end.code, output, stdout, stderr, timeMs: elapsed(started), executor: tool };
 }
@@ -179,23 +204,42 @@ export async function handleCompilerRun(host: Host, request: unknown): Promise<R
 export async function handleToolRun(host: Host, request: unknown): Promise<ToolResult> {
   const workspace = host.state.currentWorkspacePath;
   if (!workspace) {
-    return { success: false, exitCode: 1, output: 'Open a folder first (File > Open Folder). Packages and tests belong to a folder.' };
+    return {
+      success: false,
+      exitCode: 1,
+      output: 'Open a folder first (File > Open Folder). Packages and tests belong to a folder.',
+    };
   }
   const args = request && typeof request === 'object' ? (request as { args?: unknown }).args : undefined;
-  const allowed = Array.isArray(args) && args.length > 0 && TOOL_COMMANDS.includes(args[0] as string)
-    && args.every((a) => typeof a === 'string' && a.length <= TOOL_ARG_MAX);
+  const allowed =
+    Array.isArray(args) &&
+    args.length > 0 &&
+    TOOL_COMMANDS.includes(args[0] as string) &&
+    args.every((a) => typeof a === 'string' && a.length <= TOOL_ARG_MAX);
   if (!allowed) return { success: false, exitCode: 1, output: 'That command is not available from Studio.' };
   const tool = findBinary(host, 'orvnt');
   let output = '';
   const limitSeconds = Math.round(host.config.runLimitMs / 1000);
   const run = startChild(host.config.system, {
-    command: tool, args: args as string[], cwd: workspace, env: { ...host.config.system.env },
-    input: null, limitMs: host.config.runLimitMs, graceMs: host.config.killGraceMs,
-    onLimit: () => { output += `\nStopped after ${limitSeconds} seconds.\n`; },
-    onStdout: (t) => { output += t; },
-    onStderr: (t) => { output += t; },
+    command: tool,
+    args: args as string[],
+    cwd: workspace,
+    env: { ...host.config.system.env },
+    input: null,
+    limitMs: host.config.runLimitMs,
+    graceMs: host.config.killGraceMs,
+    onLimit: () => {
+      output += `\nStopped after ${limitSeconds} seconds.\n`;
+    },
+    onStdout: (t) => {
+      output += t;
+    },
+    onStderr: (t) => {
+      output += t;
+    },
   });
   const end = await run.ended;
-  if (end.startError) return { success: false, exitCode: 1, output: `Failed to start the tool '${tool}': ${reason(end.startError)}` };
+  if (end.startError)
+    return { success: false, exitCode: 1, output: `Failed to start the tool '${tool}': ${reason(end.startError)}` };
   return { success: end.code === 0, exitCode: end.code, output };
 }

@@ -41,9 +41,19 @@ export function nodeSystem(): HostSystem {
     spawn: (command, args, options) => spawn(command, args as string[], options),
     exists: (p) => existsSync(p),
     realPath: (p) => realpathSync.native(p),
-    readLink: (p) => { try { return readlinkSync(p); } catch { return null; } },
-    makeFolder: async (p) => { await fsp.mkdir(p, { recursive: true }); },
-    logError: (line) => { process.stderr.write(line + '\n'); },
+    readLink: (p) => {
+      try {
+        return readlinkSync(p);
+      } catch {
+        return null;
+      }
+    },
+    makeFolder: async (p) => {
+      await fsp.mkdir(p, { recursive: true });
+    },
+    logError: (line) => {
+      process.stderr.write(line + '\n');
+    },
   };
 }
 
@@ -62,7 +72,12 @@ export function envValue(env: Record<string, string | undefined>, name: string, 
  * Sets a variable in a copied environment. On Windows the existing key keeps its spelling, so a
  * copy that holds `Path` does not get a second `PATH` beside it (the child would see either).
  */
-export function setEnvValue(env: Record<string, string | undefined>, name: string, value: string, platform: string): void {
+export function setEnvValue(
+  env: Record<string, string | undefined>,
+  name: string,
+  value: string,
+  platform: string,
+): void {
   if (platform === 'win32') {
     const key = Object.keys(env).find((k) => k.toLowerCase() === name.toLowerCase());
     env[key ?? name] = value;
@@ -80,7 +95,11 @@ export function homeFolder(system: HostSystem): string {
  * Looks a program name up in PATH. Only absolute entries count: an empty or relative entry would
  * make the working folder (which may be the user's project) a source of programs.
  */
-export function findOnPath(name: string, system: HostSystem, env: Record<string, string | undefined> = system.env): string | null {
+export function findOnPath(
+  name: string,
+  system: HostSystem,
+  env: Record<string, string | undefined> = system.env,
+): string | null {
   const p = pathFor(system.platform);
   const sep = system.platform === 'win32' ? ';' : ':';
   for (const dir of (envValue(env, 'PATH', system.platform) ?? '').split(sep)) {
@@ -109,10 +128,24 @@ export function notFoundError(name: string): NodeJS.ErrnoException {
  * Starts a program that the host does not wait for (an editor, the file manager, a browser).
  * Its failure to start is reported to `onError` and never reaches the host's event loop unhandled.
  */
-export function startDetached(system: HostSystem, command: string, args: readonly string[], options: SpawnOptions = {}, onError?: (err: Error) => void): ChildProcess | null {
+export function startDetached(
+  system: HostSystem,
+  command: string,
+  args: readonly string[],
+  options: SpawnOptions = {},
+  onError?: (err: Error) => void,
+): ChildProcess | null {
   try {
-    const child = system.spawn(command, args, { detached: true, stdio: 'ignore', windowsHide: true, ...options, shell: false });
-    child.on('error', (err) => { onError?.(err); });
+    const child = system.spawn(command, args, {
+      detached: true,
+      stdio: 'ignore',
+      windowsHide: true,
+      ...options,
+      shell: false,
+    });
+    child.on('error', (err) => {
+      onError?.(err);
+    });
     child.unref?.();
     return child;
   } catch (err) {
@@ -128,15 +161,27 @@ export function endProcessTree(system: HostSystem, child: ChildProcess, force: b
   if (system.platform === 'win32') {
     const args = ['/PID', String(pid), '/T'];
     if (force) args.push('/F');
-    startDetached(system, path.win32.join(windowsSystemRoot(system), 'System32', 'taskkill.exe'), args, { detached: false });
-    if (force) { try { child.kill(); } catch { /* already gone */ } }
+    startDetached(system, path.win32.join(windowsSystemRoot(system), 'System32', 'taskkill.exe'), args, {
+      detached: false,
+    });
+    if (force) {
+      try {
+        child.kill();
+      } catch {
+        /* already gone */
+      }
+    }
     return;
   }
   try {
     process.kill(-pid, force ? 'SIGKILL' : 'SIGTERM');
   } catch {
     // No group (already gone, or the child was not started as a group leader): end the child alone.
-    try { child.kill(force ? 'SIGKILL' : 'SIGTERM'); } catch { /* already gone */ }
+    try {
+      child.kill(force ? 'SIGKILL' : 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
   }
 }
 
@@ -152,4 +197,3 @@ export function childOptions(system: HostSystem, cwd: string, env: Record<string
     detached: system.platform !== 'win32',
   };
 }
-

@@ -29,7 +29,9 @@ export function makeTestHost(overrides: Partial<HostSystem> = {}, config: Partia
     ...nodeSystem(),
     env: { PATH: process.env.PATH, HOME: join(dir, 'home') },
     tmpDir: join(dir, 'tmp'),
-    logError: (line) => { errors.push(line); },
+    logError: (line) => {
+      errors.push(line);
+    },
     ...overrides,
   };
   mkdirSync(system.tmpDir, { recursive: true });
@@ -128,7 +130,15 @@ export function scriptedSpawn(outcome: (call: SpawnCall) => ScriptedOutcome = ()
     const stdout = new PassThrough();
     const stderr = new PassThrough();
     const stdin = new PassThrough();
-    Object.assign(child, { stdout, stderr, stdin, pid: result.startError ? undefined : 4242, exitCode: null, kill: () => true, unref: () => {} });
+    Object.assign(child, {
+      stdout,
+      stderr,
+      stdin,
+      pid: result.startError ? undefined : 4242,
+      exitCode: null,
+      kill: () => true,
+      unref: () => {},
+    });
     setImmediate(() => {
       if (result.startError) {
         const err: NodeJS.ErrnoException = new Error(`spawn ${command} ${result.startError}`);
@@ -141,9 +151,16 @@ export function scriptedSpawn(outcome: (call: SpawnCall) => ScriptedOutcome = ()
       stdout.end(result.stdout ?? '');
       stderr.end(result.stderr ?? '');
       let ended = 0;
-      const done = () => { if (++ended === 2) { child.emit('exit', result.code ?? 0, null); child.emit('close', result.code ?? 0, null); } };
-      stdout.on('end', done); stderr.on('end', done);
-      stdout.resume(); stderr.resume();
+      const done = () => {
+        if (++ended === 2) {
+          child.emit('exit', result.code ?? 0, null);
+          child.emit('close', result.code ?? 0, null);
+        }
+      };
+      stdout.on('end', done);
+      stderr.on('end', done);
+      stdout.resume();
+      stderr.resume();
     });
     return child;
   };

@@ -44,7 +44,13 @@ try {
 
 export function powerShellPath(host: Host): string {
   const { system } = host.config;
-  const standard = path.win32.join(windowsSystemRoot(system), 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe');
+  const standard = path.win32.join(
+    windowsSystemRoot(system),
+    'System32',
+    'WindowsPowerShell',
+    'v1.0',
+    'powershell.exe',
+  );
   if (system.exists(standard)) return standard;
   return findOnPath('powershell.exe', system) ?? findOnPath('pwsh.exe', system) ?? standard;
 }
@@ -58,9 +64,19 @@ export async function runPowerShell(host: Host, script: string, data: Record<str
   let stdout = '';
   let stderr = '';
   const run = startChild(system, {
-    command: powerShellPath(host), args: ['-NoProfile', '-NonInteractive', '-EncodedCommand', encoded],
-    cwd: windowsSystemRoot(system), env, input: null, limitMs: host.config.runLimitMs, graceMs: host.config.killGraceMs,
-    onStdout: (t) => { stdout += t; }, onStderr: (t) => { stderr += t; },
+    command: powerShellPath(host),
+    args: ['-NoProfile', '-NonInteractive', '-EncodedCommand', encoded],
+    cwd: windowsSystemRoot(system),
+    env,
+    input: null,
+    limitMs: host.config.runLimitMs,
+    graceMs: host.config.killGraceMs,
+    onStdout: (t) => {
+      stdout += t;
+    },
+    onStderr: (t) => {
+      stderr += t;
+    },
   });
   const end = await run.ended;
   if (end.startError) throw end.startError;
@@ -82,7 +98,11 @@ export async function readUserPath(host: Host): Promise<UserPathValue> {
 }
 
 export async function writeUserPath(host: Host, current: UserPathValue, value: string): Promise<void> {
-  await runPowerShell(host, WRITE_SCRIPT, { ORVANTA_PATH_NAME: current.name, ORVANTA_PATH_VALUE: value, ORVANTA_PATH_KIND: current.kind });
+  await runPowerShell(host, WRITE_SCRIPT, {
+    ORVANTA_PATH_NAME: current.name,
+    ORVANTA_PATH_VALUE: value,
+    ORVANTA_PATH_KIND: current.kind,
+  });
 }
 
 export { READ_SCRIPT, WRITE_SCRIPT };

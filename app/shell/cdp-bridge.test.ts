@@ -12,8 +12,14 @@ function fakeSession() {
   const events = new EventEmitter();
   const sent: { method: string; params: any }[] = [];
   const session = {
-    on: (name: string, fn: (e: unknown) => void) => { events.on(name, fn); return session; },
-    send: async (method: string, params: unknown) => { sent.push({ method, params }); return {}; },
+    on: (name: string, fn: (e: unknown) => void) => {
+      events.on(name, fn);
+      return session;
+    },
+    send: async (method: string, params: unknown) => {
+      sent.push({ method, params });
+      return {};
+    },
   };
   return { session: session as unknown as CDPSession, events, sent };
 }
@@ -22,15 +28,44 @@ async function setup(handlers: Record<string, ChannelHandler>) {
   const { session, events, sent } = fakeSession();
   const calls: unknown[][] = [];
   let resizes = 0;
-  const map = new Map<string, ChannelHandler>(Object.entries(handlers).map(([k, h]) => [k, (...a: unknown[]) => { calls.push(a); return h(...a); }]));
-  const bridge = new CdpBridge({ session, topFrameId: TOP, origin: ORIGIN, platform: 'linux', handlers: map, onResize: () => { resizes++; } });
+  const map = new Map<string, ChannelHandler>(
+    Object.entries(handlers).map(([k, h]) => [
+      k,
+      (...a: unknown[]) => {
+        calls.push(a);
+        return h(...a);
+      },
+    ]),
+  );
+  const bridge = new CdpBridge({
+    session,
+    topFrameId: TOP,
+    origin: ORIGIN,
+    platform: 'linux',
+    handlers: map,
+    onResize: () => {
+      resizes++;
+    },
+  });
   await bridge.install();
   const context = (id: number, origin: string, frameId: string, isDefault = true) =>
-    events.emit('Runtime.executionContextCreated', { context: { id, origin, auxData: { isDefault, frameId, type: isDefault ? 'default' : 'isolated' } } });
+    events.emit('Runtime.executionContextCreated', {
+      context: { id, origin, auxData: { isDefault, frameId, type: isDefault ? 'default' : 'isolated' } },
+    });
   const call = (contextId: number, payload: unknown, name = bridge.bindingName) =>
-    events.emit('Runtime.bindingCalled', { name, payload: typeof payload === 'string' ? payload : JSON.stringify(payload), executionContextId: contextId });
-  const deliveries = () => sent.filter((s) => s.method === 'Runtime.callFunctionOn')
-    .map((s) => ({ context: s.params.executionContextId, receiver: s.params.arguments[0].value, message: s.params.arguments[1].value }));
+    events.emit('Runtime.bindingCalled', {
+      name,
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+      executionContextId: contextId,
+    });
+  const deliveries = () =>
+    sent
+      .filter((s) => s.method === 'Runtime.callFunctionOn')
+      .map((s) => ({
+        context: s.params.executionContextId,
+        receiver: s.params.arguments[0].value,
+        message: s.params.arguments[1].value,
+      }));
   const settle = () => new Promise((r) => setTimeout(r, 5));
   return { bridge, events, sent, calls, context, call, deliveries, settle, resizes: () => resizes };
 }
@@ -38,7 +73,12 @@ async function setup(handlers: Record<string, ChannelHandler>) {
 describe('the protocol bridge', () => {
   it('installs its binding and the bridge script before the page loads', async () => {
     const { sent, bridge } = await setup({});
-    expect(sent.map((s) => s.method)).toEqual(['Page.enable', 'Runtime.enable', 'Runtime.addBinding', 'Page.addScriptToEvaluateOnNewDocument']);
+    expect(sent.map((s) => s.method)).toEqual([
+      'Page.enable',
+      'Runtime.enable',
+      'Runtime.addBinding',
+      'Page.addScriptToEvaluateOnNewDocument',
+    ]);
     expect(sent[2].params).toEqual({ name: bridge.bindingName });
     const source: string = sent[3].params.source;
     expect(source).toContain(bridge.bindingName);
@@ -60,13 +100,28 @@ describe('the protocol bridge', () => {
     t.call(1, { id: 7, channel: 'fs:readFile', args: ['/x'] });
     await t.settle();
     expect(t.calls).toEqual([['/x']]);
-    expect(t.deliveries()).toEqual([{ context: 1, receiver: t.bridge.receiverName, message: { id: 7, ok: true, value: 'text of /x' } }]);
+    expect(t.deliveries()).toEqual([
+      { context: 1, receiver: t.bridge.receiverName, message: { id: 7, ok: true, value: 'text of /x' } },
+    ]);
   });
 
   it('ignores malformed payloads and other bindings, and rejects unknown channels and failures by message', async () => {
-    const t = await setup({ 'fs:readFile': () => { throw new Error('Cannot read file: nope'); } });
+    const t = await setup({
+      'fs:readFile': () => {
+        throw new Error('Cannot read file: nope');
+      },
+    });
     t.context(1, ORIGIN, TOP);
-    for (const bad of ['not json', 'null', '[]', { id: 'x', channel: 'fs:readFile', args: [] }, { id: 1, channel: 5, args: [] }, { id: 1, channel: 'fs:readFile', args: 'x' }, { id: 1.5, channel: 'fs:readFile', args: [] }]) t.call(1, bad);
+    for (const bad of [
+      'not json',
+      'null',
+      '[]',
+      { id: 'x', channel: 'fs:readFile', args: [] },
+      { id: 1, channel: 5, args: [] },
+      { id: 1, channel: 'fs:readFile', args: 'x' },
+      { id: 1.5, channel: 'fs:readFile', args: [] },
+    ])
+      t.call(1, bad);
     t.call(1, { id: 1, channel: 'fs:readFile', args: [] }, 'someOtherBinding');
     await t.settle();
     expect(t.calls).toEqual([]);

@@ -44,9 +44,15 @@ export class CdpBridge {
 
   async install(): Promise<void> {
     const { session } = this.options;
-    session.on('Runtime.executionContextCreated', (e: { context: ContextInfo }) => { this.contexts.set(e.context.id, e.context); });
-    session.on('Runtime.executionContextDestroyed', (e: { executionContextId: number }) => { this.contexts.delete(e.executionContextId); });
-    session.on('Runtime.executionContextsCleared', () => { this.contexts.clear(); });
+    session.on('Runtime.executionContextCreated', (e: { context: ContextInfo }) => {
+      this.contexts.set(e.context.id, e.context);
+    });
+    session.on('Runtime.executionContextDestroyed', (e: { executionContextId: number }) => {
+      this.contexts.delete(e.executionContextId);
+    });
+    session.on('Runtime.executionContextsCleared', () => {
+      this.contexts.clear();
+    });
     session.on('Runtime.bindingCalled', (e: { name: string; payload: string; executionContextId: number }) => {
       if (e.name === this.bindingName) void this.onCall(e.payload, e.executionContextId);
     });
@@ -55,8 +61,11 @@ export class CdpBridge {
     await session.send('Runtime.addBinding', { name: this.bindingName });
     await session.send('Page.addScriptToEvaluateOnNewDocument', {
       source: bridgeScript({
-        binding: this.bindingName, receiver: this.receiverName, origin: this.options.origin,
-        platform: this.options.platform, methods: BRIDGE_METHODS,
+        binding: this.bindingName,
+        receiver: this.receiverName,
+        origin: this.options.origin,
+        platform: this.options.platform,
+        methods: BRIDGE_METHODS,
       }),
     });
   }
@@ -64,7 +73,12 @@ export class CdpBridge {
   /** The calling context is the studio page itself: default world, top frame, app origin. */
   isStudioContext(contextId: number): boolean {
     const ctx = this.contexts.get(contextId);
-    return !!ctx && ctx.auxData?.isDefault === true && ctx.auxData.frameId === this.options.topFrameId && ctx.origin === this.options.origin;
+    return (
+      !!ctx &&
+      ctx.auxData?.isDefault === true &&
+      ctx.auxData.frameId === this.options.topFrameId &&
+      ctx.origin === this.options.origin
+    );
   }
 
   /** The live studio context, if the page is loaded. */
@@ -77,11 +91,24 @@ export class CdpBridge {
   private async onCall(payload: string, contextId: number): Promise<void> {
     if (!this.isStudioContext(contextId)) return;
     let message: unknown;
-    try { message = JSON.parse(payload); } catch { return; }
+    try {
+      message = JSON.parse(payload);
+    } catch {
+      return;
+    }
     if (!message || typeof message !== 'object') return;
     const m = message as { kind?: unknown; id?: unknown; channel?: unknown; args?: unknown };
-    if (m.kind === 'resize') { this.options.onResize?.(); return; }
-    if (typeof m.id !== 'number' || !Number.isSafeInteger(m.id) || typeof m.channel !== 'string' || !Array.isArray(m.args)) return;
+    if (m.kind === 'resize') {
+      this.options.onResize?.();
+      return;
+    }
+    if (
+      typeof m.id !== 'number' ||
+      !Number.isSafeInteger(m.id) ||
+      typeof m.channel !== 'string' ||
+      !Array.isArray(m.args)
+    )
+      return;
     const id = m.id;
     const handler = this.options.handlers.get(m.channel);
     let reply: BridgeDelivery;
@@ -114,7 +141,11 @@ export class CdpBridge {
     const contextId = this.studioContext();
     if (contextId === null) return;
     let data: unknown;
-    try { data = plain(payload); } catch { return; }
+    try {
+      data = plain(payload);
+    } catch {
+      return;
+    }
     void this.deliver(contextId, { event, payload: data });
   }
 }

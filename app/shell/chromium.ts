@@ -9,8 +9,16 @@ import { CdpBridge } from './cdp-bridge';
 import { NativeServices } from './native';
 import { APP_ORIGIN, CONTENT_SECURITY_POLICY, contentType, resolveAppFile } from './origin';
 import type {
-  ChannelHandler, FolderDialogOptions, LoadFailure, OpenFileDialogOptions, OutsideRequestKind,
-  SaveFileDialogOptions, Shell, ShellWindow, WindowOptions, WorkArea,
+  ChannelHandler,
+  FolderDialogOptions,
+  LoadFailure,
+  OpenFileDialogOptions,
+  OutsideRequestKind,
+  SaveFileDialogOptions,
+  Shell,
+  ShellWindow,
+  WindowOptions,
+  WorkArea,
 } from './port';
 import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from './single-instance';
 
@@ -29,20 +37,37 @@ export interface ChromiumShellOptions {
 
 /** Error numbers of the network layer, for the load-failure line. */
 const NET_ERRORS: Record<string, number> = {
-  ERR_FAILED: -2, ERR_ABORTED: -3, ERR_INVALID_ARGUMENT: -4, ERR_FILE_NOT_FOUND: -6, ERR_TIMED_OUT: -7,
-  ERR_ACCESS_DENIED: -10, ERR_BLOCKED_BY_CLIENT: -20, ERR_CONNECTION_REFUSED: -102, ERR_NAME_NOT_RESOLVED: -105,
-  ERR_INTERNET_DISCONNECTED: -106, ERR_INVALID_URL: -300,
+  ERR_FAILED: -2,
+  ERR_ABORTED: -3,
+  ERR_INVALID_ARGUMENT: -4,
+  ERR_FILE_NOT_FOUND: -6,
+  ERR_TIMED_OUT: -7,
+  ERR_ACCESS_DENIED: -10,
+  ERR_BLOCKED_BY_CLIENT: -20,
+  ERR_CONNECTION_REFUSED: -102,
+  ERR_NAME_NOT_RESOLVED: -105,
+  ERR_INTERNET_DISCONNECTED: -106,
+  ERR_INVALID_URL: -300,
 };
 
 function neutralPage(background: string): string {
-  return 'data:text/html,' + encodeURIComponent(`<!DOCTYPE html><title>Orvanta Studio</title><body style="margin:0;background:${background}"></body>`);
+  return (
+    'data:text/html,' +
+    encodeURIComponent(
+      `<!DOCTYPE html><title>Orvanta Studio</title><body style="margin:0;background:${background}"></body>`,
+    )
+  );
 }
 
 /** Spell checking is a profile preference in Chromium; it is set before the browser reads it. */
 function turnOffSpellcheck(profileDir: string): void {
   const file = path.join(profileDir, 'Default', 'Preferences');
   let prefs: Record<string, unknown> = {};
-  try { prefs = JSON.parse(readFileSync(file, 'utf8')); } catch { prefs = {}; }
+  try {
+    prefs = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    prefs = {};
+  }
   const browser = (prefs.browser && typeof prefs.browser === 'object' ? prefs.browser : {}) as Record<string, unknown>;
   if (browser.enable_spellchecking === false) return;
   browser.enable_spellchecking = false;
@@ -89,11 +114,17 @@ class ChromiumWindow implements ShellWindow {
     });
   }
 
-  isDestroyed(): boolean { return this.closed; }
-  async isVisible(): Promise<boolean> { return !this.closed; }
+  isDestroyed(): boolean {
+    return this.closed;
+  }
+  async isVisible(): Promise<boolean> {
+    return !this.closed;
+  }
 
   private async bounds(): Promise<{ windowState?: string; width?: number; height?: number }> {
-    const r = await this.session.send('Browser.getWindowBounds', { windowId: this.windowId }) as { bounds: { windowState?: string; width?: number; height?: number } };
+    const r = (await this.session.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
+      bounds: { windowState?: string; width?: number; height?: number };
+    };
     return r.bounds;
   }
 
@@ -126,9 +157,12 @@ class ChromiumWindow implements ShellWindow {
       if (b.windowState !== 'normal' || b.width === undefined || b.height === undefined) return;
       if (b.width >= this.minWidth && b.height >= this.minHeight) return;
       await this.session.send('Browser.setWindowBounds', {
-        windowId: this.windowId, bounds: { width: Math.max(b.width, this.minWidth), height: Math.max(b.height, this.minHeight) },
+        windowId: this.windowId,
+        bounds: { width: Math.max(b.width, this.minWidth), height: Math.max(b.height, this.minHeight) },
       });
-    } catch { /* the window is going away */ }
+    } catch {
+      /* the window is going away */
+    }
   }
 
   send(channel: string, payload: unknown): void {
@@ -136,22 +170,42 @@ class ChromiumWindow implements ShellWindow {
     this.bridge.send(channel, payload);
   }
 
-  onReadyToShow(listener: () => void): void { this.readyListeners.push(listener); }
-  onDidFinishLoad(listener: () => void): void { this.loadListeners.push(listener); }
-  onDidFailLoad(listener: (f: LoadFailure) => void): void { this.failListeners.push(listener); }
-  onClosed(listener: () => void): void { this.closedListeners.push(listener); }
-  setOutsideRequestHandler(handler: (url: string, kind: OutsideRequestKind) => void): void { this.outsideHandler = handler; }
+  onReadyToShow(listener: () => void): void {
+    this.readyListeners.push(listener);
+  }
+  onDidFinishLoad(listener: () => void): void {
+    this.loadListeners.push(listener);
+  }
+  onDidFailLoad(listener: (f: LoadFailure) => void): void {
+    this.failListeners.push(listener);
+  }
+  onClosed(listener: () => void): void {
+    this.closedListeners.push(listener);
+  }
+  setOutsideRequestHandler(handler: (url: string, kind: OutsideRequestKind) => void): void {
+    this.outsideHandler = handler;
+  }
 
-  emitReady(): void { for (const l of this.readyListeners) l(); }
-  emitLoad(): void { for (const l of this.loadListeners) l(); }
-  emitFail(f: LoadFailure): void { for (const l of this.failListeners) l(f); }
+  emitReady(): void {
+    for (const l of this.readyListeners) l();
+  }
+  emitLoad(): void {
+    for (const l of this.loadListeners) l();
+  }
+  emitFail(f: LoadFailure): void {
+    for (const l of this.failListeners) l(f);
+  }
   emitClosed(): void {
     if (this.closed) return;
     this.closed = true;
     for (const l of this.closedListeners) l();
   }
   outside(url: string, kind: OutsideRequestKind): void {
-    try { this.outsideHandler?.(url, kind); } catch { /* the policy must not bring the shell down */ }
+    try {
+      this.outsideHandler?.(url, kind);
+    } catch {
+      /* the policy must not bring the shell down */
+    }
   }
 }
 
@@ -189,8 +243,12 @@ export class ChromiumShell implements Shell {
   }
 
   /** The studio window's page, for tests that look at the real window. */
-  get page(): Page | null { return this.window?.page ?? null; }
-  get browserContext(): BrowserContext | null { return this.context; }
+  get page(): Page | null {
+    return this.window?.page ?? null;
+  }
+  get browserContext(): BrowserContext | null {
+    return this.context;
+  }
 
   async requestSingleInstanceLock(): Promise<boolean> {
     mkdirSync(this.userDataPath, { recursive: true, mode: 0o700 });
@@ -203,10 +261,18 @@ export class ChromiumShell implements Shell {
     return this.lock.primary;
   }
 
-  onSecondInstance(listener: () => void): void { this.secondInstanceListeners.push(listener); }
-  onWindowAllClosed(listener: () => void): void { this.allClosedListeners.push(listener); }
-  onActivate(listener: () => void): void { this.activateListeners.push(listener); }
-  onBeforeQuit(listener: () => void | Promise<void>): void { this.beforeQuitListeners.push(listener); }
+  onSecondInstance(listener: () => void): void {
+    this.secondInstanceListeners.push(listener);
+  }
+  onWindowAllClosed(listener: () => void): void {
+    this.allClosedListeners.push(listener);
+  }
+  onActivate(listener: () => void): void {
+    this.activateListeners.push(listener);
+  }
+  onBeforeQuit(listener: () => void | Promise<void>): void {
+    this.beforeQuitListeners.push(listener);
+  }
 
   async whenReady(): Promise<void> {
     await this.ensureBrowser();
@@ -229,13 +295,17 @@ export class ChromiumShell implements Shell {
     ];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     if (this.options.headless) args.push('--headless');
-    if (this.system.platform === 'linux' && !this.system.env.DISPLAY && this.system.env.WAYLAND_DISPLAY) args.push('--ozone-platform-hint=auto');
+    if (this.system.platform === 'linux' && !this.system.env.DISPLAY && this.system.env.WAYLAND_DISPLAY)
+      args.push('--ozone-platform-hint=auto');
     return args;
   }
 
   private async ensureBrowser(): Promise<void> {
     if (this.context && this.neutral && !this.neutral.isClosed()) return;
-    if (this.context) { await this.context.close().catch(() => {}); this.context = null; }
+    if (this.context) {
+      await this.context.close().catch(() => {});
+      this.context = null;
+    }
     const profileDir = path.join(this.userDataPath, 'Browser');
     mkdirSync(profileDir, { recursive: true, mode: 0o700 });
     turnOffSpellcheck(profileDir);
@@ -249,7 +319,7 @@ export class ChromiumShell implements Shell {
     });
     this.context = context;
     this.browserVersion = context.browser()?.version() ?? '';
-    const page = context.pages()[0] ?? await context.waitForEvent('page');
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     this.neutral = page;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch(() => {});
     context.on('close', () => {
@@ -263,7 +333,11 @@ export class ChromiumShell implements Shell {
     if (this.quitting) return;
     this.quitting = (async () => {
       for (const l of this.beforeQuitListeners) {
-        try { await l(); } catch { /* quitting goes on */ }
+        try {
+          await l();
+        } catch {
+          /* quitting goes on */
+        }
       }
       // A clean close lets the browser write what the page has just stored.
       await this.shutDown();
@@ -280,7 +354,9 @@ export class ChromiumShell implements Shell {
   }
 
   /** Resolves once the shell has shut down after `quit`. */
-  whenQuit(): Promise<void> { return this.quitting ?? Promise.resolve(); }
+  whenQuit(): Promise<void> {
+    return this.quitting ?? Promise.resolve();
+  }
 
   removeApplicationMenu(): void {
     // An app window has no menu bar to remove.
@@ -288,7 +364,12 @@ export class ChromiumShell implements Shell {
 
   async primaryWorkArea(): Promise<WorkArea> {
     await this.ensureBrowser();
-    const s = await this.neutral!.evaluate(() => ({ width: screen.availWidth, height: screen.availHeight, left: (screen as unknown as { availLeft?: number }).availLeft ?? 0, top: (screen as unknown as { availTop?: number }).availTop ?? 0 }));
+    const s = await this.neutral!.evaluate(() => ({
+      width: screen.availWidth,
+      height: screen.availHeight,
+      left: (screen as unknown as { availLeft?: number }).availLeft ?? 0,
+      top: (screen as unknown as { availTop?: number }).availTop ?? 0,
+    }));
     if (!(s.width > 0 && s.height > 0)) throw new Error('The display did not report its work area.');
     this.screen = s;
     return { width: s.width, height: s.height };
@@ -312,26 +393,36 @@ export class ChromiumShell implements Shell {
     win.page = page;
     win.session = session;
     win.studioLoaded = false;
-    const target = await session.send('Target.getTargetInfo') as { targetInfo: { targetId: string } };
+    const target = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
     const topFrameId = target.targetInfo.targetId;
-    win.windowId = (await session.send('Browser.getWindowForTarget') as { windowId: number }).windowId;
+    win.windowId = ((await session.send('Browser.getWindowForTarget')) as { windowId: number }).windowId;
 
     const size = { width: options.width, height: options.height };
     if (this.screen.width > 0 && options.center) {
       const left = this.screen.left + Math.max(0, Math.floor((this.screen.width - options.width) / 2));
       const top = this.screen.top + Math.max(0, Math.floor((this.screen.height - options.height) / 2));
-      await session.send('Browser.setWindowBounds', { windowId: win.windowId, bounds: { left, top, ...size } }).catch(() => {});
+      await session
+        .send('Browser.setWindowBounds', { windowId: win.windowId, bounds: { left, top, ...size } })
+        .catch(() => {});
     } else {
       await session.send('Browser.setWindowBounds', { windowId: win.windowId, bounds: size }).catch(() => {});
     }
 
     win.bridge = new CdpBridge({
-      session, topFrameId, origin: APP_ORIGIN, platform: this.system.platform, handlers: this.handlers,
-      onResize: () => { void win.keepMinimumSize(); },
+      session,
+      topFrameId,
+      origin: APP_ORIGIN,
+      platform: this.system.platform,
+      handlers: this.handlers,
+      onResize: () => {
+        void win.keepMinimumSize();
+      },
     });
     await win.bridge.install();
     await this.watchNewWindows(context, topFrameId);
-    session.on('Page.windowOpen', (e: { url: string }) => { win.outside(e.url, 'new-window'); });
+    session.on('Page.windowOpen', (e: { url: string }) => {
+      win.outside(e.url, 'new-window');
+    });
 
     await context.route('**/*', (route, request) => this.route(win, route, request));
     page.on('load', () => {
@@ -347,14 +438,20 @@ export class ChromiumShell implements Shell {
     });
     page.on('requestfailed', (request) => {
       let frame = null;
-      try { frame = request.frame(); } catch { frame = null; }
+      try {
+        frame = request.frame();
+      } catch {
+        frame = null;
+      }
       if (!request.isNavigationRequest() || frame !== page.mainFrame()) return;
       const url = request.url();
       if (win.refused.delete(url)) return;
       const text = (request.failure()?.errorText ?? 'net::ERR_FAILED').replace(/^net::/, '');
       win.emitFail({ url, errorCode: NET_ERRORS[text] ?? -2, errorDescription: text });
     });
-    page.on('crash', () => { void this.recover(win); });
+    page.on('crash', () => {
+      void this.recover(win);
+    });
     page.on('dialog', (dialog) => {
       void (async () => {
         const type = dialog.type();
@@ -366,12 +463,16 @@ export class ChromiumShell implements Shell {
     });
     page.on('download', (download) => {
       void (async () => {
-        const target = await this.native.showDialog({ kind: 'save', title: 'Save As', defaultPath: download.suggestedFilename(), filters: [] }).catch(() => null);
+        const target = await this.native
+          .showDialog({ kind: 'save', title: 'Save As', defaultPath: download.suggestedFilename(), filters: [] })
+          .catch(() => null);
         if (target) await download.saveAs(target);
         else await download.cancel();
       })().catch(() => {});
     });
-    page.on('close', () => { if (!this.retired.has(page)) this.closeWindow(); });
+    page.on('close', () => {
+      if (!this.retired.has(page)) this.closeWindow();
+    });
   }
 
   /**
@@ -443,11 +544,18 @@ export class ChromiumShell implements Shell {
       }
       if (request.isNavigationRequest()) {
         let frame = null;
-        try { frame = request.frame(); } catch { frame = null; }
+        try {
+          frame = request.frame();
+        } catch {
+          frame = null;
+        }
         const inOtherPage = !frame || frame.page() !== win.page;
         // The studio window stays on its own pages; any other page (a window about to be closed) loads nothing.
         if (inOtherPage || (frame === win.page.mainFrame() && win.studioLoaded)) {
-          if (!inOtherPage) { win.refused.add(url); win.outside(url, 'navigation'); }
+          if (!inOtherPage) {
+            win.refused.add(url);
+            win.outside(url, 'navigation');
+          }
           // An aborted navigation leaves the page as it is; a blocked one would put an error page in
           // its place, and bringing the studio back from that would reload it.
           await route.abort(inOtherPage ? 'blockedbyclient' : 'aborted');
@@ -465,9 +573,15 @@ export class ChromiumShell implements Shell {
     this.handlers.set(channel, handler);
   }
 
-  openExternal(url: string): Promise<void> { return this.native.openExternal(url); }
-  showItemInFolder(filePath: string): void { this.native.showItemInFolder(filePath); }
-  openPath(targetPath: string): Promise<string> { return this.native.open(targetPath); }
+  openExternal(url: string): Promise<void> {
+    return this.native.openExternal(url);
+  }
+  showItemInFolder(filePath: string): void {
+    this.native.showItemInFolder(filePath);
+  }
+  openPath(targetPath: string): Promise<string> {
+    return this.native.open(targetPath);
+  }
 
   showFolderDialog(_window: ShellWindow | null, options: FolderDialogOptions): Promise<string | null> {
     return this.native.showDialog({ kind: 'folder', title: options.title });
@@ -476,10 +590,17 @@ export class ChromiumShell implements Shell {
     return this.native.showDialog({ kind: 'open', title: options.title, filters: options.filters });
   }
   showSaveFileDialog(_window: ShellWindow | null, options: SaveFileDialogOptions): Promise<string | null> {
-    return this.native.showDialog({ kind: 'save', title: options.title, defaultPath: options.defaultPath, filters: options.filters });
+    return this.native.showDialog({
+      kind: 'save',
+      title: options.title,
+      defaultPath: options.defaultPath,
+      filters: options.filters,
+    });
   }
 
-  shellVersion(): string { return this.browserVersion ? `Chromium ${this.browserVersion}` : 'Chromium'; }
+  shellVersion(): string {
+    return this.browserVersion ? `Chromium ${this.browserVersion}` : 'Chromium';
+  }
 }
 
 /** The app's version from its package record in the app folder. */

@@ -1,8 +1,16 @@
 // An in-memory shell for the host's tests: it records what the host asks of it and lets a test
 // play the parts of the user, the system and the page.
 import type {
-  ChannelHandler, FolderDialogOptions, LoadFailure, OpenFileDialogOptions, OutsideRequestKind,
-  SaveFileDialogOptions, Shell, ShellWindow, WindowOptions, WorkArea,
+  ChannelHandler,
+  FolderDialogOptions,
+  LoadFailure,
+  OpenFileDialogOptions,
+  OutsideRequestKind,
+  SaveFileDialogOptions,
+  Shell,
+  ShellWindow,
+  WindowOptions,
+  WorkArea,
 } from './port';
 
 type Listener<T extends unknown[] = []> = (...args: T) => void;
@@ -28,17 +36,36 @@ export class FakeWindow implements ShellWindow {
   /** Where pushed events go on the page side, when a test plays the page. */
   pageSink: ((channel: string, payload: unknown) => void) | null = null;
 
-  constructor(readonly options: WindowOptions, private shell: FakeShell) {
+  constructor(
+    readonly options: WindowOptions,
+    private shell: FakeShell,
+  ) {
     this.visible = options.show;
   }
 
-  async loadFile(filePath: string): Promise<void> { this.loads.push(filePath); }
-  isDestroyed(): boolean { return this.destroyed; }
-  async isVisible(): Promise<boolean> { return this.visible; }
-  async isMinimized(): Promise<boolean> { return this.minimized; }
-  async restore(): Promise<void> { this.calls.push('restore'); this.minimized = false; }
-  async show(): Promise<void> { this.calls.push('show'); this.visible = true; }
-  async focus(): Promise<void> { this.calls.push('focus'); }
+  async loadFile(filePath: string): Promise<void> {
+    this.loads.push(filePath);
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  async isVisible(): Promise<boolean> {
+    return this.visible;
+  }
+  async isMinimized(): Promise<boolean> {
+    return this.minimized;
+  }
+  async restore(): Promise<void> {
+    this.calls.push('restore');
+    this.minimized = false;
+  }
+  async show(): Promise<void> {
+    this.calls.push('show');
+    this.visible = true;
+  }
+  async focus(): Promise<void> {
+    this.calls.push('focus');
+  }
 
   send(channel: string, payload: unknown): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
@@ -47,18 +74,36 @@ export class FakeWindow implements ShellWindow {
     this.pageSink?.(channel, data);
   }
 
-  onReadyToShow(listener: Listener): void { this.readyListeners.push(listener); }
-  onDidFinishLoad(listener: Listener): void { this.loadListeners.push(listener); }
-  onDidFailLoad(listener: Listener<[LoadFailure]>): void { this.failListeners.push(listener); }
-  onClosed(listener: Listener): void { this.closedListeners.push(listener); }
-  setOutsideRequestHandler(handler: (url: string, kind: OutsideRequestKind) => void): void { this.outsideHandler = handler; }
+  onReadyToShow(listener: Listener): void {
+    this.readyListeners.push(listener);
+  }
+  onDidFinishLoad(listener: Listener): void {
+    this.loadListeners.push(listener);
+  }
+  onDidFailLoad(listener: Listener<[LoadFailure]>): void {
+    this.failListeners.push(listener);
+  }
+  onClosed(listener: Listener): void {
+    this.closedListeners.push(listener);
+  }
+  setOutsideRequestHandler(handler: (url: string, kind: OutsideRequestKind) => void): void {
+    this.outsideHandler = handler;
+  }
 
   // What the test plays:
-  readyToShow(): void { for (const l of this.readyListeners) l(); }
-  finishLoad(): void { for (const l of this.loadListeners) l(); }
-  failLoad(failure: LoadFailure): void { for (const l of this.failListeners) l(failure); }
+  readyToShow(): void {
+    for (const l of this.readyListeners) l();
+  }
+  finishLoad(): void {
+    for (const l of this.loadListeners) l();
+  }
+  failLoad(failure: LoadFailure): void {
+    for (const l of this.failListeners) l(failure);
+  }
   /** The page asks for a new window or for leaving its pages; nothing ever opens in the shell. */
-  requestOutside(url: string, kind: OutsideRequestKind = 'new-window'): void { this.outsideHandler?.(url, kind); }
+  requestOutside(url: string, kind: OutsideRequestKind = 'new-window'): void {
+    this.outsideHandler?.(url, kind);
+  }
   /** The user closes the window. */
   close(): void {
     if (this.destroyed) return;
@@ -105,14 +150,28 @@ export class FakeShell implements Shell {
   private activateListeners: Listener[] = [];
   private beforeQuitListeners: (() => void | Promise<void>)[] = [];
   private readyResolve!: () => void;
-  private readyPromise = new Promise<void>((r) => { this.readyResolve = r; });
+  private readyPromise = new Promise<void>((r) => {
+    this.readyResolve = r;
+  });
 
-  async requestSingleInstanceLock(): Promise<boolean> { return this.lockGranted; }
-  onSecondInstance(listener: Listener): void { this.secondInstanceListeners.push(listener); }
-  whenReady(): Promise<void> { return this.readyPromise; }
-  onWindowAllClosed(listener: Listener): void { this.allClosedListeners.push(listener); }
-  onActivate(listener: Listener): void { this.activateListeners.push(listener); }
-  onBeforeQuit(listener: () => void | Promise<void>): void { this.beforeQuitListeners.push(listener); }
+  async requestSingleInstanceLock(): Promise<boolean> {
+    return this.lockGranted;
+  }
+  onSecondInstance(listener: Listener): void {
+    this.secondInstanceListeners.push(listener);
+  }
+  whenReady(): Promise<void> {
+    return this.readyPromise;
+  }
+  onWindowAllClosed(listener: Listener): void {
+    this.allClosedListeners.push(listener);
+  }
+  onActivate(listener: Listener): void {
+    this.activateListeners.push(listener);
+  }
+  onBeforeQuit(listener: () => void | Promise<void>): void {
+    this.beforeQuitListeners.push(listener);
+  }
 
   quit(): void {
     this.quitCount++;
@@ -122,7 +181,9 @@ export class FakeShell implements Shell {
     })();
   }
 
-  removeApplicationMenu(): void { this.menuRemoved++; }
+  removeApplicationMenu(): void {
+    this.menuRemoved++;
+  }
 
   async primaryWorkArea(): Promise<WorkArea> {
     if (this.workArea instanceof Error) throw this.workArea;
@@ -146,7 +207,9 @@ export class FakeShell implements Shell {
     this.externalOpened.push(url);
   }
 
-  showItemInFolder(filePath: string): void { this.shownInFolder.push(filePath); }
+  showItemInFolder(filePath: string): void {
+    this.shownInFolder.push(filePath);
+  }
 
   async openPath(targetPath: string): Promise<string> {
     this.openedPaths.push(targetPath);
@@ -168,13 +231,23 @@ export class FakeShell implements Shell {
     return this.dialogAnswers.shift() ?? null;
   }
 
-  shellVersion(): string { return 'fake-shell 1.0'; }
+  shellVersion(): string {
+    return 'fake-shell 1.0';
+  }
 
   // What the test plays:
-  ready(): void { this.readyResolve(); }
-  secondInstance(): void { for (const l of this.secondInstanceListeners) l(); }
-  activate(): void { for (const l of this.activateListeners) l(); }
-  get liveWindows(): FakeWindow[] { return this.windows.filter((w) => !w.destroyed); }
+  ready(): void {
+    this.readyResolve();
+  }
+  secondInstance(): void {
+    for (const l of this.secondInstanceListeners) l();
+  }
+  activate(): void {
+    for (const l of this.activateListeners) l();
+  }
+  get liveWindows(): FakeWindow[] {
+    return this.windows.filter((w) => !w.destroyed);
+  }
 
   windowClosed(_win: FakeWindow): void {
     if (this.liveWindows.length === 0) for (const l of this.allClosedListeners) l();

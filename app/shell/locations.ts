@@ -2,7 +2,14 @@
 import path from 'node:path';
 import { envValue, findOnPath, homeFolder, type HostSystem } from '../main/system';
 
-const LINUX_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'brave-browser'];
+const LINUX_NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+  'brave-browser',
+];
 
 const MAC_APPS = [
   '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
@@ -13,8 +20,11 @@ const MAC_APPS = [
 
 function windowsCandidates(system: HostSystem): string[] {
   const w = path.win32;
-  const roots = [envValue(system.env, 'ProgramFiles', 'win32'), envValue(system.env, 'ProgramFiles(x86)', 'win32'), envValue(system.env, 'LOCALAPPDATA', 'win32')]
-    .filter((r): r is string => !!r && w.isAbsolute(r));
+  const roots = [
+    envValue(system.env, 'ProgramFiles', 'win32'),
+    envValue(system.env, 'ProgramFiles(x86)', 'win32'),
+    envValue(system.env, 'LOCALAPPDATA', 'win32'),
+  ].filter((r): r is string => !!r && w.isAbsolute(r));
   const list: string[] = [];
   for (const root of roots) {
     list.push(w.join(root, 'Google', 'Chrome', 'Application', 'chrome.exe'));

@@ -17,7 +17,12 @@ export interface DialogRequest {
   filters?: FileFilter[];
 }
 
-interface ToolOutcome { code: number | null; stdout: string; stderr: string; startError?: Error }
+interface ToolOutcome {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+  startError?: Error;
+}
 
 const POWERSHELL_DIALOG = `
 $ErrorActionPreference = 'Stop'
@@ -50,12 +55,28 @@ export class NativeServices {
     return findOnPath(name, this.system);
   }
 
-  private run(command: string, args: string[], env?: Record<string, string | undefined>, input: string | null = null): Promise<ToolOutcome> {
+  private run(
+    command: string,
+    args: string[],
+    env?: Record<string, string | undefined>,
+    input: string | null = null,
+  ): Promise<ToolOutcome> {
     let stdout = '';
     let stderr = '';
     const child = startChild(this.system, {
-      command, args, cwd: this.homeOrRoot(), env: env ?? { ...this.system.env }, input, limitMs: null, graceMs: 1000,
-      onStdout: (t) => { stdout += t; }, onStderr: (t) => { stderr += t; },
+      command,
+      args,
+      cwd: this.homeOrRoot(),
+      env: env ?? { ...this.system.env },
+      input,
+      limitMs: null,
+      graceMs: 1000,
+      onStdout: (t) => {
+        stdout += t;
+      },
+      onStderr: (t) => {
+        stderr += t;
+      },
     });
     return child.ended.then((end) => ({ code: end.code, stdout, stderr, startError: end.startError }));
   }
@@ -68,8 +89,12 @@ export class NativeServices {
   }
 
   private powerShell(): string {
-    return this.program([path.win32.join(windowsSystemRoot(this.system), 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe')], 'powershell.exe')
-      ?? 'powershell.exe';
+    return (
+      this.program(
+        [path.win32.join(windowsSystemRoot(this.system), 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe')],
+        'powershell.exe',
+      ) ?? 'powershell.exe'
+    );
   }
 
   private encoded(script: string): string {
@@ -96,15 +121,45 @@ export class NativeServices {
       setEnvValue(env, 'ORVANTA_DIALOG_KIND', request.kind, platform);
       setEnvValue(env, 'ORVANTA_DIALOG_TITLE', request.title, platform);
       setEnvValue(env, 'ORVANTA_DIALOG_DEFAULT', request.defaultPath ?? '', platform);
-      setEnvValue(env, 'ORVANTA_DIALOG_FILTER', filters.map((f) => `${f.name}|${patterns(f).map((x) => (x === '*' ? '*.*' : x)).join(';')}`).join('|'), platform);
-      return { command: this.powerShell(), args: ['-NoProfile', '-NonInteractive', '-STA', '-EncodedCommand', this.encoded(POWERSHELL_DIALOG)], env };
+      setEnvValue(
+        env,
+        'ORVANTA_DIALOG_FILTER',
+        filters
+          .map(
+            (f) =>
+              `${f.name}|${patterns(f)
+                .map((x) => (x === '*' ? '*.*' : x))
+                .join(';')}`,
+          )
+          .join('|'),
+        platform,
+      );
+      return {
+        command: this.powerShell(),
+        args: ['-NoProfile', '-NonInteractive', '-STA', '-EncodedCommand', this.encoded(POWERSHELL_DIALOG)],
+        env,
+      };
     }
     if (platform === 'darwin') {
-      const choose = request.kind === 'folder' ? 'choose folder with prompt (item 1 of argv)'
-        : request.kind === 'open' ? 'choose file with prompt (item 1 of argv)'
-          : 'choose file name with prompt (item 1 of argv) default name (item 2 of argv)';
-      const lines = ['on run argv', 'try', `return POSIX path of (${choose})`, 'on error number -128', 'return ""', 'end try', 'end run'];
-      return { command: '/usr/bin/osascript', args: [...lines.flatMap((l) => ['-e', l]), request.title, request.defaultPath ?? ''] };
+      const choose =
+        request.kind === 'folder'
+          ? 'choose folder with prompt (item 1 of argv)'
+          : request.kind === 'open'
+            ? 'choose file with prompt (item 1 of argv)'
+            : 'choose file name with prompt (item 1 of argv) default name (item 2 of argv)';
+      const lines = [
+        'on run argv',
+        'try',
+        `return POSIX path of (${choose})`,
+        'on error number -128',
+        'return ""',
+        'end try',
+        'end run',
+      ];
+      return {
+        command: '/usr/bin/osascript',
+        args: [...lines.flatMap((l) => ['-e', l]), request.title, request.defaultPath ?? ''],
+      };
     }
     const tool = this.linuxDialogTool();
     if (!tool) throw new Error('No dialog program was found; install zenity or kdialog.');
@@ -117,9 +172,19 @@ export class NativeServices {
       return { command: tool.path, args };
     }
     const filterText = filters.map((f) => `${patterns(f).join(' ')}|${f.name}`).join('\n');
-    if (request.kind === 'folder') return { command: tool.path, args: [`--title=${request.title}`, '--getexistingdirectory', start] };
-    if (request.kind === 'open') return { command: tool.path, args: [`--title=${request.title}`, '--getopenfilename', start, filterText] };
-    return { command: tool.path, args: [`--title=${request.title}`, '--getsavefilename', path.resolve(start, request.defaultPath ?? ''), filterText] };
+    if (request.kind === 'folder')
+      return { command: tool.path, args: [`--title=${request.title}`, '--getexistingdirectory', start] };
+    if (request.kind === 'open')
+      return { command: tool.path, args: [`--title=${request.title}`, '--getopenfilename', start, filterText] };
+    return {
+      command: tool.path,
+      args: [
+        `--title=${request.title}`,
+        '--getsavefilename',
+        path.resolve(start, request.defaultPath ?? ''),
+        filterText,
+      ],
+    };
   }
 
   /** Shows one file dialog; answers the chosen path, or null when the user cancelled. */
@@ -129,7 +194,8 @@ export class NativeServices {
     if (outcome.startError) throw new Error(`The file dialog did not open: ${outcome.startError.message}`);
     // zenity and kdialog answer 1 for a cancel; other codes are failures of the dialog itself.
     if (outcome.code === 1) return null;
-    if (outcome.code !== 0) throw new Error(`The file dialog failed: ${outcome.stderr.trim() || 'exit code ' + outcome.code}`);
+    if (outcome.code !== 0)
+      throw new Error(`The file dialog failed: ${outcome.stderr.trim() || 'exit code ' + outcome.code}`);
     const chosen = outcome.stdout.replace(/\r?\n$/, '');
     return chosen === '' ? null : chosen;
   }
@@ -147,16 +213,28 @@ export class NativeServices {
       command = this.powerShell();
       args = ['-NoProfile', '-NonInteractive', '-STA', '-EncodedCommand', this.encoded(POWERSHELL_MESSAGE)];
     } else if (platform === 'darwin') {
-      const buttons = kind === 'confirm' ? 'buttons {"Cancel", "OK"} default button "OK" cancel button "Cancel"' : 'buttons {"OK"} default button "OK"';
+      const buttons =
+        kind === 'confirm'
+          ? 'buttons {"Cancel", "OK"} default button "OK" cancel button "Cancel"'
+          : 'buttons {"OK"} default button "OK"';
       command = '/usr/bin/osascript';
-      args = ['-e', 'on run argv', '-e', `display dialog (item 1 of argv) with title "Orvanta Studio" ${buttons}`, '-e', 'end run', text];
+      args = [
+        '-e',
+        'on run argv',
+        '-e',
+        `display dialog (item 1 of argv) with title "Orvanta Studio" ${buttons}`,
+        '-e',
+        'end run',
+        text,
+      ];
     } else {
       const tool = this.linuxDialogTool();
       if (!tool) return kind === 'alert';
       command = tool.path;
-      args = tool.kind === 'zenity'
-        ? [kind === 'confirm' ? '--question' : '--info', '--title=Orvanta Studio', '--no-markup', `--text=${text}`]
-        : ['--title=Orvanta Studio', kind === 'confirm' ? '--yesno' : '--msgbox', text];
+      args =
+        tool.kind === 'zenity'
+          ? [kind === 'confirm' ? '--question' : '--info', '--title=Orvanta Studio', '--no-markup', `--text=${text}`]
+          : ['--title=Orvanta Studio', kind === 'confirm' ? '--yesno' : '--msgbox', text];
     }
     const outcome = await this.run(command, args, env);
     if (outcome.startError) return kind === 'alert';
@@ -167,7 +245,10 @@ export class NativeServices {
   private opener(): { command: string; prefix: string[] } | null {
     const platform = this.system.platform;
     if (platform === 'win32') {
-      return { command: path.win32.join(windowsSystemRoot(this.system), 'System32', 'rundll32.exe'), prefix: ['url.dll,FileProtocolHandler'] };
+      return {
+        command: path.win32.join(windowsSystemRoot(this.system), 'System32', 'rundll32.exe'),
+        prefix: ['url.dll,FileProtocolHandler'],
+      };
     }
     if (platform === 'darwin') return { command: '/usr/bin/open', prefix: [] };
     const found = this.program(['/usr/bin/xdg-open'], 'xdg-open');
@@ -183,12 +264,22 @@ export class NativeServices {
     if (!opener) return Promise.resolve('No program to open it with was found (xdg-open).');
     return new Promise((resolve) => {
       let done = false;
-      const answer = (text: string) => { if (!done) { done = true; resolve(text); } };
-      const child = startDetached(this.system, opener.command, [...opener.prefix, target], {}, (err) => answer(err.message));
+      const answer = (text: string) => {
+        if (!done) {
+          done = true;
+          resolve(text);
+        }
+      };
+      const child = startDetached(this.system, opener.command, [...opener.prefix, target], {}, (err) =>
+        answer(err.message),
+      );
       if (!child) return;
       const timer = setTimeout(() => answer(''), 1500);
       timer.unref?.();
-      child.on('exit', (code) => { clearTimeout(timer); answer(code === 0 || code === null ? '' : `${path.basename(opener.command)} exited with code ${code}`); });
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        answer(code === 0 || code === null ? '' : `${path.basename(opener.command)} exited with code ${code}`);
+      });
     });
   }
 
@@ -201,7 +292,13 @@ export class NativeServices {
     const platform = this.system.platform;
     const log = () => {};
     if (platform === 'win32') {
-      startDetached(this.system, path.win32.join(windowsSystemRoot(this.system), 'explorer.exe'), [`/select,${filePath}`], {}, log);
+      startDetached(
+        this.system,
+        path.win32.join(windowsSystemRoot(this.system), 'explorer.exe'),
+        [`/select,${filePath}`],
+        {},
+        log,
+      );
       return;
     }
     if (platform === 'darwin') {
@@ -210,15 +307,36 @@ export class NativeServices {
     }
     const dbus = this.program(['/usr/bin/dbus-send'], 'dbus-send');
     const folder = path.dirname(filePath);
-    if (!dbus) { void this.open(folder); return; }
+    if (!dbus) {
+      void this.open(folder);
+      return;
+    }
     // The file manager's own interface selects the file; a comma would split dbus-send's list.
     const uri = pathToFileURL(filePath).href.replace(/,/g, '%2C');
     let fellBack = false;
-    const fallback = () => { if (!fellBack) { fellBack = true; void this.open(folder); } };
-    const child = startDetached(this.system, dbus, [
-      '--session', '--dest=org.freedesktop.FileManager1', '--type=method_call', '/org/freedesktop/FileManager1',
-      'org.freedesktop.FileManager1.ShowItems', `array:string:${uri}`, 'string:',
-    ], {}, fallback);
-    child?.on('exit', (code) => { if (code !== 0) fallback(); });
+    const fallback = () => {
+      if (!fellBack) {
+        fellBack = true;
+        void this.open(folder);
+      }
+    };
+    const child = startDetached(
+      this.system,
+      dbus,
+      [
+        '--session',
+        '--dest=org.freedesktop.FileManager1',
+        '--type=method_call',
+        '/org/freedesktop/FileManager1',
+        'org.freedesktop.FileManager1.ShowItems',
+        `array:string:${uri}`,
+        'string:',
+      ],
+      {},
+      fallback,
+    );
+    child?.on('exit', (code) => {
+      if (code !== 0) fallback();
+    });
   }
 }

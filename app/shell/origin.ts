@@ -7,13 +7,30 @@ import { extname, join, relative, isAbsolute } from 'node:path';
 export const APP_ORIGIN = 'https://studio.invalid';
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',
-  '.ico': 'image/x-icon', '.wasm': 'application/wasm', '.txt': 'text/plain; charset=utf-8', '.map': 'application/json',
-  '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf',
-  '.orvnt': 'text/plain; charset=utf-8', '.orvntdb': 'text/plain; charset=utf-8', '.orvntf': 'text/plain; charset=utf-8',
-  '.orvntd': 'text/plain; charset=utf-8', '.orvnts': 'text/plain; charset=utf-8', '.orvntm': 'text/plain; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.orvnt': 'text/plain; charset=utf-8',
+  '.orvntdb': 'text/plain; charset=utf-8',
+  '.orvntf': 'text/plain; charset=utf-8',
+  '.orvntd': 'text/plain; charset=utf-8',
+  '.orvnts': 'text/plain; charset=utf-8',
+  '.orvntm': 'text/plain; charset=utf-8',
 };
 
 /**
@@ -34,10 +51,18 @@ function within(root: string, file: string): boolean {
 /** The file of the served folder that an address names, or null when it names none. */
 export async function resolveAppFile(rootDir: string, url: string): Promise<string | null> {
   let parsed: URL;
-  try { parsed = new URL(url); } catch { return null; }
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
   if (parsed.origin !== APP_ORIGIN) return null;
   let pathname: string;
-  try { pathname = decodeURIComponent(parsed.pathname); } catch { return null; }
+  try {
+    pathname = decodeURIComponent(parsed.pathname);
+  } catch {
+    return null;
+  }
   if (pathname.includes('\0')) return null;
   const file = join(rootDir, pathname);
   if (!within(rootDir, file)) return null;

@@ -10,16 +10,22 @@ import { APP_ORIGIN, resolveAppFile } from './origin';
 import { acquireInstanceLock, instanceSocketPath } from './single-instance';
 
 let dir: string;
-beforeEach(() => { dir = mkdtempSync(join(tmpdir(), 'orvanta-shell-test-')); });
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'orvanta-shell-test-'));
+});
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('single instance', () => {
   it('lets the first start hold the lock and makes a later one call it forward', async () => {
     const socket = instanceSocketPath(dir);
     let forwarded = 0;
-    const first = await acquireInstanceLock(socket, () => { forwarded++; });
+    const first = await acquireInstanceLock(socket, () => {
+      forwarded++;
+    });
     expect(first.primary).toBe(true);
-    const second = await acquireInstanceLock(socket, () => { throw new Error('not the first'); });
+    const second = await acquireInstanceLock(socket, () => {
+      throw new Error('not the first');
+    });
     expect(second.primary).toBe(false);
     await new Promise((r) => setTimeout(r, 20));
     expect(forwarded).toBe(1);
@@ -40,8 +46,12 @@ describe('single instance', () => {
 
   it('keeps the socket path short enough, and uses a named pipe on Windows', () => {
     const long = join(dir, 'x'.repeat(120));
-    expect(instanceSocketPath(long, 'linux', { XDG_RUNTIME_DIR: '/run/user/1000' })).toMatch(/^\/run\/user\/1000\/orvanta-studio-[0-9a-f]{16}\.sock$/);
-    expect(instanceSocketPath('C:\\Users\\me\\AppData\\Roaming\\Orvanta Studio', 'win32')).toMatch(/^\\\\\.\\pipe\\orvanta-studio-[0-9a-f]{16}$/);
+    expect(instanceSocketPath(long, 'linux', { XDG_RUNTIME_DIR: '/run/user/1000' })).toMatch(
+      /^\/run\/user\/1000\/orvanta-studio-[0-9a-f]{16}\.sock$/,
+    );
+    expect(instanceSocketPath('C:\\Users\\me\\AppData\\Roaming\\Orvanta Studio', 'win32')).toMatch(
+      /^\\\\\.\\pipe\\orvanta-studio-[0-9a-f]{16}$/,
+    );
     expect(instanceSocketPath(dir, 'linux')).toBe(join(dir, 'instance.sock'));
   });
 });
@@ -78,17 +88,31 @@ describe('browser and data folders', () => {
     mkdirSync(bin);
     writeFileSync(join(bin, 'google-chrome'), '');
     writeFileSync(join(dir, 'chromium'), '');
-    expect(findBrowser(sys({ platform: 'linux', env: { PATH: `.:${bin}` }, cwd: dir }))).toBe(join(bin, 'google-chrome'));
-    expect(findBrowser(sys({ platform: 'linux', env: { PATH: bin, ORVANTA_BROWSER: join(dir, 'chromium') } }))).toBe(join(dir, 'chromium'));
+    expect(findBrowser(sys({ platform: 'linux', env: { PATH: `.:${bin}` }, cwd: dir }))).toBe(
+      join(bin, 'google-chrome'),
+    );
+    expect(findBrowser(sys({ platform: 'linux', env: { PATH: bin, ORVANTA_BROWSER: join(dir, 'chromium') } }))).toBe(
+      join(dir, 'chromium'),
+    );
     expect(findBrowser(sys({ platform: 'linux', env: { PATH: '/nonexistent' } }))).toBeNull();
   });
 
   it('keeps user data in the usual per-user place of each system', () => {
-    expect(userDataFolder(sys({ platform: 'linux', env: { HOME: '/home/me' } }))).toBe('/home/me/.config/Orvanta Studio');
-    expect(userDataFolder(sys({ platform: 'linux', env: { HOME: '/home/me', XDG_CONFIG_HOME: '/cfg' } }))).toBe('/cfg/Orvanta Studio');
-    expect(userDataFolder(sys({ platform: 'darwin', env: { HOME: '/Users/me' } }))).toBe('/Users/me/Library/Application Support/Orvanta Studio');
-    expect(userDataFolder(sys({ platform: 'win32', env: { APPDATA: 'C:\\Users\\me\\AppData\\Roaming' } }))).toBe('C:\\Users\\me\\AppData\\Roaming\\Orvanta Studio');
-    expect(userDataFolder(sys({ platform: 'linux', env: { HOME: '/home/me', ORVANTA_USER_DATA: '/tmp/ud' } }))).toBe('/tmp/ud');
+    expect(userDataFolder(sys({ platform: 'linux', env: { HOME: '/home/me' } }))).toBe(
+      '/home/me/.config/Orvanta Studio',
+    );
+    expect(userDataFolder(sys({ platform: 'linux', env: { HOME: '/home/me', XDG_CONFIG_HOME: '/cfg' } }))).toBe(
+      '/cfg/Orvanta Studio',
+    );
+    expect(userDataFolder(sys({ platform: 'darwin', env: { HOME: '/Users/me' } }))).toBe(
+      '/Users/me/Library/Application Support/Orvanta Studio',
+    );
+    expect(userDataFolder(sys({ platform: 'win32', env: { APPDATA: 'C:\\Users\\me\\AppData\\Roaming' } }))).toBe(
+      'C:\\Users\\me\\AppData\\Roaming\\Orvanta Studio',
+    );
+    expect(userDataFolder(sys({ platform: 'linux', env: { HOME: '/home/me', ORVANTA_USER_DATA: '/tmp/ud' } }))).toBe(
+      '/tmp/ud',
+    );
   });
 
   it('needs a display on Linux only', () => {
@@ -99,46 +123,98 @@ describe('browser and data folders', () => {
 });
 
 describe('native dialogs and openers', () => {
-  function native(platform: string, existing: string[], outcome?: Parameters<typeof scriptedSpawn>[0], env: Record<string, string> = { PATH: '/usr/bin', HOME: '/home/me' }) {
+  function native(
+    platform: string,
+    existing: string[],
+    outcome?: Parameters<typeof scriptedSpawn>[0],
+    env: Record<string, string> = { PATH: '/usr/bin', HOME: '/home/me' },
+  ) {
     const scripted = scriptedSpawn(outcome);
-    const services = new NativeServices({ ...nodeSystem(), platform, env, spawn: scripted.spawn, exists: (p) => existing.includes(p) });
+    const services = new NativeServices({
+      ...nodeSystem(),
+      platform,
+      env,
+      spawn: scripted.spawn,
+      exists: (p) => existing.includes(p),
+    });
     return { services, calls: scripted.calls };
   }
-  const filters = [{ name: 'Orvant Files', extensions: ['orvnt', 'orvntdb'] }, { name: 'All Files', extensions: ['*'] }];
+  const filters = [
+    { name: 'Orvant Files', extensions: ['orvnt', 'orvntdb'] },
+    { name: 'All Files', extensions: ['*'] },
+  ];
 
   it('asks zenity with the title and filters as single arguments, and reads the chosen path', async () => {
     const { services, calls } = native('linux', ['/usr/bin/zenity'], () => ({ stdout: '/home/me/a "b".orvnt\n' }));
-    expect(await services.showDialog({ kind: 'open', title: '--quiet; rm -rf ~', filters })).toBe('/home/me/a "b".orvnt');
+    expect(await services.showDialog({ kind: 'open', title: '--quiet; rm -rf ~', filters })).toBe(
+      '/home/me/a "b".orvnt',
+    );
     expect(calls[0].command).toBe('/usr/bin/zenity');
-    expect(calls[0].args).toEqual(['--file-selection', '--title=--quiet; rm -rf ~', '--file-filter=Orvant Files | *.orvnt *.orvntdb', '--file-filter=All Files | *']);
+    expect(calls[0].args).toEqual([
+      '--file-selection',
+      '--title=--quiet; rm -rf ~',
+      '--file-filter=Orvant Files | *.orvnt *.orvntdb',
+      '--file-filter=All Files | *',
+    ]);
     expect(calls[0].options.shell).toBe(false);
   });
 
   it('builds the folder and save dialogs of zenity and kdialog', () => {
     const z = native('linux', ['/usr/bin/zenity']).services;
-    expect(z.dialogCommand({ kind: 'folder', title: 'Open Orvant Project Folder' }).args).toEqual(['--file-selection', '--title=Open Orvant Project Folder', '--directory']);
-    expect(z.dialogCommand({ kind: 'save', title: 'Save', defaultPath: 'script.orvnt' }).args).toEqual(['--file-selection', '--title=Save', '--save', '--filename=/home/me/script.orvnt']);
-    const k = native('linux', ['/usr/bin/kdialog'], undefined, { PATH: '/usr/bin', HOME: '/home/me', XDG_CURRENT_DESKTOP: 'KDE' }).services;
-    expect(k.dialogCommand({ kind: 'folder', title: 'T' })).toEqual({ command: '/usr/bin/kdialog', args: ['--title=T', '--getexistingdirectory', '/home/me'] });
-    expect(k.dialogCommand({ kind: 'open', title: 'T', filters }).args).toEqual(['--title=T', '--getopenfilename', '/home/me', '*.orvnt *.orvntdb|Orvant Files\n*|All Files']);
+    expect(z.dialogCommand({ kind: 'folder', title: 'Open Orvant Project Folder' }).args).toEqual([
+      '--file-selection',
+      '--title=Open Orvant Project Folder',
+      '--directory',
+    ]);
+    expect(z.dialogCommand({ kind: 'save', title: 'Save', defaultPath: 'script.orvnt' }).args).toEqual([
+      '--file-selection',
+      '--title=Save',
+      '--save',
+      '--filename=/home/me/script.orvnt',
+    ]);
+    const k = native('linux', ['/usr/bin/kdialog'], undefined, {
+      PATH: '/usr/bin',
+      HOME: '/home/me',
+      XDG_CURRENT_DESKTOP: 'KDE',
+    }).services;
+    expect(k.dialogCommand({ kind: 'folder', title: 'T' })).toEqual({
+      command: '/usr/bin/kdialog',
+      args: ['--title=T', '--getexistingdirectory', '/home/me'],
+    });
+    expect(k.dialogCommand({ kind: 'open', title: 'T', filters }).args).toEqual([
+      '--title=T',
+      '--getopenfilename',
+      '/home/me',
+      '*.orvnt *.orvntdb|Orvant Files\n*|All Files',
+    ]);
   });
 
   it('answers null on cancel and fails clearly without a dialog program', async () => {
     const { services } = native('linux', ['/usr/bin/zenity'], () => ({ code: 1 }));
     expect(await services.showDialog({ kind: 'folder', title: 'T' })).toBeNull();
     const none = native('linux', []).services;
-    await expect(none.showDialog({ kind: 'folder', title: 'T' })).rejects.toThrow('No dialog program was found; install zenity or kdialog.');
+    await expect(none.showDialog({ kind: 'folder', title: 'T' })).rejects.toThrow(
+      'No dialog program was found; install zenity or kdialog.',
+    );
     expect(await none.showMessage('confirm', 'Delete?')).toBe(false);
     expect(await none.showMessage('alert', 'Hi')).toBe(true);
   });
 
   it('passes the text of a Windows or macOS dialog as data, never inside the script', () => {
-    const w = native('win32', []).services.dialogCommand({ kind: 'open', title: "x'; Remove-Item C:\\ -Recurse; '", filters });
+    const w = native('win32', []).services.dialogCommand({
+      kind: 'open',
+      title: "x'; Remove-Item C:\\ -Recurse; '",
+      filters,
+    });
     expect(w.args.slice(0, 4)).toEqual(['-NoProfile', '-NonInteractive', '-STA', '-EncodedCommand']);
     expect(Buffer.from(w.args[4], 'base64').toString('utf16le')).not.toContain('Remove-Item');
     expect(w.env!.ORVANTA_DIALOG_TITLE).toBe("x'; Remove-Item C:\\ -Recurse; '");
     expect(w.env!.ORVANTA_DIALOG_FILTER).toBe('Orvant Files|*.orvnt;*.orvntdb|All Files|*.*');
-    const m = native('darwin', []).services.dialogCommand({ kind: 'save', title: '" & do shell script "x', defaultPath: 'a.orvnt' });
+    const m = native('darwin', []).services.dialogCommand({
+      kind: 'save',
+      title: '" & do shell script "x',
+      defaultPath: 'a.orvnt',
+    });
     expect(m.command).toBe('/usr/bin/osascript');
     expect(m.args.slice(-2)).toEqual(['" & do shell script "x', 'a.orvnt']);
   });
@@ -146,7 +222,9 @@ describe('native dialogs and openers', () => {
   it('hands an address to the system as one argument and reports a refusal', async () => {
     const ok = native('linux', ['/usr/bin/xdg-open']);
     await ok.services.openExternal('https://example.com/?a=1&b=2');
-    expect(ok.calls.map((c) => [c.command, c.args, c.options.shell])).toEqual([['/usr/bin/xdg-open', ['https://example.com/?a=1&b=2'], false]]);
+    expect(ok.calls.map((c) => [c.command, c.args, c.options.shell])).toEqual([
+      ['/usr/bin/xdg-open', ['https://example.com/?a=1&b=2'], false],
+    ]);
     const refused = native('linux', ['/usr/bin/xdg-open'], () => ({ code: 3 }));
     await expect(refused.services.openExternal('https://example.com')).rejects.toThrow('xdg-open exited with code 3');
     const win = native('win32', []);
@@ -158,16 +236,30 @@ describe('native dialogs and openers', () => {
   });
 
   it('selects a file in the file manager, falling back once to opening its folder', async () => {
-    const shown = native('linux', ['/usr/bin/dbus-send', '/usr/bin/xdg-open'], (c) => (c.command.endsWith('dbus-send') ? { code: 1 } : { code: 0 }));
+    const shown = native('linux', ['/usr/bin/dbus-send', '/usr/bin/xdg-open'], (c) =>
+      c.command.endsWith('dbus-send') ? { code: 1 } : { code: 0 },
+    );
     shown.services.showItemInFolder('/home/me/a,b #1.orvnt');
     await new Promise((r) => setTimeout(r, 30));
     expect(shown.calls.map((c) => [c.command, c.args])).toEqual([
-      ['/usr/bin/dbus-send', ['--session', '--dest=org.freedesktop.FileManager1', '--type=method_call', '/org/freedesktop/FileManager1',
-        'org.freedesktop.FileManager1.ShowItems', 'array:string:file:///home/me/a%2Cb%20%231.orvnt', 'string:']],
+      [
+        '/usr/bin/dbus-send',
+        [
+          '--session',
+          '--dest=org.freedesktop.FileManager1',
+          '--type=method_call',
+          '/org/freedesktop/FileManager1',
+          'org.freedesktop.FileManager1.ShowItems',
+          'array:string:file:///home/me/a%2Cb%20%231.orvnt',
+          'string:',
+        ],
+      ],
       ['/usr/bin/xdg-open', ['/home/me']],
     ]);
     const win = native('win32', []);
     win.services.showItemInFolder('C:\\Users\\me\\a b.orvnt');
-    expect(win.calls.map((c) => [c.command, c.args])).toEqual([['C:\\Windows\\explorer.exe', ['/select,C:\\Users\\me\\a b.orvnt']]]);
+    expect(win.calls.map((c) => [c.command, c.args])).toEqual([
+      ['C:\\Windows\\explorer.exe', ['/select,C:\\Users\\me\\a b.orvnt']],
+    ]);
   });
 });

@@ -9,12 +9,17 @@ const FOCUS = 'focus';
 /** Unix socket paths are short (about 108 bytes on Linux, 104 on macOS). */
 const SOCKET_PATH_MAX = 100;
 
-export function instanceSocketPath(userDataDir: string, platform: string = process.platform, env: Record<string, string | undefined> = process.env, tmp = '/tmp'): string {
+export function instanceSocketPath(
+  userDataDir: string,
+  platform: string = process.platform,
+  env: Record<string, string | undefined> = process.env,
+  tmp = '/tmp',
+): string {
   const tag = createHash('sha256').update(userDataDir).digest('hex').slice(0, 16);
   if (platform === 'win32') return `\\\\.\\pipe\\orvanta-studio-${tag}`;
   const inFolder = join(userDataDir, 'instance.sock');
   if (Buffer.byteLength(inFolder) <= SOCKET_PATH_MAX) return inFolder;
-  const runtimeDir = env.XDG_RUNTIME_DIR && env.XDG_RUNTIME_DIR.startsWith('/') ? env.XDG_RUNTIME_DIR : tmp;
+  const runtimeDir = env.XDG_RUNTIME_DIR?.startsWith('/') ? env.XDG_RUNTIME_DIR : tmp;
   return join(runtimeDir, `orvanta-studio-${tag}.sock`);
 }
 
@@ -53,12 +58,21 @@ function listen(socketPath: string, onSecondInstance: () => void): Promise<Serve
 function tellRunning(socketPath: string): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = createConnection(socketPath);
-    const timer = setTimeout(() => { socket.destroy(); resolve(false); }, 3000);
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(false);
+    }, 3000);
     socket.once('connect', () => {
       socket.end(FOCUS + '\n');
     });
-    socket.once('close', (hadError) => { clearTimeout(timer); resolve(!hadError); });
-    socket.once('error', () => { clearTimeout(timer); resolve(false); });
+    socket.once('close', (hadError) => {
+      clearTimeout(timer);
+      resolve(!hadError);
+    });
+    socket.once('error', () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
   });
 }
 
@@ -68,18 +82,29 @@ export async function acquireInstanceLock(socketPath: string, onSecondInstance: 
       const server = await listen(socketPath, onSecondInstance);
       return {
         primary: true,
-        release: () => new Promise((resolve) => {
-          server.close(() => resolve());
-          // Closing the server removes a Unix socket file; make sure even after a failed close.
-          if (!socketPath.startsWith('\\\\.\\pipe\\')) { try { unlinkSync(socketPath); } catch { /* gone */ } }
-        }),
+        release: () =>
+          new Promise((resolve) => {
+            server.close(() => resolve());
+            // Closing the server removes a Unix socket file; make sure even after a failed close.
+            if (!socketPath.startsWith('\\\\.\\pipe\\')) {
+              try {
+                unlinkSync(socketPath);
+              } catch {
+                /* gone */
+              }
+            }
+          }),
       };
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
       if (await tellRunning(socketPath)) return { primary: false, release: async () => {} };
       // A socket file left by an instance that ended without cleaning up.
       if (!socketPath.startsWith('\\\\.\\pipe\\') && existsSync(socketPath)) {
-        try { unlinkSync(socketPath); } catch { /* another start took it meanwhile */ }
+        try {
+          unlinkSync(socketPath);
+        } catch {
+          /* another start took it meanwhile */
+        }
       }
     }
   }

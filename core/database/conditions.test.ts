@@ -1,14 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import {
-  compileCondition, evaluateSingleCondition, evaluateWhereCondition, evalLogicalAnd, evalLogicalAtom, evalLogicalOr,
-  normalizeWhereClause, splitLogicalTokens,
+  compileCondition,
+  evaluateSingleCondition,
+  evaluateWhereCondition,
+  evalLogicalAnd,
+  evalLogicalAtom,
+  evalLogicalOr,
+  normalizeWhereClause,
+  splitLogicalTokens,
 } from './conditions';
 import { LikePatternError } from './like-pattern';
 import { createSeedState } from './state';
 import type { DbRecord } from './values';
 
 const students = createSeedState().databases.database1.tables.student.rows;
-const rolls = (cond: string, rows: DbRecord[] = students) => rows.filter((r) => evaluateWhereCondition(r, cond)).map((r) => r.roll_no);
+const rolls = (cond: string, rows: DbRecord[] = students) =>
+  rows.filter((r) => evaluateWhereCondition(r, cond)).map((r) => r.roll_no);
 
 describe('rewriting', () => {
   it.each([
@@ -25,7 +32,9 @@ describe('rewriting', () => {
     ["title contains 'history of art'", "title contains 'history of art'"],
     ["message contains 'a.b'", "message contains 'a.b'"],
     ['  padded  ', 'padded'],
-  ])('%j becomes %j', (text, want) => { expect(normalizeWhereClause(text)).toBe(want); });
+  ])('%j becomes %j', (text, want) => {
+    expect(normalizeWhereClause(text)).toBe(want);
+  });
 });
 
 describe('cutting at connectives', () => {
@@ -38,10 +47,16 @@ describe('cutting at connectives', () => {
     ['orange or', 'or', ['orange or']],
     ['a or ', 'or', ['a']],
     ['a and b', 'or', ['a and b']],
-    ['x greater than or equal to 5 or y less than  OR equal to 2', 'or', ['x greater than or equal to 5', 'y less than  OR equal to 2']],
+    [
+      'x greater than or equal to 5 or y less than  OR equal to 2',
+      'or',
+      ['x greater than or equal to 5', 'y less than  OR equal to 2'],
+    ],
     ['x than or y', 'or', ['x than', 'y']],
     ['color=red', 'or', ['color=red']],
-  ])('%j at %s', (text, word, want) => { expect(splitLogicalTokens(text, word)).toEqual(want); });
+  ])('%j at %s', (text, word, want) => {
+    expect(splitLogicalTokens(text, word)).toEqual(want);
+  });
 });
 
 describe('connectives', () => {
@@ -59,7 +74,9 @@ describe('connectives', () => {
     ['not not marks > 90', [101, 102]],
     ['', [101, 102, 103, 104, 105]],
     ['   ', [101, 102, 103, 104, 105]],
-  ])('%j selects %j', (cond, want) => { expect(rolls(cond)).toEqual(want); });
+  ])('%j selects %j', (cond, want) => {
+    expect(rolls(cond)).toEqual(want);
+  });
 
   it('exposes each level', () => {
     const row = students[0];
@@ -78,36 +95,95 @@ describe('atoms', () => {
     { id: 3, name: 'Ann', x: '5', tag: 'Blue' },
     { id: 4, x: 12, name: 'zed', tag: 'red', note: '50% off' },
   ];
-  const ids = (cond: string) => rolls(cond, rows.map((r) => ({ ...r, roll_no: r.id })));
+  const ids = (cond: string) =>
+    rolls(
+      cond,
+      rows.map((r) => ({ ...r, roll_no: r.id })),
+    );
   it.each([
     // null and empty
-    ['x is null', [2]], ['note is null', [2, 3]], ['tag is empty', [1]], ['tag IS NOT EMPTY', [2, 3, 4]],
-    ['x is not null', [1, 3, 4]], ['note is not empty', [1, 4]],
+    ['x is null', [2]],
+    ['note is null', [2, 3]],
+    ['tag is empty', [1]],
+    ['tag IS NOT EMPTY', [2, 3, 4]],
+    ['x is not null', [1, 3, 4]],
+    ['note is not empty', [1, 4]],
     // in lists
-    ["tag in ('red', \"BLUE\")", [2, 3, 4]], ['tag not in (red)', [1, 3]], ['tag is in (red)', [2, 4]],
-    ['note in ()', [2, 3]], ['x in(5,12)', [1, 3, 4]], ['x is not in (5)', [2, 4]],
+    ['tag in (\'red\', "BLUE")', [2, 3, 4]],
+    ['tag not in (red)', [1, 3]],
+    ['tag is in (red)', [2, 4]],
+    ['note in ()', [2, 3]],
+    ['x in(5,12)', [1, 3, 4]],
+    ['x is not in (5)', [2, 4]],
     // text searches
-    ["name contains 'LI'", [1]], ['name starts with a', [1, 3]], ["name ends with 'B'", [2]],
-    ['name is starting with a', []], ["name contains ''", [1, 2, 3, 4]], ["note contains 'a.b'", [1]],
+    ["name contains 'LI'", [1]],
+    ['name starts with a', [1, 3]],
+    ["name ends with 'B'", [2]],
+    ['name is starting with a', []],
+    ["name contains ''", [1, 2, 3, 4]],
+    ["note contains 'a.b'", [1]],
     // like
-    ["name like 'a%'", [1, 3]], ["name like '_nn'", []], ["name like '.nn'", [3]], ['name like A[nl]%', [1, 3]],
-    ["note like '%\\%%'", [4]], ["name is like 'b?ob'", [2]], ["name like 'a(lice|nn)'", [1, 3]],
+    ["name like 'a%'", [1, 3]],
+    ["name like '_nn'", []],
+    ["name like '.nn'", [3]],
+    ['name like A[nl]%', [1, 3]],
+    ["note like '%\\%%'", [4]],
+    ["name is like 'b?ob'", [2]],
+    ["name like 'a(lice|nn)'", [1, 3]],
     // comparisons, every phrase
-    ['x >= 12', [4]], ['x is >= 12', [4]], ['x greater than or equal to 12', [4]], ['x is at least 12', [4]],
-    ['x <= 5', [1, 3]], ['x is <= 5', [1, 3]], ['x is less than or equal to 5', [1, 3]], ['x at most 5', [1, 3]],
-    ['x > 5', [4]], ['x is > 5', [4]], ['x is greater than 5', [4]], ['x exceeds 5', [4]], ['x is above 5', [4]],
-    ['x < 12', [1, 3]], ['x is < 12', [1, 3]], ['x less than 12', [1, 3]], ['x is below 12', [1, 3]],
-    ['x != 5', [4]], ['x is != 5', [4]], ['x is not equal to 5', [4]], ['x is not 5', [4]], ['x not equal 5', [4]],
-    ['x not equals 5', [4]], ["x isn't 5", [4]],
-    ['x == 5', [1, 3]], ['x is == 5', [1, 3]], ['x = 5', [1, 3]], ['x is = 5', [1, 3]], ['x is equal to 5', [1, 3]],
-    ['x equal 5', [1, 3]], ['x equals 5', [1, 3]], ['x is 5', [1, 3]], ["x='5'", [1, 3]],
+    ['x >= 12', [4]],
+    ['x is >= 12', [4]],
+    ['x greater than or equal to 12', [4]],
+    ['x is at least 12', [4]],
+    ['x <= 5', [1, 3]],
+    ['x is <= 5', [1, 3]],
+    ['x is less than or equal to 5', [1, 3]],
+    ['x at most 5', [1, 3]],
+    ['x > 5', [4]],
+    ['x is > 5', [4]],
+    ['x is greater than 5', [4]],
+    ['x exceeds 5', [4]],
+    ['x is above 5', [4]],
+    ['x < 12', [1, 3]],
+    ['x is < 12', [1, 3]],
+    ['x less than 12', [1, 3]],
+    ['x is below 12', [1, 3]],
+    ['x != 5', [4]],
+    ['x is != 5', [4]],
+    ['x is not equal to 5', [4]],
+    ['x is not 5', [4]],
+    ['x not equal 5', [4]],
+    ['x not equals 5', [4]],
+    ["x isn't 5", [4]],
+    ['x == 5', [1, 3]],
+    ['x is == 5', [1, 3]],
+    ['x = 5', [1, 3]],
+    ['x is = 5', [1, 3]],
+    ['x is equal to 5', [1, 3]],
+    ['x equal 5', [1, 3]],
+    ['x equals 5', [1, 3]],
+    ['x is 5', [1, 3]],
+    ["x='5'", [1, 3]],
     // value rules
-    ['x = null', []], ['missing != 5', []], ['missing = 5', []], ["name > 'b'", [2, 4]], ["name = 'ALICE'", [1]],
-    ['active is true', [1]], ['active = 1', [1]], ['active = 0', [2]], ["x > '9'", [4]],
-    ['name < 5', []], ['tag > ""', [2, 3, 4]],
+    ['x = null', []],
+    ['missing != 5', []],
+    ['missing = 5', []],
+    ["name > 'b'", [2, 4]],
+    ["name = 'ALICE'", [1]],
+    ['active is true', [1]],
+    ['active = 1', [1]],
+    ['active = 0', [2]],
+    ["x > '9'", [4]],
+    ['name < 5', []],
+    ['tag > ""', [2, 3, 4]],
     // atoms that no form reads count as true
-    ['x are below 5', [1, 2, 3, 4]], ['5 < x', []], ['(x > 5)(x < 2)', [1, 2, 3, 4]], ["'x' = 5", [1, 2, 3, 4]],
-  ])('%j', (cond, want) => { expect(ids(cond)).toEqual(want); });
+    ['x are below 5', [1, 2, 3, 4]],
+    ['5 < x', []],
+    ['(x > 5)(x < 2)', [1, 2, 3, 4]],
+    ["'x' = 5", [1, 2, 3, 4]],
+  ])('%j', (cond, want) => {
+    expect(ids(cond)).toEqual(want);
+  });
 
   it('reads marks > "9" as numbers and name > "m" as texts on the seed', () => {
     expect(rolls("marks > '9'")).toEqual([101, 102, 103, 104, 105]);

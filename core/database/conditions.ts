@@ -2,7 +2,16 @@
 // and parentheses. Which atoms a condition holds and how each is read follow from its text
 // alone, so a condition is compiled once into a test and then run on every row.
 import { compileLikePattern, LikePatternError, type LikeMatcher } from './like-pattern';
-import { cellValue, isBlank, isNumeric, readsAsNumber, toNumber, valueToText, type DbRecord, type DbValue } from './values';
+import {
+  cellValue,
+  isBlank,
+  isNumeric,
+  readsAsNumber,
+  toNumber,
+  valueToText,
+  type DbRecord,
+  type DbValue,
+} from './values';
 
 export type RowTest = (row: DbRecord) => boolean;
 
@@ -26,12 +35,15 @@ const PLACEHOLDER = /\uE000([\uE100-\uE1FF]+)\uE001/g;
 
 function placeholder(i: number): string {
   let digits = '';
-  do { digits = String.fromCharCode(0xE100 + (i & 0xFF)) + digits; i >>>= 8; } while (i > 0);
+  do {
+    digits = String.fromCharCode(0xe100 + (i & 0xff)) + digits;
+    i >>>= 8;
+  } while (i > 0);
   return PLACEHOLDER_MARK + digits + '\uE001';
 }
 function placeholderIndex(digits: string): number {
   let i = 0;
-  for (let k = 0; k < digits.length; k++) i = i * 256 + (digits.charCodeAt(k) - 0xE100);
+  for (let k = 0; k < digits.length; k++) i = i * 256 + (digits.charCodeAt(k) - 0xe100);
   return i;
 }
 
@@ -48,7 +60,10 @@ export function normalizeWhereClause(text: string): string {
   let t = text.trim();
   const quoted: string[] = [];
   if (t.includes("'") || t.includes('"')) {
-    t = t.replace(QUOTED, (m) => { quoted.push(m); return placeholder(quoted.length - 1); });
+    t = t.replace(QUOTED, (m) => {
+      quoted.push(m);
+      return placeholder(quoted.length - 1);
+    });
   }
   const lower = t.toLowerCase();
   if (lower.includes('of')) t = t.replace(OF_PHRASE, '$1');
@@ -61,7 +76,7 @@ export function normalizeWhereClause(text: string): string {
 
 // ---------------------------------------------------------------- splitting
 
-function isWordCode(c: number): boolean {
+function _isWordCode(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 }
 
@@ -70,7 +85,9 @@ const EQUAL_TO_AFTER = /^equal\s+to(?![A-Za-z0-9_])/i;
 
 /** True when the `or` whose blanks run from `before` to `after` stands in `than or equal to`. */
 function isComparisonOr(text: string, before: number, after: number): boolean {
-  return THAN_BEFORE.test(text.slice(Math.max(0, before - 5), before)) && EQUAL_TO_AFTER.test(text.slice(after, after + 64));
+  return (
+    THAN_BEFORE.test(text.slice(Math.max(0, before - 5), before)) && EQUAL_TO_AFTER.test(text.slice(after, after + 64))
+  );
 }
 
 /**
@@ -88,10 +105,26 @@ export function splitLogicalTokens(text: string, word: string): string[] {
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
-    if (quote) { if (c === quote) quote = 0; i++; continue; }
-    if (c === 39 || c === 34) { quote = c; i++; continue; }
-    if (c === 40) { depth++; i++; continue; }
-    if (c === 41) { depth--; i++; continue; }
+    if (quote) {
+      if (c === quote) quote = 0;
+      i++;
+      continue;
+    }
+    if (c === 39 || c === 34) {
+      quote = c;
+      i++;
+      continue;
+    }
+    if (c === 40) {
+      depth++;
+      i++;
+      continue;
+    }
+    if (c === 41) {
+      depth--;
+      i++;
+      continue;
+    }
     if (depth === 0 && isBlank(c)) {
       // A run of blanks: the connective can only stand right after the whole run.
       let j = i + 1;
@@ -100,7 +133,10 @@ export function splitLogicalTokens(text: string, word: string): string[] {
         let k = j + wl + 1;
         while (k < n && isBlank(text.charCodeAt(k))) k++;
         // The `or` of `greater than or equal to` belongs to the comparison, not to the logic.
-        if (wl === 2 && w === 'or' && isComparisonOr(text, i, k)) { i = k; continue; }
+        if (wl === 2 && w === 'or' && isComparisonOr(text, i, k)) {
+          i = k;
+          continue;
+        }
         parts.push(text.slice(start, i).trim());
         start = k;
         i = k;
@@ -120,7 +156,8 @@ export function splitLogicalTokens(text: string, word: string): string[] {
 
 /** Strips one leading and one trailing quote of either kind. */
 function stripQuotes(t: string): string {
-  let a = 0, b = t.length;
+  let a = 0,
+    b = t.length;
   if (b > 0 && (t.charCodeAt(0) === 39 || t.charCodeAt(0) === 34)) a = 1;
   if (b > a && (t.charCodeAt(b - 1) === 39 || t.charCodeAt(b - 1) === 34)) b--;
   return t.slice(a, b);
@@ -147,7 +184,10 @@ const OPERATORS: [Op, RegExp][] = [
   ['==', /^\s*(?:(?:is\s+)?==|(?:is\s+)?=|(?:is\s+)?equal\s+to\b|equal\b|equals\b|is\b)/i],
 ];
 
-interface Atom { test: RowTest; read: boolean }
+interface Atom {
+  test: RowTest;
+  read: boolean;
+}
 
 const ALWAYS: RowTest = () => true;
 
@@ -158,25 +198,40 @@ function comparison(column: string, op: Op, rawTarget: string): RowTest {
   const textCompare = (v: DbValue): boolean => {
     const t = valueToText(v).toLowerCase();
     switch (op) {
-      case '==': return t === lower;
-      case '!=': return t !== lower;
-      case '>': return t > lower;
-      case '<': return t < lower;
-      case '>=': return t >= lower;
-      default: return t <= lower;
+      case '==':
+        return t === lower;
+      case '!=':
+        return t !== lower;
+      case '>':
+        return t > lower;
+      case '<':
+        return t < lower;
+      case '>=':
+        return t >= lower;
+      default:
+        return t <= lower;
     }
   };
   if (num === undefined) {
-    return (row) => { const v = cellValue(row, column); return v === undefined || v === null ? false : textCompare(v); };
+    return (row) => {
+      const v = cellValue(row, column);
+      return v === undefined || v === null ? false : textCompare(v);
+    };
   }
   const numCompare = (x: number): boolean => {
     switch (op) {
-      case '==': return x === num;
-      case '!=': return x !== num;
-      case '>': return x > num;
-      case '<': return x < num;
-      case '>=': return x >= num;
-      default: return x <= num;
+      case '==':
+        return x === num;
+      case '!=':
+        return x !== num;
+      case '>':
+        return x > num;
+      case '<':
+        return x < num;
+      case '>=':
+        return x >= num;
+      default:
+        return x <= num;
     }
   };
   return (row) => {
@@ -201,7 +256,11 @@ function compileSingle(atom: string): Atom {
     const wantEmpty = word === 'null' || word === 'empty';
     return {
       read: true,
-      test: (row) => { const v = cellValue(row, column); const none = v === undefined || v === null || v === ''; return none === wantEmpty; },
+      test: (row) => {
+        const v = cellValue(row, column);
+        const none = v === undefined || v === null || v === '';
+        return none === wantEmpty;
+      },
     };
   }
   m = IN_FORM.exec(rest);
@@ -214,24 +273,30 @@ function compileSingle(atom: string): Atom {
   if (m) {
     const how = m[1].toLowerCase()[0];
     const target = stripQuotes(m[2]).toLowerCase();
-    const test: RowTest = how === 'c'
-      ? (row) => rowText(cellValue(row, column)).toLowerCase().includes(target)
-      : how === 's'
-        ? (row) => rowText(cellValue(row, column)).toLowerCase().startsWith(target)
-        : (row) => rowText(cellValue(row, column)).toLowerCase().endsWith(target);
+    const test: RowTest =
+      how === 'c'
+        ? (row) => rowText(cellValue(row, column)).toLowerCase().includes(target)
+        : how === 's'
+          ? (row) => rowText(cellValue(row, column)).toLowerCase().startsWith(target)
+          : (row) => rowText(cellValue(row, column)).toLowerCase().endsWith(target);
     return { read: true, test };
   }
   m = LIKE_FORM.exec(rest);
   if (m) {
     let matcher: LikeMatcher | null = null;
     let error: LikePatternError | null = null;
-    try { matcher = compileLikePattern(stripQuotes(m[1])); } catch (e) {
-      if (e instanceof LikePatternError) error = e; else throw e;
+    try {
+      matcher = compileLikePattern(stripQuotes(m[1]));
+    } catch (e) {
+      if (e instanceof LikePatternError) error = e;
+      else throw e;
     }
     // An invalid pattern fails only when a row reaches it.
     const test: RowTest = matcher
       ? (row) => matcher!(rowText(cellValue(row, column)))
-      : () => { throw error; };
+      : () => {
+          throw error;
+        };
     return { read: true, test };
   }
   for (const [op, re] of OPERATORS) {
@@ -243,7 +308,10 @@ function compileSingle(atom: string): Atom {
 
 // ---------------------------------------------------------------- levels
 
-interface Reader { allRead: boolean; depth: number }
+interface Reader {
+  allRead: boolean;
+  depth: number;
+}
 
 function compileOr(text: string, r: Reader): RowTest {
   if (++r.depth > MAX_DEPTH) throw new ConditionTooDeepError();
@@ -252,9 +320,16 @@ function compileOr(text: string, r: Reader): RowTest {
   if (parts.length < 2) test = compileAnd(text, r);
   else {
     const tests = parts.map((p) => compileAnd(p, r));
-    test = tests.length === 2
-      ? ((a, b) => (row: DbRecord) => a(row) || b(row))(tests[0], tests[1])
-      : (row) => { for (const t of tests) if (t(row)) return true; return false; };
+    test =
+      tests.length === 2
+        ? (
+            (a, b) => (row: DbRecord) =>
+              a(row) || b(row)
+          )(tests[0], tests[1])
+        : (row) => {
+            for (const t of tests) if (t(row)) return true;
+            return false;
+          };
   }
   r.depth--;
   return test;
@@ -265,8 +340,14 @@ function compileAnd(text: string, r: Reader): RowTest {
   if (parts.length < 2) return compileAtom(text, r);
   const tests = parts.map((p) => compileAtom(p, r));
   return tests.length === 2
-    ? ((a, b) => (row: DbRecord) => a(row) && b(row))(tests[0], tests[1])
-    : (row) => { for (const t of tests) if (!t(row)) return false; return true; };
+    ? (
+        (a, b) => (row: DbRecord) =>
+          a(row) && b(row)
+      )(tests[0], tests[1])
+    : (row) => {
+        for (const t of tests) if (!t(row)) return false;
+        return true;
+      };
 }
 
 const NOT_PREFIX = /^not\s+/i;
@@ -277,7 +358,10 @@ function wrappedInParentheses(t: string): boolean {
   for (let i = 0; i < t.length - 1; i++) {
     const c = t.charCodeAt(i);
     if (c === 40) depth++;
-    else if (c === 41) { depth--; if (depth === 0) return false; }
+    else if (c === 41) {
+      depth--;
+      if (depth === 0) return false;
+    }
   }
   return true;
 }
@@ -334,7 +418,9 @@ export function evaluateWhereCondition(row: DbRecord, condition: string | null |
 }
 
 function compileGuarded(compile: (r: Reader) => RowTest): RowTest {
-  try { return compile({ allRead: true, depth: 0 }); } catch (e) {
+  try {
+    return compile({ allRead: true, depth: 0 });
+  } catch (e) {
     if (e instanceof ConditionTooDeepError) return ALWAYS;
     throw e;
   }

@@ -43,11 +43,17 @@ describe('the statement at the caret', () => {
     expect(pick('x;\nshow tables;[   ]')).toEqual({ text: 'show tables;', mode: 'line', lineNum: 2 });
   });
 
-  it('gives nothing without an editor', () => { expect(extractQueryAtCursor(null)).toBeNull(); });
+  it('gives nothing without an editor', () => {
+    expect(extractQueryAtCursor(null)).toBeNull();
+  });
 
   it('in a preset picks the whole script as one line, or a side of the triggers script', () => {
     const tour = ORVNTDB_PRESETS.orvntdb_tour;
-    const q = extractQueryAtCursor({ value: tour, selectionStart: tour.indexOf('show tables'), selectionEnd: tour.indexOf('show tables') })!;
+    const q = extractQueryAtCursor({
+      value: tour,
+      selectionStart: tour.indexOf('show tables'),
+      selectionEnd: tour.indexOf('show tables'),
+    })!;
     expect(q.mode).toBe('line');
     expect(q.lineNum).toBe(1);
     expect(q.text.startsWith('type orvntdb create table student with')).toBe(true);
@@ -63,23 +69,65 @@ describe('the statement at the caret', () => {
 
 describe('the stand-alone script for one statement', () => {
   const text = [
-    'type orvntdb', 'create table t with a, b', 'show tables', '-- create table skipped', 'insert into t with a 1',
-    '', 'find records from t', 'update t set a = 2', 'in t change a to 3',
+    'type orvntdb',
+    'create table t with a, b',
+    'show tables',
+    '-- create table skipped',
+    'insert into t with a 1',
+    '',
+    'find records from t',
+    'update t set a = 2',
+    'in t change a to 3',
   ].join('\n');
   it.each([
-    [7, 'find records from t', ['type orvntdb;', 'create table t with a, b;', 'insert into t with a 1;', 'find records from t;']],
-    [1, 'type orvntdb', ['type orvntdb;', 'create table t with a, b;', 'insert into t with a 1;', 'update t set a = 2;', 'in t change a to 3;', 'type orvntdb;']],
-    [undefined, '', ['type orvntdb;', 'create table t with a, b;', 'insert into t with a 1;', 'update t set a = 2;', 'in t change a to 3;']],
+    [
+      7,
+      'find records from t',
+      ['type orvntdb;', 'create table t with a, b;', 'insert into t with a 1;', 'find records from t;'],
+    ],
+    [
+      1,
+      'type orvntdb',
+      [
+        'type orvntdb;',
+        'create table t with a, b;',
+        'insert into t with a 1;',
+        'update t set a = 2;',
+        'in t change a to 3;',
+        'type orvntdb;',
+      ],
+    ],
+    [
+      undefined,
+      '',
+      [
+        'type orvntdb;',
+        'create table t with a, b;',
+        'insert into t with a 1;',
+        'update t set a = 2;',
+        'in t change a to 3;',
+      ],
+    ],
   ])('line %s', (line, target, want) => {
     expect(buildContextualScriptForQuery(text, target, line)).toBe(want.join('\n'));
   });
 
   it('repeats a setup statement on line 1 and defaults the type line', () => {
-    expect(buildContextualScriptForQuery('create table t with a\nfind records from t', 'create table t with a;', 1))
-      .toBe('type orvntdb;\ncreate table t with a;\ncreate table t with a;');
+    expect(
+      buildContextualScriptForQuery('create table t with a\nfind records from t', 'create table t with a;', 1),
+    ).toBe('type orvntdb;\ncreate table t with a;\ncreate table t with a;');
     expect(buildContextualScriptForQuery('', 'x', 1)).toBe('x');
-    const late = '\n\n\n\n\n  type orvntdb\nuse shop\ndrop tablex\nalter table t add c\nadd column c to t\ndelete from t\ndelete column c from t\nuse';
-    expect(buildContextualScriptForQuery(late, 'show tables', 99).split('\n'))
-      .toEqual(['type orvntdb;', 'use shop;', 'drop tablex;', 'alter table t add c;', 'add column c to t;', 'delete from t;', 'delete column c from t;', 'show tables;']);
+    const late =
+      '\n\n\n\n\n  type orvntdb\nuse shop\ndrop tablex\nalter table t add c\nadd column c to t\ndelete from t\ndelete column c from t\nuse';
+    expect(buildContextualScriptForQuery(late, 'show tables', 99).split('\n')).toEqual([
+      'type orvntdb;',
+      'use shop;',
+      'drop tablex;',
+      'alter table t add c;',
+      'add column c to t;',
+      'delete from t;',
+      'delete column c from t;',
+      'show tables;',
+    ]);
   });
 });

@@ -18,7 +18,11 @@ export interface ScannedStatement {
 
 /** Collected characters as one line: each line trimmed, empty lines dropped, joined by a blank. */
 function joinLines(collected: string): string {
-  return collected.split('\n').map((l) => l.trim()).filter((l) => l !== '').join(' ');
+  return collected
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '')
+    .join(' ');
 }
 
 function isBlankChar(c: string): boolean {
@@ -28,7 +32,9 @@ function isBlankChar(c: string): boolean {
 /** Every statement of a text with its span and lines; the last one gets a `;` when it lacks one. */
 export function scanStatements(text: string): ScannedStatement[] {
   const out: ScannedStatement[] = [];
-  let inSingle = false, inDouble = false, inComment = false;
+  let inSingle = false,
+    inDouble = false,
+    inComment = false;
   let parts: string[] = [];
   let begun = false;
   let start = -1;
@@ -44,10 +50,18 @@ export function scanStatements(text: string): ScannedStatement[] {
       continue;
     }
     if (inComment) continue;
-    if (!inSingle && !inDouble && (c === '#' || (c === '-' && text[i + 1] === '-'))) { inComment = true; continue; }
+    if (!inSingle && !inDouble && (c === '#' || (c === '-' && text[i + 1] === '-'))) {
+      inComment = true;
+      continue;
+    }
     if ((c === "'" && !inDouble) || (c === '"' && !inSingle)) {
-      if (c === "'") inSingle = !inSingle; else inDouble = !inDouble;
-      if (!begun) { begun = true; start = i; firstLine = line; }
+      if (c === "'") inSingle = !inSingle;
+      else inDouble = !inDouble;
+      if (!begun) {
+        begun = true;
+        start = i;
+        firstLine = line;
+      }
       parts.push(c);
       continue;
     }
@@ -55,14 +69,24 @@ export function scanStatements(text: string): ScannedStatement[] {
       parts.push(c);
       const joined = joinLines(parts.join(''));
       if (joined !== '') {
-        out.push({ text: joined, start: begun ? start : i, end: i + 1, firstLine: begun ? firstLine : line, lastLine: line });
+        out.push({
+          text: joined,
+          start: begun ? start : i,
+          end: i + 1,
+          firstLine: begun ? firstLine : line,
+          lastLine: line,
+        });
       }
-      parts = []; begun = false; start = -1;
+      parts = [];
+      begun = false;
+      start = -1;
       continue;
     }
     if (!begun) {
       if (isBlankChar(c)) continue;
-      begun = true; start = i; firstLine = line;
+      begun = true;
+      start = i;
+      firstLine = line;
     }
     parts.push(c);
   }
@@ -79,7 +103,8 @@ export function scanStatements(text: string): ScannedStatement[] {
 export function extractQueryAtCursor(editor: EditorLike | null | undefined): CursorQuery | null {
   if (!editor) return null;
   const text = typeof editor.value === 'string' ? editor.value : '';
-  const clamp = (v: unknown) => (typeof v === 'number' && v === v ? Math.max(0, Math.min(Math.floor(v), text.length)) : 0);
+  const clamp = (v: unknown) =>
+    typeof v === 'number' && !Number.isNaN(v) ? Math.max(0, Math.min(Math.floor(v), text.length)) : 0;
   const selStart = clamp(editor.selectionStart);
   const selEnd = Math.max(selStart, clamp(editor.selectionEnd));
   if (selEnd > selStart) {
@@ -107,7 +132,7 @@ export function extractQueryAtCursor(editor: EditorLike | null | undefined): Cur
 const TYPE_LINE = /^\s*type\s+(?:orvntdb|orvtdb)\b/i;
 const SETUP_FORMS: RegExp[] = [
   /^create\s+(?:database|table)/i,
-  /^use\s+(?:database\s+)?[A-Za-z0-9_.\-]/i,
+  /^use\s+(?:database\s+)?[A-Za-z0-9_.-]/i,
   /^insert\s+(?:record\s+into|records\s+into|row\s+into|into)/i,
   /^update\s/i,
   /^in\s+[A-Za-z0-9_]+\s+(?:change|update|set|modify)/i,
@@ -130,7 +155,8 @@ export function buildContextualScriptForQuery(fullText: string, targetQuery: str
   const lines = fullText.split('\n');
   const typeLine = lines.slice(0, 5).find((l) => TYPE_LINE.test(l));
   const parts = [typeLine ? withSemicolon(typeLine.trim()) : 'type orvntdb;'];
-  const upto = typeof targetLineNum === 'number' && targetLineNum > 1 ? Math.min(lines.length, targetLineNum - 1) : lines.length;
+  const upto =
+    typeof targetLineNum === 'number' && targetLineNum > 1 ? Math.min(lines.length, targetLineNum - 1) : lines.length;
   for (let i = 0; i < upto; i++) {
     const l = lines[i].trim();
     if (l === '' || l.startsWith('#') || l.startsWith('--')) continue;

@@ -5,18 +5,36 @@ import { parseKeyValuePairs } from './key-values';
 import { newDatabase, type DbDatabase, type DbEngineState, type DbTable } from './state';
 import { formatAsciiTable } from './text-table';
 import {
-  LINE_BREAK, cellValue, isBlank, isNumeric, newRecord, orderedKeys, setCell, valueToText,
-  type DbRecord, type DbValue,
+  LINE_BREAK,
+  cellValue,
+  isBlank,
+  isNumeric,
+  newRecord,
+  orderedKeys,
+  setCell,
+  valueToText,
+  type DbRecord,
+  type DbValue,
 } from './values';
 
 export type DbOutputType =
-  | 'TYPE_DECLARATION' | 'SHOW_DATABASES' | 'USE_DATABASE' | 'SHOW_TABLES' | 'CREATE_TABLE' | 'INSERT'
-  | 'FIND' | 'COUNT' | 'UPDATE' | 'ADD_COLUMN' | 'DELETE_COLUMN' | 'DELETE' | 'DROP_TABLE'
-  | 'DROP_DATABASE' | 'SECURITY_GUARD';
+  | 'TYPE_DECLARATION'
+  | 'SHOW_DATABASES'
+  | 'USE_DATABASE'
+  | 'SHOW_TABLES'
+  | 'CREATE_TABLE'
+  | 'INSERT'
+  | 'FIND'
+  | 'COUNT'
+  | 'UPDATE'
+  | 'ADD_COLUMN'
+  | 'DELETE_COLUMN'
+  | 'DELETE'
+  | 'DROP_TABLE'
+  | 'DROP_DATABASE'
+  | 'SECURITY_GUARD';
 
-export type DbStatementResult =
-  | { type: DbOutputType; output: string }
-  | { type: 'ERROR' | 'UNKNOWN'; error: string };
+export type DbStatementResult = { type: DbOutputType; output: string } | { type: 'ERROR' | 'UNKNOWN'; error: string };
 
 export interface ExecutorOptions {
   /** List tables as the database engine does: one `Tables_in_<db>` column and a count line. */
@@ -33,14 +51,26 @@ const SHOW_DATABASES = /^(?:show|list)\s+databases$/i;
 const USE = new RegExp(`^use(?:\\s+database)?\\s+${DB}$`, 'i');
 const SHOW_TABLES = new RegExp(`^(?:show|list)\\s+tables(?:\\s+of\\s+database\\s+${DB})?$`, 'i');
 const CREATE_TABLE = new RegExp(`^create\\s+table\\s+${T}\\s+with\\s+(\\S.*)$`, 'i');
-const INSERT = new RegExp(`^insert(?:\\s+(?:record\\s+into|records\\s+into|row\\s+into|into))?\\s+${T}\\s+(?:with|values)\\s+(\\S.*)$`, 'i');
-const FIND_ALL = new RegExp(`^(?:find|show|select|fetch|get)(?:\\s+all)?(?:\\s+(?:records|values))?\\s+(?:from|in)\\s+${T}$`, 'i');
+const INSERT = new RegExp(
+  `^insert(?:\\s+(?:record\\s+into|records\\s+into|row\\s+into|into))?\\s+${T}\\s+(?:with|values)\\s+(\\S.*)$`,
+  'i',
+);
+const FIND_ALL = new RegExp(
+  `^(?:find|show|select|fetch|get)(?:\\s+all)?(?:\\s+(?:records|values))?\\s+(?:from|in)\\s+${T}$`,
+  'i',
+);
 const FIND_COLUMNS = new RegExp(`^(?:find|show|select|fetch|get)\\s+(\\S[\\s\\S]*)\\s(?:from|in)\\s+${T}$`, 'i');
 const COUNT = new RegExp(`^count\\s+records\\s+in\\s+${T}(?:\\s+where\\s+(\\S.*))?$`, 'i');
-const UPDATE_IN = new RegExp(`^in\\s+(?:(?:the\\s+)?table\\s+)?${T}\\s+(?:change|update|set|modify)(?:\\s+set(?=\\s+\\S))?\\s+(?=\\S)`, 'i');
+const UPDATE_IN = new RegExp(
+  `^in\\s+(?:(?:the\\s+)?table\\s+)?${T}\\s+(?:change|update|set|modify)(?:\\s+set(?=\\s+\\S))?\\s+(?=\\S)`,
+  'i',
+);
 const UPDATE_VERB_FIRST = /^(?:update|change|set|modify)\s+(?=\S)/i;
 const UPDATE_IN_TAIL = new RegExp(`in\\s+(?:(?:the\\s+)?table\\s+)?${T}(?:\\s+where\\s+(?=\\S)|$)`, 'iy');
-const UPDATE_TABLE = new RegExp(`^(?:update|change|modify)(?:\\s+(?:records\\s+in|rows\\s+in|table))?\\s+${T}(?:\\s+set(?=\\s+\\S))?\\s+(?=\\S)`, 'i');
+const UPDATE_TABLE = new RegExp(
+  `^(?:update|change|modify)(?:\\s+(?:records\\s+in|rows\\s+in|table))?\\s+${T}(?:\\s+set(?=\\s+\\S))?\\s+(?=\\S)`,
+  'i',
+);
 const ALTER_ADD = new RegExp(`^alter\\s+table\\s+${T}\\s+add(?:\\s+column)?\\s+${T}(?:\\s+default\\s+(\\S.*))?$`, 'i');
 const ADD_COLUMN_TO = new RegExp(`^add\\s+column\\s+${T}\\s+to\\s+${T}(?:\\s+default\\s+(\\S.*))?$`, 'i');
 const DROP_COLUMN = new RegExp(`^delete(?:\\s+column)?\\s+${T}\\s+from\\s+${T}$`, 'i');
@@ -52,7 +82,8 @@ const OF_TERM = /^([A-Za-z0-9_]+)\s+of\s+(?:the\s+)?([A-Za-z0-9_]+)$/i;
 const DOTTED_TERM = /^([A-Za-z0-9_]+)\.([A-Za-z0-9_]+)$/;
 const DIRECTIONS = new Set(['ascending', 'descending', 'asc', 'desc']);
 
-const ENGINE_BANNER = 'Quellmoor OrvntDB Pure C Engine active. Microsecond query latency, zero SQL / zero Python runtime dependency.';
+const ENGINE_BANNER =
+  'Quellmoor OrvntDB Pure C Engine active. Microsecond query latency, zero SQL / zero Python runtime dependency.';
 
 const collator = new Intl.Collator();
 
@@ -67,7 +98,10 @@ function fail(type: 'ERROR' | 'UNKNOWN', error: string): DbStatementResult {
   return { type, error };
 }
 function unknown(statement: string): DbStatementResult {
-  return fail('UNKNOWN', `OrvntDB Syntax Error: Unrecognized statement: '${statement}'. Check syntax or run 'show databases;'`);
+  return fail(
+    'UNKNOWN',
+    `OrvntDB Syntax Error: Unrecognized statement: '${statement}'. Check syntax or run 'show databases;'`,
+  );
 }
 
 function activeDatabase(state: DbEngineState): DbDatabase {
@@ -79,7 +113,7 @@ function activeDatabase(state: DbEngineState): DbDatabase {
 }
 
 function tableOf(db: DbDatabase, name: string): DbTable | undefined {
-  const t = Object.prototype.hasOwnProperty.call(db.tables, name) ? db.tables[name] : undefined;
+  const t = Object.hasOwn(db.tables, name) ? db.tables[name] : undefined;
   if (!t || typeof t !== 'object') return undefined;
   if (!Array.isArray(t.columns)) t.columns = [];
   if (!Array.isArray(t.rows)) t.rows = [];
@@ -87,7 +121,7 @@ function tableOf(db: DbDatabase, name: string): DbTable | undefined {
 }
 
 function hasDatabase(state: DbEngineState, name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(state.databases, name) && !!state.databases[name];
+  return Object.hasOwn(state.databases, name) && !!state.databases[name];
 }
 
 /**
@@ -145,12 +179,17 @@ function splitAtWhere(tail: string): { assign: string; cond?: string } | null {
     if (assignEnd === 0) continue;
     if (firstLb < assignEnd) return null;
     const condStart = m.index + m[0].length;
-    if (condStart < tail.length && condStart > lastLb) return { assign: tail.slice(0, assignEnd), cond: tail.slice(condStart) };
+    if (condStart < tail.length && condStart > lastLb)
+      return { assign: tail.slice(0, assignEnd), cond: tail.slice(condStart) };
   }
   return lastLb < 0 ? { assign: tail } : null;
 }
 
-interface UpdateParts { table: string; assign: string; cond?: string }
+interface UpdateParts {
+  table: string;
+  assign: string;
+  cond?: string;
+}
 
 function matchUpdate(s: string): UpdateParts | null {
   let m = UPDATE_IN.exec(s);
@@ -185,7 +224,12 @@ function matchUpdate(s: string): UpdateParts | null {
   return null;
 }
 
-interface FindParts { q: string; cond?: string; sort?: string; descending: boolean }
+interface FindParts {
+  q: string;
+  cond?: string;
+  sort?: string;
+  descending: boolean;
+}
 
 /** Cuts the sort and the condition off a find statement. */
 function findParts(s: string): FindParts {
@@ -273,7 +317,8 @@ export function sortRows(rows: DbRecord[], column: string, descending: boolean):
   } else {
     const texts = keys.map((v) => (v === undefined || typeof v === 'number' ? '' : valueToText(v)));
     order.sort((a, b) => {
-      const x = keys[a], y = keys[b];
+      const x = keys[a],
+        y = keys[b];
       if (x === y) return 0;
       if (x === undefined) return -sign;
       if (y === undefined) return sign;
@@ -310,7 +355,9 @@ function appendColumns(table: DbTable, record: DbRecord): string[] {
  * reaches; nothing has changed then.
  */
 export function executeOrvntDBStatement(
-  statement: unknown, engineState: DbEngineState, options: ExecutorOptions = {},
+  statement: unknown,
+  engineState: DbEngineState,
+  options: ExecutorOptions = {},
 ): DbStatementResult | undefined {
   const text = typeof statement === 'string' ? statement : statement == null ? '' : String(statement);
   let s = text.trim();
@@ -343,7 +390,7 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
       r.Database = (active ? '* ' : '  ') + name;
       r.Status = active ? 'Active' : 'Ready';
       const db = state.databases[name];
-      r.Tables = db && db.tables ? Object.keys(db.tables).length : 0;
+      r.Tables = db?.tables ? Object.keys(db.tables).length : 0;
       return r;
     });
     const table = formatAsciiTable(['Database', 'Status', 'Tables'], rows);
@@ -358,7 +405,9 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
   }
 
   if ((w === 'show' || w === 'list') && (m = SHOW_TABLES.exec(s))) {
-    const name = m[1] ?? (activeDatabase(state), state.activeDb);
+    // Without a name the active database is meant; reading it first repairs a broken active entry.
+    if (m[1] === undefined) activeDatabase(state);
+    const name = m[1] ?? state.activeDb;
     if (!hasDatabase(state, name)) return fail('ERROR', `Database '${name}' does not exist.`);
     const db = state.databases[name];
     const names = orderedKeys(db.tables ?? {});
@@ -366,7 +415,11 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
     const started = performance.now();
     if (options.engineTableList) {
       const header = `Tables_in_${name}`;
-      const rows = names.map((t) => { const r = newRecord(); setCell(r, header, t); return r; });
+      const rows = names.map((t) => {
+        const r = newRecord();
+        setCell(r, header, t);
+        return r;
+      });
       const table = formatAsciiTable([header], rows);
       return out('SHOW_TABLES', `${table}\n${names.length} table(s) in set (${ms(started)} ms)`);
     }
@@ -384,9 +437,15 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
 
   if (w === 'create' && (m = CREATE_TABLE.exec(s))) {
     const db = activeDatabase(state);
-    const columns = m[2].split(',').map((p) => p.trim().replace(/^column\s+/i, '')).filter((c) => c !== '');
+    const columns = m[2]
+      .split(',')
+      .map((p) => p.trim().replace(/^column\s+/i, ''))
+      .filter((c) => c !== '');
     db.tables[m[1]] = { columns, rows: [] };
-    return out('CREATE_TABLE', `Query OK: Table '${m[1]}' created in '${db.name}' with ${columns.length} columns: [${columns.join(', ')}].`);
+    return out(
+      'CREATE_TABLE',
+      `Query OK: Table '${m[1]}' created in '${db.name}' with ${columns.length} columns: [${columns.join(', ')}].`,
+    );
   }
 
   if (w === 'insert' && (m = INSERT.exec(s))) {
@@ -406,7 +465,10 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
     if ((m = FIND_ALL.exec(parts.q))) tableName = m[1];
     else if ((m = FIND_COLUMNS.exec(parts.q))) {
       tableName = m[2];
-      listed = m[1].split(',').map((t) => rewriteTerm(t.trim())).filter((t) => t !== '');
+      listed = m[1]
+        .split(',')
+        .map((t) => rewriteTerm(t.trim()))
+        .filter((t) => t !== '');
     }
     if (tableName !== undefined) {
       const db = activeDatabase(state);
@@ -427,7 +489,10 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
     if (!table) return fail('ERROR', `Table '${m[1]}' not found.`);
     const { test } = conditionTest(m[2]);
     let n = table.rows.length;
-    if (test) { n = 0; for (const r of table.rows) if (test(r)) n++; }
+    if (test) {
+      n = 0;
+      for (const r of table.rows) if (test(r)) n++;
+    }
     const r = newRecord();
     r.Table = m[1];
     r.Count = n;
@@ -493,11 +558,14 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
     const db = activeDatabase(state);
     if (!tableOf(db, m[1])) return fail('ERROR', `Table '${m[1]}' does not exist in '${db.name}'.`);
     if (!m[2]) {
-      return out('SECURITY_GUARD', [
-        '[SECURITY GUARD] Table drop aborted! Confirmation required.',
-        'To permanently drop this table and purge all records, run:',
-        `  delete table ${m[1]} confirmed;`,
-      ].join('\n'));
+      return out(
+        'SECURITY_GUARD',
+        [
+          '[SECURITY GUARD] Table drop aborted! Confirmation required.',
+          'To permanently drop this table and purge all records, run:',
+          `  delete table ${m[1]} confirmed;`,
+        ].join('\n'),
+      );
     }
     delete db.tables[m[1]];
     return out('DROP_TABLE', `Query OK: Table '${m[1]}' permanently dropped from '${db.name}'.`);
@@ -507,17 +575,23 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
     const name = m[1];
     if (!hasDatabase(state, name)) return fail('ERROR', `Database '${name}' does not exist.`);
     if (!m[2]) {
-      return out('SECURITY_GUARD', [
-        '[SECURITY GUARD] Database drop aborted! Confirmation required.',
-        'To permanently drop this database and all tables, run:',
-        `  delete database ${name} confirmed;`,
-      ].join('\n'));
+      return out(
+        'SECURITY_GUARD',
+        [
+          '[SECURITY GUARD] Database drop aborted! Confirmation required.',
+          'To permanently drop this database and all tables, run:',
+          `  delete database ${name} confirmed;`,
+        ].join('\n'),
+      );
     }
     delete state.databases[name];
     if (state.activeDb === name) {
       const next = orderedKeys(state.databases)[0];
       if (next !== undefined) state.activeDb = next;
-      else { state.databases.main_db = newDatabase('main_db'); state.activeDb = 'main_db'; }
+      else {
+        state.databases.main_db = newDatabase('main_db');
+        state.activeDb = 'main_db';
+      }
     }
     return out('DROP_DATABASE', `Query OK: Database '${name}' permanently dropped.`);
   }

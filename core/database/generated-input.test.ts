@@ -10,52 +10,170 @@ import { createSeedState, type DbEngineState } from './state';
 import { formatAsciiTable, parseAsciiTables } from './text-table';
 
 let seed = 20240611;
-const rnd = (n: number) => { seed = (seed * 1103515245 + 12345) & 0x7fffffff; return seed % n; };
+const rnd = (n: number) => {
+  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  return seed % n;
+};
 const pickOne = <T>(xs: readonly T[]): T => xs[rnd(xs.length)];
 
-const NAMES = ['student', 'faculty', 'nope', '__proto__', 'constructor', 'toString', '007', '2024', 'a-b', 'x.y', 'Ünï', '', 't'.repeat(300), 'marks', 'grade', 'roll_no'];
-const VALUES = ['1e400', '9'.repeat(400), '-0', '0x' + 'f'.repeat(40), 'NaN', 'Infinity', '-Infinity', "'abc", '"abc', "'a\"b'", "''", "\\'", 'null', 'TRUE', '12px', '"x, y"', "'it''s'", '😀', ' '.repeat(50)];
+const NAMES = [
+  'student',
+  'faculty',
+  'nope',
+  '__proto__',
+  'constructor',
+  'toString',
+  '007',
+  '2024',
+  'a-b',
+  'x.y',
+  'Ünï',
+  '',
+  't'.repeat(300),
+  'marks',
+  'grade',
+  'roll_no',
+];
+const VALUES = [
+  '1e400',
+  '9'.repeat(400),
+  '-0',
+  '0x' + 'f'.repeat(40),
+  'NaN',
+  'Infinity',
+  '-Infinity',
+  "'abc",
+  '"abc',
+  "'a\"b'",
+  "''",
+  "\\'",
+  'null',
+  'TRUE',
+  '12px',
+  '"x, y"',
+  "'it''s'",
+  '😀',
+  ' '.repeat(50),
+];
 const CONDITIONS = [
-  'marks > 90', "grade is 'A'", 'name like \'%a%\'', "name like '%(%'", 'x between 1 and', 'marks between 50 and 60 or not grade = "C"',
-  '((marks > 1)', 'marks > 1))', 'not', 'name contains "unclosed', "name in ('a', 'b'", 'marks is at least', '', 'marks >= 85 and',
-  'marks greater than or equal to 80', 'student.marks of the student > 1', "name starts with '", 'x is not null or (y = 2 and (z < 3 or w != 4))',
-  '('.repeat(400) + 'marks > 1' + ')'.repeat(400), 'not '.repeat(400) + 'marks > 1', "name like '" + '(a|a)*'.repeat(20) + "b'",
+  'marks > 90',
+  "grade is 'A'",
+  "name like '%a%'",
+  "name like '%(%'",
+  'x between 1 and',
+  'marks between 50 and 60 or not grade = "C"',
+  '((marks > 1)',
+  'marks > 1))',
+  'not',
+  'name contains "unclosed',
+  "name in ('a', 'b'",
+  'marks is at least',
+  '',
+  'marks >= 85 and',
+  'marks greater than or equal to 80',
+  'student.marks of the student > 1',
+  "name starts with '",
+  'x is not null or (y = 2 and (z < 3 or w != 4))',
+  '('.repeat(400) + 'marks > 1' + ')'.repeat(400),
+  'not '.repeat(400) + 'marks > 1',
+  "name like '" + '(a|a)*'.repeat(20) + "b'",
 ];
 const TEMPLATES: ((n: () => string, v: () => string, c: () => string) => string)[] = [
-  () => 'type orvntdb', () => 'show databases', () => 'list tables', (n) => `show tables of database ${n()}`,
-  (n) => `use ${n()}`, (n) => `use database '${n()}`, (n) => `create table ${n()} with ${n()}, ${n()} text`,
-  (n, v) => `insert into ${n()} with ${n()} ${v()}, ${n()} = ${v()}`, (n, v) => `insert record into student with ${n()}: ${v()}`,
-  (n, v) => `insert into student values (${v()}, ${v()})`, (n, _v, c) => `find records from ${n()} where ${c()}`,
-  (n, _v, c) => `find ${n()}, ${n()} from student where ${c()} order by ${n()} desc`, (n) => `select ${n()} in ${n()}`,
-  (n, _v, c) => `count records in ${n()} where ${c()}`, (n, v, c) => `update ${n()} set ${n()} = ${v()} where ${c()}`,
-  (n, v, c) => `in ${n()} change ${n()} to ${v()} where ${c()}`, (n, v, c) => `update ${n()} to ${v()} in student where ${c()}`,
-  (n, v) => `alter table ${n()} add column ${n()} default ${v()}`, (n, v) => `add column ${n()} to ${n()} default ${v()}`,
-  (n) => `delete column ${n()} from ${n()}`, (n, _v, c) => `delete from ${n()} where ${c()}`, (n) => `delete table ${n()} confirmed`,
-  (n) => `delete database ${n()}`, () => 'delete database university_db confirmed', (n, v) => `${n()} ${v()} ${n()}`,
+  () => 'type orvntdb',
+  () => 'show databases',
+  () => 'list tables',
+  (n) => `show tables of database ${n()}`,
+  (n) => `use ${n()}`,
+  (n) => `use database '${n()}`,
+  (n) => `create table ${n()} with ${n()}, ${n()} text`,
+  (n, v) => `insert into ${n()} with ${n()} ${v()}, ${n()} = ${v()}`,
+  (n, v) => `insert record into student with ${n()}: ${v()}`,
+  (_n, v) => `insert into student values (${v()}, ${v()})`,
+  (n, _v, c) => `find records from ${n()} where ${c()}`,
+  (n, _v, c) => `find ${n()}, ${n()} from student where ${c()} order by ${n()} desc`,
+  (n) => `select ${n()} in ${n()}`,
+  (n, _v, c) => `count records in ${n()} where ${c()}`,
+  (n, v, c) => `update ${n()} set ${n()} = ${v()} where ${c()}`,
+  (n, v, c) => `in ${n()} change ${n()} to ${v()} where ${c()}`,
+  (n, v, c) => `update ${n()} to ${v()} in student where ${c()}`,
+  (n, v) => `alter table ${n()} add column ${n()} default ${v()}`,
+  (n, v) => `add column ${n()} to ${n()} default ${v()}`,
+  (n) => `delete column ${n()} from ${n()}`,
+  (n, _v, c) => `delete from ${n()} where ${c()}`,
+  (n) => `delete table ${n()} confirmed`,
+  (n) => `delete database ${n()}`,
+  () => 'delete database university_db confirmed',
+  (n, v) => `${n()} ${v()} ${n()}`,
 ];
-const NOISE = ["'", '"', ';', '(', ')', '\n', ' ', '%', '\\', ',', '\r\n', '\u2028', '\t', 'or', 'and', 'where', 'order by', 'in'];
+const NOISE = [
+  "'",
+  '"',
+  ';',
+  '(',
+  ')',
+  '\n',
+  ' ',
+  '%',
+  '\\',
+  ',',
+  '\r\n',
+  '\u2028',
+  '\t',
+  'or',
+  'and',
+  'where',
+  'order by',
+  'in',
+];
 
 function generateStatement(): string {
-  let s = pickOne(TEMPLATES)(() => pickOne(NAMES), () => pickOne(VALUES), () => pickOne(CONDITIONS));
+  let s = pickOne(TEMPLATES)(
+    () => pickOne(NAMES),
+    () => pickOne(VALUES),
+    () => pickOne(CONDITIONS),
+  );
   for (let k = rnd(4); k > 0; k--) {
     const at = rnd(s.length + 1);
     switch (rnd(4)) {
-      case 0: s = s.slice(0, at) + pickOne(NOISE) + s.slice(at); break;
-      case 1: s = s.slice(0, at) + s.slice(at + 1); break;
-      case 2: s = s.toUpperCase(); break;
-      default: s = s.slice(0, at) + ' '.repeat(1 + rnd(3000)) + s.slice(at);
+      case 0:
+        s = s.slice(0, at) + pickOne(NOISE) + s.slice(at);
+        break;
+      case 1:
+        s = s.slice(0, at) + s.slice(at + 1);
+        break;
+      case 2:
+        s = s.toUpperCase();
+        break;
+      default:
+        s = s.slice(0, at) + ' '.repeat(1 + rnd(3000)) + s.slice(at);
     }
   }
   return s;
 }
 
-const OUTPUT_TYPES = new Set(['TYPE_DECLARATION', 'SHOW_DATABASES', 'USE_DATABASE', 'SHOW_TABLES', 'CREATE_TABLE', 'INSERT', 'FIND',
-  'COUNT', 'UPDATE', 'ADD_COLUMN', 'DELETE_COLUMN', 'DELETE', 'DROP_TABLE', 'DROP_DATABASE', 'SECURITY_GUARD']);
+const OUTPUT_TYPES = new Set([
+  'TYPE_DECLARATION',
+  'SHOW_DATABASES',
+  'USE_DATABASE',
+  'SHOW_TABLES',
+  'CREATE_TABLE',
+  'INSERT',
+  'FIND',
+  'COUNT',
+  'UPDATE',
+  'ADD_COLUMN',
+  'DELETE_COLUMN',
+  'DELETE',
+  'DROP_TABLE',
+  'DROP_DATABASE',
+  'SECURITY_GUARD',
+]);
 const ERROR_MESSAGES = [
   /^Table '[A-Za-z0-9_]+' (does not exist in active database '.*'|not found|not found in active database '.*'|not found in '.*'|does not exist in '.*')\.$/s,
   /^Database '[A-Za-z0-9_.-]+' does not exist\.$/,
 ];
-const UNKNOWN_MESSAGE = /^OrvntDB Syntax Error: Unrecognized statement: '[\s\S]+'\. Check syntax or run 'show databases;'$/;
+const UNKNOWN_MESSAGE =
+  /^OrvntDB Syntax Error: Unrecognized statement: '[\s\S]+'\. Check syntax or run 'show databases;'$/;
 
 function snapshot(state: DbEngineState): string {
   return JSON.stringify(state, (_k, v) => (typeof v === 'number' && !Number.isFinite(v) ? String(v) : v));
@@ -71,11 +189,21 @@ function check(stmt: string, state: DbEngineState): DbStatementResult | undefine
     expect(snapshot(state), stmt).toBe(before);
     return undefined;
   }
-  if (r === undefined) { expect(stmt.trim().replace(/;+$/, '').trim()).toBe(''); return r; }
+  if (r === undefined) {
+    expect(stmt.trim().replace(/;+$/, '').trim()).toBe('');
+    return r;
+  }
   if ('error' in r) {
     const error = r.error;
-    if (r.type === 'ERROR') expect(ERROR_MESSAGES.some((re) => re.test(error)), error).toBe(true);
-    else { expect(r.type).toBe('UNKNOWN'); expect(r.error).toMatch(UNKNOWN_MESSAGE); }
+    if (r.type === 'ERROR')
+      expect(
+        ERROR_MESSAGES.some((re) => re.test(error)),
+        error,
+      ).toBe(true);
+    else {
+      expect(r.type).toBe('UNKNOWN');
+      expect(r.error).toMatch(UNKNOWN_MESSAGE);
+    }
     expect(snapshot(state), stmt).toBe(before);
   } else {
     expect(OUTPUT_TYPES.has(r.type), r.type).toBe(true);
@@ -100,7 +228,8 @@ describe('generated input', () => {
       seen.add(r ? r.type : 'none');
       if (!r && stmt.trim().replace(/;+$/, '').trim() !== '') likeErrors++;
     }
-    for (const t of ['UNKNOWN', 'ERROR', 'FIND', 'INSERT', 'UPDATE', 'CREATE_TABLE', 'USE_DATABASE']) expect(seen).toContain(t);
+    for (const t of ['UNKNOWN', 'ERROR', 'FIND', 'INSERT', 'UPDATE', 'CREATE_TABLE', 'USE_DATABASE'])
+      expect(seen).toContain(t);
     expect(likeErrors).toBeGreaterThan(0);
   });
 

@@ -10,13 +10,19 @@ export function splitOutsideQuotes(text: string | null | undefined, delimiter = 
   if (typeof text !== 'string' || text === '') return [];
   const d = delimiter.charCodeAt(0);
   const out: string[] = [];
-  let inSingle = false, inDouble = false;
+  let inSingle = false,
+    inDouble = false;
   let start = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (c === 34 /* " */) { if (!inSingle && text.charCodeAt(i - 1) !== 92) inDouble = !inDouble; }
-    else if (c === 39 /* ' */) { if (!inDouble && text.charCodeAt(i - 1) !== 92) inSingle = !inSingle; }
-    else if (c === d && !inSingle && !inDouble) { out.push(text.slice(start, i)); start = i + 1; }
+    if (c === 34 /* " */) {
+      if (!inSingle && text.charCodeAt(i - 1) !== 92) inDouble = !inDouble;
+    } else if (c === 39 /* ' */) {
+      if (!inDouble && text.charCodeAt(i - 1) !== 92) inSingle = !inSingle;
+    } else if (c === d && !inSingle && !inDouble) {
+      out.push(text.slice(start, i));
+      start = i + 1;
+    }
   }
   if (start < text.length) out.push(text.slice(start));
   return out;
@@ -25,12 +31,15 @@ export function splitOutsideQuotes(text: string | null | undefined, delimiter = 
 /** True when `text` holds `delimiter` outside quotes, as `splitOutsideQuotes` reads them. */
 export function hasDelimiterOutsideQuotes(text: string, delimiter = ';'): boolean {
   const d = delimiter.charCodeAt(0);
-  let inSingle = false, inDouble = false;
+  let inSingle = false,
+    inDouble = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (c === 34) { if (!inSingle && text.charCodeAt(i - 1) !== 92) inDouble = !inDouble; }
-    else if (c === 39) { if (!inDouble && text.charCodeAt(i - 1) !== 92) inSingle = !inSingle; }
-    else if (c === d && !inSingle && !inDouble) return true;
+    if (c === 34) {
+      if (!inSingle && text.charCodeAt(i - 1) !== 92) inDouble = !inDouble;
+    } else if (c === 39) {
+      if (!inDouble && text.charCodeAt(i - 1) !== 92) inSingle = !inSingle;
+    } else if (c === d && !inSingle && !inDouble) return true;
   }
   return false;
 }
@@ -66,7 +75,8 @@ function hasLineBreak(t: string): boolean {
 /** True when `item` holds the word `as`, `to` or `is` (any case) at `i`, ending there or at a blank. */
 function separatorWordAt(item: string, i: number): boolean {
   if (i + 2 > item.length || (i + 2 < item.length && !isBlank(item.charCodeAt(i + 2)))) return false;
-  const a = item.charCodeAt(i) | 32, b = item.charCodeAt(i + 1) | 32;
+  const a = item.charCodeAt(i) | 32,
+    b = item.charCodeAt(i + 1) | 32;
   return (a === 97 && b === 115) || (a === 116 && b === 111) || (a === 105 && b === 115);
 }
 

@@ -30,12 +30,25 @@ type Node =
   | { k: 'end' }
   | { k: 'boundary'; negated: boolean };
 
-function isDigit(c: number): boolean { return c >= 48 && c <= 57; }
-function isWord(c: number): boolean { return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95; }
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+function isWord(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+}
 function isSpace(c: number): boolean {
   if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
-  return c === 160 || c === 5760 || (c >= 8192 && c <= 8202) || c === 8232 || c === 8233 || c === 8239
-    || c === 8287 || c === 12288 || c === 65279;
+  return (
+    c === 160 ||
+    c === 5760 ||
+    (c >= 8192 && c <= 8202) ||
+    c === 8232 ||
+    c === 8233 ||
+    c === 8239 ||
+    c === 8287 ||
+    c === 12288 ||
+    c === 65279
+  );
 }
 
 function classHas(cls: CharClass, c: number): boolean {
@@ -43,12 +56,12 @@ function classHas(cls: CharClass, c: number): boolean {
   for (let i = 0; i < r.length; i += 2) if (c >= r[i] && c <= r[i + 1]) return true;
   const b = cls.builtins;
   if (b) {
-    if ((b & 1) && isDigit(c)) return true;
-    if ((b & 2) && isWord(c)) return true;
-    if ((b & 4) && isSpace(c)) return true;
-    if ((b & 8) && !isDigit(c)) return true;
-    if ((b & 16) && !isWord(c)) return true;
-    if ((b & 32) && !isSpace(c)) return true;
+    if (b & 1 && isDigit(c)) return true;
+    if (b & 2 && isWord(c)) return true;
+    if (b & 4 && isSpace(c)) return true;
+    if (b & 8 && !isDigit(c)) return true;
+    if (b & 16 && !isWord(c)) return true;
+    if (b & 32 && !isSpace(c)) return true;
   }
   return false;
 }
@@ -63,7 +76,8 @@ function fold(c: number): number {
   if (foldKnown[c]) return foldCache[c];
   const u = String.fromCharCode(c).toUpperCase();
   const f = u.length === 1 && !(u.charCodeAt(0) < 128) ? u.charCodeAt(0) : c;
-  foldCache[c] = f; foldKnown[c] = 1;
+  foldCache[c] = f;
+  foldKnown[c] = 1;
   return f;
 }
 function lowerOf(c: number): number {
@@ -82,9 +96,14 @@ const MAX_GROUP_DEPTH = 200;
 class Parser {
   private i = 0;
   private depth = 0;
-  constructor(private readonly src: string, private readonly pattern: string) {}
+  constructor(
+    private readonly src: string,
+    private readonly pattern: string,
+  ) {}
 
-  fail(reason: string): never { throw new LikePatternError(this.pattern, reason); }
+  fail(reason: string): never {
+    throw new LikePatternError(this.pattern, reason);
+  }
 
   parse(): Node {
     const node = this.alternation();
@@ -94,7 +113,10 @@ class Parser {
 
   private alternation(): Node {
     const options = [this.sequence()];
-    while (this.src.charCodeAt(this.i) === 124 /* | */) { this.i++; options.push(this.sequence()); }
+    while (this.src.charCodeAt(this.i) === 124 /* | */) {
+      this.i++;
+      options.push(this.sequence());
+    }
     return options.length === 1 ? options[0] : { k: 'alt', options };
   }
 
@@ -110,7 +132,9 @@ class Parser {
         this.i++;
         items.push({ k: 'rep', node: { k: 'any' }, min: 0, max: Infinity });
         // A `%` is already a repeat: only the lazy mark may follow it.
-        if (s[this.i] === '?') { this.i++; }
+        if (s[this.i] === '?') {
+          this.i++;
+        }
         if (s[this.i] === '*' || s[this.i] === '+' || s[this.i] === '?') this.fail('nothing to repeat');
         continue;
       } else if (ch === '*' || ch === '+' || ch === '?') {
@@ -119,7 +143,8 @@ class Parser {
         this.i++;
         if (++this.depth > MAX_GROUP_DEPTH) this.fail('groups nested too deeply');
         if (s[this.i] === '?') {
-          if (s[this.i + 1] === ':') this.i += 2; else this.fail('unsupported group');
+          if (s[this.i + 1] === ':') this.i += 2;
+          else this.fail('unsupported group');
         }
         const inner = this.alternation();
         if (s[this.i] !== ')') this.fail('unterminated group');
@@ -129,16 +154,22 @@ class Parser {
       } else if (ch === '[') {
         atom = { k: 'class', cls: this.charClass() };
       } else if (ch === '.') {
-        this.i++; atom = { k: 'any' };
+        this.i++;
+        atom = { k: 'any' };
       } else if (ch === '^') {
-        this.i++; atom = { k: 'start' }; repeatable = false;
+        this.i++;
+        atom = { k: 'start' };
+        repeatable = false;
       } else if (ch === '$') {
-        this.i++; atom = { k: 'end' }; repeatable = false;
+        this.i++;
+        atom = { k: 'end' };
+        repeatable = false;
       } else if (ch === '\\') {
         atom = this.escape(false) as Node;
         if (atom.k === 'boundary') repeatable = false;
       } else {
-        this.i++; atom = { k: 'char', c: ch.charCodeAt(0) };
+        this.i++;
+        atom = { k: 'char', c: ch.charCodeAt(0) };
       }
       const q = s[this.i];
       if (q === '*' || q === '+' || q === '?') {
@@ -164,20 +195,39 @@ class Parser {
     if (builtin) return inClass ? -builtin : { k: 'class', cls: { negated: false, ranges: [], builtins: builtin } };
     let code: number;
     switch (ch) {
-      case 'b': code = 8; break; // inside a class: backspace
-      case 'n': code = 10; break;
-      case 'r': code = 13; break;
-      case 't': code = 9; break;
-      case 'f': code = 12; break;
-      case 'v': code = 11; break;
-      case '0': code = 0; break;
-      case 'x': case 'u': {
+      case 'b':
+        code = 8;
+        break; // inside a class: backspace
+      case 'n':
+        code = 10;
+        break;
+      case 'r':
+        code = 13;
+        break;
+      case 't':
+        code = 9;
+        break;
+      case 'f':
+        code = 12;
+        break;
+      case 'v':
+        code = 11;
+        break;
+      case '0':
+        code = 0;
+        break;
+      case 'x':
+      case 'u': {
         const len = ch === 'x' ? 2 : 4;
         const hex = s.slice(this.i, this.i + len);
-        if (hex.length === len && /^[0-9a-fA-F]+$/.test(hex)) { code = parseInt(hex, 16); this.i += len; } else code = ch.charCodeAt(0);
+        if (hex.length === len && /^[0-9a-fA-F]+$/.test(hex)) {
+          code = parseInt(hex, 16);
+          this.i += len;
+        } else code = ch.charCodeAt(0);
         break;
       }
-      default: code = ch.charCodeAt(0);
+      default:
+        code = ch.charCodeAt(0);
     }
     return inClass ? code : { k: 'char', c: code };
   }
@@ -186,7 +236,10 @@ class Parser {
     const s = this.src;
     this.i++; // [
     const cls: CharClass = { negated: false, ranges: [], builtins: 0 };
-    if (s[this.i] === '^') { cls.negated = true; this.i++; }
+    if (s[this.i] === '^') {
+      cls.negated = true;
+      this.i++;
+    }
     const member = (): number => {
       // A code unit (>= 0), or a class escape as a negative builtin bit.
       if (s[this.i] === '\\') return this.escape(true) as number;
@@ -194,14 +247,20 @@ class Parser {
     };
     while (true) {
       if (this.i >= s.length) this.fail('unterminated character class');
-      if (s[this.i] === ']') { this.i++; return cls; }
+      if (s[this.i] === ']') {
+        this.i++;
+        return cls;
+      }
       const lo = member();
       if (s[this.i] === '-' && this.i + 1 < s.length && s[this.i + 1] !== ']') {
         this.i++;
         const hi = member();
         if (lo < 0 || hi < 0) {
           // A class escape cannot bound a range: both ends and the dash are members.
-          for (const m of [lo, hi]) { if (m < 0) cls.builtins |= -m; else cls.ranges.push(m, m); }
+          for (const m of [lo, hi]) {
+            if (m < 0) cls.builtins |= -m;
+            else cls.ranges.push(m, m);
+          }
           cls.ranges.push(45, 45);
         } else {
           if (lo > hi) this.fail('range out of order in character class');
@@ -215,7 +274,15 @@ class Parser {
 
 // The compiled machine: states in flat arrays. Kinds: 0 char, 1 any, 2 class, 3 split, 4 jump,
 // 5 start assertion, 6 end assertion, 7 match, 8 word boundary (arg 1 when negated).
-const K_CHAR = 0, K_ANY = 1, K_CLASS = 2, K_SPLIT = 3, K_JUMP = 4, K_START = 5, K_END = 6, K_MATCH = 7, K_BOUNDARY = 8;
+const K_CHAR = 0,
+  K_ANY = 1,
+  K_CLASS = 2,
+  K_SPLIT = 3,
+  K_JUMP = 4,
+  K_START = 5,
+  K_END = 6,
+  K_MATCH = 7,
+  K_BOUNDARY = 8;
 
 /** More states than this is a pattern too large to be worth running. */
 const MAX_STATES = 20000;
@@ -230,19 +297,47 @@ class Program {
 
   add(kind: number, arg = 0): number {
     if (this.kind.length >= MAX_STATES) throw new LikePatternError(this.pattern, 'pattern too large');
-    this.kind.push(kind); this.arg.push(arg); this.out1.push(-1); this.out2.push(-1);
+    this.kind.push(kind);
+    this.arg.push(arg);
+    this.out1.push(-1);
+    this.out2.push(-1);
     return this.kind.length - 1;
   }
 
   /** Emits `node` so that it continues at `next`; returns its entry state. */
   emit(node: Node, next: number): number {
     switch (node.k) {
-      case 'char': { const s = this.add(K_CHAR, fold(node.c)); this.out1[s] = next; return s; }
-      case 'any': { const s = this.add(K_ANY); this.out1[s] = next; return s; }
-      case 'class': { this.classes.push(node.cls); const s = this.add(K_CLASS, this.classes.length - 1); this.out1[s] = next; return s; }
-      case 'start': { const s = this.add(K_START); this.out1[s] = next; return s; }
-      case 'end': { const s = this.add(K_END); this.out1[s] = next; return s; }
-      case 'boundary': { const s = this.add(K_BOUNDARY, node.negated ? 1 : 0); this.out1[s] = next; return s; }
+      case 'char': {
+        const s = this.add(K_CHAR, fold(node.c));
+        this.out1[s] = next;
+        return s;
+      }
+      case 'any': {
+        const s = this.add(K_ANY);
+        this.out1[s] = next;
+        return s;
+      }
+      case 'class': {
+        this.classes.push(node.cls);
+        const s = this.add(K_CLASS, this.classes.length - 1);
+        this.out1[s] = next;
+        return s;
+      }
+      case 'start': {
+        const s = this.add(K_START);
+        this.out1[s] = next;
+        return s;
+      }
+      case 'end': {
+        const s = this.add(K_END);
+        this.out1[s] = next;
+        return s;
+      }
+      case 'boundary': {
+        const s = this.add(K_BOUNDARY, node.negated ? 1 : 0);
+        this.out1[s] = next;
+        return s;
+      }
       case 'seq': {
         let entry = next;
         for (let i = node.items.length - 1; i >= 0; i--) entry = this.emit(node.items[i], entry);
@@ -252,19 +347,28 @@ class Program {
         const entries = node.options.map((o) => this.emit(o, next));
         let entry = entries[entries.length - 1];
         for (let i = entries.length - 2; i >= 0; i--) {
-          const s = this.add(K_SPLIT); this.out1[s] = entries[i]; this.out2[s] = entry; entry = s;
+          const s = this.add(K_SPLIT);
+          this.out1[s] = entries[i];
+          this.out2[s] = entry;
+          entry = s;
         }
         return entry;
       }
       case 'rep': {
-        if (node.max === 1) { // x?
-          const s = this.add(K_SPLIT); this.out1[s] = this.emit(node.node, next); this.out2[s] = next; return s;
+        if (node.max === 1) {
+          // x?
+          const s = this.add(K_SPLIT);
+          this.out1[s] = this.emit(node.node, next);
+          this.out2[s] = next;
+          return s;
         }
         // x* : loop state L splits into body (which jumps back to L) or next. x+ : body first.
         const loop = this.add(K_SPLIT);
-        const back = this.add(K_JUMP); this.out1[back] = loop;
+        const back = this.add(K_JUMP);
+        this.out1[back] = loop;
         const body = this.emit(node.node, back);
-        this.out1[loop] = body; this.out2[loop] = next;
+        this.out1[loop] = body;
+        this.out2[loop] = next;
         return node.min === 1 ? body : loop;
       }
     }
@@ -289,13 +393,21 @@ function literalSegments(node: Node): { pieces: number[][]; anyStart: boolean; a
   const items = node.k === 'seq' ? node.items : [node];
   const pieces: number[][] = [];
   let current: number[] | null = null;
-  let anyStart = false, anyEnd = false;
+  let anyStart = false,
+    anyEnd = false;
   for (let i = 0; i < items.length; i++) {
     const it = items[i];
-    if (it.k === 'char') { (current ??= []).push(fold(it.c)); anyEnd = false; continue; }
+    if (it.k === 'char') {
+      (current ??= []).push(fold(it.c));
+      anyEnd = false;
+      continue;
+    }
     if (it.k === 'rep' && it.node.k === 'any' && it.min === 0 && it.max === Infinity) {
       if (i === 0) anyStart = true;
-      if (current) { pieces.push(current); current = null; }
+      if (current) {
+        pieces.push(current);
+        current = null;
+      }
       anyEnd = true;
       continue;
     }
@@ -322,17 +434,26 @@ function literalMatcher(lit: { pieces: number[][]; anyStart: boolean; anyEnd: bo
     let first = 0;
     let last = pieces.length - 1;
     let end = text.length;
-    if (!anyStart) { if (!at(text, 0, pieces[0])) return false; pos = pieces[0].length; first = 1; }
+    if (!anyStart) {
+      if (!at(text, 0, pieces[0])) return false;
+      pos = pieces[0].length;
+      first = 1;
+    }
     if (!anyEnd) {
       const p = pieces[last];
       if (end - p.length < pos || !at(text, end - p.length, p)) return false;
-      end -= p.length; last--;
+      end -= p.length;
+      last--;
     }
     // Middle pieces: leftmost placement of each is always the best.
     for (let k = first; k <= last; k++) {
       const p = pieces[k];
       let found = -1;
-      for (let s = pos; s + p.length <= end; s++) if (at(text, s, p)) { found = s; break; }
+      for (let s = pos; s + p.length <= end; s++)
+        if (at(text, s, p)) {
+          found = s;
+          break;
+        }
       if (found < 0) return false;
       pos = found + p.length;
     }
@@ -358,17 +479,27 @@ function machineMatcher(prog: Program, start: number): LikeMatcher {
       if (mark[s] === gen) continue;
       mark[s] = gen;
       switch (kind[s]) {
-        case K_SPLIT: stack[sp++] = out2[s]; stack[sp++] = out1[s]; break;
-        case K_JUMP: stack[sp++] = out1[s]; break;
-        case K_START: if (pos === 0) stack[sp++] = out1[s]; break;
-        case K_END: if (pos === len) stack[sp++] = out1[s]; break;
+        case K_SPLIT:
+          stack[sp++] = out2[s];
+          stack[sp++] = out1[s];
+          break;
+        case K_JUMP:
+          stack[sp++] = out1[s];
+          break;
+        case K_START:
+          if (pos === 0) stack[sp++] = out1[s];
+          break;
+        case K_END:
+          if (pos === len) stack[sp++] = out1[s];
+          break;
         case K_BOUNDARY: {
           const before = pos > 0 && isWord(text.charCodeAt(pos - 1));
           const after = pos < len && isWord(text.charCodeAt(pos));
           if ((before !== after) !== (arg[s] === 1)) stack[sp++] = out1[s];
           break;
         }
-        default: list[count++] = s;
+        default:
+          list[count++] = s;
       }
     }
     return count;
@@ -388,7 +519,9 @@ function machineMatcher(prog: Program, start: number): LikeMatcher {
         const ok = k === K_ANY || (k === K_CHAR ? arg[s] === f : k === K_CLASS && classMatches(classes[arg[s]], c));
         if (ok) ncount = addState(nxt, ncount, out1[s], pos + 1, text);
       }
-      const t = cur; cur = nxt; nxt = t;
+      const t = cur;
+      cur = nxt;
+      nxt = t;
       count = ncount;
     }
     for (let i = 0; i < count; i++) if (kind[cur[i]] === K_MATCH) return true;

@@ -11,7 +11,11 @@ function simulate(key: string) {
   const outcomes = extractStatements(ORVNTDB_PRESETS[key]).map((stmt) => {
     const r = executeOrvntDBStatement(stmt, state)!;
     const text = 'output' in r ? r.output : r.error;
-    const nullColumns = r.type === 'FIND' && parseAsciiTables(text).some((t) => t.rows.length > 0 && t.rows.every((row) => Object.values(row).every((v) => v === 'NULL')));
+    const nullColumns =
+      r.type === 'FIND' &&
+      parseAsciiTables(text).some(
+        (t) => t.rows.length > 0 && t.rows.every((row) => Object.values(row).every((v) => v === 'NULL')),
+      );
     return { stmt, type: r.type, nullColumns };
   });
   return { state, outcomes, types: outcomes.map((o) => o.type) };
@@ -19,13 +23,27 @@ function simulate(key: string) {
 
 describe('database presets', () => {
   it('has the ten chip keys, each a script of the common shape', () => {
-    expect(ORVNTDB_PRESET_KEYS).toEqual(['orvntdb_tour', 'orvntdb_schema', 'orvntdb_crud', 'orvntdb_updates', 'orvntdb_deletions',
-      'orvntdb_filter', 'orvntdb_reports', 'orvntdb_sql', 'orvntdb_beyond', 'orvntdb_triggers']);
+    expect(ORVNTDB_PRESET_KEYS).toEqual([
+      'orvntdb_tour',
+      'orvntdb_schema',
+      'orvntdb_crud',
+      'orvntdb_updates',
+      'orvntdb_deletions',
+      'orvntdb_filter',
+      'orvntdb_reports',
+      'orvntdb_sql',
+      'orvntdb_beyond',
+      'orvntdb_triggers',
+    ]);
     for (const key of ORVNTDB_PRESET_KEYS) {
       const lines = ORVNTDB_PRESETS[key].split('\n');
       expect(lines[0]).toBe('type orvntdb');
       expect(lines[1]).toBe('');
-      const groups = lines.slice(2).join('\n').split('\n\n').map((g) => g.split('\n'));
+      const groups = lines
+        .slice(2)
+        .join('\n')
+        .split('\n\n')
+        .map((g) => g.split('\n'));
       for (const g of groups) {
         expect(g[0]).toMatch(/^-- \S/);
         for (const l of g.slice(1)) expect(l).not.toMatch(/^\s|\s$|^$/);
@@ -34,12 +52,23 @@ describe('database presets', () => {
       expect(semicolons).toBe(key === 'orvntdb_triggers' ? 1 : 0);
       expect(ORVNTDB_PRESETS[key]).not.toContain("'");
     }
-    for (const missing of ['missing', 'constructor', 'toString', '__proto__', 'hasOwnProperty']) expect([missing, ORVNTDB_PRESETS[missing]]).toEqual([missing, undefined]);
+    for (const missing of ['missing', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])
+      expect([missing, ORVNTDB_PRESETS[missing]]).toEqual([missing, undefined]);
   });
 
   it('Quickstart: nine statements, all run', () => {
     const { types, state } = simulate('orvntdb_tour');
-    expect(types).toEqual(['CREATE_TABLE', 'INSERT', 'INSERT', 'INSERT', 'INSERT', 'INSERT', 'SHOW_TABLES', 'FIND', 'COUNT']);
+    expect(types).toEqual([
+      'CREATE_TABLE',
+      'INSERT',
+      'INSERT',
+      'INSERT',
+      'INSERT',
+      'INSERT',
+      'SHOW_TABLES',
+      'FIND',
+      'COUNT',
+    ]);
     const marks = state.databases.database1.tables.student.rows.map((r) => r.marks as number);
     expect(marks.length).toBe(5);
     expect(Math.min(...marks) >= 59 && Math.max(...marks) <= 91).toBe(true);
@@ -72,18 +101,21 @@ describe('database presets', () => {
     expect(queries).toHaveLength(6);
   });
 
-  it.each(['orvntdb_sql', 'orvntdb_beyond'])('%s: odd column names, empty records, most statements not understood', (key) => {
-    const { outcomes, state } = simulate(key);
-    const made = outcomes.filter((o) => o.type === 'CREATE_TABLE').map((o) => /^create table (\w+)/.exec(o.stmt)![1]);
-    const tables = made.map((name) => state.databases.database1.tables[name]);
-    expect(tables.some((t) => t.columns.some((c) => / (integer|text)\b/.test(c)))).toBe(true);
-    const inserts = outcomes.filter((o) => o.type === 'INSERT');
-    expect(inserts.length).toBeGreaterThan(1);
-    for (const t of tables) for (const r of t.rows) expect(Object.keys(r)).toEqual([]);
-    const notRead = outcomes.filter((o) => o.type === 'UNKNOWN' || o.type === 'ERROR' || o.nullColumns).length;
-    const queries = outcomes.filter((o) => !['CREATE_TABLE', 'INSERT'].includes(o.type)).length;
-    expect(notRead / queries).toBeGreaterThan(0.5);
-  });
+  it.each(['orvntdb_sql', 'orvntdb_beyond'])(
+    '%s: odd column names, empty records, most statements not understood',
+    (key) => {
+      const { outcomes, state } = simulate(key);
+      const made = outcomes.filter((o) => o.type === 'CREATE_TABLE').map((o) => /^create table (\w+)/.exec(o.stmt)![1]);
+      const tables = made.map((name) => state.databases.database1.tables[name]);
+      expect(tables.some((t) => t.columns.some((c) => / (integer|text)\b/.test(c)))).toBe(true);
+      const inserts = outcomes.filter((o) => o.type === 'INSERT');
+      expect(inserts.length).toBeGreaterThan(1);
+      for (const t of tables) for (const r of t.rows) expect(Object.keys(r)).toEqual([]);
+      const notRead = outcomes.filter((o) => o.type === 'UNKNOWN' || o.type === 'ERROR' || o.nullColumns).length;
+      const queries = outcomes.filter((o) => !['CREATE_TABLE', 'INSERT'].includes(o.type)).length;
+      expect(notRead / queries).toBeGreaterThan(0.5);
+    },
+  );
 
   it('Triggers: the one semicolon splits it into two unknown statements of many lines', () => {
     const { outcomes } = simulate('orvntdb_triggers');

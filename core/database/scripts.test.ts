@@ -15,22 +15,49 @@ describe('cutting scripts into statements', () => {
     ['a;\ntype orvntdb;\nb', ['a', 'b']],
     ['a; ;; b ;', ['a', 'b']],
     ["it's here; yes", ["it's here; yes"]],
-  ])('%j', (text, want) => { expect(extractStatements(text)).toEqual(want); });
+  ])('%j', (text, want) => {
+    expect(extractStatements(text)).toEqual(want);
+  });
 });
 
 describe('telling database code', () => {
   it.each([
-    ['type orvntdb\nprint hello', true], ['  TYPE Orvtdb;', true], ['type orvntdbx\nshow tables', true],
-    ['type orvnt\ncreate table t with a', false], ['type orvntm\nshow tables', false], ['type orvnts', false],
-    ['show tables', true], ['please use this', true], ['use database shop', true], ['CREATE  TABLE x', true],
-    ['insert record into t', true], ['insert into t', true], ['find all records from t', true], ['find records from t', true],
-    ['show all records from t', true], ['delete record x', true], ['delete from t', true], ['delete column c', true],
-    ['update t set a = 1', true], ['in t change a to 1', true], ['in t modify', true],
-    ['print "hello"', false], ['', false], ['user settings', false], ['showtables', false], ['inserted into', false],
-    ['update set', false], ['remember counter as 1', false],
-  ])('%j is database code: %s', (text, want) => { expect(isOrvntDbCode(text)).toBe(want); });
+    ['type orvntdb\nprint hello', true],
+    ['  TYPE Orvtdb;', true],
+    ['type orvntdbx\nshow tables', true],
+    ['type orvnt\ncreate table t with a', false],
+    ['type orvntm\nshow tables', false],
+    ['type orvnts', false],
+    ['show tables', true],
+    ['please use this', true],
+    ['use database shop', true],
+    ['CREATE  TABLE x', true],
+    ['insert record into t', true],
+    ['insert into t', true],
+    ['find all records from t', true],
+    ['find records from t', true],
+    ['show all records from t', true],
+    ['delete record x', true],
+    ['delete from t', true],
+    ['delete column c', true],
+    ['update t set a = 1', true],
+    ['in t change a to 1', true],
+    ['in t modify', true],
+    ['print "hello"', false],
+    ['', false],
+    ['user settings', false],
+    ['showtables', false],
+    ['inserted into', false],
+    ['update set', false],
+    ['remember counter as 1', false],
+  ])('%j is database code: %s', (text, want) => {
+    expect(isOrvntDbCode(text)).toBe(want);
+  });
 
-  it('is false for non-texts', () => { expect(isOrvntDbCode(null)).toBe(false); expect(isOrvntDbCode(5)).toBe(false); });
+  it('is false for non-texts', () => {
+    expect(isOrvntDbCode(null)).toBe(false);
+    expect(isOrvntDbCode(5)).toBe(false);
+  });
 });
 
 describe('picking the playground query', () => {
@@ -41,20 +68,49 @@ describe('picking the playground query', () => {
   });
   it('runs the trimmed selection with its line span', () => {
     const s = text.indexOf('find');
-    expect(getQueryToExecute(at(s, s + 4), true)).toEqual({ text: 'find', mode: 'selection', lineInfo: 'line 3', lineNum: 3 });
+    expect(getQueryToExecute(at(s, s + 4), true)).toEqual({
+      text: 'find',
+      mode: 'selection',
+      lineInfo: 'line 3',
+      lineNum: 3,
+    });
     expect(getQueryToExecute(at(s, text.indexOf('five')), true)).toEqual({
-      text: 'find records from student  \nline four\nline', mode: 'selection', lineInfo: 'lines 3-5', lineNum: 3,
+      text: 'find records from student  \nline four\nline',
+      mode: 'selection',
+      lineInfo: 'lines 3-5',
+      lineNum: 3,
     });
   });
   it('runs the caret line for an empty or blank selection', () => {
-    expect(getQueryToExecute(at(0), true)).toEqual({ text: 'show tables', mode: 'line', lineInfo: 'line 1', lineNum: 1 });
-    expect(getQueryToExecute(at(11, 14), true)).toEqual({ text: 'show tables', mode: 'line', lineInfo: 'line 1', lineNum: 1 });
+    expect(getQueryToExecute(at(0), true)).toEqual({
+      text: 'show tables',
+      mode: 'line',
+      lineInfo: 'line 1',
+      lineNum: 1,
+    });
+    expect(getQueryToExecute(at(11, 14), true)).toEqual({
+      text: 'show tables',
+      mode: 'line',
+      lineInfo: 'line 1',
+      lineNum: 1,
+    });
     expect(getQueryToExecute(at(12), true)).toEqual({ text: '', mode: 'line', lineInfo: 'line 2', lineNum: 2 });
-    expect(getQueryToExecute(at(text.length), true)).toEqual({ text: 'line five', mode: 'line', lineInfo: 'line 5', lineNum: 5 });
+    expect(getQueryToExecute(at(text.length), true)).toEqual({
+      text: 'line five',
+      mode: 'line',
+      lineInfo: 'line 5',
+      lineNum: 5,
+    });
   });
-  it.each([[null, true], [undefined, false], [{} as never, true]])('reads a missing editor %j as an empty one', (editor, selectionOnly) => {
-    expect(getQueryToExecute(editor, selectionOnly)).toEqual(selectionOnly
-      ? { text: '', mode: 'line', lineInfo: 'line 1', lineNum: 1 }
-      : { text: '', mode: 'all', lineInfo: 'all', lineNum: 1 });
+  it.each([
+    [null, true],
+    [undefined, false],
+    [{} as never, true],
+  ])('reads a missing editor %j as an empty one', (editor, selectionOnly) => {
+    expect(getQueryToExecute(editor, selectionOnly)).toEqual(
+      selectionOnly
+        ? { text: '', mode: 'line', lineInfo: 'line 1', lineNum: 1 }
+        : { text: '', mode: 'all', lineInfo: 'all', lineNum: 1 },
+    );
   });
 });

@@ -14,7 +14,10 @@ export function extractStatements(text: string | null | undefined): string[] {
     const line = raw.trim();
     if (line === '' || COMMENT_LINE.test(line)) continue;
     const d = DOMAIN_LINE.exec(line);
-    if (d) { domain = `type ${d[1]}`; continue; }
+    if (d) {
+      domain = `type ${d[1]}`;
+      continue;
+    }
     lines.push(line);
   }
   if (lines.length === 0) return domain ? [domain] : [];
@@ -29,7 +32,7 @@ const DB_DOMAIN = /^type\s+(?:orvntdb|orvtdb)\b/i;
 const OTHER_DOMAIN = /^type\s+(?:orvnt|orvanta|orvnts|orvntf|orvntd|orvntm)\b/i;
 const DB_PHRASES: RegExp[] = [
   /\bshow\s+(?:databases|tables)\b/i,
-  /\buse\s+(?:database\s+)?[A-Za-z0-9_.\-]/i,
+  /\buse\s+(?:database\s+)?[A-Za-z0-9_.-]/i,
   /\bcreate\s+table\b/i,
   /\binsert\s+(?:record\s+)?into\b/i,
   /\bfind\s+(?:all\s+)?records\s+from\b/i,
@@ -72,7 +75,8 @@ export function lineAt(text: string, pos: number): number {
 
 function selectionOf(editor: EditorLike | null | undefined): { text: string; start: number; end: number } {
   const text = editor && typeof editor.value === 'string' ? editor.value : '';
-  const clamp = (n: unknown) => (typeof n === 'number' && n === n ? Math.max(0, Math.min(Math.floor(n), text.length)) : 0);
+  const clamp = (n: unknown) =>
+    typeof n === 'number' && !Number.isNaN(n) ? Math.max(0, Math.min(Math.floor(n), text.length)) : 0;
   const start = clamp(editor?.selectionStart);
   const end = Math.max(start, clamp(editor?.selectionEnd));
   return { text, start, end };
@@ -89,7 +93,12 @@ export function getQueryToExecute(editor: EditorLike | null | undefined, selecti
   if (end > start && selected.trim() !== '') {
     const a = lineAt(text, start);
     const b = lineAt(text, end);
-    return { text: selected.trim(), mode: 'selection', lineNum: a, lineInfo: a === b ? `line ${a}` : `lines ${a}-${b}` };
+    return {
+      text: selected.trim(),
+      mode: 'selection',
+      lineNum: a,
+      lineInfo: a === b ? `line ${a}` : `lines ${a}-${b}`,
+    };
   }
   const n = lineAt(text, start);
   const lineStart = start === 0 ? 0 : text.lastIndexOf('\n', start - 1) + 1;

@@ -47,7 +47,8 @@ function copyRow(row: unknown): DbRecord {
  */
 export function cloneState(state: DbEngineState): DbEngineState {
   const databases = newMap<DbDatabase>();
-  const src = state && typeof state === 'object' && state.databases && typeof state.databases === 'object' ? state.databases : {};
+  const src =
+    state && typeof state === 'object' && state.databases && typeof state.databases === 'object' ? state.databases : {};
   for (const name of Object.keys(src)) {
     const db = (src as Record<string, DbDatabase>)[name];
     const copy = newDatabase(name);
@@ -65,7 +66,8 @@ export function cloneState(state: DbEngineState): DbEngineState {
   let activeDb = state && typeof state.activeDb === 'string' ? state.activeDb : 'main_db';
   if (!(activeDb in databases)) {
     const first = Object.keys(databases)[0];
-    if (first !== undefined) activeDb = first; else databases[activeDb] = newDatabase(activeDb);
+    if (first !== undefined) activeDb = first;
+    else databases[activeDb] = newDatabase(activeDb);
   }
   return { activeDb, databases };
 }
@@ -83,7 +85,9 @@ function table(columns: string[], rows: DbValue[][]): DbTable {
     columns,
     rows: rows.map((values) => {
       const r = newRecord();
-      columns.forEach((c, i) => { setCell(r, c, values[i]); });
+      columns.forEach((c, i) => {
+        setCell(r, c, values[i]);
+      });
       return r;
     }),
   };
@@ -92,35 +96,50 @@ function table(columns: string[], rows: DbValue[][]): DbTable {
 function seed(): DbEngineState {
   const state: DbEngineState = { activeDb: 'database1', databases: newMap<DbDatabase>() };
   const database1 = newDatabase('database1');
-  database1.tables.student = table(['roll_no', 'name', 'marks', 'grade'], [
-    [101, 'Mira Castellan', 92, 'A'],
-    [102, 'Tobias Wrenfield', 96, 'A+'],
-    [103, 'Lena Okonkwo', 78, 'B'],
-    [104, 'Idris Valemont', 85, 'A'],
-    [105, 'Sofia Marlowe', 64, 'C'],
-  ]);
-  database1.tables.faculty = table(['id', 'name', 'department', 'salary'], [
-    [1, 'Dr. Helena Voss', 'Computer Science', 115000],
-    [2, 'Prof. Anselm Roth', 'Mathematics', 98000],
-  ]);
+  database1.tables.student = table(
+    ['roll_no', 'name', 'marks', 'grade'],
+    [
+      [101, 'Mira Castellan', 92, 'A'],
+      [102, 'Tobias Wrenfield', 96, 'A+'],
+      [103, 'Lena Okonkwo', 78, 'B'],
+      [104, 'Idris Valemont', 85, 'A'],
+      [105, 'Sofia Marlowe', 64, 'C'],
+    ],
+  );
+  database1.tables.faculty = table(
+    ['id', 'name', 'department', 'salary'],
+    [
+      [1, 'Dr. Helena Voss', 'Computer Science', 115000],
+      [2, 'Prof. Anselm Roth', 'Mathematics', 98000],
+    ],
+  );
   const mainDb = newDatabase('main_db');
-  mainDb.tables.accounts = table(['id', 'holder', 'balance', 'tier'], [
-    [1, 'Orion Dynamics Ltd', 450000, 'Gold'],
-    [2, 'Apex Global', 89000, 'Platinum'],
-    [3, 'Zenith Studio', 12500, 'Silver'],
-    [4, 'Nova Labs', 230000, 'Gold'],
-  ]);
-  mainDb.tables.system_logs = table(['log_id', 'level', 'message', 'source'], [
-    [201, 'INFO', 'Quellmoor cluster online', 'kernel'],
-    [202, 'WARN', 'Memory allocation limit near 80%', 'worker-1'],
-    [203, 'INFO', 'Snapshot persisted to disk', 'storage'],
-  ]);
+  mainDb.tables.accounts = table(
+    ['id', 'holder', 'balance', 'tier'],
+    [
+      [1, 'Orion Dynamics Ltd', 450000, 'Gold'],
+      [2, 'Apex Global', 89000, 'Platinum'],
+      [3, 'Zenith Studio', 12500, 'Silver'],
+      [4, 'Nova Labs', 230000, 'Gold'],
+    ],
+  );
+  mainDb.tables.system_logs = table(
+    ['log_id', 'level', 'message', 'source'],
+    [
+      [201, 'INFO', 'Quellmoor cluster online', 'kernel'],
+      [202, 'WARN', 'Memory allocation limit near 80%', 'worker-1'],
+      [203, 'INFO', 'Snapshot persisted to disk', 'storage'],
+    ],
+  );
   const universityDb = newDatabase('university_db');
-  universityDb.tables.courses = table(['code', 'title', 'credits'], [
-    ['CS101', 'Compiler Construction', 4],
-    ['DB201', 'Quellmoor Database Architecture', 4],
-    ['SE301', 'Systems Engineering & C-ABI', 3],
-  ]);
+  universityDb.tables.courses = table(
+    ['code', 'title', 'credits'],
+    [
+      ['CS101', 'Compiler Construction', 4],
+      ['DB201', 'Quellmoor Database Architecture', 4],
+      ['SE301', 'Systems Engineering & C-ABI', 3],
+    ],
+  );
   state.databases.database1 = database1;
   state.databases.main_db = mainDb;
   state.databases.university_db = universityDb;

@@ -11,13 +11,15 @@ const out = (stmt: string) => {
 
 describe('writing text tables', () => {
   it('writes the boxed layout with numbers right-aligned', () => {
-    expect(formatAsciiTable(['Table', 'Count'], [{ Table: 'student', Count: 5 }])).toBe([
-      '+---------+-------+',
-      '| Table   | Count |',
-      '+---------+-------+',
-      '| student |     5 |',
-      '+---------+-------+',
-    ].join('\n'));
+    expect(formatAsciiTable(['Table', 'Count'], [{ Table: 'student', Count: 5 }])).toBe(
+      [
+        '+---------+-------+',
+        '| Table   | Count |',
+        '+---------+-------+',
+        '| student |     5 |',
+        '+---------+-------+',
+      ].join('\n'),
+    );
   });
 
   it.each([
@@ -25,10 +27,15 @@ describe('writing text tables', () => {
     [undefined, undefined, '(0 columns)'],
     [['a'], [], 'Empty set (0 rows)'],
     [['a'], undefined, 'Empty set (0 rows)'],
-  ])('empty inputs: %j %j', (h, r, want) => { expect(formatAsciiTable(h as never, r as never)).toBe(want); });
+  ])('empty inputs: %j %j', (h, r, want) => {
+    expect(formatAsciiTable(h as never, r as never)).toBe(want);
+  });
 
   it('aligns by value: null and true right, missing and text left; empty column is one wide', () => {
-    const t = formatAsciiTable(['v', 'e'], [{ v: null, e: '' }, { v: true, e: '' }, { e: '' }, { v: '42', e: '' }, { v: 'abcd', e: '' }]);
+    const t = formatAsciiTable(
+      ['v', 'e'],
+      [{ v: null, e: '' }, { v: true, e: '' }, { e: '' }, { v: '42', e: '' }, { v: 'abcd', e: '' }],
+    );
     expect(t.split('\n')).toEqual([
       '+------+---+',
       '| v    | e |',
@@ -83,12 +90,29 @@ describe('reading text tables back', () => {
   });
 
   it('names a table list and a database list by their first header', () => {
-    const [a, b, c] = parseAsciiTables([
-      '+-----------------+', '| Tables_in_shop  |', '+-----------------+', '| orders          |', '+-----------------+', '1 table(s) in set (0.01 sec)',
-      '+----------+', '| Database |', '+----------+', '| shop     |', '+----------+',
-      '+----------+', '| Database |', '+----------+',
-    ].join('\r\n'));
-    expect([a.title, a.countText, a.rows]).toEqual(['Tables in Database', '1 table(s) in set (0.01 sec)', [{ Tables_in_shop: 'orders' }]]);
+    const [a, b, c] = parseAsciiTables(
+      [
+        '+-----------------+',
+        '| Tables_in_shop  |',
+        '+-----------------+',
+        '| orders          |',
+        '+-----------------+',
+        '1 table(s) in set (0.01 sec)',
+        '+----------+',
+        '| Database |',
+        '+----------+',
+        '| shop     |',
+        '+----------+',
+        '+----------+',
+        '| Database |',
+        '+----------+',
+      ].join('\r\n'),
+    );
+    expect([a.title, a.countText, a.rows]).toEqual([
+      'Tables in Database',
+      '1 table(s) in set (0.01 sec)',
+      [{ Tables_in_shop: 'orders' }],
+    ]);
     expect([b.title, b.countText]).toEqual(['Registered Databases', '']);
     expect(c.rows).toEqual([]);
   });
@@ -96,14 +120,25 @@ describe('reading text tables back', () => {
   it('finds two tables among messages, skipping text and footers', () => {
     const text = [
       'Query OK',
-      formatAsciiTable(['a'], [{ a: 1 }]), '1 row(s) in set (0.10 ms)',
+      formatAsciiTable(['a'], [{ a: 1 }]),
+      '1 row(s) in set (0.10 ms)',
       'some message',
-      formatAsciiTable(['b', 'c'], [{ b: 'x', c: 2 }, { b: 'y', c: 3 }]), '2 row(s) in set (0.20 ms)',
+      formatAsciiTable(
+        ['b', 'c'],
+        [
+          { b: 'x', c: 2 },
+          { b: 'y', c: 3 },
+        ],
+      ),
+      '2 row(s) in set (0.20 ms)',
       'trailing words',
     ].join('\n');
     const tables = parseAsciiTables(text);
     expect(tables.map((t) => t.headers)).toEqual([['a'], ['b', 'c']]);
-    expect(tables[1].rows).toEqual([{ b: 'x', c: 2 }, { b: 'y', c: 3 }]);
+    expect(tables[1].rows).toEqual([
+      { b: 'x', c: 2 },
+      { b: 'y', c: 3 },
+    ]);
     expect(tables.map((t) => t.countText)).toEqual(['1 row(s) in set (0.10 ms)', '2 row(s) in set (0.20 ms)']);
   });
 
@@ -115,7 +150,9 @@ describe('reading text tables back', () => {
   });
 
   it('short rows get empty cells, extra cells are ignored, a later same-named cell wins', () => {
-    const [t] = parseAsciiTables(['+---+---+', '| k | k |', '+---+---+', '| 1 | 2 | 3 |', '| 4 |', '+---+---+'].join('\n'));
+    const [t] = parseAsciiTables(
+      ['+---+---+', '| k | k |', '+---+---+', '| 1 | 2 | 3 |', '| 4 |', '+---+---+'].join('\n'),
+    );
     expect(t.rows).toEqual([{ k: 2 }, { k: '' }]);
     const [u] = parseAsciiTables(['+---+---+', '| a | b', '+---+---+', '| 1 | 2 |'].join('\n'));
     expect(u.headers).toEqual(['a']);
@@ -126,5 +163,7 @@ describe('reading text tables back', () => {
     expect(t.rows).toEqual([{ a: 1 }, { a: 2 }]);
   });
 
-  it.each([null, 5, '', 'no tables here'])('gives no tables for %j', (v) => { expect(parseAsciiTables(v)).toEqual([]); });
+  it.each([null, 5, '', 'no tables here'])('gives no tables for %j', (v) => {
+    expect(parseAsciiTables(v)).toEqual([]);
+  });
 });

@@ -10,7 +10,10 @@ export interface ParsedAsciiTable {
 }
 
 /** Writes rows as a boxed table with one line per row; see `parseAsciiTables` for reading back. */
-export function formatAsciiTable(headers: readonly string[] | null | undefined, rows: readonly unknown[] | null | undefined): string {
+export function formatAsciiTable(
+  headers: readonly string[] | null | undefined,
+  rows: readonly unknown[] | null | undefined,
+): string {
   if (!Array.isArray(headers) || headers.length === 0) return '(0 columns)';
   if (!Array.isArray(rows) || rows.length === 0) return 'Empty set (0 rows)';
   const names = headers.map((h) => String(h));
@@ -28,8 +31,10 @@ export function formatAsciiTable(headers: readonly string[] | null | undefined, 
       const i = r * ncol + c;
       let t: string;
       if (v === undefined) t = 'NULL';
-      else if (v === null) { t = 'NULL'; right[i] = 1; }
-      else {
+      else if (v === null) {
+        t = 'NULL';
+        right[i] = 1;
+      } else {
         t = valueToText(v);
         if (isNumeric(v)) right[i] = 1;
       }
@@ -42,7 +47,9 @@ export function formatAsciiTable(headers: readonly string[] | null | undefined, 
   let header = '|';
   for (let c = 0; c < ncol; c++) header += ' ' + names[c].padEnd(widths[c]) + ' |';
   const lines = new Array<string>(nrow + 4);
-  lines[0] = border; lines[1] = header; lines[2] = border;
+  lines[0] = border;
+  lines[1] = header;
+  lines[2] = border;
   for (let r = 0; r < nrow; r++) {
     let line = '|';
     for (let c = 0; c < ncol; c++) {
@@ -77,14 +84,20 @@ export function parseAsciiTables(text: unknown): ParsedAsciiTable[] {
   const out: ParsedAsciiTable[] = [];
   let i = 0;
   while (i < lines.length) {
-    if (!(isBorder(lines[i]) && i + 2 < lines.length && lines[i + 1].startsWith('|') && lines[i + 2].startsWith('+'))) { i++; continue; }
+    if (!(isBorder(lines[i]) && i + 2 < lines.length && lines[i + 1].startsWith('|') && lines[i + 2].startsWith('+'))) {
+      i++;
+      continue;
+    }
     const headers = cells(lines[i + 1]);
     const rows: DbRecord[] = [];
     let j = i + 3;
     let closed = -1;
     for (; j < lines.length; j++) {
       const t = lines[j];
-      if (isBorder(t)) { closed = j; break; }
+      if (isBorder(t)) {
+        closed = j;
+        break;
+      }
       if (t.length >= 1 && t.startsWith('|') && t.endsWith('|')) {
         const cs = cells(t);
         const rec = newRecord();
@@ -101,8 +114,12 @@ export function parseAsciiTables(text: unknown): ParsedAsciiTable[] {
       const next = lines[closed + 1];
       if (COUNT_PHRASES.some((p) => next.includes(p))) countText = next;
     }
-    const title: ParsedAsciiTable['title'] = headers.length === 1 && headers[0].startsWith('Tables_in_')
-      ? 'Tables in Database' : headers[0] === 'Database' ? 'Registered Databases' : 'Query Result';
+    const title: ParsedAsciiTable['title'] =
+      headers.length === 1 && headers[0].startsWith('Tables_in_')
+        ? 'Tables in Database'
+        : headers[0] === 'Database'
+          ? 'Registered Databases'
+          : 'Query Result';
     out.push({ headers, rows, countText, title });
     if (closed < 0) break;
     i = closed + 1;

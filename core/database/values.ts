@@ -17,7 +17,8 @@ export function newRecord(): DbRecord {
 
 /** Writes one value under any column name, `__proto__` included. */
 export function setCell(record: DbRecord, column: string, value: DbValue): void {
-  if (column === '__proto__') Object.defineProperty(record, column, { value, writable: true, enumerable: true, configurable: true });
+  if (column === '__proto__')
+    Object.defineProperty(record, column, { value, writable: true, enumerable: true, configurable: true });
   else record[column] = value;
 }
 
@@ -29,8 +30,12 @@ export function cellValue(row: unknown, column: string): DbValue | undefined {
   if (row === null || typeof row !== 'object') return undefined;
   const v = (row as Record<string, unknown>)[column];
   switch (typeof v) {
-    case 'string': case 'number': case 'boolean': return v;
-    default: return v === null ? null : undefined;
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return v;
+    default:
+      return v === null ? null : undefined;
   }
 }
 
@@ -41,21 +46,24 @@ export function cellValue(row: unknown, column: string): DbValue | undefined {
  */
 export function readsAsNumber(text: string): number | undefined {
   const n = Number(text);
-  return n === n ? n : undefined;
+  return Number.isNaN(n) ? undefined : n;
 }
 
 /** A number, true, false, null, or a non-empty text that reads as a number. */
 export function isNumeric(value: DbValue | undefined): boolean {
   switch (typeof value) {
-    case 'number': case 'boolean': return true;
+    case 'number':
+    case 'boolean':
+      return true;
     case 'string': {
       if (value === '') return false;
       const c = value.charCodeAt(0);
       // Plain words are the common case in tables; they never read as numbers.
       if ((c >= 97 && c <= 122) || (c >= 65 && c <= 72) || (c >= 74 && c <= 90)) return false;
-      return Number(value) === Number(value);
+      return !Number.isNaN(Number(value));
     }
-    default: return value === null;
+    default:
+      return value === null;
   }
 }
 
@@ -98,7 +106,8 @@ export function orderedKeys(map: object): string[] {
   const rest: string[] = [];
   for (const k of keys) {
     if (longSet.has(k)) continue;
-    if (WHOLE_NUMBER.test(k)) small.push(k); else rest.push(k);
+    if (WHOLE_NUMBER.test(k)) small.push(k);
+    else rest.push(k);
   }
   long.sort(compareWholeNumbers);
   return [...small, ...long, ...rest];
@@ -111,6 +120,15 @@ export const LINE_BREAK = /[\n\r\u2028\u2029]/;
 export function isBlank(code: number): boolean {
   if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
   if (code < 160) return false;
-  return code === 160 || code === 5760 || (code >= 8192 && code <= 8202) || code === 8232 || code === 8233
-    || code === 8239 || code === 8287 || code === 12288 || code === 65279;
+  return (
+    code === 160 ||
+    code === 5760 ||
+    (code >= 8192 && code <= 8202) ||
+    code === 8232 ||
+    code === 8233 ||
+    code === 8239 ||
+    code === 8287 ||
+    code === 12288 ||
+    code === 65279
+  );
 }

@@ -16,13 +16,101 @@ export function randomSource(seed: number) {
 }
 
 const WORDS = [
-  'remember', 'set', 'show', 'display', 'if', 'when', 'otherwise', 'else', 'elif', 'function', 'def', 'define', 'return',
-  'give', 'swap', 'pair', 'reverse', 'for', 'each', 'in', 'from', 'to', 'by', 'with', 'as', 'of', 'the', 'it', 'is',
-  'not', 'and', 'or', 'at', 'between', 'starts', 'ends', 'empty', 'even', 'odd', 'sum', 'count', 'length', 'size',
-  'replace', 'split', 'join', 'find', 'trim', 'uppercase', 'plus', 'minus', 'times', 'divided', 'mod', 'equals',
-  'greater', 'less', 'than', 'increases', 'decrease', 'without', 'spaces', 'separator', 'type', 'use', 'x', 'y',
-  'left', 'right', 'name', '0', '1', '7', '"t"', "'q'", '"', "'", '(', ')', '[', ']', '{', '}', ':', ',', '#', '//',
-  '=', '==', '.', '\\', '__STR_0__', 'null', 'undefined', 'NaN',
+  'remember',
+  'set',
+  'show',
+  'display',
+  'if',
+  'when',
+  'otherwise',
+  'else',
+  'elif',
+  'function',
+  'def',
+  'define',
+  'return',
+  'give',
+  'swap',
+  'pair',
+  'reverse',
+  'for',
+  'each',
+  'in',
+  'from',
+  'to',
+  'by',
+  'with',
+  'as',
+  'of',
+  'the',
+  'it',
+  'is',
+  'not',
+  'and',
+  'or',
+  'at',
+  'between',
+  'starts',
+  'ends',
+  'empty',
+  'even',
+  'odd',
+  'sum',
+  'count',
+  'length',
+  'size',
+  'replace',
+  'split',
+  'join',
+  'find',
+  'trim',
+  'uppercase',
+  'plus',
+  'minus',
+  'times',
+  'divided',
+  'mod',
+  'equals',
+  'greater',
+  'less',
+  'than',
+  'increases',
+  'decrease',
+  'without',
+  'spaces',
+  'separator',
+  'type',
+  'use',
+  'x',
+  'y',
+  'left',
+  'right',
+  'name',
+  '0',
+  '1',
+  '7',
+  '"t"',
+  "'q'",
+  '"',
+  "'",
+  '(',
+  ')',
+  '[',
+  ']',
+  '{',
+  '}',
+  ':',
+  ',',
+  '#',
+  '//',
+  '=',
+  '==',
+  '.',
+  '\\',
+  '__STR_0__',
+  'null',
+  'undefined',
+  'NaN',
 ];
 const LOOP_WORDS = ['repeat', 'while', 'until', 'sorted', 'times'];
 
@@ -33,9 +121,22 @@ export function badInputs(count: number, seed: number, loops: boolean): string[]
   const out: string[] = [];
   for (let n = 0; n < count; n++) {
     switch (n % 7) {
-      case 6: { // programs of real statements over a few names, some never given a value
+      case 6: {
+        // programs of real statements over a few names, some never given a value
         const names = ['a', 'b', 'xs', 'word', 'total', 'nope'];
-        const values = ['0', '1', '3', '"hi"', '[1, 2, 3]', '{k: 1}', 'null', 'a plus 1', 'count of xs', 'xs at 1', 'word at 0'];
+        const values = [
+          '0',
+          '1',
+          '3',
+          '"hi"',
+          '[1, 2, 3]',
+          '{k: 1}',
+          'null',
+          'a plus 1',
+          'count of xs',
+          'xs at 1',
+          'word at 0',
+        ];
         const templates = [
           () => `remember ${r.pick(names)} as ${r.pick(values)}`,
           () => `show ${r.pick(names)}, ${r.pick(values)}`,
@@ -51,20 +152,28 @@ export function badInputs(count: number, seed: number, loops: boolean): string[]
           () => `show f(${r.pick(values)})`,
           () => `reverse ${r.pick(names)}`,
           () => `swap ${r.pick(names)} and ${r.pick(names)}`,
-          ...(loops ? [() => `repeat while ${r.pick(names)} is not ${r.pick(values)}:`, () => 'repeat until sorted:',
-            () => `for each pair in ${r.pick(names)}:`, () => 'swap pair'] : []),
+          ...(loops
+            ? [
+                () => `repeat while ${r.pick(names)} is not ${r.pick(values)}:`,
+                () => 'repeat until sorted:',
+                () => `for each pair in ${r.pick(names)}:`,
+                () => 'swap pair',
+              ]
+            : []),
         ];
         const lines = ['remember xs as [3, 1, 2]', 'remember word as "hello"', 'remember a as 1'];
         for (let i = 0, m = 4 + r.int(20); i < m; i++) lines.push(' '.repeat(4 * r.int(3)) + r.pick(templates)());
         out.push(lines.join('\n'));
         break;
       }
-      case 0: { // random bytes, read as text the way a file of them would be
+      case 0: {
+        // random bytes, read as text the way a file of them would be
         const bytes = Array.from({ length: 1 + r.int(400) }, () => r.int(256));
         out.push(new TextDecoder('utf-8').decode(new Uint8Array(bytes)));
         break;
       }
-      case 1: { // token soup over indented lines
+      case 1: {
+        // token soup over indented lines
         const lines: string[] = [];
         for (let i = 0, m = 1 + r.int(30); i < m; i++) {
           const toks = Array.from({ length: 1 + r.int(10) }, () => r.pick(words));
@@ -74,20 +183,55 @@ export function badInputs(count: number, seed: number, loops: boolean): string[]
         break;
       }
       case 2: // unclosed brackets and quotes that run to the end of the file
-        out.push(`show 1\nremember xs as ${'[{('.repeat(1 + r.int(50))}"open ${r.pick(words)}\n${r.pick(words)} ]\nshow xs`);
+        out.push(
+          `show 1\nremember xs as ${'[{('.repeat(1 + r.int(50))}"open ${r.pick(words)}\n${r.pick(words)} ]\nshow xs`,
+        );
         break;
-      case 3: { // a very long line of phrases that never finish
-        const unit = r.pick(['replace x ', 'count a ', 'p is between 1 ', 'split s ', 'find q ', 'join j ', 'x starts with ',
-          'name of ', 'f with ', 'the it is ', '"a" ', '( ', 'not ']);
+      case 3: {
+        // a very long line of phrases that never finish
+        const unit = r.pick([
+          'replace x ',
+          'count a ',
+          'p is between 1 ',
+          'split s ',
+          'find q ',
+          'join j ',
+          'x starts with ',
+          'name of ',
+          'f with ',
+          'the it is ',
+          '"a" ',
+          '( ',
+          'not ',
+        ]);
         out.push(`show ${unit.repeat(20000)}`);
         break;
       }
       case 4: // very long lines of any characters, and many of them
-        out.push(Array.from({ length: 100 }, () => String.fromCharCode(32 + r.int(95)).repeat(1 + r.int(2000))).join('\n'));
+        out.push(
+          Array.from({ length: 100 }, () => String.fromCharCode(32 + r.int(95)).repeat(1 + r.int(2000))).join('\n'),
+        );
         break;
-      default: { // control characters, line terminators of the host script, lone surrogates
-        const pieces = ['\u2028', '\u2029', '\r', '\u0000', '\ud800', '\t', '\u00a0', '\ufeff', 'show "x', '# ', '*/', '/*', '`'];
-        out.push(Array.from({ length: 5 + r.int(60) }, () => r.pick([...pieces, ...words])).join(r.pick([' ', '\n', ''])));
+      default: {
+        // control characters, line terminators of the host script, lone surrogates
+        const pieces = [
+          '\u2028',
+          '\u2029',
+          '\r',
+          '\u0000',
+          '\ud800',
+          '\t',
+          '\u00a0',
+          '\ufeff',
+          'show "x',
+          '# ',
+          '*/',
+          '/*',
+          '`',
+        ];
+        out.push(
+          Array.from({ length: 5 + r.int(60) }, () => r.pick([...pieces, ...words])).join(r.pick([' ', '\n', ''])),
+        );
       }
     }
   }

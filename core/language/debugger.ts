@@ -17,7 +17,10 @@ export const DEBUG_QUIT = Object.freeze({ debugQuit: true });
 type Mode = 'step' | 'next' | 'out' | 'continue' | 'run';
 type Evaluate = (expression: string) => unknown;
 
-interface Frame { name: string | null; line: number }
+interface Frame {
+  name: string | null;
+  line: number;
+}
 
 export const DEBUG_HELP = [
   'Commands:',
@@ -40,7 +43,11 @@ export function formatDebugValue(value: unknown): string {
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'function') return `function ${value.name || ''}`.trim();
   if (typeof value === 'object' && value !== null) {
-    try { return JSON.stringify(value); } catch { return '[a value that refers to itself]'; }
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return '[a value that refers to itself]';
+    }
   }
   return String(value);
 }
@@ -52,7 +59,11 @@ export function stopLine(line: number, text: string): string {
 
 export interface DebugSession {
   /** The hooks the translated program calls, by the names it calls them. */
-  hooks: { __dbg: (line: number, scope: number, evaluate: Evaluate) => void; __dbg_enter: (name: string) => void; __dbg_leave: () => void };
+  hooks: {
+    __dbg: (line: number, scope: number, evaluate: Evaluate) => void;
+    __dbg_enter: (name: string) => void;
+    __dbg_leave: () => void;
+  };
   breakpoints: Set<number>;
 }
 
@@ -77,7 +88,10 @@ export function createDebugSession(main: ProgramUnit, io: DebugIO): DebugSession
   };
 
   const show = (expression: string, evaluate: Evaluate) => {
-    if (!expression.trim()) { say('Usage: print <expression>'); return; }
+    if (!expression.trim()) {
+      say('Usage: print <expression>');
+      return;
+    }
     evaluating = true;
     const depth = frames.length;
     try {
@@ -100,7 +114,13 @@ export function createDebugSession(main: ProgramUnit, io: DebugIO): DebugSession
       seen.add(name);
       let value: unknown;
       evaluating = true;
-      try { value = evaluate(name); } catch { continue; } finally { evaluating = false; }
+      try {
+        value = evaluate(name);
+      } catch {
+        continue;
+      } finally {
+        evaluating = false;
+      }
       if (value === undefined && !main.translation.scopes[scope]?.includes(name)) continue;
       shown.push(`${name} = ${formatDebugValue(value)}`);
     }
@@ -129,41 +149,93 @@ export function createDebugSession(main: ProgramUnit, io: DebugIO): DebugSession
     say(stopLine(line, main.source[line - 1] ?? ''));
     for (;;) {
       const input = io.readLine();
-      if (input === null) { mode = 'run'; return; }
+      if (input === null) {
+        mode = 'run';
+        return;
+      }
       const text = input.trim();
       if (!text) continue;
       const m = /^([A-Za-z]+)(?![A-Za-z0-9_])(.*)$/.exec(text);
       const word = m ? m[1] : '';
       const rest = m ? m[2].trim() : text;
       switch (word) {
-        case 'step': case 's': mode = 'step'; return;
-        case 'next': case 'n': mode = 'next'; target = frames.length; return;
-        case 'out': case 'o': mode = 'out'; target = frames.length; return;
-        case 'continue': case 'c': mode = 'continue'; return;
+        case 'step':
+        case 's':
+          mode = 'step';
+          return;
+        case 'next':
+        case 'n':
+          mode = 'next';
+          target = frames.length;
+          return;
+        case 'out':
+        case 'o':
+          mode = 'out';
+          target = frames.length;
+          return;
+        case 'continue':
+        case 'c':
+          mode = 'continue';
+          return;
         case 'break': {
-          if (!rest) { listBreakpoints(); break; }
+          if (!rest) {
+            listBreakpoints();
+            break;
+          }
           const n = lineNumber(rest);
-          if (n === null) { say(`Usage: break <line number>`); break; }
+          if (n === null) {
+            say(`Usage: break <line number>`);
+            break;
+          }
           breakpoints.add(n);
-          say(hookLines.has(n) ? `Breakpoint set on line ${n}.`
-            : `Breakpoint set on line ${n}. Line ${n} holds no statement, so the program does not stop there.`);
+          say(
+            hookLines.has(n)
+              ? `Breakpoint set on line ${n}.`
+              : `Breakpoint set on line ${n}. Line ${n} holds no statement, so the program does not stop there.`,
+          );
           break;
         }
-        case 'breaks': listBreakpoints(); break;
+        case 'breaks':
+          listBreakpoints();
+          break;
         case 'delete': {
-          if (!rest) { breakpoints.clear(); say('All breakpoints removed.'); break; }
+          if (!rest) {
+            breakpoints.clear();
+            say('All breakpoints removed.');
+            break;
+          }
           const n = lineNumber(rest);
-          if (n === null) { say('Usage: delete <line number>'); break; }
+          if (n === null) {
+            say('Usage: delete <line number>');
+            break;
+          }
           say(breakpoints.delete(n) ? `Breakpoint removed from line ${n}.` : `No breakpoint on line ${n}.`);
           break;
         }
-        case 'print': case 'p': show(rest, evaluate); break;
-        case 'vars': vars(scope, evaluate); break;
-        case 'where': case 'w': where(); break;
-        case 'list': case 'l': list(line); break;
-        case 'quit': case 'q': throw DEBUG_QUIT;
-        case 'help': case 'h': say(DEBUG_HELP.join('\n')); break;
-        default: show(text, evaluate);
+        case 'print':
+        case 'p':
+          show(rest, evaluate);
+          break;
+        case 'vars':
+          vars(scope, evaluate);
+          break;
+        case 'where':
+        case 'w':
+          where();
+          break;
+        case 'list':
+        case 'l':
+          list(line);
+          break;
+        case 'quit':
+        case 'q':
+          throw DEBUG_QUIT;
+        case 'help':
+        case 'h':
+          say(DEBUG_HELP.join('\n'));
+          break;
+        default:
+          show(text, evaluate);
       }
     }
   };
@@ -175,14 +247,19 @@ export function createDebugSession(main: ProgramUnit, io: DebugIO): DebugSession
         frames[frames.length - 1].line = line;
         if (mode === 'run' || evaluating) return;
         const depth = frames.length;
-        const here = breakpoints.has(line)
-          || mode === 'step'
-          || (mode === 'next' && depth <= target)
-          || (mode === 'out' && depth < target);
+        const here =
+          breakpoints.has(line) ||
+          mode === 'step' ||
+          (mode === 'next' && depth <= target) ||
+          (mode === 'out' && depth < target);
         if (here) stop(line, scope, evaluate);
       },
-      __dbg_enter(name) { frames.push({ name, line: 0 }); },
-      __dbg_leave() { if (frames.length > 1) frames.pop(); },
+      __dbg_enter(name) {
+        frames.push({ name, line: 0 });
+      },
+      __dbg_leave() {
+        if (frames.length > 1) frames.pop();
+      },
     },
   };
 }

@@ -77,15 +77,26 @@ export function buildSandboxCard(message: string): string {
 /** The message of a thrown value, or its text form when it has none. */
 export function failureMessage(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'message' in error) {
-    try { return String((error as { message: unknown }).message); } catch { /* fall through */ }
+    try {
+      return String((error as { message: unknown }).message);
+    } catch {
+      /* fall through */
+    }
   }
-  try { return String(error); } catch { return 'Unknown error'; }
+  try {
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
 }
 
 function errorName(error: unknown): string {
   try {
-    if (typeof error === 'object' && error !== null && 'name' in error) return String((error as { name: unknown }).name);
-  } catch { /* not readable */ }
+    if (typeof error === 'object' && error !== null && 'name' in error)
+      return String((error as { name: unknown }).name);
+  } catch {
+    /* not readable */
+  }
   return '';
 }
 
@@ -128,8 +139,11 @@ export function pointAt(sourceLine: string, message: string): { column: number; 
 export type FailureStage = 'compile' | 'run';
 
 /** What, why and suggestions for a failure of a translated program. */
-export function describeFailure(error: unknown, stage: FailureStage, sourceLine = ''):
-  Pick<Diagnostic, 'kind' | 'what' | 'why' | 'suggestions' | 'fixes'> {
+export function describeFailure(
+  error: unknown,
+  stage: FailureStage,
+  sourceLine = '',
+): Pick<Diagnostic, 'kind' | 'what' | 'why' | 'suggestions' | 'fixes'> {
   const message = failureMessage(error);
   const name = errorName(error);
   if (stage === 'compile') {
@@ -138,7 +152,9 @@ export function describeFailure(error: unknown, stage: FailureStage, sourceLine 
       'Close every bracket, parenthesis and quote that the line opens.',
     ];
     const fixes: string[] = [];
-    const print = /^\s*(display|show|output|print)\s+([A-Za-z0-9_.[\]]+(?:\s+[A-Za-z0-9_.[\]]+)+)\s*$/i.exec(sourceLine);
+    const print = /^\s*(display|show|output|print)\s+([A-Za-z0-9_.[\]]+(?:\s+[A-Za-z0-9_.[\]]+)+)\s*$/i.exec(
+      sourceLine,
+    );
     if (print) {
       suggestions.unshift('Put a comma between two values that a print statement shows side by side.');
       fixes.push(`${print[1]} ${print[2].trim().split(/\s+/).join(', ')}`);
@@ -163,7 +179,8 @@ export function describeFailure(error: unknown, stage: FailureStage, sourceLine 
       };
     }
     return {
-      kind: 'NameError', what: message,
+      kind: 'NameError',
+      what: message,
       why: 'A name was read before the line that gives it its value.',
       suggestions: ['Move the line that gives the name its value above this one.'],
     };
@@ -178,13 +195,17 @@ export function describeFailure(error: unknown, stage: FailureStage, sourceLine 
   }
   if (name === 'TypeError') {
     return {
-      kind: 'TypeError', what: message,
+      kind: 'TypeError',
+      what: message,
       why: 'A value was used in a way its kind does not allow, such as calling something that is not a function or reading a member of nothing.',
-      suggestions: ['Show the values on this line just before it runs, to see which one is missing or of another kind.'],
+      suggestions: [
+        'Show the values on this line just before it runs, to see which one is missing or of another kind.',
+      ],
     };
   }
   return {
-    kind: 'RuntimeError', what: message,
+    kind: 'RuntimeError',
+    what: message,
     why: 'The program stopped on this line while it ran.',
     suggestions: ['Show the values on this line just before it runs, to see which one is unexpected.'],
   };

@@ -7,7 +7,7 @@ describe('maskStrings and unmaskStrings', () => {
     ['"say \\"hi\\"" x', '__STR_0__ x', ['"say \\"hi\\""']],
     ['"it\'s"', '__STR_0__', ['"it\'s"']],
     ['x = "open', 'x = "open', []],
-    ['"no close \' then \'q\'', '"no close __STR_0__q\'', ["' then '"]],
+    ["\"no close ' then 'q'", '"no close __STR_0__q\'', ["' then '"]],
   ])('%s', (text, masked, literals) => {
     const m = maskStrings(text);
     expect(m).toEqual({ masked, literals });

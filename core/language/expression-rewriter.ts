@@ -92,7 +92,10 @@ function rewriteLazy(
         terms.push(term);
         at = term.index + term[0].length;
       }
-      if (terms.length === terminators.length) { matched = { head, lazy, terms, end: at }; break; }
+      if (terms.length === terminators.length) {
+        matched = { head, lazy, terms, end: at };
+        break;
+      }
     }
     if (!matched) break;
     out += text.slice(pos, found.index) + build(matched.lazy, matched.terms, matched.head);
@@ -193,8 +196,14 @@ const guardedTest = (method: string) => (_: string, p: string, b: string) =>
   `(!!${p} && typeof ${p}.${method} === "function" && ${p}.${method}(${b}))`;
 
 /** A rewrite and the words of which at least one must stand in the text for it to match. */
-interface RewriteStep { needs: readonly string[]; run: Rewrite }
-const step = (needs: string | readonly string[], run: Rewrite): RewriteStep => ({ needs: typeof needs === 'string' ? [needs] : needs, run });
+interface RewriteStep {
+  needs: readonly string[];
+  run: Rewrite;
+}
+const step = (needs: string | readonly string[], run: Rewrite): RewriteStep => ({
+  needs: typeof needs === 'string' ? [needs] : needs,
+  run,
+});
 const replaceAll = (pattern: RegExp, replacement: string) => (t: string) => t.replace(pattern, replacement);
 
 const REWRITES: RewriteStep[] = [
@@ -203,8 +212,15 @@ const REWRITES: RewriteStep[] = [
   // Predicates
   step('starts', (t) => t.replace(STARTS, guardedTest('startsWith'))),
   step('ends', (t) => t.replace(ENDS, guardedTest('endsWith'))),
-  step('between', (t) => rewriteLazy(t, BETWEEN_HEAD, [BETWEEN_HEAD_AT], [BETWEEN_TERM], ([b], [c], h) =>
-    `(${h[1]}) >= (${b}) && (${h[1]}) <= (${c[1]})`)),
+  step('between', (t) =>
+    rewriteLazy(
+      t,
+      BETWEEN_HEAD,
+      [BETWEEN_HEAD_AT],
+      [BETWEEN_TERM],
+      ([b], [c], h) => `(${h[1]}) >= (${b}) && (${h[1]}) <= (${c[1]})`,
+    ),
+  ),
   step('even', (t) => t.replace(EVEN, (_, p) => `(${p}) % 2 === 0`)),
   step('odd', (t) => t.replace(ODD, (_, p) => `(${p}) % 2 !== 0`)),
   step('empty', (t) => t.replace(NOT_EMPTY, (_, p) => `orvnt_count(${p}) > 0`)),
@@ -212,22 +228,44 @@ const REWRITES: RewriteStep[] = [
   // Aggregations and text case
   ...AGGREGATES.map(([pattern, fn, needs]) => step(needs, (t) => t.replace(pattern, (_, q) => `${fn}(${q})`))),
   // Text actions
-  step('replace', (t) => rewriteLazy(t, REPLACE_HEAD, [REPLACE_HEAD_AT], [REPLACE_WITH, REPLACE_IN], ([a, b], [, c]) =>
-    `orvnt_replace(${a}, ${b}, ${c[1]})`)),
-  step('split', (t) => rewriteLazy(t, SPLIT_HEAD, [SPLIT_HEAD_AT], [SPLIT_TERM], ([a], [s]) => `orvnt_split(${a}, ${s[1]})`)),
-  step('join', (t) => rewriteLazy(t, JOIN_HEAD, [JOIN_HEAD_AT], [JOIN_TERM], ([a], [s]) => `orvnt_join(${a}, ${s[1]})`)),
-  step('find', (t) => rewriteLazy(t, FIND_HEAD, [FIND_HEAD_AT], [FIND_TERM], ([a], [c]) => `orvnt_find(${a}, ${c[1]})`)),
+  step('replace', (t) =>
+    rewriteLazy(
+      t,
+      REPLACE_HEAD,
+      [REPLACE_HEAD_AT],
+      [REPLACE_WITH, REPLACE_IN],
+      ([a, b], [, c]) => `orvnt_replace(${a}, ${b}, ${c[1]})`,
+    ),
+  ),
+  step('split', (t) =>
+    rewriteLazy(t, SPLIT_HEAD, [SPLIT_HEAD_AT], [SPLIT_TERM], ([a], [s]) => `orvnt_split(${a}, ${s[1]})`),
+  ),
+  step('join', (t) =>
+    rewriteLazy(t, JOIN_HEAD, [JOIN_HEAD_AT], [JOIN_TERM], ([a], [s]) => `orvnt_join(${a}, ${s[1]})`),
+  ),
+  step('find', (t) =>
+    rewriteLazy(t, FIND_HEAD, [FIND_HEAD_AT], [FIND_TERM], ([a], [c]) => `orvnt_find(${a}, ${c[1]})`),
+  ),
   // Counting: occurrences first, then sizes, both before member access
-  step('count', (t) => rewriteLazy(t, COUNT_HEAD, [COUNT_HEAD_OF_AT, COUNT_HEAD_AT], [COUNT_TERM], ([a], [p]) =>
-    `orvnt_count(${a}, ${p[1]})`)),
+  step('count', (t) =>
+    rewriteLazy(
+      t,
+      COUNT_HEAD,
+      [COUNT_HEAD_OF_AT, COUNT_HEAD_AT],
+      [COUNT_TERM],
+      ([a], [p]) => `orvnt_count(${a}, ${p[1]})`,
+    ),
+  ),
   step(['count of', 'length of', 'size of'], (t) => t.replace(SIZE, (_, p) => `orvnt_count(${p})`)),
   // Member access, reversal and indexing
   step('of', (t) => t.replace(MEMBER, (_, f, p) => `${p}.${f}`)),
   step('reverse', (t) => t.replace(REVERSE, (_, p) => `orvnt_reverse(${p})`)),
-  step('at', (t) => t.replace(AT, (whole, p: string, i: string) => {
-    if (p.toLowerCase() === 'is' && /^(?:least|most)$/i.test(i)) return whole;
-    return `${p}[${i}]`;
-  })),
+  step('at', (t) =>
+    t.replace(AT, (whole, p: string, i: string) => {
+      if (p.toLowerCase() === 'is' && /^(?:least|most)$/i.test(i)) return whole;
+      return `${p}[${i}]`;
+    }),
+  ),
   // Calls written with "with"
   step('with', (t) => t.replace(CALL, (_, w, r) => `${w}(${r})`)),
   // Comparison, arithmetic and logic words, longer phrases before the shorter ones they hold
@@ -242,7 +280,10 @@ export function transpileExpressionRaw(text: string): string {
   for (const { needs, run } of REWRITES) {
     if (!needs.some((w) => lower.includes(w))) continue;
     const next = run(out);
-    if (next !== out) { out = next; lower = out.toLowerCase(); }
+    if (next !== out) {
+      out = next;
+      lower = out.toLowerCase();
+    }
   }
   return out;
 }

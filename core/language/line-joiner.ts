@@ -24,7 +24,10 @@ export function cutTrailingComment(text: string): string {
   let inSingle = false;
   for (let i = 0; i < text.length; i++) {
     const ch = text[i];
-    if (ch === '\\' && (inDouble || inSingle)) { i++; continue; }
+    if (ch === '\\' && (inDouble || inSingle)) {
+      i++;
+      continue;
+    }
     if (ch === '"' && !inSingle) inDouble = !inDouble;
     else if (ch === "'" && !inDouble) inSingle = !inSingle;
     else if (ch === '#' && !inDouble && !inSingle) return text.slice(0, i).trim();
@@ -32,25 +35,51 @@ export function cutTrailingComment(text: string): string {
   return text;
 }
 
-interface Counters { brace: number; bracket: number; paren: number }
+interface Counters {
+  brace: number;
+  bracket: number;
+  paren: number;
+}
 
 function countBrackets(text: string, c: Counters): void {
   let inDouble = false;
   let inSingle = false;
   for (let i = 0; i < text.length; i++) {
     const ch = text[i];
-    if (ch === '\\' && (inDouble || inSingle)) { i++; continue; }
-    if (ch === '"' && !inSingle) { inDouble = !inDouble; continue; }
-    if (ch === "'" && !inDouble) { inSingle = !inSingle; continue; }
+    if (ch === '\\' && (inDouble || inSingle)) {
+      i++;
+      continue;
+    }
+    if (ch === '"' && !inSingle) {
+      inDouble = !inDouble;
+      continue;
+    }
+    if (ch === "'" && !inDouble) {
+      inSingle = !inSingle;
+      continue;
+    }
     if (inDouble || inSingle) continue;
     switch (ch) {
-      case '#': return;
-      case '{': c.brace++; break;
-      case '[': c.bracket++; break;
-      case '(': c.paren++; break;
-      case '}': if (c.brace > 0) c.brace--; break;
-      case ']': if (c.bracket > 0) c.bracket--; break;
-      case ')': if (c.paren > 0) c.paren--; break;
+      case '#':
+        return;
+      case '{':
+        c.brace++;
+        break;
+      case '[':
+        c.bracket++;
+        break;
+      case '(':
+        c.paren++;
+        break;
+      case '}':
+        if (c.brace > 0) c.brace--;
+        break;
+      case ']':
+        if (c.bracket > 0) c.bracket--;
+        break;
+      case ')':
+        if (c.paren > 0) c.paren--;
+        break;
     }
   }
 }

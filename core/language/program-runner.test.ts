@@ -24,11 +24,19 @@ const title = (card: string) => /^── (Orvant \w+) ─+$/m.exec(card)?.[1];
 
 describe('cards for programs that cannot be read', () => {
   it.each<[string, string[], string]>([
-    ['two names side by side in a print', ['remember a as 1', 'repeat 2 times:', '    show a a', 'show "end"'], 'prog.orvnt:3:5'],
+    [
+      'two names side by side in a print',
+      ['remember a as 1', 'repeat 2 times:', '    show a a', 'show "end"'],
+      'prog.orvnt:3:5',
+    ],
     ['a line that fits no form', ['remember a as 1', 'if a is 1:', '    try:', '        show a'], 'prog.orvnt:3:8'],
     ['an alternative without its condition', ['show 1', 'otherwise:', '    show 2'], 'prog.orvnt:2:1'],
     ['a name the host script cannot take', ['show 1', 'remember class as 2', 'show 3'], 'prog.orvnt:2:10'],
-    ['an unclosed bracket that takes the rest of the file', ['show 1', 'remember xs as [1, 2', 'show xs'], 'prog.orvnt:2:1'],
+    [
+      'an unclosed bracket that takes the rest of the file',
+      ['show 1', 'remember xs as [1, 2', 'show xs'],
+      'prog.orvnt:2:1',
+    ],
   ])('%s', (_name, lines, at) => {
     const { out, card } = runProgram(lines.join('\n'));
     expect(out).toEqual([]);
@@ -45,10 +53,20 @@ describe('cards for programs that cannot be read', () => {
 
 describe('cards for programs that fail while they run', () => {
   it.each<[string, string[], string, string]>([
-    ['a name without a value, inside a function', ['function f with x:', '    return x plus missing', 'show 1', 'show f(2)'], 'Orvant NameError', 'prog.orvnt:2:19'],
+    [
+      'a name without a value, inside a function',
+      ['function f with x:', '    return x plus missing', 'show 1', 'show f(2)'],
+      'Orvant NameError',
+      'prog.orvnt:2:19',
+    ],
     ['reading a member of nothing', ['remember r as null', 'show r.name'], 'Orvant TypeError', 'prog.orvnt:2:8'],
     ['a call of something that is no function', ['remember f as 3', 'f()'], 'Orvant TypeError', 'prog.orvnt:2:1'],
-    ['a recursion without end', ['function down with n:', '    return down(n plus 1)', 'show down(1)'], 'Orvant RecursionError', 'prog.orvnt:2:5'],
+    [
+      'a recursion without end',
+      ['function down with n:', '    return down(n plus 1)', 'show down(1)'],
+      'Orvant RecursionError',
+      'prog.orvnt:2:5',
+    ],
     ['a thrown value that is no error', ['throw "plain"'], 'Orvant RuntimeError', 'prog.orvnt'],
   ])('%s', (_name, lines, kind, at) => {
     const { card } = runProgram(lines.join('\n'));
@@ -66,14 +84,18 @@ describe('cards for programs that fail while they run', () => {
 
 describe('programs that use libraries', () => {
   const libraries = {
-    'shapes.orvnt': 'type orvnt\nremember sides as 4\nfunction square_area with s:\n    return s times s\nfunction broken():\n    return nothing_here\n',
+    'shapes.orvnt':
+      'type orvnt\nremember sides as 4\nfunction square_area with s:\n    return s times s\nfunction broken():\n    return nothing_here\n',
     'extra.orvnt': 'use shapes\nfunction cube with s:\n    return square_area(s) times s\n',
     'loop_a.orvnt': 'use loop_b\n',
     'loop_b.orvnt': 'use loop_a\n',
   };
 
-  it('sees the functions of what it uses, and keeps each file\'s names apart', () => {
-    const { out, card } = runProgram('use shapes\nuse "extra"\nremember sides as 3\nshow square_area(sides), cube(2), sides', libraries);
+  it("sees the functions of what it uses, and keeps each file's names apart", () => {
+    const { out, card } = runProgram(
+      'use shapes\nuse "extra"\nremember sides as 3\nshow square_area(sides), cube(2), sides',
+      libraries,
+    );
     expect(card).toBe('');
     expect(out).toEqual(['9 8 3']);
   });

@@ -24,7 +24,11 @@ export function sourceLines(text: string): string[] {
 /** The body of a host-script function made by `new Function` starts two lines into its text. */
 const FUNCTION_HEADER_LINES = 2;
 
-export function compileBody(code: string, params: readonly string[], unitName: string): (...args: unknown[]) => unknown {
+export function compileBody(
+  code: string,
+  params: readonly string[],
+  unitName: string,
+): (...args: unknown[]) => unknown {
   // eslint-disable-next-line @typescript-eslint/no-implied-eval
   return new Function(...params, `${code}\n//# sourceURL=${unitName}`) as (...args: unknown[]) => unknown;
 }
@@ -48,7 +52,8 @@ export function findSyntaxErrorLine(t: Translation): number {
   let hi = lines.length - 1;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (prefixCompiles(mid)) lo = mid + 1; else hi = mid;
+    if (prefixCompiles(mid)) lo = mid + 1;
+    else hi = mid;
   }
   if (t.lineMap[lo]) return t.lineMap[lo];
   // The declaration line at the top: a declared name that the host script cannot take.
@@ -57,9 +62,16 @@ export function findSyntaxErrorLine(t: Translation): number {
 }
 
 /** Where a run-time failure happened: the innermost stack frame inside one of the units. */
-export function findRuntimeLocation(error: unknown, units: readonly ProgramUnit[]): { unit: ProgramUnit; line: number } | null {
+export function findRuntimeLocation(
+  error: unknown,
+  units: readonly ProgramUnit[],
+): { unit: ProgramUnit; line: number } | null {
   let stack = '';
-  try { stack = String((error as { stack?: unknown })?.stack ?? ''); } catch { return null; }
+  try {
+    stack = String((error as { stack?: unknown })?.stack ?? '');
+  } catch {
+    return null;
+  }
   for (const frame of stack.split('\n')) {
     for (const unit of units) {
       const at = frame.lastIndexOf(unit.unitName + ':');
@@ -75,15 +87,23 @@ export function findRuntimeLocation(error: unknown, units: readonly ProgramUnit[
 }
 
 /** The diagnostic card for a failure of a unit's compilation or of the program's run. */
-export function diagnoseFailure(error: unknown, stage: 'compile' | 'run', units: readonly ProgramUnit[], failed?: ProgramUnit): string {
+export function diagnoseFailure(
+  error: unknown,
+  stage: 'compile' | 'run',
+  units: readonly ProgramUnit[],
+  failed?: ProgramUnit,
+): string {
   let unit = failed ?? units[units.length - 1];
   let line = 0;
   if (stage === 'compile' && unit) line = findSyntaxErrorLine(unit.translation);
   else {
     const at = findRuntimeLocation(error, units);
-    if (at) { unit = at.unit; line = at.line; }
+    if (at) {
+      unit = at.unit;
+      line = at.line;
+    }
   }
-  const sourceLine = line && unit ? unit.source[line - 1] ?? '' : '';
+  const sourceLine = line && unit ? (unit.source[line - 1] ?? '') : '';
   const described = describeFailure(error, stage, sourceLine);
   const spot = line ? pointAt(sourceLine, failureMessage(error)) : undefined;
   return buildDiagnosticCard({
@@ -121,8 +141,12 @@ export interface LoadResult {
  * translated apart, so the names one library declares stay its own; a `use` line becomes a
  * blank line, so line numbers stay those of the file.
  */
-export function loadProgram(main: ResolvedModule, resolve: ModuleResolver, options: TranslateOptions = {},
-  availableNames: () => string[] = () => []): LoadResult {
+export function loadProgram(
+  main: ResolvedModule,
+  resolve: ModuleResolver,
+  options: TranslateOptions = {},
+  availableNames: () => string[] = () => [],
+): LoadResult {
   const units: ProgramUnit[] = [];
   const byId = new Map<string, number>();
   const loading = new Set<string>();
@@ -142,21 +166,32 @@ export function loadProgram(main: ResolvedModule, resolve: ModuleResolver, optio
       const column = (source[logical.line - 1] ?? '').indexOf(m[2]) + 1;
       const fail = (what: string, why: string, suggestions: string[]) => {
         failure = buildDiagnosticCard({
-          kind: 'ModuleError', file: unitFile, line: logical.line, column, length: m[2].length, source,
-          what, why, suggestions,
+          kind: 'ModuleError',
+          file: unitFile,
+          line: logical.line,
+          column,
+          length: m[2].length,
+          source,
+          what,
+          why,
+          suggestions,
         });
       };
       if (!found) {
         const names = availableNames();
-        fail(`No library named ${m[2]} was found.`,
+        fail(
+          `No library named ${m[2]} was found.`,
           'A use line names a file of the standard library, a package of this folder (orvnt_packages) or a .orvnt file beside the program.',
-          names.length ? [`The standard library has: ${names.join(', ')}.`] : []);
+          names.length ? [`The standard library has: ${names.join(', ')}.`] : [],
+        );
         continue;
       }
       if (loading.has(found.id)) {
-        fail(`${found.file} and ${unitFile} use each other.`,
+        fail(
+          `${found.file} and ${unitFile} use each other.`,
           'A library cannot use, directly or through others, a file that uses it.',
-          ['Move what both need into a third file that each of them uses.']);
+          ['Move what both need into a third file that each of them uses.'],
+        );
         continue;
       }
       const index = byId.has(found.id) ? byId.get(found.id)! : load(found, false);
@@ -174,9 +209,7 @@ export function loadProgram(main: ResolvedModule, resolve: ModuleResolver, optio
   return { units, failure };
 }
 
-export type ProgramOutcome =
-  | { ok: true }
-  | { ok: false; stage: 'compile' | 'run'; error: unknown; card: string };
+export type ProgramOutcome = { ok: true } | { ok: false; stage: 'compile' | 'run'; error: unknown; card: string };
 
 /**
  * Compiles every unit, then runs the libraries (which give back their functions) and last
@@ -187,7 +220,8 @@ export function runUnits(units: readonly ProgramUnit[], globals: Record<string, 
   const compiled: { fn: (...args: unknown[]) => unknown; imported: string[] }[] = [];
   for (const unit of units) {
     const imported: string[] = [];
-    for (const u of unit.uses) for (const name of units[u].translation.functions) if (!imported.includes(name)) imported.push(name);
+    for (const u of unit.uses)
+      for (const name of units[u].translation.functions) if (!imported.includes(name)) imported.push(name);
     const params = [...baseNames.filter((n) => !imported.includes(n)), ...imported];
     try {
       compiled.push({ fn: compileBody(unit.translation.code, params, unit.unitName), imported });
@@ -201,7 +235,10 @@ export function runUnits(units: readonly ProgramUnit[], globals: Record<string, 
       const { fn, imported } = compiled[i];
       const scope: Record<string, unknown> = { ...globals };
       for (const u of unit.uses) Object.assign(scope, exportsOf[u]);
-      const args = [...baseNames.filter((n) => !imported.includes(n)).map((n) => globals[n]), ...imported.map((n) => scope[n])];
+      const args = [
+        ...baseNames.filter((n) => !imported.includes(n)).map((n) => globals[n]),
+        ...imported.map((n) => scope[n]),
+      ];
       const result = fn(...args);
       exportsOf[i] = (typeof result === 'object' && result !== null ? result : {}) as Record<string, unknown>;
     });

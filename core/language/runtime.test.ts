@@ -1,7 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import {
-  append, cat, displayLine, loopGuardMessage, orvnt_avg, orvnt_count, orvnt_find, orvnt_join, orvnt_max, orvnt_min,
-  orvnt_replace, orvnt_reverse, orvnt_split, orvnt_sum, orvnt_to_lower, orvnt_to_upper, orvnt_trim,
+  append,
+  cat,
+  displayLine,
+  loopGuardMessage,
+  orvnt_avg,
+  orvnt_count,
+  orvnt_find,
+  orvnt_join,
+  orvnt_max,
+  orvnt_min,
+  orvnt_replace,
+  orvnt_reverse,
+  orvnt_split,
+  orvnt_sum,
+  orvnt_to_lower,
+  orvnt_to_upper,
+  orvnt_trim,
 } from './runtime';
 
 describe('runtime helpers', () => {
@@ -41,7 +56,11 @@ describe('runtime helpers', () => {
     ['replace in null', () => orvnt_replace('a', 'b', null), ''],
     ['trim', () => orvnt_trim('  x \n'), 'x'],
     ['trim null', () => orvnt_trim(null), ''],
-    ['upper and lower', () => [orvnt_to_upper('aB'), orvnt_to_lower('aB'), orvnt_to_upper(undefined)], ['AB', 'ab', '']],
+    [
+      'upper and lower',
+      () => [orvnt_to_upper('aB'), orvnt_to_lower('aB'), orvnt_to_upper(undefined)],
+      ['AB', 'ab', ''],
+    ],
     ['sum: a numeric text counts, a word does not', () => orvnt_sum(['3', 'word', 4]), 7],
     ['sum of a record', () => orvnt_sum({ a: 1 }), 0],
     ['average counts every item', () => orvnt_avg(['3', 'word', 4]), 7 / 3],
@@ -94,6 +113,8 @@ describe('the print hook line', () => {
   });
 
   it('words the loop guard with the locale grouping of its limit', () => {
-    expect(loopGuardMessage()).toBe(`Infinite loop detected: loop exceeded ${(500000).toLocaleString()} iterations. Execution halted to protect IDE responsiveness.`);
+    expect(loopGuardMessage()).toBe(
+      `Infinite loop detected: loop exceeded ${(500000).toLocaleString()} iterations. Execution halted to protect IDE responsiveness.`,
+    );
   });
 });

@@ -136,7 +136,7 @@ export function displayText(value: unknown): string {
 }
 
 function hasSeparator(value: unknown): value is { __sep: unknown } {
-  return typeof value === 'object' && value !== null && Object.prototype.hasOwnProperty.call(value, '__sep');
+  return typeof value === 'object' && value !== null && Object.hasOwn(value, '__sep');
 }
 
 /** The one output line a call of the print hook makes from its arguments. */
@@ -160,7 +160,9 @@ export function displayLine(args: ArrayLike<unknown>): string {
 
 /** A print hook (`smartDisplay`) that hands every line it makes to `sink`. */
 export function makePrintHook(sink: (line: string) => void): (...args: unknown[]) => void {
-  return function smartDisplay(...args: unknown[]) { sink(displayLine(args)); };
+  return function smartDisplay(...args: unknown[]) {
+    sink(displayLine(args));
+  };
 }
 
 export const LOOP_LIMIT = 500000;
@@ -171,6 +173,18 @@ export function loopGuardMessage(): string {
 
 /** The helpers every runner makes reachable by bare name, besides the print hook and `cat`. */
 export const RUNTIME_HELPERS = {
-  orvnt_count, orvnt_find, orvnt_reverse, orvnt_split, orvnt_join, orvnt_replace, orvnt_trim,
-  orvnt_to_upper, orvnt_to_lower, orvnt_sum, orvnt_avg, orvnt_max, orvnt_min, append,
+  orvnt_count,
+  orvnt_find,
+  orvnt_reverse,
+  orvnt_split,
+  orvnt_join,
+  orvnt_replace,
+  orvnt_trim,
+  orvnt_to_upper,
+  orvnt_to_lower,
+  orvnt_sum,
+  orvnt_avg,
+  orvnt_max,
+  orvnt_min,
+  append,
 } as const;

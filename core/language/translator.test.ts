@@ -43,7 +43,17 @@ describe('statement forms', () => {
   });
 
   it('declares every declared and plainly assigned name once, first line, in order', () => {
-    const code = transpileOrvntToScript(['remember b as 1', 'set a.x to 2', 'set c to 3', 'c = 4', 'reverse d', 'e increases by 1', 'let b = 5', 'swap f and g.h', 'swap b with k']);
+    const code = transpileOrvntToScript([
+      'remember b as 1',
+      'set a.x to 2',
+      'set c to 3',
+      'c = 4',
+      'reverse d',
+      'e increases by 1',
+      'let b = 5',
+      'swap f and g.h',
+      'swap b with k',
+    ]);
     expect(code.split('\n')[0]).toBe('var b, c, d, e, f, k;');
   });
 
@@ -58,35 +68,48 @@ describe('statement forms', () => {
   });
 
   it('keeps a comment that stands further left inside a loop body in the loop', () => {
-    expect(run(['remember i as 0', 'repeat while i < 2:', '    i increases by 1', '# note', '    show i'])).toEqual(['1', '2']);
+    expect(run(['remember i as 0', 'repeat while i < 2:', '    i increases by 1', '# note', '    show i'])).toEqual([
+      '1',
+      '2',
+    ]);
   });
 
   it('closes deeper blocks before an otherwise at the indentation of its when', () => {
-    expect(run(['when 1 > 0:', '    for k from 1 to 2:', '        show k', 'otherwise:', '    show "no"', 'show "end"']))
-      .toEqual(['1', '2', 'end']);
+    expect(
+      run(['when 1 > 0:', '    for k from 1 to 2:', '        show k', 'otherwise:', '    show "no"', 'show "end"']),
+    ).toEqual(['1', '2', 'end']);
   });
 
   it('makes a remember inside a function the same variable as a use outside', () => {
     expect(run(['function f():', '    remember inside as 7', 'f()', 'show inside'])).toEqual(['7']);
   });
 
-  it('only takes swap pair as a pair swap after a pair loop, and then in the inner loop\'s list', () => {
+  it("only takes swap pair as a pair swap after a pair loop, and then in the inner loop's list", () => {
     expect(() => run(['swap pair'])).toThrow(SyntaxError);
-    expect(run([
-      'remember outer as [[2, 1], [4, 3]]',
-      'for each pair in outer:',
-      '    remember inner as left of pair',
-      '    for each pair in inner:',
-      '        swap pair',
-      'show outer',
-    ])).toEqual(['[[1,2],[4,3]]']);
+    expect(
+      run([
+        'remember outer as [[2, 1], [4, 3]]',
+        'for each pair in outer:',
+        '    remember inner as left of pair',
+        '    for each pair in inner:',
+        '        swap pair',
+        'show outer',
+      ]),
+    ).toEqual(['[[1,2],[4,3]]']);
   });
 
   it('gives each sort loop and each pair swap a binding of its own', () => {
     const code = transpileOrvntToScript([
-      'remember a as [2, 1]', 'remember b as [2, 1]',
-      'repeat until sorted:', '    for pair in a:', '        swap pair', '        swap pair',
-      'repeat until sorted:', '    for pair in b:', '        if left of pair > right of pair:', '            swap pair',
+      'remember a as [2, 1]',
+      'remember b as [2, 1]',
+      'repeat until sorted:',
+      '    for pair in a:',
+      '        swap pair',
+      '        swap pair',
+      'repeat until sorted:',
+      '    for pair in b:',
+      '        if left of pair > right of pair:',
+      '            swap pair',
     ]);
     expect(() => new Function(code)).not.toThrow();
     expect(code).toContain('let __sorted_2 = false');
@@ -98,16 +121,20 @@ describe('statement forms', () => {
   it('marks the innermost sort loop unsorted from a pair swap, and no flag without a sort loop', () => {
     const code = transpileOrvntToScript([
       'remember a as [3, 2, 1]',
-      'repeat until sorted:', '    repeat until sorted:', '        for pair in a:', '            if left of pair > right of pair:',
+      'repeat until sorted:',
+      '    repeat until sorted:',
+      '        for pair in a:',
+      '            if left of pair > right of pair:',
       '                swap pair',
-      'for pair in a:', '    swap pair',
+      'for pair in a:',
+      '    swap pair',
     ]);
     const swaps = code.split('\n').filter((l) => l.includes('let __tmp_'));
     expect(swaps[0]).toMatch(/__sorted_2 = false;$/);
     expect(swaps[1]).not.toMatch(/__sorted/);
   });
 
-  it('counts a counted loop\'s iterations once from its count, and ranges by their step', () => {
+  it("counts a counted loop's iterations once from its count, and ranges by their step", () => {
     expect(run(['repeat 3 times:', '    show "x"'])).toEqual(['x', 'x', 'x']);
     expect(run(['for i from 1 to 30:', '    remember last as i', 'show last'])).toEqual(['30']);
     expect(run(['for i from 1 to 10 by 2:', '    show i'])).toEqual(['1', '3', '5', '7', '9']);
@@ -115,8 +142,15 @@ describe('statement forms', () => {
   });
 
   it('runs a loop on a condition with parentheses like any other', () => {
-    expect(run(['remember word as "abc"', 'remember i as 0', 'repeat while i < (count of word):', '    i increases by 1', 'show i']))
-      .toEqual(['3']);
+    expect(
+      run([
+        'remember word as "abc"',
+        'remember i as 0',
+        'repeat while i < (count of word):',
+        '    i increases by 1',
+        'show i',
+      ]),
+    ).toEqual(['3']);
   });
 });
 
@@ -145,7 +179,10 @@ describe('the loop guard', () => {
     ['while', ['while true:', '    remember x as 1']],
     ['repeat while', ['repeat while 1 is 1:', '    remember x as 1']],
     ['repeat until', ['repeat until false:', '    remember x as 1']],
-    ['repeat until sorted', ['remember a as [2, 1]', 'repeat until sorted:', '    for pair in a:', '        swap pair']],
+    [
+      'repeat until sorted',
+      ['remember a as [2, 1]', 'repeat until sorted:', '    for pair in a:', '        swap pair'],
+    ],
     ['a range with a step of 0', ['for i from 1 to 2 by 0:', '    remember x as 1']],
     ['a range with a step of the wrong sign', ['for i from 1 to 2 by -1:', '    remember x as 1']],
     ['a counted loop without end', ['repeat 1 / 0 times:', '    remember x as 1']],
@@ -159,20 +196,30 @@ describe('the loop guard', () => {
   });
 
   it('counts afresh each time execution reaches a loop', () => {
-    expect(run([
-      'remember total as 0',
-      'repeat 3 times:',
-      '    remember i as 0',
-      '    repeat while i < 400000:',
-      '        i increases by 1',
-      '        total increases by 1',
-      'show total',
-    ])).toEqual(['1200000']);
+    expect(
+      run([
+        'remember total as 0',
+        'repeat 3 times:',
+        '    remember i as 0',
+        '    repeat while i < 400000:',
+        '        i increases by 1',
+        '        total increases by 1',
+        'show total',
+      ]),
+    ).toEqual(['1200000']);
   });
 
   it('lets counted and range loops of any length that end run to their end', () => {
-    expect(run(['remember n as 0', 'repeat 600000 times:', '    n increases by 1', 'for i from 1 to 600000 by 1:', '    n increases by 1', 'show n']))
-      .toEqual(['1200000']);
+    expect(
+      run([
+        'remember n as 0',
+        'repeat 600000 times:',
+        '    n increases by 1',
+        'for i from 1 to 600000 by 1:',
+        '    n increases by 1',
+        'show n',
+      ]),
+    ).toEqual(['1200000']);
   });
 
   it('is absent without the option', () => {
@@ -182,7 +229,9 @@ describe('the loop guard', () => {
 
 describe('debug hooks and exports', () => {
   it('calls the hook before statements and inside tests, with the source line', () => {
-    const t = translateProgram(['remember x as 1', 'if x is 1:', '    show x', 'function f with a:', '    return a'], { debugHooks: true });
+    const t = translateProgram(['remember x as 1', 'if x is 1:', '    show x', 'function f with a:', '    return a'], {
+      debugHooks: true,
+    });
     expect(t.hookLines).toEqual([1, 2, 3, 5]);
     expect(t.code).toContain('if ((__dbg(2, 0, (__e) => eval(__e)), x === 1)) {');
     expect(t.scopes[t.scopes.length - 1]).toEqual(['a']);
@@ -194,7 +243,10 @@ describe('debug hooks and exports', () => {
   });
 
   it('gives back its top-level functions by name', () => {
-    const t = translateProgram(['function f():', '    function inner():', '        return 1', '    return inner()', 'def g(x):', '    return x'], { exports: true });
+    const t = translateProgram(
+      ['function f():', '    function inner():', '        return 1', '    return inner()', 'def g(x):', '    return x'],
+      { exports: true },
+    );
     expect(t.functions).toEqual(['f', 'g']);
     expect(t.code.split('\n').at(-1)).toBe('return { f, g };');
   });

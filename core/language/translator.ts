@@ -60,7 +60,10 @@ const NAME = '[A-Za-z0-9_]+';
 const TARGET = '[A-Za-z0-9_.\\[\\] \\t]+?';
 const PLAIN_IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-const F_DECLARE = new RegExp(`^(?:(?:remember|freeze|create|declare|initialize)(?:\\s+(?:a|an|the))?|let|define)\\s+(${NAME})\\s+(?:of|as|to|=)\\s+(.+)$`, 'is');
+const F_DECLARE = new RegExp(
+  `^(?:(?:remember|freeze|create|declare|initialize)(?:\\s+(?:a|an|the))?|let|define)\\s+(${NAME})\\s+(?:of|as|to|=)\\s+(.+)$`,
+  'is',
+);
 const F_SET = new RegExp(`^(?:set|update|assign|change)\\s+(${PATH})\\s+(?:to|=)\\s+(.+)$`, 'is');
 const F_INCREASES = new RegExp(`^(${TARGET})\\s+(?:increases|increased)\\s+by\\s+(.+)$`, 'is');
 const F_DECREASES = new RegExp(`^(${TARGET})\\s+(?:decreases|decreased)\\s+by\\s+(.+)$`, 'is');
@@ -133,7 +136,7 @@ export function translatePrint(bodyText: string): string {
   }
   const { masked, literals } = maskStrings(body);
   let args = transpileExpressionRaw(masked);
-  args = args.replace(/(__STR_\d+__)\s+(?=[A-Za-z0-9_(\[{])/g, '$1, ');
+  args = args.replace(/(__STR_\d+__)\s+(?=[A-Za-z0-9_([{])/g, '$1, ');
   args = args.replace(/([A-Za-z0-9_\])}])\s+(?=__STR_\d+__)/g, '$1, ');
   args = args.replace(/(__STR_\d+__)\s+(?=__STR_\d+__)/g, '$1, ');
   args = unmaskStrings(args, literals);
@@ -179,8 +182,15 @@ type Base = { indent: number; line: number };
 const E = transpileExpression;
 
 /** Every item has the same fields in the same order, so both passes read one shape. */
-function makeItem(kind: ItemKind, base: Base, text: string, hook?: Item['hook'], block?: BlockInfo,
-  test?: Item['test'], cond?: string): Item {
+function makeItem(
+  kind: ItemKind,
+  base: Base,
+  text: string,
+  hook?: Item['hook'],
+  block?: BlockInfo,
+  test?: Item['test'],
+  cond?: string,
+): Item {
   return { kind, indent: base.indent, line: base.line, text, block, pairSwap: false, hook, test, cond };
 }
 
@@ -188,10 +198,23 @@ function statement(base: Base, text: string): Item {
   return makeItem('statement', base, text, 'before');
 }
 
-function opener(base: Base, text: string, block: Partial<BlockInfo> = {}, hook?: Item['hook'],
-  test?: Item['test'], cond?: string): Item {
-  return makeItem('opener', base, text, hook,
-    { close: '}', locals: block.locals ?? [], sortFlag: block.sortFlag, functionName: block.functionName }, test, cond);
+function opener(
+  base: Base,
+  text: string,
+  block: Partial<BlockInfo> = {},
+  hook?: Item['hook'],
+  test?: Item['test'],
+  cond?: string,
+): Item {
+  return makeItem(
+    'opener',
+    base,
+    text,
+    hook,
+    { close: '}', locals: block.locals ?? [], sortFlag: block.sortFlag, functionName: block.functionName },
+    test,
+    cond,
+  );
 }
 
 /** A loop on a condition ("while", "repeat while", "repeat until"), already rewritten. */
@@ -204,14 +227,20 @@ function conditionalLoop(base: Base, n: number, cond: string, state: PassState):
   return opener(base, build(cond), {}, 'test', build, cond);
 }
 
-const STEP_FORMS: [RegExp, string][] = [[F_INCREASES, '+='], [F_DECREASES, '-='], [F_INCREASE, '+='], [F_DECREASE, '-=']];
+const STEP_FORMS: [RegExp, string][] = [
+  [F_INCREASES, '+='],
+  [F_DECREASES, '-='],
+  [F_INCREASE, '+='],
+  [F_DECREASE, '-='],
+];
 
 /** First pass: one item for one logical line. */
 function toItem(logical: LogicalLine, n: number, state: PassState): Item {
   const { text, indent, line } = logical;
   const base = { indent, line };
   if (text === '') return makeItem('blank', base, '');
-  if (text.startsWith('#') || text.startsWith('//')) return makeItem('comment', base, commentText(text.replace(/^[#/]+\s*/, '')));
+  if (text.startsWith('#') || text.startsWith('//'))
+    return makeItem('comment', base, commentText(text.replace(/^[#/]+\s*/, '')));
   if (text.startsWith('type ') || text.startsWith('hint ')) return makeItem('comment', base, commentText(text));
 
   const stmt = (t: string) => statement(base, t);
@@ -239,7 +268,9 @@ function toItem(logical: LogicalLine, n: number, state: PassState): Item {
   if (state.pairLoop && F_SWAP_PAIR.test(text)) {
     const { list, index } = state.pairLoop;
     const tmp = `__tmp_${n}`;
-    const swap = stmt(`let ${tmp} = ${list}[${index}]; ${list}[${index}] = ${list}[${index} + 1]; ${list}[${index} + 1] = ${tmp};`);
+    const swap = stmt(
+      `let ${tmp} = ${list}[${index}]; ${list}[${index}] = ${list}[${index} + 1]; ${list}[${index} + 1] = ${tmp};`,
+    );
     swap.pairSwap = true;
     return swap;
   }
@@ -284,9 +315,12 @@ function toItem(logical: LogicalLine, n: number, state: PassState): Item {
       const i = `__pair_i_${n}`;
       const list = m[1];
       state.pairLoop = { list, index: i };
-      return opener(base,
+      return opener(
+        base,
         `for (let ${i} = 0; ${i} < ${list}.length - 1; ${i}++) { let pair = { left: ${list}[${i}], right: ${list}[${i} + 1] };`,
-        { locals: ['pair'] }, 'before');
+        { locals: ['pair'] },
+        'before',
+      );
     }
     if ((m = F_ITEMS.exec(text))) return opener(base, `for (let ${m[1]} of ${m[2]}) {`, { locals: [m[1]] }, 'before');
     const range = splitRange(text);
@@ -311,7 +345,15 @@ function toItem(logical: LogicalLine, n: number, state: PassState): Item {
     }
     if ((m = F_ELSE_IF.exec(text))) {
       const cond = E(m[1]);
-      return makeItem('continuation', base, `} else if (${cond}) {`, 'test', undefined, (c) => `} else if (${c}) {`, cond);
+      return makeItem(
+        'continuation',
+        base,
+        `} else if (${cond}) {`,
+        'test',
+        undefined,
+        (c) => `} else if (${c}) {`,
+        cond,
+      );
     }
     if (F_ELSE.test(text)) return makeItem('continuation', base, '} else {');
     if ((m = F_FUNCTION_WITH.exec(text)) || (m = F_FUNCTION_PARENS.exec(text))) {
@@ -336,7 +378,12 @@ export function translateProgram(input: readonly string[] | string, options: Tra
   const lines = typeof input === 'string' ? input.split('\n') : Array.isArray(input) ? input : [];
   const logical = mergeLogicalLines(lines);
   const state: PassState = {
-    declared: new Set(), declaredAt: new Map(), pairLoop: null, guard: !!options.loopGuard, usesHalt: false, debug: !!options.debugHooks,
+    declared: new Set(),
+    declaredAt: new Map(),
+    pairLoop: null,
+    guard: !!options.loopGuard,
+    usesHalt: false,
+    debug: !!options.debugHooks,
   };
   const items = logical.map((l, n) => toItem(l, n, state));
 
@@ -350,21 +397,40 @@ export function translateProgram(input: readonly string[] | string, options: Tra
   const pad = (n: number) => ' '.repeat(n);
   const closers: string[][] = [];
   let openClosers: string[] = [];
-  const emit = (text: string, line: number) => { body.push(text); map.push(line); closers.push(openClosers); };
-  const track = () => { openClosers = stack.map((b) => b.close).reverse(); };
-  const close = (block: OpenBlock, indent: number) => { track(); emit(pad(indent) + block.close, block.line); };
+  const emit = (text: string, line: number) => {
+    body.push(text);
+    map.push(line);
+    closers.push(openClosers);
+  };
+  const track = () => {
+    openClosers = stack.map((b) => b.close).reverse();
+  };
+  const close = (block: OpenBlock, indent: number) => {
+    track();
+    emit(pad(indent) + block.close, block.line);
+  };
   const scopeOf = (): number => {
     const names: string[] = [];
     for (let i = stack.length - 1; i >= 0; i--) for (const n of stack[i].locals) if (!names.includes(n)) names.push(n);
     const key = names.join(',');
     let id = scopeIds.get(key);
-    if (id === undefined) { id = scopes.length; scopes.push(names); scopeIds.set(key, id); }
+    if (id === undefined) {
+      id = scopes.length;
+      scopes.push(names);
+      scopeIds.set(key, id);
+    }
     return id;
   };
 
   for (const item of items) {
-    if (item.kind === 'blank') { emit('', 0); continue; }
-    if (item.kind === 'comment') { emit(`${pad(item.indent)}// ${item.text}`, item.line); continue; }
+    if (item.kind === 'blank') {
+      emit('', 0);
+      continue;
+    }
+    if (item.kind === 'comment') {
+      emit(`${pad(item.indent)}// ${item.text}`, item.line);
+      continue;
+    }
     if (item.kind === 'continuation') {
       while (stack.length && stack[stack.length - 1].indent > item.indent) close(stack.pop()!, item.indent);
     } else {

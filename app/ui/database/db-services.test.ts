@@ -33,7 +33,9 @@ describe('database-code detection', () => {
 });
 
 describe('active database name', () => {
-  afterEach(() => { delete (globalThis as { quellmoorDB?: unknown }).quellmoorDB; });
+  afterEach(() => {
+    delete (globalThis as { quellmoorDB?: unknown }).quellmoorDB;
+  });
   it('reads the simulator state, with database1 when it or its name is missing', () => {
     expect(getActiveDatabaseName()).toBe('database1');
     (globalThis as { quellmoorDB?: unknown }).quellmoorDB = { activeDb: '' };

@@ -1,6 +1,8 @@
 // What the workbench needs of the database tooling before that tooling is on the page.
 
-interface SimulatorState { activeDb?: unknown }
+interface SimulatorState {
+  activeDb?: unknown;
+}
 
 /** The simulator's active database name, "database1" when the simulator or its name is missing. */
 export function getActiveDatabaseName(): string {

@@ -22,8 +22,11 @@ describe('bad input on the page side', { timeout: 60_000 }, () => {
     for (const text of inputs) {
       const terminal = document.createElement('div');
       expect(() => executeOrvntInBrowser(text, terminal)).not.toThrow();
-      const shown = terminal.querySelector('.term-diag-card') ? 'card'
-        : terminal.querySelector('.term-dim') ? 'dim' : 'text';
+      const shown = terminal.querySelector('.term-diag-card')
+        ? 'card'
+        : terminal.querySelector('.term-dim')
+          ? 'dim'
+          : 'text';
       if (shown === 'card') expect(terminal.querySelector('.term-err-badge')!.textContent).toBe('Orvant Sandbox Error');
       expect(['card', 'dim', 'text']).toContain(shown);
     }

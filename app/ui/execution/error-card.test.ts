@@ -13,7 +13,9 @@ function render(text: unknown): HTMLElement {
 function blocks(text: string): [string, ...string[]][] {
   const card = render(text).firstElementChild!;
   expect(card.className).toBe('term-diag-card');
-  return Array.from(card.children).map((b) => [b.className, ...Array.from(b.children).map((c) => c.textContent ?? '')] as [string, ...string[]]);
+  return Array.from(card.children).map(
+    (b) => [b.className, ...Array.from(b.children).map((c) => c.textContent ?? '')] as [string, ...string[]],
+  );
 }
 
 const cardWith = (line: string) => `What: x\nWhy: y\n${line}\nend`;
@@ -48,7 +50,7 @@ describe('formatTerminalErrorHtml', () => {
   it.each<[string, [string, ...string[]]]>([
     ['-- Orvant SyntaxError ----', ['term-diag-header', 'Orvant SyntaxError', '----']],
     ['── Orvant Sandbox Error ─────', ['term-diag-header', 'Orvant Sandbox Error', '─────']],
-    ['-- Orvant SyntaxError', ['', ]],
+    ['-- Orvant SyntaxError', ['']],
     ['--- Orvant SyntaxError ----', ['']],
     ['-- Orvant Syntax ----', ['']],
     ['-- Orvant SyntaxError ---- x', ['']],
@@ -77,7 +79,17 @@ describe('formatTerminalErrorHtml', () => {
   });
 
   it('shows markup in the input as text in every kind of line', () => {
-    const text = ['-- <b>Error ----', 'Location: <i>', '  1 | a<b', '    | <^>', 'What: &amp;', 'Why: <x>', '• <y>', '--> <z>', '<plain>'].join('\n');
+    const text = [
+      '-- <b>Error ----',
+      'Location: <i>',
+      '  1 | a<b',
+      '    | <^>',
+      'What: &amp;',
+      'Why: <x>',
+      '• <y>',
+      '--> <z>',
+      '<plain>',
+    ].join('\n');
     const host = render(text);
     expect(host.querySelectorAll('b, i, x, y, z, plain')).toHaveLength(0);
     expect(host.textContent).toContain('a<b');
@@ -86,11 +98,11 @@ describe('formatTerminalErrorHtml', () => {
   });
 
   it('draws the sandbox card as its ten lines', () => {
-    expect(blocks(buildSandboxCard('Unexpected identifier \'b\''))).toEqual([
+    expect(blocks(buildSandboxCard("Unexpected identifier 'b'"))).toEqual([
       ['term-diag-header', 'Orvant Sandbox Error', '─'.repeat(46)],
       ['term-diag-loc', 'Location: ', 'sandbox:1:1'],
       ['term-diag-spacer'],
-      ['term-diag-sec', 'What:', 'Unexpected identifier \'b\''],
+      ['term-diag-sec', 'What:', "Unexpected identifier 'b'"],
       ['term-diag-sec', 'Why: ', 'Syntax or runtime constraint encountered in Web Sandbox mode.'],
       ['term-diag-spacer'],
       ['term-diag-sec', 'Suggestions:'],
@@ -101,15 +113,33 @@ describe('formatTerminalErrorHtml', () => {
     expect(buildSandboxCard('x').split('\n')[0]).toHaveLength(70);
   });
 
-  it('draws the toolchain\'s own cards with every kind of line', () => {
+  it("draws the toolchain's own cards with every kind of line", () => {
     const text = buildDiagnosticCard({
-      kind: 'NameError', file: 'main.orvnt', line: 2, column: 6, length: 5, source: ['remember a as 1', 'show total'],
-      what: 'The name total has no value here.', why: 'A name gets its value first.',
-      suggestions: ['Give it a value.'], fixes: ['remember total as 0'],
+      kind: 'NameError',
+      file: 'main.orvnt',
+      line: 2,
+      column: 6,
+      length: 5,
+      source: ['remember a as 1', 'show total'],
+      what: 'The name total has no value here.',
+      why: 'A name gets its value first.',
+      suggestions: ['Give it a value.'],
+      fixes: ['remember total as 0'],
     });
     expect(blocks(text).map((b) => b[0])).toEqual([
-      'term-diag-header', 'term-diag-loc', 'term-diag-spacer', 'term-diag-line', 'term-diag-line', 'term-diag-line',
-      'term-diag-sec', 'term-diag-sec', 'term-diag-spacer', 'term-diag-sec', 'term-diag-bullet', 'term-diag-arrow', 'term-diag-footer',
+      'term-diag-header',
+      'term-diag-loc',
+      'term-diag-spacer',
+      'term-diag-line',
+      'term-diag-line',
+      'term-diag-line',
+      'term-diag-sec',
+      'term-diag-sec',
+      'term-diag-spacer',
+      'term-diag-sec',
+      'term-diag-bullet',
+      'term-diag-arrow',
+      'term-diag-footer',
     ]);
     expect(blocks(text)[5]).toEqual(['term-diag-line', '    | ', '     ^^^^^']);
   });

@@ -17,7 +17,9 @@ export function executeOrvntInBrowser(source: unknown, terminal: HTMLElement | n
   try {
     if (terminal) terminal.textContent = '';
     const lines: string[] = [];
-    const hook = makePrintHook((line) => { lines.push(line); });
+    const hook = makePrintHook((line) => {
+      lines.push(line);
+    });
     const code = transpileOrvntToScript(String(source ?? '').split('\n'), { loopGuard: true });
     // eslint-disable-next-line @typescript-eslint/no-implied-eval
     const program = new Function(...SANDBOX_PARAMS, code);

@@ -24,7 +24,8 @@ async function fresh() {
 }
 
 const $ = (id: string) => document.getElementById(id)!;
-const tabLabels = () => [...document.querySelectorAll('#terminalTabsGroup .terminal-tab-badge')].map((tab) => tab.textContent);
+const tabLabels = () =>
+  [...document.querySelectorAll('#terminalTabsGroup .terminal-tab-badge')].map((tab) => tab.textContent);
 const activeTab = () => document.querySelector('#terminalTabsGroup .terminal-tab-badge.active')?.textContent;
 const prompt = () => [$('termPromptLabel').textContent, ($('terminalCmdInput') as HTMLInputElement).placeholder];
 const SHELL_PROMPT = ['orvanta@studio:~$', 'Type command (help, run, ls, cat, db, clear)...'];
@@ -34,7 +35,10 @@ beforeEach(() => {
   document.body.innerHTML = MARKUP;
   delete (globalThis as { quellmoorDB?: unknown }).quellmoorDB;
 });
-afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); });
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('transcripts', () => {
   it('starts with terminal 1 and its banner, replacing the pane markup', async () => {
@@ -42,9 +46,15 @@ describe('transcripts', () => {
     expect(tabLabels()).toEqual(['1: terminal']);
     expect(document.querySelector('.term-close-x')).toBeNull();
     expect($('terminalOutput').textContent).toBe(
-      '👑 Orvanta Quellmoor Studio Terminal [1: terminal] Ready.\nType help for CLI commands, or run .orvnt files with run.');
-    expect($('terminalOutput').querySelector('.term-green')!.textContent).toBe('👑 Orvanta Quellmoor Studio Terminal [1: terminal] Ready.');
-    expect([...$('terminalOutput').querySelectorAll('.term-yellow')].map((s) => s.textContent)).toEqual(['help', 'run']);
+      '👑 Orvanta Quellmoor Studio Terminal [1: terminal] Ready.\nType help for CLI commands, or run .orvnt files with run.',
+    );
+    expect($('terminalOutput').querySelector('.term-green')!.textContent).toBe(
+      '👑 Orvanta Quellmoor Studio Terminal [1: terminal] Ready.',
+    );
+    expect([...$('terminalOutput').querySelectorAll('.term-yellow')].map((s) => s.textContent)).toEqual([
+      'help',
+      'run',
+    ]);
   });
 
   it('appends a line feed and the fragment to the terminal active at the call', async () => {
@@ -74,7 +84,9 @@ describe('creating, switching and killing', () => {
     t.createTerminal();
     expect(tabLabels()).toEqual(['1: terminal✕', '2: terminal✕']);
     expect(activeTab()).toBe('2: terminal✕');
-    expect($('terminalOutput').textContent!.startsWith('👑 Orvanta Quellmoor Studio Terminal [2: terminal] Ready.')).toBe(true);
+    expect(
+      $('terminalOutput').textContent!.startsWith('👑 Orvanta Quellmoor Studio Terminal [2: terminal] Ready.'),
+    ).toBe(true);
     expect($('bottomDock').classList.contains('collapsed')).toBe(false);
     expect($('dockTerminal').classList.contains('active')).toBe(true);
     expect(document.querySelector('[data-pane="dockProblems"]')!.classList.contains('active')).toBe(false);
@@ -103,7 +115,9 @@ describe('creating, switching and killing', () => {
     t.killTerminal(1);
     t.killTerminal(99);
     expect(tabLabels()).toEqual(['1: terminal']);
-    expect($('terminalOutput').innerHTML).toBe('<span class="term-dim">// Terminal reset. Type help for commands.</span>');
+    expect($('terminalOutput').innerHTML).toBe(
+      '<span class="term-dim">// Terminal reset. Type help for commands.</span>',
+    );
     t.createTerminal();
     expect(t.terminalState.terminals.map((s) => s.id)).toEqual([1, 2]);
   });
@@ -116,8 +130,10 @@ describe('creating, switching and killing', () => {
     expect(made.id).toBe(2);
     expect(tabLabels()).toEqual(['1: terminal✕', '📊 2: orvntdb✕']);
     expect(document.querySelector('.terminal-tab-badge.active')!.classList.contains('terminal-tab-db')).toBe(true);
-    expect($('terminalOutput').textContent).toBe('📊 OrvantDB Quellmoor Terminal [2: orvntdb] Active.\n'
-      + 'Connected to Pure C In-Memory Micro-VM Engine (Active DB: uni<versity> | <0.05ms Latency).\nresult');
+    expect($('terminalOutput').textContent).toBe(
+      '📊 OrvantDB Quellmoor Terminal [2: orvntdb] Active.\n' +
+        'Connected to Pure C In-Memory Micro-VM Engine (Active DB: uni<versity> | <0.05ms Latency).\nresult',
+    );
     expect($('terminalOutput').querySelector('.term-cyan')).not.toBeNull();
     expect(prompt()).toEqual(DB_PROMPT);
     expect($('bottomDock').classList.contains('collapsed')).toBe(false);
@@ -137,7 +153,11 @@ describe('creating, switching and killing', () => {
     expect(tabLabels()).toEqual(['📊 2: orvntdb']);
     expect(prompt()).toEqual(DB_PROMPT);
     t.killTerminal(2);
-    expect(t.terminalState.terminals[0]).toMatchObject({ id: 2, name: 'orvntdb', outputHtml: '<span class="term-dim">// Terminal reset. Type help for commands.</span>' });
+    expect(t.terminalState.terminals[0]).toMatchObject({
+      id: 2,
+      name: 'orvntdb',
+      outputHtml: '<span class="term-dim">// Terminal reset. Type help for commands.</span>',
+    });
   });
 
   it('names the default database when the simulator is missing, and makes a fresh console after a kill', async () => {
@@ -162,9 +182,17 @@ describe('the input line', () => {
   it('walks the shared history with Up and Down', async () => {
     const t = await fresh();
     const input = $('terminalCmdInput') as HTMLInputElement;
-    const press = (name: string) => { const e = key(name); t.onTerminalInputKeydown(e); expect(e.defaultPrevented).toBe(true); return input.value; };
+    const press = (name: string) => {
+      const e = key(name);
+      t.onTerminalInputKeydown(e);
+      expect(e.defaultPrevented).toBe(true);
+      return input.value;
+    };
     expect(press('ArrowUp')).toBe('');
-    for (const line of ['a', '  ', ' b ', 'c']) { input.value = line; press('Enter'); }
+    for (const line of ['a', '  ', ' b ', 'c']) {
+      input.value = line;
+      press('Enter');
+    }
     expect(t.terminalState.terminalCmdHistory).toEqual(['a', 'b', 'c']);
     expect(press('ArrowDown')).toBe('');
     expect([press('ArrowUp'), press('ArrowUp')]).toEqual(['c', 'b']);

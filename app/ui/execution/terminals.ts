@@ -24,15 +24,19 @@ const DB_HINT = 'Enter OrvantDB query (show tables; find all records from studen
 const RESET_LINE = '<span class="term-dim">// Terminal reset. Type help for commands.</span>';
 
 export function shellBanner(id: number): string {
-  return `<span class="term-green">👑 Orvanta Quellmoor Studio Terminal [${id}: terminal] Ready.</span>\n`
-    + '<span class="term-dim">Type </span><span class="term-yellow">help</span>'
-    + '<span class="term-dim"> for CLI commands, or run .orvnt files with </span><span class="term-yellow">run</span>'
-    + '<span class="term-dim">.</span>';
+  return (
+    `<span class="term-green">👑 Orvanta Quellmoor Studio Terminal [${id}: terminal] Ready.</span>\n` +
+    '<span class="term-dim">Type </span><span class="term-yellow">help</span>' +
+    '<span class="term-dim"> for CLI commands, or run .orvnt files with </span><span class="term-yellow">run</span>' +
+    '<span class="term-dim">.</span>'
+  );
 }
 
 export function dbConsoleBanner(id: number, database: string): string {
-  return `<span class="term-cyan">📊 OrvantDB Quellmoor Terminal [${id}: orvntdb] Active.</span>\n`
-    + `<span class="term-dim">${escapeHtml(`Connected to Pure C In-Memory Micro-VM Engine (Active DB: ${database} | <0.05ms Latency).`)}</span>`;
+  return (
+    `<span class="term-cyan">📊 OrvantDB Quellmoor Terminal [${id}: orvntdb] Active.</span>\n` +
+    `<span class="term-dim">${escapeHtml(`Connected to Pure C In-Memory Micro-VM Engine (Active DB: ${database} | <0.05ms Latency).`)}</span>`
+  );
 }
 
 /** Terminal state of the page; the command interpreter and the menu's Clear Terminal read and write it. */
@@ -256,7 +260,8 @@ export async function onTerminalCopyAll(): Promise<void> {
 
 /** Key handler of the terminal input: Enter runs the line, Up and Down walk the history. */
 export function onTerminalInputKeydown(event: KeyboardEvent): void {
-  const input = (event.currentTarget as HTMLInputElement | null) ?? (byId('terminalCmdInput') as HTMLInputElement | null);
+  const input =
+    (event.currentTarget as HTMLInputElement | null) ?? (byId('terminalCmdInput') as HTMLInputElement | null);
   const history = terminalState.terminalCmdHistory;
   if (event.key === 'Enter') {
     event.preventDefault();
@@ -284,5 +289,7 @@ export function onTerminalInputKeydown(event: KeyboardEvent): void {
 export function bindTerminalControls(): void {
   byId('newTerminalBtn')?.addEventListener('click', () => createTerminal());
   byId('killTerminalBtn')?.addEventListener('click', () => killTerminal(terminalState.activeTerminalId));
-  byId('terminalCopyAllBtn')?.addEventListener('click', () => { void onTerminalCopyAll(); });
+  byId('terminalCopyAllBtn')?.addEventListener('click', () => {
+    void onTerminalCopyAll();
+  });
 }

@@ -16,7 +16,8 @@ function addPanel(id: string, title: string, onDispose: () => void) {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="editorTabsList"></div><div id="extensionEditorPanesContainer"></div><div id="terminalOutput"></div>';
+  document.body.innerHTML =
+    '<div id="editorTabsList"></div><div id="extensionEditorPanesContainer"></div><div id="terminalOutput"></div>';
   lookUpWorkbenchElements();
   state.vfs = new Map([['a.orvnt', '']]);
   localStorage.clear();
@@ -37,12 +38,16 @@ describe('editor panels', () => {
     expect(extensionHostRuntime.panelTitle('p1')).toBeNull();
     const transcript = terminalState.terminals[0].outputHtml;
     expect(transcript.match(/Disposed Editor Webview Panel/g)).toHaveLength(1);
-    expect(transcript).toContain('\n\n<span class="term-yellow">[ExtensionHost] Disposed Editor Webview Panel: "Board &lt;b&gt;"</span>');
+    expect(transcript).toContain(
+      '\n\n<span class="term-yellow">[ExtensionHost] Disposed Editor Webview Panel: "Board &lt;b&gt;"</span>',
+    );
   });
 
   it('closed from its tab: the tab strip is handled once and a failing callback does not stop the rest', () => {
     const second = vi.fn();
-    addPanel('p2', 'Two', () => { throw new Error('boom'); });
+    addPanel('p2', 'Two', () => {
+      throw new Error('boom');
+    });
     extensionHostRuntime._editorPanels.get('p2')!.disposeCallbacks.push(second);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     state.openTabs = ['a.orvnt', 'ext:p2'];
@@ -56,13 +61,24 @@ describe('editor panels', () => {
 
 describe('findExtensionById', () => {
   it('finds installed records by composite id, name or id, and makes one up for an unknown id', () => {
-    localStorage.setItem(INSTALLED_EXTENSIONS_KEY, JSON.stringify([{ namespace: 'acme', name: 'lint', displayName: 'Acme Lint' }, { id: 'solo', name: 'Solo' }]));
+    localStorage.setItem(
+      INSTALLED_EXTENSIONS_KEY,
+      JSON.stringify([
+        { namespace: 'acme', name: 'lint', displayName: 'Acme Lint' },
+        { id: 'solo', name: 'Solo' },
+      ]),
+    );
     expect(findExtensionById('acme.lint')?.displayName).toBe('Acme Lint');
     expect(findExtensionById('lint')?.displayName).toBe('Acme Lint');
     expect(findExtensionById('solo')?.name).toBe('Solo');
     expect(findExtensionById('')).toBeNull();
     expect(findExtensionById('some.pub.tool')).toMatchObject({
-      id: 'some.pub.tool', name: 'tool', displayName: 'some.pub.tool', namespace: 'some', version: '1.0.0', icon: '🧩',
+      id: 'some.pub.tool',
+      name: 'tool',
+      displayName: 'some.pub.tool',
+      namespace: 'some',
+      version: '1.0.0',
+      icon: '🧩',
     });
     expect(findExtensionById('plain')?.namespace).toBe('Quellmoor');
     expect(extensionLabel('solo')).toBe('Solo');

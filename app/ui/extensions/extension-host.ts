@@ -37,10 +37,18 @@ export class ExtensionHostRuntime {
     meta: { title?: string; category?: string; extId?: string } = {},
   ): { dispose(): void } {
     const record: CommandRecord = {
-      id, handler, title: meta.title || id, category: meta.category || 'Extension', extId: meta.extId || 'extension',
+      id,
+      handler,
+      title: meta.title || id,
+      category: meta.category || 'Extension',
+      extId: meta.extId || 'extension',
     };
     this._commands.set(id, record);
-    return { dispose: () => { if (this._commands.get(id) === record) this._commands.delete(id); } };
+    return {
+      dispose: () => {
+        if (this._commands.get(id) === record) this._commands.delete(id);
+      },
+    };
   }
 
   executeCommand(commandId: string, ...args: unknown[]): Promise<unknown> {
@@ -85,7 +93,9 @@ export class ExtensionHostRuntime {
       updateBreadcrumbs();
       updateDomainPill();
     }
-    appendTerminal(`\n<span class="term-yellow">[ExtensionHost] Disposed Editor Webview Panel: "${escapeHtml(panel.title)}"</span>`);
+    appendTerminal(
+      `\n<span class="term-yellow">[ExtensionHost] Disposed Editor Webview Panel: "${escapeHtml(panel.title)}"</span>`,
+    );
   }
 }
 
@@ -101,7 +111,8 @@ export function makeExtensionHostRuntime(): ExtensionHostRuntime {
 export const vscode = {
   window: {},
   commands: {
-    registerCommand: (id: string, handler: (...args: unknown[]) => unknown) => makeExtensionHostRuntime().registerCommand(id, handler),
+    registerCommand: (id: string, handler: (...args: unknown[]) => unknown) =>
+      makeExtensionHostRuntime().registerCommand(id, handler),
     executeCommand: (id: string, ...args: unknown[]) => makeExtensionHostRuntime().executeCommand(id, ...args),
   },
 };

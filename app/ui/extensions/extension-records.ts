@@ -50,7 +50,12 @@ function matches(ext: ExtensionRecord, extId: string): boolean {
 /** The record for an id; a made-up one when nothing lists it, null for an empty id. */
 export function findExtensionById(extId: string): ExtensionRecord | null {
   if (!extId) return null;
-  const lists = [readStoredInstalledList(), extensionCatalogs.marketplaceCache, extensionCatalogs.curatedFallback, extensionCatalogs.builtin];
+  const lists = [
+    readStoredInstalledList(),
+    extensionCatalogs.marketplaceCache,
+    extensionCatalogs.curatedFallback,
+    extensionCatalogs.builtin,
+  ];
   for (const list of lists) {
     const found = list.find((ext) => matches(ext, extId));
     if (found) return found;

@@ -16,7 +16,9 @@ Object.defineProperty(page, 'quellmoorDB', {
   configurable: true,
   enumerable: true,
   get: currentDbState,
-  set: (state: DbEngineState) => { if (state && typeof state === 'object') replaceDbState(state); },
+  set: (state: DbEngineState) => {
+    if (state && typeof state === 'object') replaceDbState(state);
+  },
 });
 
 const globals: Record<string, unknown> = {

@@ -1,7 +1,12 @@
 // Publishes the translator, its runtime helpers, the sandbox runner and the error-card renderer
 // as page globals: the studio script and translated programs call them by their bare names.
 import { mergeLogicalLines } from '../../../core/language/line-joiner';
-import { maskStrings, transpileExpression, transpileExpressionRaw, unmaskStrings } from '../../../core/language/expression-rewriter';
+import {
+  maskStrings,
+  transpileExpression,
+  transpileExpressionRaw,
+  unmaskStrings,
+} from '../../../core/language/expression-rewriter';
 import { transpileOrvntToScript } from '../../../core/language/translator';
 import { RUNTIME_HELPERS } from '../../../core/language/runtime';
 import { executeOrvntInBrowser } from '../execution/sandbox-runner';

@@ -29,7 +29,8 @@ export function readStorageEntry(key: string): string | null | undefined {
 
 export function writeStorage(key: string, value: string): StorageWrite {
   const store = storage();
-  if (!store) return { ok: false, error: new Error('local storage is unavailable'), reason: 'local storage is unavailable' };
+  if (!store)
+    return { ok: false, error: new Error('local storage is unavailable'), reason: 'local storage is unavailable' };
   try {
     store.setItem(key, value);
     return { ok: true };

@@ -147,18 +147,24 @@ export const DEFAULT_WORKSPACE: readonly (readonly [string, string])[] = [
 
 /** The two files that the "subway" sample template writes. */
 export const RUNNER_GAME_SAMPLE: readonly (readonly [string, string])[] = [
-  ['game/subway_surfers.orvntd', `type orvntd
+  [
+    'game/subway_surfers.orvntd',
+    `type orvntd
 -- 3D endless runner theme: track, trains and coins
 palette Track:
     ground: #475569
     train: #ef4444
     coin: #fbbf24
-`],
-  ['game/game_canvas.orvntf', `type orvntf
+`,
+  ],
+  [
+    'game/game_canvas.orvntf',
+    `type orvntf
 component SubwayTrack:
     container style "track-view":
         title "Subway Surfers Orvant Edition"
-`],
+`,
+  ],
 ];
 
 /** A fresh store holding the sample workspace. */

@@ -47,7 +47,13 @@ describe('file icons', () => {
 
   it('gives fixed emoji to other known endings and a page outline to the rest', () => {
     localStorage.setItem('orvanta_icons_active', 'true');
-    expect(['x.py', 'x.js', 'x.ts', 'x.rs', 'settings.json'].map((n) => look(n).text)).toEqual(['🐍', '🟨', '🟨', '🦀', '📋']);
+    expect(['x.py', 'x.js', 'x.ts', 'x.rs', 'settings.json'].map((n) => look(n).text)).toEqual([
+      '🐍',
+      '🟨',
+      '🟨',
+      '🦀',
+      '📋',
+    ]);
     localStorage.removeItem('orvanta_icons_active');
     expect(look('settings.json').text).toBe('📋');
     for (const name of ['README', 'a.orvtm', 'MAIN.ORVNT']) {

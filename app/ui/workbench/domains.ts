@@ -10,16 +10,65 @@ export interface DomainInfo {
   ext: string;
 }
 
-interface DomainRow { ext: string; domain: string; badgeColor: string; iconColor: string; letters: string; emoji: string }
+interface DomainRow {
+  ext: string;
+  domain: string;
+  badgeColor: string;
+  iconColor: string;
+  letters: string;
+  emoji: string;
+}
 
 /** The six domains, tested in this order on the exact end of a name. */
 export const DOMAINS: readonly DomainRow[] = [
-  { ext: '.orvnt', domain: 'Core Backend (.orvnt)', badgeColor: '#4ec9b0', iconColor: '#fbbf24', letters: 'OV', emoji: '👑' },
-  { ext: '.orvntdb', domain: 'Embedded Database (.orvntdb)', badgeColor: '#ce9178', iconColor: '#38bdf8', letters: 'DB', emoji: '🗄\uFE0F' },
-  { ext: '.orvntf', domain: 'Frontend UI (.orvntf)', badgeColor: '#569cd6', iconColor: '#c084fc', letters: 'UI', emoji: '🎨' },
-  { ext: '.orvntd', domain: 'Design Tokens (.orvntd)', badgeColor: '#c586c0', iconColor: '#f472b6', letters: 'CSS', emoji: '💎' },
-  { ext: '.orvnts', domain: 'Network Services (.orvnts)', badgeColor: '#dcdcaa', iconColor: '#34d399', letters: 'SRV', emoji: '⚡' },
-  { ext: '.orvntm', domain: 'Mobile Simulator (.orvntm)', badgeColor: '#f14c4c', iconColor: '#fb923c', letters: 'MOB', emoji: '📱' },
+  {
+    ext: '.orvnt',
+    domain: 'Core Backend (.orvnt)',
+    badgeColor: '#4ec9b0',
+    iconColor: '#fbbf24',
+    letters: 'OV',
+    emoji: '👑',
+  },
+  {
+    ext: '.orvntdb',
+    domain: 'Embedded Database (.orvntdb)',
+    badgeColor: '#ce9178',
+    iconColor: '#38bdf8',
+    letters: 'DB',
+    emoji: '🗄\uFE0F',
+  },
+  {
+    ext: '.orvntf',
+    domain: 'Frontend UI (.orvntf)',
+    badgeColor: '#569cd6',
+    iconColor: '#c084fc',
+    letters: 'UI',
+    emoji: '🎨',
+  },
+  {
+    ext: '.orvntd',
+    domain: 'Design Tokens (.orvntd)',
+    badgeColor: '#c586c0',
+    iconColor: '#f472b6',
+    letters: 'CSS',
+    emoji: '💎',
+  },
+  {
+    ext: '.orvnts',
+    domain: 'Network Services (.orvnts)',
+    badgeColor: '#dcdcaa',
+    iconColor: '#34d399',
+    letters: 'SRV',
+    emoji: '⚡',
+  },
+  {
+    ext: '.orvntm',
+    domain: 'Mobile Simulator (.orvntm)',
+    badgeColor: '#f14c4c',
+    iconColor: '#fb923c',
+    letters: 'MOB',
+    emoji: '📱',
+  },
 ];
 
 const OTHER_ICONS: readonly (readonly [endings: readonly string[], color: string, emoji: string])[] = [
@@ -31,9 +80,10 @@ const OTHER_ICONS: readonly (readonly [endings: readonly string[], color: string
 
 export const ICON_THEME_KEY = 'orvanta_icons_active';
 
-const GENERIC_ICON = '<svg class="file-icon file-icon-generic" width="14" height="14" viewBox="0 0 24 24" fill="none" '
-  + 'stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">'
-  + '<path d="M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8z"/><path d="M14 2v6h6"/></svg>';
+const GENERIC_ICON =
+  '<svg class="file-icon file-icon-generic" width="14" height="14" viewBox="0 0 24 24" fill="none" ' +
+  'stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">' +
+  '<path d="M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8z"/><path d="M14 2v6h6"/></svg>';
 
 function domainOf(filename: string): DomainRow | undefined {
   return DOMAINS.find((row) => filename.endsWith(row.ext));

@@ -2,8 +2,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { lookUpWorkbenchElements } from './state';
 import {
-  bindLayoutControls, dockHeightBounds, restoreLayoutSizes, sidebarWidthBounds, storedSizeWithin,
-  switchDockTab, toggleSidebar, toggleSidebarPane,
+  bindLayoutControls,
+  dockHeightBounds,
+  restoreLayoutSizes,
+  sidebarWidthBounds,
+  storedSizeWithin,
+  switchDockTab,
+  toggleSidebar,
+  toggleSidebarPane,
 } from './layout';
 
 const MARKUP = `
@@ -19,7 +25,8 @@ const MARKUP = `
 
 const $ = (id: string) => document.getElementById(id)!;
 const has = (id: string, mark: string) => $(id).classList.contains(mark);
-const activeIds = (selector: string) => [...document.querySelectorAll(`${selector}.active`)].map((e) => e.id || e.getAttribute('data-pane'));
+const activeIds = (selector: string) =>
+  [...document.querySelectorAll(`${selector}.active`)].map((e) => e.id || e.getAttribute('data-pane'));
 
 function sizeWindow(width: number, height: number) {
   Object.assign(window, { innerWidth: width, innerHeight: height });

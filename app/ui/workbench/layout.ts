@@ -37,7 +37,7 @@ export function toggleSidebarPane(paneId: string, activityId: string): void {
   const sidebar = state.els.mainSidebar;
   const icon = byId(activityId);
   const sidebarShown = !!sidebar && !sidebar.classList.contains('collapsed');
-  if (icon && icon.classList.contains('active') && sidebarShown) {
+  if (icon?.classList.contains('active') && sidebarShown) {
     sidebar?.classList.add('collapsed');
     icon.classList.remove('active');
     return;
@@ -115,17 +115,23 @@ export function onDockResizerMousedown(event: MouseEvent): void {
   const splitter = byId('dockResizer');
   const dock = state.els.bottomDock;
   if (!splitter || !dock) return;
-  startDrag({
-    splitter, cursor: 'row-resize',
-    startSize: () => drawnHeight(dock),
-    point: (e) => e.clientY,
-    sizeAt: (start, from, e) => clamp(start - (e.clientY - from), dockHeightBounds(window.innerHeight)),
-    apply: (height) => {
-      dock.style.height = `${height}px`;
-      dock.classList.remove('collapsed');
+  startDrag(
+    {
+      splitter,
+      cursor: 'row-resize',
+      startSize: () => drawnHeight(dock),
+      point: (e) => e.clientY,
+      sizeAt: (start, from, e) => clamp(start - (e.clientY - from), dockHeightBounds(window.innerHeight)),
+      apply: (height) => {
+        dock.style.height = `${height}px`;
+        dock.classList.remove('collapsed');
+      },
+      store: () => {
+        writeStorage(DOCK_HEIGHT_KEY, String(Math.round(drawnHeight(dock))));
+      },
     },
-    store: () => { writeStorage(DOCK_HEIGHT_KEY, String(Math.round(drawnHeight(dock)))); },
-  }, event);
+    event,
+  );
 }
 
 /** Press handler of the side-bar splitter. */
@@ -133,14 +139,22 @@ export function onSidebarResizerMousedown(event: MouseEvent): void {
   const splitter = byId('sidebarResizer');
   const sidebar = state.els.mainSidebar;
   if (!splitter || !sidebar) return;
-  startDrag({
-    splitter, cursor: 'col-resize',
-    startSize: () => drawnWidth(sidebar),
-    point: (e) => e.clientX,
-    sizeAt: (start, from, e) => clamp(start + (e.clientX - from), sidebarWidthBounds(window.innerWidth)),
-    apply: (width) => { sidebar.style.width = `${width}px`; },
-    store: () => { writeStorage(SIDEBAR_WIDTH_KEY, String(Math.round(drawnWidth(sidebar)))); },
-  }, event);
+  startDrag(
+    {
+      splitter,
+      cursor: 'col-resize',
+      startSize: () => drawnWidth(sidebar),
+      point: (e) => e.clientX,
+      sizeAt: (start, from, e) => clamp(start + (e.clientX - from), sidebarWidthBounds(window.innerWidth)),
+      apply: (width) => {
+        sidebar.style.width = `${width}px`;
+      },
+      store: () => {
+        writeStorage(SIDEBAR_WIDTH_KEY, String(Math.round(drawnWidth(sidebar))));
+      },
+    },
+    event,
+  );
 }
 
 /** A stored size read from its leading digits, or null when it has none or lies out of bounds. */

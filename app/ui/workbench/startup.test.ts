@@ -13,21 +13,33 @@ async function loadStart(log: string[]) {
   vi.resetModules();
   const services = await import('./page-services');
   const ext = await import('../extensions/tool-views');
-  const record = (name: string) => (...args: unknown[]) => { log.push(args.length ? `${name}(${args.map((a) => JSON.stringify(a)).join(',')})` : name); };
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      log.push(args.length ? `${name}(${args.map((a) => JSON.stringify(a)).join(',')})` : name);
+    };
   services.providePageServices({
-    applyTheme: record('applyTheme'), openFirstRunGateway: record('openFirstRunGateway'),
-    openOnboardingFlow: record('openOnboardingFlow'), checkNativeBridge: record('checkNativeBridge'),
-    initStudioAutoUpdater: record('initStudioAutoUpdater'), runDiagnostics: record('runDiagnostics'),
+    applyTheme: record('applyTheme'),
+    openFirstRunGateway: record('openFirstRunGateway'),
+    openOnboardingFlow: record('openOnboardingFlow'),
+    checkNativeBridge: record('checkNativeBridge'),
+    initStudioAutoUpdater: record('initStudioAutoUpdater'),
+    runDiagnostics: record('runDiagnostics'),
     wireControls: record('wireControls'),
   });
   ext.provideExtensionServices({
-    updateExtensionBadges: record('updateExtensionBadges'), searchOpenVsx: record('searchOpenVsx'),
-    renderDockerContainers: record('renderDockerContainers'), runSonarQubeAnalysis: record('runSonarQubeAnalysis'),
-    renderGitLensCommits: record('renderGitLensCommits'), renderTestExplorer: record('renderTestExplorer'),
+    updateExtensionBadges: record('updateExtensionBadges'),
+    searchOpenVsx: record('searchOpenVsx'),
+    renderDockerContainers: record('renderDockerContainers'),
+    runSonarQubeAnalysis: record('runSonarQubeAnalysis'),
+    renderGitLensCommits: record('renderGitLensCommits'),
+    renderTestExplorer: record('renderTestExplorer'),
     renderPortsTable: record('renderPortsTable'),
   });
   const startup = await import('./startup');
-  vi.spyOn(console, 'log').mockImplementation((line: string) => { log.push(`console:${line}`); });
+  vi.spyOn(console, 'log').mockImplementation((line: string) => {
+    log.push(`console:${line}`);
+  });
   return startup;
 }
 
@@ -39,7 +51,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  for (const name of ['loadSampleTemplate', 'openWelcomeTab', 'extensionHostRuntime', 'vscode']) delete (window as any)[name];
+  for (const name of ['loadSampleTemplate', 'openWelcomeTab', 'extensionHostRuntime', 'vscode'])
+    delete (window as any)[name];
 });
 
 describe('page start-up', () => {
@@ -50,13 +63,23 @@ describe('page start-up', () => {
     startup.startStudioScript();
     expect(log[0]).toBe('applyTheme("vs-dark")');
     expect(log.slice(1)).toEqual([
-      'updateExtensionBadges', 'searchOpenVsx("")', 'runDiagnostics', 'renderDockerContainers', 'runSonarQubeAnalysis',
-      'renderGitLensCommits', 'renderTestExplorer', 'renderPortsTable', 'wireControls', 'initStudioAutoUpdater',
+      'updateExtensionBadges',
+      'searchOpenVsx("")',
+      'runDiagnostics',
+      'renderDockerContainers',
+      'runSonarQubeAnalysis',
+      'renderGitLensCommits',
+      'renderTestExplorer',
+      'renderPortsTable',
+      'wireControls',
+      'initStudioAutoUpdater',
       'console:[Orvanta Studio] IDE initialised: workbench drawn and every control wired.',
     ]);
     // Drawn by then: the Explorer, the two start tabs, the breadcrumbs and the pill.
     expect(document.querySelectorAll('#fileTreeRoot .tree-item').length).toBe(6);
-    expect(Array.from(document.querySelectorAll('#editorTabsList .tab'), (t) => t.classList.contains('active'))).toEqual([true, false]);
+    expect(
+      Array.from(document.querySelectorAll('#editorTabsList .tab'), (t) => t.classList.contains('active')),
+    ).toEqual([true, false]);
     expect(document.getElementById('breadcrumbFile')!.textContent).toBe('main.orvnt');
     expect(document.getElementById('statusAiConnection')!.textContent).toBe('AI: No Key (Click to set)');
     vi.advanceTimersByTime(5000);
@@ -109,6 +132,8 @@ describe('page start-up', () => {
     const added = Object.keys(window).filter((k) => !before.has(k));
     const allowed = new Set<string>([...startup.LOAD_GLOBALS, ...startup.WIRING_GLOBALS]);
     expect(added.filter((k) => !allowed.has(k))).toEqual([]);
-    expect(added).toEqual(expect.arrayContaining(['loadSampleTemplate', 'openWelcomeTab', 'extensionHostRuntime', 'vscode']));
+    expect(added).toEqual(
+      expect.arrayContaining(['loadSampleTemplate', 'openWelcomeTab', 'extensionHostRuntime', 'vscode']),
+    );
   });
 });

@@ -27,8 +27,15 @@ export const ENGINE_ITEM_HOOK_DELAY_MS = 500;
 
 /** The names the studio script may put on the page's global object when it loads. */
 export const LOAD_GLOBALS = [
-  'askCopilot', 'loadSampleTemplate', 'openFirstRunGateway', 'closeFirstRunGateway', 'openWelcomeTab',
-  'openOnboardingFlow', 'closeOnboardingFlow', 'extensionHostRuntime', 'vscode',
+  'askCopilot',
+  'loadSampleTemplate',
+  'openFirstRunGateway',
+  'closeFirstRunGateway',
+  'openWelcomeTab',
+  'openOnboardingFlow',
+  'closeOnboardingFlow',
+  'extensionHostRuntime',
+  'vscode',
 ] as const;
 /** The names its wiring step adds. */
 export const WIRING_GLOBALS = ['openSetupWizard', 'closeSetupWizard'] as const;
@@ -37,7 +44,9 @@ type StudioGlobal = (typeof LOAD_GLOBALS)[number] | (typeof WIRING_GLOBALS)[numb
 
 /** Values for the global names, from this room and from the rooms that install theirs. */
 const studioGlobals: Partial<Record<StudioGlobal, unknown>> = {
-  loadSampleTemplate, openWelcomeTab, vscode,
+  loadSampleTemplate,
+  openWelcomeTab,
+  vscode,
 };
 
 /** Lets a room put its own value under one of the listed global names. */
@@ -73,7 +82,9 @@ export function startStudioScript(): void {
   setTimeout(() => {
     // Counts from the script's load: a click before this does nothing.
     if (!isServiceProvided('checkNativeBridge')) return;
-    document.getElementById('statusNativeEngine')?.addEventListener('click', () => pageServices.checkNativeBridge(true));
+    document
+      .getElementById('statusNativeEngine')
+      ?.addEventListener('click', () => pageServices.checkNativeBridge(true));
   }, ENGINE_ITEM_HOOK_DELAY_MS);
   studioGlobals.extensionHostRuntime = makeExtensionHostRuntime();
   exposeGlobals(LOAD_GLOBALS);

@@ -29,10 +29,23 @@ export interface WorkbenchElements {
 }
 
 export const WORKBENCH_ELEMENT_IDS: readonly (keyof WorkbenchElements)[] = [
-  'fileTreeRoot', 'editorTabsList', 'codeEditor', 'editorHighlightLayer', 'lineNumbers',
-  'breadcrumbFolder', 'breadcrumbFile', 'statusDomainPill', 'cursorPosStatus', 'terminalOutput',
-  'previewPane', 'livePreviewFrame', 'mobileSimulator', 'mobileScreenContent', 'bottomDock',
-  'mainSidebar', 'copilotPanel',
+  'fileTreeRoot',
+  'editorTabsList',
+  'codeEditor',
+  'editorHighlightLayer',
+  'lineNumbers',
+  'breadcrumbFolder',
+  'breadcrumbFile',
+  'statusDomainPill',
+  'cursorPosStatus',
+  'terminalOutput',
+  'previewPane',
+  'livePreviewFrame',
+  'mobileSimulator',
+  'mobileScreenContent',
+  'bottomDock',
+  'mainSidebar',
+  'copilotPanel',
 ];
 
 /** Every start opens these two tabs, the first active, whatever the store holds. */

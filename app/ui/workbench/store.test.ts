@@ -3,11 +3,22 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const tabCalls: string[] = [];
 vi.mock('./tabs', () => ({
-  renderTabs: () => { tabCalls.push('renderTabs'); },
-  openFile: (path: string) => { tabCalls.push(`openFile ${path}`); },
+  renderTabs: () => {
+    tabCalls.push('renderTabs');
+  },
+  openFile: (path: string) => {
+    tabCalls.push(`openFile ${path}`);
+  },
 }));
 
-const SAMPLE_PATHS = ['src/main.orvnt', 'db/schema.orvntdb', 'ui/dashboard.orvntf', 'styles/theme.orvntd', 'api/routes.orvnts', 'mobile/wallet.orvntm'];
+const SAMPLE_PATHS = [
+  'src/main.orvnt',
+  'db/schema.orvntdb',
+  'ui/dashboard.orvntf',
+  'styles/theme.orvntd',
+  'api/routes.orvnts',
+  'mobile/wallet.orvntm',
+];
 
 async function page() {
   vi.resetModules();
@@ -18,20 +29,34 @@ async function page() {
   stateMod.lookUpWorkbenchElements(document);
   const editor = document.getElementById('codeEditor') as HTMLTextAreaElement;
   /** The transcript lines after the banner, as the pane shows them. */
-  const lines = () => terminals.getActiveTerminal().outputHtml.split('\n').slice(2).filter((l) => l !== '');
-  const text = () => document.getElementById('terminalOutput')!.textContent!.split('\n').slice(2).filter((l) => l !== '');
+  const lines = () =>
+    terminals
+      .getActiveTerminal()
+      .outputHtml.split('\n')
+      .slice(2)
+      .filter((l) => l !== '');
+  const text = () =>
+    document
+      .getElementById('terminalOutput')!
+      .textContent!.split('\n')
+      .slice(2)
+      .filter((l) => l !== '');
   return { state: stateMod.state, store, editor, lines, text, settings };
 }
 
 function quotaError(): DOMException {
-  return new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value exceeded the quota.", 'QuotaExceededError');
+  return new DOMException(
+    "Failed to execute 'setItem' on 'Storage': Setting the value exceeded the quota.",
+    'QuotaExceededError',
+  );
 }
 
 beforeEach(() => {
   localStorage.clear();
   tabCalls.length = 0;
   vi.restoreAllMocks();
-  document.body.innerHTML = '<textarea id="codeEditor"></textarea><div id="terminalOutput"></div><div id="previewPane"></div>';
+  document.body.innerHTML =
+    '<textarea id="codeEditor"></textarea><div id="terminalOutput"></div><div id="previewPane"></div>';
 });
 
 describe('loading the store', () => {
@@ -41,7 +66,9 @@ describe('loading the store', () => {
     expect([...state.vfs.keys()]).toEqual(SAMPLE_PATHS);
     expect(Object.keys(JSON.parse(localStorage.getItem('orvanta_studio_vfs')!))).toEqual(SAMPLE_PATHS);
     for (const [path, text] of state.vfs) {
-      expect(text.split('\n')[0]).toBe(path.endsWith('.orvntdb') ? 'type orvntdb;' : `type ${path.slice(path.lastIndexOf('.') + 1)}`);
+      expect(text.split('\n')[0]).toBe(
+        path.endsWith('.orvntdb') ? 'type orvntdb;' : `type ${path.slice(path.lastIndexOf('.') + 1)}`,
+      );
       expect(text.endsWith('\n')).toBe(true);
     }
     expect(state.openTabs).toEqual(['src/main.orvnt', 'db/schema.orvntdb']);
@@ -62,17 +89,20 @@ describe('loading the store', () => {
     ['an array', '["src/a.orvnt"]'],
     ['a number', '12'],
     ['an object of no texts', '{"theme":{"dark":true}}'],
-  ])('uses the samples for a stored entry that is %s and leaves the entry until the first save', async (_label, bad) => {
-    localStorage.setItem('orvanta_studio_vfs', bad);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { state, store } = await page();
-    expect(store.loadVfs()).toBe('unreadable');
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect([...state.vfs.keys()]).toEqual(SAMPLE_PATHS);
-    expect(localStorage.getItem('orvanta_studio_vfs')).toBe(bad);
-    store.saveVfs();
-    expect(Object.keys(JSON.parse(localStorage.getItem('orvanta_studio_vfs')!))).toEqual(SAMPLE_PATHS);
-  });
+  ])(
+    'uses the samples for a stored entry that is %s and leaves the entry until the first save',
+    async (_label, bad) => {
+      localStorage.setItem('orvanta_studio_vfs', bad);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { state, store } = await page();
+      expect(store.loadVfs()).toBe('unreadable');
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect([...state.vfs.keys()]).toEqual(SAMPLE_PATHS);
+      expect(localStorage.getItem('orvanta_studio_vfs')).toBe(bad);
+      store.saveVfs();
+      expect(Object.keys(JSON.parse(localStorage.getItem('orvanta_studio_vfs')!))).toEqual(SAMPLE_PATHS);
+    },
+  );
 
   it('keeps the stored order exactly, integer-like keys included, and drops values that are not texts', async () => {
     const stored = '{"notes/2025.orvnt":"a","2024":"b","src/main.orvnt":"c","3":"d","bad":5}';
@@ -83,11 +113,15 @@ describe('loading the store', () => {
     state.vfs.set('2024', 'changed');
     state.vfs.set('new.orvnt', 'e');
     store.saveVfs();
-    expect(localStorage.getItem('orvanta_studio_vfs')).toBe('{"notes/2025.orvnt":"a","2024":"changed","src/main.orvnt":"c","3":"d","new.orvnt":"e"}');
+    expect(localStorage.getItem('orvanta_studio_vfs')).toBe(
+      '{"notes/2025.orvnt":"a","2024":"changed","src/main.orvnt":"c","3":"d","new.orvnt":"e"}',
+    );
   });
 
   it('falls back to the samples without writing when storage cannot be read', async () => {
-    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => { throw new DOMException('denied', 'SecurityError'); });
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
     const { state, store } = await page();
@@ -132,7 +166,9 @@ describe('Save and Save All', () => {
     store.loadVfs();
     state.activeFile = 'a<img src=x onerror=alert(1)>&.orvnt';
     store.saveActiveFile();
-    expect(lines()[0]).toBe('<span class="term-green">[Workspace] Saved a&lt;img src=x onerror=alert(1)&gt;&amp;.orvnt</span>');
+    expect(lines()[0]).toBe(
+      '<span class="term-green">[Workspace] Saved a&lt;img src=x onerror=alert(1)&gt;&amp;.orvnt</span>',
+    );
     expect(document.querySelector('#terminalOutput img')).toBeNull();
     expect(text()).toEqual(['[Workspace] Saved a<img src=x onerror=alert(1)>&.orvnt']);
   });
@@ -152,14 +188,18 @@ describe('Save and Save All', () => {
     const { state, store, editor, lines, text } = await page();
     store.loadVfs();
     const before = localStorage.getItem('orvanta_studio_vfs');
-    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw quotaError(); });
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw quotaError();
+    });
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
     state.dirtyFiles.add('src/main.orvnt');
     editor.value = 'my unsaved work';
     store.saveActiveFile();
     expect(state.dirtyFiles.has('src/main.orvnt')).toBe(true);
     expect(state.vfs.get('src/main.orvnt')).toBe('my unsaved work');
-    expect(lines()).toEqual(['<span class="term-err">[Workspace] Could not save src/main.orvnt: local storage is full</span>']);
+    expect(lines()).toEqual([
+      '<span class="term-err">[Workspace] Could not save src/main.orvnt: local storage is full</span>',
+    ]);
     expect(consoleError).toHaveBeenCalledWith('VFS save error:', expect.any(DOMException));
     expect(localStorage.getItem('orvanta_studio_vfs')).toBe(before);
 
@@ -179,7 +219,9 @@ describe('Save and Save All', () => {
     const { store } = await page();
     store.loadVfs();
     expect(store.saveVfs()).toEqual({ ok: true });
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new Error('disk on fire'); });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('disk on fire');
+    });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(store.saveVfs()).toEqual({ ok: false, reason: 'disk on fire' });
   });
@@ -197,19 +239,24 @@ describe('Save of settings.json', () => {
 
   it('applies valid JSON member by member, stores the settings, then prints both lines', async () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="lineNumbers"></div>');
-    const { store, settings, text } = await withSettingsFile('{"editor.fontSize": 18, "editor.lineNumbers": "off", "custom.key": [1], "__proto__": "x"}');
+    const { store, settings, text } = await withSettingsFile(
+      '{"editor.fontSize": 18, "editor.lineNumbers": "off", "custom.key": [1], "__proto__": "x"}',
+    );
     store.saveActiveFile();
     expect(settings.currentSettings['editor.fontSize']).toBe(18);
     expect(settings.currentSettings['editor.lineHeight']).toBe(20);
     expect(settings.currentSettings['custom.key']).toEqual([1]);
-    expect(Object.prototype.hasOwnProperty.call(settings.currentSettings, '__proto__')).toBe(true);
+    expect(Object.hasOwn(settings.currentSettings, '__proto__')).toBe(true);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
     const stored = JSON.parse(localStorage.getItem('orvanta_studio_settings')!);
     expect(stored['editor.fontSize']).toBe(18);
     expect('ai.apiKey' in stored).toBe(false);
     expect(document.getElementById('codeEditor')!.style.fontSize).toBe('18px');
     expect(document.getElementById('lineNumbers')!.style.display).toBe('none');
-    expect(text()).toEqual(['[Settings] Applied updated configuration from settings.json', '[Workspace] Saved settings.json']);
+    expect(text()).toEqual([
+      '[Settings] Applied updated configuration from settings.json',
+      '[Workspace] Saved settings.json',
+    ]);
   });
 
   it('reports invalid JSON, leaves the settings, still stores the file and prints the saved line', async () => {
@@ -226,7 +273,10 @@ describe('Save of settings.json', () => {
     const { store, settings, text } = await withSettingsFile('["editor.fontSize"]');
     store.saveActiveFile();
     expect(Object.keys(settings.currentSettings)).toHaveLength(28);
-    expect(text()).toEqual(['[Settings] JSON Syntax Error: settings.json must hold one JSON object', '[Workspace] Saved settings.json']);
+    expect(text()).toEqual([
+      '[Settings] JSON Syntax Error: settings.json must hold one JSON object',
+      '[Workspace] Saved settings.json',
+    ]);
   });
 
   it('Save All does not apply settings.json', async () => {
@@ -245,7 +295,10 @@ describe('sample templates', () => {
     store.loadSampleTemplate('subway');
     store.loadSampleTemplate('subway');
     const design = state.vfs.get('game/subway_surfers.orvntd')!;
-    expect(design.split('\n').slice(0, 2)).toEqual(['type orvntd', '-- 3D endless runner theme: track, trains and coins']);
+    expect(design.split('\n').slice(0, 2)).toEqual([
+      'type orvntd',
+      '-- 3D endless runner theme: track, trains and coins',
+    ]);
     expect(state.vfs.get('game/game_canvas.orvntf')!.split('\n')[1]).toMatch(/^component SubwayTrack/);
     expect(tabCalls).toEqual(['openFile game/subway_surfers.orvntd', 'openFile game/subway_surfers.orvntd']);
     expect(localStorage.getItem('orvanta_studio_vfs')).not.toContain('game/');
@@ -261,7 +314,11 @@ describe('sample templates', () => {
     expect(document.getElementById('previewPane')!.classList.contains('visible')).toBe(true);
     store.loadSampleTemplate('server');
     store.loadSampleTemplate('toString');
-    expect(tabCalls).toEqual(['openFile src/main.orvnt', 'openFile db/schema.orvntdb', 'openFile mobile/wallet.orvntm']);
+    expect(tabCalls).toEqual([
+      'openFile src/main.orvnt',
+      'openFile db/schema.orvntdb',
+      'openFile mobile/wallet.orvntm',
+    ]);
   });
 
   it('does not open a sample path that the store no longer holds', async () => {

@@ -39,7 +39,9 @@ export function loadVfs(): VfsLoadOutcome {
     outcome = map ? 'stored' : 'unreadable';
   }
   if (outcome === 'unreadable') {
-    console.warn('[Workspace] The stored workspace could not be read; the sample workspace is shown and the stored entry is kept until the next save.');
+    console.warn(
+      '[Workspace] The stored workspace could not be read; the sample workspace is shown and the stored entry is kept until the next save.',
+    );
   }
   resetTabState();
   return outcome;
@@ -55,7 +57,6 @@ export function saveVfs(): VfsSaveResult {
 
 const green = (text: string): string => `\n<span class="term-green">${escapeHtml(text)}</span>`;
 const red = (text: string): string => `\n<span class="term-err">${escapeHtml(text)}</span>`;
-
 
 function applySettingsJson(text: string): void {
   let parsed: unknown;
@@ -85,9 +86,9 @@ export function saveActiveFile(): void {
   if (saved.ok) state.dirtyFiles.delete(path);
   renderTabs();
   if (path === SETTINGS_JSON_PATH) applySettingsJson(state.vfs.get(path) ?? '');
-  appendTerminal(saved.ok
-    ? green(`[Workspace] Saved ${path}`)
-    : red(`[Workspace] Could not save ${path}: ${saved.reason}`));
+  appendTerminal(
+    saved.ok ? green(`[Workspace] Saved ${path}`) : red(`[Workspace] Could not save ${path}: ${saved.reason}`),
+  );
 }
 
 /** The Save All command. */
@@ -98,9 +99,11 @@ export function saveAllFiles(): void {
   const saved = saveVfs();
   if (saved.ok) state.dirtyFiles.clear();
   renderTabs();
-  appendTerminal(saved.ok
-    ? green('[Workspace] Saved all workspace files successfully.')
-    : red(`[Workspace] Could not save the workspace files: ${saved.reason}`));
+  appendTerminal(
+    saved.ok
+      ? green('[Workspace] Saved all workspace files successfully.')
+      : red(`[Workspace] Could not save the workspace files: ${saved.reason}`),
+  );
 }
 
 const TEMPLATE_FILES: Readonly<Record<string, string>> = {
@@ -117,7 +120,7 @@ export function loadSampleTemplate(kind: string): void {
     openFile(RUNNER_GAME_SAMPLE[0][0]);
     return;
   }
-  if (!Object.prototype.hasOwnProperty.call(TEMPLATE_FILES, kind)) return;
+  if (!Object.hasOwn(TEMPLATE_FILES, kind)) return;
   const path = TEMPLATE_FILES[kind];
   if (!state.vfs.has(path)) return;
   openFile(path);

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { tabKind, tabFace, baseName, nextActiveTab, breadcrumbFor, domainPillFor, explorerOrder, type TabNames } from './tab-model';
+import {
+  tabKind,
+  tabFace,
+  baseName,
+  nextActiveTab,
+  breadcrumbFor,
+  domainPillFor,
+  explorerOrder,
+  type TabNames,
+} from './tab-model';
 
 const names: TabNames = {
   panelTitle: (id) => (id === 'p1' ? 'Inspector <b>' : null),
@@ -8,8 +17,13 @@ const names: TabNames = {
 
 describe('tab ids', () => {
   it.each([
-    ['', 'none'], ['Get Started', 'welcome'], ['Settings', 'settings'], ['ext:p1', 'panel'],
-    ['ext-details:acme.lint', 'details'], ['src/main.orvnt', 'file'], ['settings', 'file'],
+    ['', 'none'],
+    ['Get Started', 'welcome'],
+    ['Settings', 'settings'],
+    ['ext:p1', 'panel'],
+    ['ext-details:acme.lint', 'details'],
+    ['src/main.orvnt', 'file'],
+    ['settings', 'file'],
   ])('%j is a %s tab', (id, kind) => {
     expect(tabKind(id)).toBe(kind);
   });
@@ -35,7 +49,14 @@ describe('tab ids', () => {
 
 describe('which tab becomes active', () => {
   it.each<[string, string[], string, string, 'first' | 'last', string]>([
-    ['deleting the active file activates the first remaining tab', ['Get Started', 'db/schema.orvntdb'], 'src/main.orvnt', 'src/main.orvnt', 'first', 'Get Started'],
+    [
+      'deleting the active file activates the first remaining tab',
+      ['Get Started', 'db/schema.orvntdb'],
+      'src/main.orvnt',
+      'src/main.orvnt',
+      'first',
+      'Get Started',
+    ],
     ['closing the active middle tab activates the last', ['a', 'c'], 'b', 'b', 'last', 'c'],
     ['closing another tab keeps the active one', ['a', 'c'], 'c', 'b', 'last', 'c'],
     ['closing the only tab leaves none active', [], 'a', 'a', 'last', ''],
@@ -81,9 +102,13 @@ describe('domain pill', () => {
 
 describe('Explorer order', () => {
   it('sorts by code units: upper case first, api/z before src/a', () => {
-    expect(explorerOrder(['src/a.orvnt', 'a.orvnt', 'B.orvnt', 'api/z.orvnt', 'Settings'])).toEqual(
-      ['B.orvnt', 'Settings', 'a.orvnt', 'api/z.orvnt', 'src/a.orvnt'],
-    );
+    expect(explorerOrder(['src/a.orvnt', 'a.orvnt', 'B.orvnt', 'api/z.orvnt', 'Settings'])).toEqual([
+      'B.orvnt',
+      'Settings',
+      'a.orvnt',
+      'api/z.orvnt',
+      'src/a.orvnt',
+    ]);
     expect(explorerOrder([])).toEqual([]);
   });
 });

@@ -50,20 +50,32 @@ export interface TabFace {
 
 export function tabFace(id: TabId, names: TabNames): TabFace {
   switch (tabKind(id)) {
-    case 'welcome': return { icon: '🏆', text: 'Onboarding', closeTitle: 'Close Onboarding' };
-    case 'settings': return { icon: '⚙\uFE0F', text: 'Settings', closeTitle: 'Close Settings' };
+    case 'welcome':
+      return { icon: '🏆', text: 'Onboarding', closeTitle: 'Close Onboarding' };
+    case 'settings':
+      return { icon: '⚙\uFE0F', text: 'Settings', closeTitle: 'Close Settings' };
     case 'panel':
       return { icon: '🧩', text: names.panelTitle(tabTarget(id)) ?? 'Webview Panel', closeTitle: 'Close Webview Tab' };
     case 'details': {
       const extId = tabTarget(id);
-      return { icon: '🧩', text: `Extension: ${names.extensionLabel(extId, extId)}`, closeTitle: 'Close Extension Details Tab' };
+      return {
+        icon: '🧩',
+        text: `Extension: ${names.extensionLabel(extId, extId)}`,
+        closeTitle: 'Close Extension Details Tab',
+      };
     }
-    default: return { icon: null, text: baseName(id), closeTitle: 'Close' };
+    default:
+      return { icon: null, text: baseName(id), closeTitle: 'Close' };
   }
 }
 
 /** The tab that becomes active after `removed` left `remaining`. */
-export function nextActiveTab(remaining: readonly TabId[], activeBefore: TabId, removed: TabId, pick: 'first' | 'last'): TabId {
+export function nextActiveTab(
+  remaining: readonly TabId[],
+  activeBefore: TabId,
+  removed: TabId,
+  pick: 'first' | 'last',
+): TabId {
   if (activeBefore !== removed) return activeBefore;
   if (!remaining.length) return '';
   return pick === 'first' ? remaining[0] : remaining[remaining.length - 1];
@@ -76,10 +88,14 @@ export interface Breadcrumb {
 
 export function breadcrumbFor(id: TabId, names: TabNames): Breadcrumb {
   switch (tabKind(id)) {
-    case 'none': return { folder: '', file: 'Welcome' };
-    case 'welcome': return { folder: 'Help', file: 'Get Started' };
-    case 'settings': return { folder: 'Preferences', file: 'Settings' };
-    case 'panel': return { folder: 'Extensions', file: names.panelTitle(tabTarget(id)) ?? 'Webview Panel' };
+    case 'none':
+      return { folder: '', file: 'Welcome' };
+    case 'welcome':
+      return { folder: 'Help', file: 'Get Started' };
+    case 'settings':
+      return { folder: 'Preferences', file: 'Settings' };
+    case 'panel':
+      return { folder: 'Extensions', file: names.panelTitle(tabTarget(id)) ?? 'Webview Panel' };
     case 'details': {
       const extId = tabTarget(id);
       return { folder: 'Extensions', file: names.extensionLabel(extId, extId) };
@@ -104,13 +120,19 @@ export function lastEnding(path: string): string {
 
 export function domainPillFor(id: TabId, names: TabNames): PillFace {
   switch (tabKind(id)) {
-    case 'none': return { text: 'Orvanta Studio', title: 'Quellmoor Fullstack IDE' };
-    case 'welcome': return { text: '👑 Walkthrough', title: 'Get Started with Orvanta Studio' };
-    case 'settings': return { text: 'Settings', title: 'Orvanta Studio Workspace & User Preferences' };
+    case 'none':
+      return { text: 'Orvanta Studio', title: 'Quellmoor Fullstack IDE' };
+    case 'welcome':
+      return { text: '👑 Walkthrough', title: 'Get Started with Orvanta Studio' };
+    case 'settings':
+      return { text: 'Settings', title: 'Orvanta Studio Workspace & User Preferences' };
     case 'panel':
       return { text: `🧩 ${names.panelTitle(tabTarget(id)) ?? 'Webview Panel'}`, title: 'Extension Webview Panel' };
     case 'details':
-      return { text: `🧩 ${names.extensionLabel(tabTarget(id), 'Extension Details')}`, title: 'Extension Workbench View' };
+      return {
+        text: `🧩 ${names.extensionLabel(tabTarget(id), 'Extension Details')}`,
+        title: 'Extension Workbench View',
+      };
     default: {
       const label = getDomainInfo(id).domain;
       const paren = label.indexOf('(');

@@ -8,7 +8,11 @@ beforeEach(() => {
     <div id="editorSplit"><div id="lineNumbers"></div><pre id="editorHighlightLayer"></pre><textarea id="codeEditor"></textarea></div>
     <span id="breadcrumbFolder"></span><span id="breadcrumbFile"></span><div id="statusDomainPill"></div>`;
   lookUpWorkbenchElements();
-  state.vfs = new Map([['a.orvnt', 'show 1'], ['b.orvntdb', 'show tables;'], ['c.orvnt', '']]);
+  state.vfs = new Map([
+    ['a.orvnt', 'show 1'],
+    ['b.orvntdb', 'show tables;'],
+    ['c.orvnt', ''],
+  ]);
   state.openTabs = ['a.orvnt'];
   state.activeFile = 'a.orvnt';
   state.dirtyFiles = new Set();
@@ -26,7 +30,14 @@ describe('opening and closing tabs', () => {
       if (id !== 'lineNumbers' && order[order.length - 1] !== id) order.push(id);
     }
     observer.disconnect();
-    expect(order).toEqual(['editorTabsList', 'fileTreeRoot', 'editorHighlightLayer', 'breadcrumbFolder', 'breadcrumbFile', 'statusDomainPill']);
+    expect(order).toEqual([
+      'editorTabsList',
+      'fileTreeRoot',
+      'editorHighlightLayer',
+      'breadcrumbFolder',
+      'breadcrumbFile',
+      'statusDomainPill',
+    ]);
   });
 
   it('does nothing for a path the store lacks, and opens an empty file', () => {
@@ -48,6 +59,8 @@ describe('opening and closing tabs', () => {
     closeTab('a.orvnt');
     expect(state.activeFile).toBe('c.orvnt');
     const tabs = Array.from(document.querySelectorAll('#editorTabsList .tab'));
-    expect(tabs.map((t) => [t.querySelector('.tab-label')?.textContent, t.classList.contains('active')])).toEqual([['c.orvnt', true]]);
+    expect(tabs.map((t) => [t.querySelector('.tab-label')?.textContent, t.classList.contains('active')])).toEqual([
+      ['c.orvnt', true],
+    ]);
   });
 });

@@ -77,8 +77,14 @@ export function renderTabs(): void {
 export function openFile(tabId: TabId): void {
   const id = String(tabId ?? '');
   const kind = tabKind(id);
-  if (kind === 'welcome') { openWelcomeTab(); return; }
-  if (kind === 'settings') { openSettingsEditor(); return; }
+  if (kind === 'welcome') {
+    openWelcomeTab();
+    return;
+  }
+  if (kind === 'settings') {
+    openSettingsEditor();
+    return;
+  }
   if (kind === 'none') return;
   if (kind === 'file' && !state.vfs.has(id)) return;
   if (!state.openTabs.includes(id)) state.openTabs.push(id);

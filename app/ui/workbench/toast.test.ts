@@ -9,7 +9,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="studioToast"></div>';
 });
-afterEach(() => { vi.runOnlyPendingTimers(); vi.useRealTimers(); });
+afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+});
 
 describe('notices', () => {
   it('shows the message as text with a close mark, and hides after 6000 ms', () => {

@@ -3,7 +3,11 @@ import { workspaceToJson } from './workspace-json';
 
 describe('compact workspace JSON across edits', () => {
   it('matches a fresh serialisation after every edit, rename, removal and re-adding of a path', () => {
-    const vfs = new Map<string, string>([['a.orvnt', 'show 1\n'], ['b/c.orvnt', 'x "q"\n'], ['2024', 'n']]);
+    const vfs = new Map<string, string>([
+      ['a.orvnt', 'show 1\n'],
+      ['b/c.orvnt', 'x "q"\n'],
+      ['2024', 'n'],
+    ]);
     const fresh = () => `{${[...vfs].map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
     const steps: ((m: Map<string, string>) => void)[] = [
       () => {},

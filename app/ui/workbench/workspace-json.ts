@@ -18,7 +18,7 @@ export function readWorkspaceJson(text: string): Map<string, string> | null {
   const map = new Map<string, string>();
   const keys = topLevelKeys(text);
   for (const key of keys) {
-    if (map.has(key) || !Object.prototype.hasOwnProperty.call(values, key)) continue;
+    if (map.has(key) || !Object.hasOwn(values, key)) continue;
     const value = values[key];
     if (typeof value === 'string') map.set(key, value);
   }
@@ -86,10 +86,13 @@ export function workspaceToJson(vfs: ReadonlyMap<string, string>, indent = 0): s
   if (!indent) {
     const members: string[] = [];
     for (const [path, text] of vfs) members.push(compactMember(path, text));
-    if (compactMembers.size > vfs.size) for (const path of compactMembers.keys()) if (!vfs.has(path)) compactMembers.delete(path);
+    if (compactMembers.size > vfs.size)
+      for (const path of compactMembers.keys()) if (!vfs.has(path)) compactMembers.delete(path);
     return `{${members.join(',')}}`;
   }
   const pad = ' '.repeat(indent);
-  const members = [...vfs].map(([path, text]) => `${pad}${JSON.stringify(path)}:${indent ? ' ' : ''}${JSON.stringify(text)}`);
+  const members = [...vfs].map(
+    ([path, text]) => `${pad}${JSON.stringify(path)}:${indent ? ' ' : ''}${JSON.stringify(text)}`,
+  );
   return indent ? `{\n${members.join(',\n')}\n}` : `{${members.join(',')}}`;
 }

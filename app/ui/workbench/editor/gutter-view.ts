@@ -73,7 +73,11 @@ export class GutterView {
 
   /** Draws rows for lines `win` (0-based) of a text with `lineCount` lines. */
   draw(lineCount: number, win: LineWindow, lineHeight: number, marks: GutterMarks): void {
-    if (this.top.parentNode !== this.gutter || this.bottom.parentNode !== this.gutter || this.gutter.firstChild !== this.top) {
+    if (
+      this.top.parentNode !== this.gutter ||
+      this.bottom.parentNode !== this.gutter ||
+      this.gutter.firstChild !== this.top
+    ) {
       this.rows.clear();
       this.gutter.replaceChildren(this.top, this.bottom);
     }
@@ -96,7 +100,13 @@ export class GutterView {
     this.rows = next;
     const topPx = win.first * lineHeight;
     const bottomPx = (lineCount - win.end) * lineHeight + BOTTOM_SLACK_PX;
-    if (topPx !== this.topPx) { this.top.style.height = `${topPx}px`; this.topPx = topPx; }
-    if (bottomPx !== this.bottomPx) { this.bottom.style.height = `${bottomPx}px`; this.bottomPx = bottomPx; }
+    if (topPx !== this.topPx) {
+      this.top.style.height = `${topPx}px`;
+      this.topPx = topPx;
+    }
+    if (bottomPx !== this.bottomPx) {
+      this.bottom.style.height = `${bottomPx}px`;
+      this.bottomPx = bottomPx;
+    }
   }
 }

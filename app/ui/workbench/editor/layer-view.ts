@@ -59,7 +59,11 @@ export class HighlightLayerView {
    */
   draw(index: LineIndex, win: LineWindow, lineHeight: number, change: LineChange | null | 'all'): void {
     const doc = this.layer.ownerDocument;
-    if (this.top.parentNode !== this.layer || this.bottom.parentNode !== this.layer || this.layer.firstChild !== this.top) {
+    if (
+      this.top.parentNode !== this.layer ||
+      this.bottom.parentNode !== this.layer ||
+      this.layer.firstChild !== this.top
+    ) {
       // Someone else wrote into the layer: start again from a clean layer.
       this.clear();
     } else if (change === 'all') {
@@ -92,8 +96,14 @@ export class HighlightLayerView {
     this.first = win.first;
     const topPx = win.first * lineHeight;
     const bottomPx = (index.lineCount - win.end) * lineHeight + BOTTOM_SLACK_PX;
-    if (topPx !== this.topPx) { this.top.style.height = `${topPx}px`; this.topPx = topPx; }
-    if (bottomPx !== this.bottomPx) { this.bottom.style.height = `${bottomPx}px`; this.bottomPx = bottomPx; }
+    if (topPx !== this.topPx) {
+      this.top.style.height = `${topPx}px`;
+      this.topPx = topPx;
+    }
+    if (bottomPx !== this.bottomPx) {
+      this.bottom.style.height = `${bottomPx}px`;
+      this.bottomPx = bottomPx;
+    }
   }
 
   /** Lets the layer scroll sideways as far as the field: rows out of view may be the long ones. */

@@ -74,7 +74,15 @@ describe('line index', () => {
     const index = new LineIndex();
     let text = 'ab\ncd\nef';
     index.reset(text);
-    const edits: [number, number, string][] = [[4, 4, 'x'], [5, 5, 'y'], [6, 6, '\n'], [6, 7, ''], [5, 6, ''], [5, 6, ''], [0, 0, 'q']];
+    const edits: [number, number, string][] = [
+      [4, 4, 'x'],
+      [5, 5, 'y'],
+      [6, 6, '\n'],
+      [6, 7, ''],
+      [5, 6, ''],
+      [5, 6, ''],
+      [0, 0, 'q'],
+    ];
     for (const [from, to, insert] of edits) {
       text = text.slice(0, from) + insert + text.slice(to);
       index.update(text);

@@ -33,7 +33,10 @@ describe('line endings of the editor text in the store', () => {
     ['a lone CR is stored as the field gives it', 'a\rb', 'a\nbx'],
     ['a text without breaks gains none', 'abc', 'abcx'],
   ])('%s, on a keystroke, Save and Save All', (_label, text, expected) => {
-    state.vfs = new Map([['a.orvnt', text], ['b.orvnt', '']]);
+    state.vfs = new Map([
+      ['a.orvnt', text],
+      ['b.orvnt', ''],
+    ]);
     openFile('a.orvnt');
     typeAtEnd('x');
     expect([state.vfs.get('a.orvnt'), stored('a.orvnt')]).toEqual([expected, expected]);
@@ -61,7 +64,10 @@ describe('line endings of the editor text in the store', () => {
   });
 
   it('Save and Save All on a special tab leave a store entry of the same name alone', () => {
-    state.vfs = new Map([['a.orvnt', 'show 1'], ['Settings', 'mine']]);
+    state.vfs = new Map([
+      ['a.orvnt', 'show 1'],
+      ['Settings', 'mine'],
+    ]);
     openFile('a.orvnt');
     openFile('Settings');
     expect(state.activeFile).toBe('Settings');
@@ -72,8 +78,14 @@ describe('line endings of the editor text in the store', () => {
   });
 
   it.each([
-    ['a\r\nb', true], ['a\r\nb\r\n', true], ['\r\n', true],
-    ['a\nb', false], ['a\r\nb\n', false], ['a\r\nb\rc', false], ['ab', false], ['', false],
+    ['a\r\nb', true],
+    ['a\r\nb\r\n', true],
+    ['\r\n', true],
+    ['a\nb', false],
+    ['a\r\nb\n', false],
+    ['a\r\nb\rc', false],
+    ['ab', false],
+    ['', false],
   ])('judges %j as CRLF throughout: %s', (text, crlf) => {
     expect(usesCrlfThroughout(text)).toBe(crlf);
   });

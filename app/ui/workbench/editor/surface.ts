@@ -87,10 +87,19 @@ function followScroll(field: HTMLTextAreaElement): void {
   const { editorHighlightLayer: layer, lineNumbers: gutter } = state.els;
   if (layer && layerView) {
     if (seen.scrollLeft > 0) layerView.ensureWidth(field.scrollWidth);
-    if (applied.layerTop !== seen.scrollTop) { layer.scrollTop = seen.scrollTop; applied.layerTop = seen.scrollTop; }
-    if (applied.layerLeft !== seen.scrollLeft) { layer.scrollLeft = seen.scrollLeft; applied.layerLeft = seen.scrollLeft; }
+    if (applied.layerTop !== seen.scrollTop) {
+      layer.scrollTop = seen.scrollTop;
+      applied.layerTop = seen.scrollTop;
+    }
+    if (applied.layerLeft !== seen.scrollLeft) {
+      layer.scrollLeft = seen.scrollLeft;
+      applied.layerLeft = seen.scrollLeft;
+    }
   }
-  if (gutter && applied.gutterTop !== seen.scrollTop) { gutter.scrollTop = seen.scrollTop; applied.gutterTop = seen.scrollTop; }
+  if (gutter && applied.gutterTop !== seen.scrollTop) {
+    gutter.scrollTop = seen.scrollTop;
+    applied.gutterTop = seen.scrollTop;
+  }
 }
 
 /** Redraws the highlight layer from the field's text and gives it the field's scroll offsets. */
@@ -118,7 +127,10 @@ export function updateLineNumbers(): void {
     breakpoints: pageServices.debugBreakpoints(),
     blame: toolViewState.gitBlameActive,
   });
-  if (applied.gutterTop !== seen.scrollTop) { gutter.scrollTop = seen.scrollTop; applied.gutterTop = seen.scrollTop; }
+  if (applied.gutterTop !== seen.scrollTop) {
+    gutter.scrollTop = seen.scrollTop;
+    applied.gutterTop = seen.scrollTop;
+  }
 }
 
 /** Writes "Ln <row>, Col <col>" for the caret into the status bar. */
@@ -191,7 +203,8 @@ function insertIndent(field: HTMLTextAreaElement): void {
   if (field.readOnly || field.disabled) return;
   // Inserting as the platform's own typing keeps the edit on its undo stack; it raises an
   // input event, which takes the edit like any typed text.
-  if (field.ownerDocument.activeElement === field && field.ownerDocument.execCommand('insertText', false, '    ')) return;
+  if (field.ownerDocument.activeElement === field && field.ownerDocument.execCommand('insertText', false, '    '))
+    return;
   field.setRangeText('    ', field.selectionStart, field.selectionEnd, 'end');
   takeEdit(field);
   restartEditDebounce();
@@ -203,7 +216,7 @@ function isDatabaseFile(): boolean {
 
 function updateRunQueryTitle(): void {
   const query = pageServices.extractQueryAtCursor();
-  if (!query || !query.text) return;
+  if (!query?.text) return;
   const button = document.getElementById('dbRunQueryAtCursorBtn');
   if (button) button.title = `Execute line ${query.lineNum}: ${query.text.slice(0, 45)} (Shift + Enter)`;
 }

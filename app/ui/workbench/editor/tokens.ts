@@ -10,29 +10,95 @@ export interface Token {
 }
 
 export const ORVANT_ACTION_WORDS: readonly string[] = [
-  'show', 'find', 'create', 'delete', 'insert', 'update', 'use', 'drop', 'alter', 'count', 'select',
-  'swap', 'arrange', 'reverse', 'add', 'remove', 'remember', 'freeze', 'give', 'type', 'increases',
-  'decreases', 'sub_string', 'string_add', 'string_insert', 'string_remove_at', 'string_remove',
+  'show',
+  'find',
+  'create',
+  'delete',
+  'insert',
+  'update',
+  'use',
+  'drop',
+  'alter',
+  'count',
+  'select',
+  'swap',
+  'arrange',
+  'reverse',
+  'add',
+  'remove',
+  'remember',
+  'freeze',
+  'give',
+  'type',
+  'increases',
+  'decreases',
+  'sub_string',
+  'string_add',
+  'string_insert',
+  'string_remove_at',
+  'string_remove',
   'string_set_at',
 ];
 
 export const ORVANT_KEYWORDS: readonly string[] = [
-  'when', 'otherwise', 'repeat', 'while', 'until', 'for', 'each', 'in', 'from', 'to', 'by', 'with',
-  'into', 'set', 'where', 'is', 'as', 'and', 'or', 'not', 'order', 'group', 'having', 'limit',
-  'offset', 'asc', 'desc',
+  'when',
+  'otherwise',
+  'repeat',
+  'while',
+  'until',
+  'for',
+  'each',
+  'in',
+  'from',
+  'to',
+  'by',
+  'with',
+  'into',
+  'set',
+  'where',
+  'is',
+  'as',
+  'and',
+  'or',
+  'not',
+  'order',
+  'group',
+  'having',
+  'limit',
+  'offset',
+  'asc',
+  'desc',
 ];
 
 export const ORVANT_ENTITY_WORDS: readonly string[] = [
-  'database1', 'main_db', 'databases', 'database', 'tables', 'table', 'records', 'record', 'values',
-  'value', 'pair', 'function', 'student', 'accounts',
+  'database1',
+  'main_db',
+  'databases',
+  'database',
+  'tables',
+  'table',
+  'records',
+  'record',
+  'values',
+  'value',
+  'pair',
+  'function',
+  'student',
+  'accounts',
 ];
 
 export const ORVANT_LITERALS: readonly string[] = ['true', 'false', 'null'];
 
 /** Style class of each token kind in the highlight layer. */
 export const TOKEN_CLASS: Readonly<Record<TokenKind, string>> = {
-  comment: 'hl-comment', string: 'hl-string', number: 'hl-number', action: 'hl-action',
-  keyword: 'hl-keyword', entity: 'hl-entity', bool: 'hl-bool', semi: 'hl-semi',
+  comment: 'hl-comment',
+  string: 'hl-string',
+  number: 'hl-number',
+  action: 'hl-action',
+  keyword: 'hl-keyword',
+  entity: 'hl-entity',
+  bool: 'hl-bool',
+  semi: 'hl-semi',
 };
 
 // Word characters are ASCII only; the explicit classes keep Unicode case folding out of it.
@@ -52,7 +118,9 @@ const TOKEN_SOURCE = [
   words(ORVANT_ENTITY_WORDS),
   words(ORVANT_LITERALS),
   ';',
-].map((s) => `(${s})`).join('|');
+]
+  .map((s) => `(${s})`)
+  .join('|');
 
 const TOKEN_RE = new RegExp(TOKEN_SOURCE, 'gi');
 

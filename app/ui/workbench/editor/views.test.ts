@@ -53,7 +53,11 @@ describe('highlight layer rows', () => {
     const index = new LineIndex();
     index.reset(text);
     const view = new HighlightLayerView(layer);
-    const win = visibleLineWindow({ scrollTop: 10 + 500 * 20, height: 400, lineHeight: 20, padTop: 10 }, index.lineCount, 5);
+    const win = visibleLineWindow(
+      { scrollTop: 10 + 500 * 20, height: 400, lineHeight: 20, padTop: 10 },
+      index.lineCount,
+      5,
+    );
     view.draw(index, win, 20, 'all');
     const rows = rowsOf(layer);
     expect(rows[0].textContent).toBe(`line ${win.first}\n`);
@@ -80,17 +84,23 @@ describe('gutter rows', () => {
 
   it('numbers the rows, marks breakpoints and titles each row', () => {
     const { rows } = gutterFor(3, [2]);
-    expect(rows().map((r) => [r.textContent, r.dataset.line, r.classList.contains('has-breakpoint'), r.title])).toEqual([
-      ['1', '1', false, 'Line 1 (Click to toggle breakpoint)'],
-      ['2', '2', true, 'Line 2 (Breakpoint active)'],
-      ['3', '3', false, 'Line 3 (Click to toggle breakpoint)'],
-    ]);
+    expect(rows().map((r) => [r.textContent, r.dataset.line, r.classList.contains('has-breakpoint'), r.title])).toEqual(
+      [
+        ['1', '1', false, 'Line 1 (Click to toggle breakpoint)'],
+        ['2', '2', true, 'Line 2 (Breakpoint active)'],
+        ['3', '3', false, 'Line 3 (Click to toggle breakpoint)'],
+      ],
+    );
   });
 
   it('shows the second, third and first author on rows 1, 2 and 3 while blame is on', () => {
     expect([1, 2, 3].map(blameAuthor)).toEqual([BLAME_AUTHORS[1], BLAME_AUTHORS[2], BLAME_AUTHORS[0]]);
     const { rows } = gutterFor(3, [], true);
-    expect(rows().map((r) => r.textContent)).toEqual([`1${BLAME_AUTHORS[1]}`, `2${BLAME_AUTHORS[2]}`, `3${BLAME_AUTHORS[0]}`]);
+    expect(rows().map((r) => r.textContent)).toEqual([
+      `1${BLAME_AUTHORS[1]}`,
+      `2${BLAME_AUTHORS[2]}`,
+      `3${BLAME_AUTHORS[0]}`,
+    ]);
   });
 
   it('keeps its rows when only the text changes, and adds one when a line is added', () => {
@@ -108,6 +118,9 @@ describe('gutter rows', () => {
   it('redraws a row whose breakpoint changed and turns blame off again', () => {
     const { view, rows } = gutterFor(2, [], true);
     view.draw(2, { first: 0, end: 2 }, 20, { breakpoints: new Set([1]), blame: false });
-    expect(rows().map((r) => [r.textContent, r.classList.contains('has-breakpoint')])).toEqual([['1', true], ['2', false]]);
+    expect(rows().map((r) => [r.textContent, r.classList.contains('has-breakpoint')])).toEqual([
+      ['1', true],
+      ['2', false],
+    ]);
   });
 });
