@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchDesktop, type Desktop } from '../app/main/main';
-import { nodeSystem, type HostSystem, type SpawnFn } from '../app/main/system';
+import { nodeSystem, type HostSystem, type SpawnFn } from '../app/node/system';
 import { writeStandInTools } from '../app/main/testing';
 import type { ChromiumShell } from '../app/shell/chromium';
 import { instanceSocketPath } from '../app/shell/single-instance';

@@ -88,6 +88,7 @@ export async function buildApp({ quiet = false } = {}) {
         platform: 'node',
         target: 'node20',
         packages: 'external',
+        loader: { '.orvnt': 'text' },
         define,
         banner: { js: executable ? '#!/usr/bin/env node' : '' },
         logLevel: 'warning',

@@ -21,6 +21,26 @@ if (lint.status !== 0) {
   console.error('The formatter or linter found problems; `npm run format` fixes what it can.');
   process.exit(lint.status ?? 1);
 }
+const layers = spawnSync(
+  process.execPath,
+  [
+    'node_modules/dependency-cruiser/bin/dependency-cruise.mjs',
+    '--config',
+    '.dependency-cruiser.cjs',
+    'app',
+    'core',
+    'toolchain',
+    'scripts',
+    'e2e',
+    'bench',
+    'vitest.config.ts',
+  ],
+  { cwd: root, stdio: 'inherit' },
+);
+if (layers.status !== 0) {
+  console.error('An import breaks the layer rules of .dependency-cruiser.cjs.');
+  process.exit(layers.status ?? 1);
+}
 const { buildApp } = await import('./build.mjs');
 await buildApp();
 const r = spawnSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', ...process.argv.slice(2)], {

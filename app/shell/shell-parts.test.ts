@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nodeSystem, type HostSystem } from '../main/system';
-import { scriptedSpawn } from '../main/testing';
+import { nodeSystem, type HostSystem } from '../node/system';
+import { scriptedSpawn } from '../node/scripted-spawn';
 import { findBrowser, hasDisplay, userDataFolder } from './locations';
 import { NativeServices } from './native';
 import { APP_ORIGIN, resolveAppFile } from './origin';

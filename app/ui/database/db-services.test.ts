@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { getActiveDatabaseName, isOrvntDbCode } from './db-services';
+import { getActiveDatabaseName } from './db-services';
+import { isOrvntDbCode } from '../../../core/database/scripts';
 
 describe('database-code detection', () => {
   it.each([

@@ -10,6 +10,3 @@ export function getActiveDatabaseName(): string {
   const name = db && typeof db === 'object' ? db.activeDb : undefined;
   return typeof name === 'string' && name ? name : 'database1';
 }
-
-// Database-code detection is the simulator's own; the workbench uses the same rules.
-export { isOrvntDbCode } from '../../../core/database/scripts';

@@ -86,6 +86,28 @@ describe('page start-up', () => {
     expect(log.some((l) => l.startsWith('openFirstRunGateway') || l.startsWith('openOnboardingFlow'))).toBe(false);
   });
 
+  it('draws the Explorer, the tab strip, the editor, the breadcrumbs and the pill, in that order', async () => {
+    const startup = await loadStart([]);
+    const observer = new MutationObserver(() => {});
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    startup.startStudioScript();
+    const order: string[] = [];
+    for (const r of observer.takeRecords()) {
+      const el = (r.target.nodeType === 1 ? r.target : r.target.parentElement) as HTMLElement;
+      const id = el.closest('[id]')?.id ?? '';
+      if (!['lineNumbers', 'statusAiConnection', 'cursorPosStatus'].includes(id) && !order.includes(id)) order.push(id);
+    }
+    observer.disconnect();
+    expect(order).toEqual([
+      'fileTreeRoot',
+      'editorTabsList',
+      'editorHighlightLayer',
+      'breadcrumbFolder',
+      'breadcrumbFile',
+      'statusDomainPill',
+    ]);
+  });
+
   it('opens the gateway 50 ms and the walkthrough 400 ms after init for a new user (empty mark counts as new)', async () => {
     localStorage.setItem('orvanta_studio_onboarding_completed', '');
     const log: string[] = [];

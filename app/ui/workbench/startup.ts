@@ -2,7 +2,8 @@
 // once the document is parsed, after the portal's start routine and before the engine warm-up
 // (the portal's listener is on the document and registered first; the engine's is on the window).
 import { lookUpWorkbenchElements } from './state';
-import { loadVfs, loadSampleTemplate } from './store';
+import { loadVfs } from './store';
+import { loadSampleTemplate } from './samples';
 import { readStorage } from '../shared/storage';
 import { renderTerminalTabs, bindTerminalControls } from '../execution/terminals';
 import { bindLayoutControls } from './layout';
@@ -10,8 +11,9 @@ import { renderFileTree } from './explorer';
 import { renderTabs } from './tabs';
 import { loadActiveFileContent } from './active-view';
 import { updateBreadcrumbs, updateDomainPill } from './breadcrumbs';
-import { openWelcomeTab } from './special-tabs';
-import { bindEditorSurface, updateLineNumbers } from './editor/surface';
+import { openWelcomeTab } from './tab-operations';
+import { EditorSurface } from './editor/surface';
+import { subscribeWorkbenchViews } from './views';
 import { pageServices, isServiceProvided } from './page-services';
 import { makeExtensionHostRuntime, vscode } from '../extensions/extension-host';
 import { extensionServices } from '../extensions/tool-views';
@@ -70,15 +72,24 @@ export function getDeferredInstallPrompt(): Event | null {
 
 let aiKeyAtLoad = '';
 
+/** The page's editor surface, made with the element handles. */
+let surface: EditorSurface | null = null;
+
+function editorSurface(): EditorSurface {
+  surface ??= new EditorSurface();
+  return surface;
+}
+
 /**
- * The studio script's top level, in its order: store and tabs, element handles, the engine
- * item's delayed hook, the runtime and the page globals, the install-prompt capture, and `init`
- * registered for the parsed document.
+ * The studio script's top level, in its order: store and tabs, element handles, the views'
+ * subscriptions, the engine item's delayed hook, the runtime and the page globals, the
+ * install-prompt capture, and `init` registered for the parsed document.
  */
 export function startStudioScript(): void {
   loadVfs();
   aiKeyAtLoad = readStorage(AI_KEY_KEY) ?? '';
   lookUpWorkbenchElements();
+  subscribeWorkbenchViews(editorSurface());
   setTimeout(() => {
     // Counts from the script's load: a click before this does nothing.
     if (!isServiceProvided('checkNativeBridge')) return;
@@ -100,7 +111,7 @@ export function startStudioScript(): void {
 export function setupEventListeners(): void {
   bindLayoutControls();
   bindTerminalControls();
-  bindEditorSurface();
+  editorSurface().bind();
   pageServices.wireControls();
   exposeGlobals(WIRING_GLOBALS);
 }
@@ -130,7 +141,7 @@ export function init(): void {
   }
   renderFileTree();
   renderTabs();
-  loadActiveFileContent();
+  loadActiveFileContent(editorSurface());
   updateBreadcrumbs();
   updateDomainPill();
   renderTerminalTabs();
@@ -142,7 +153,7 @@ export function init(): void {
   extensionServices.renderGitLensCommits();
   extensionServices.renderTestExplorer();
   extensionServices.renderPortsTable();
-  updateLineNumbers();
+  editorSurface().updateLineNumbers();
   setupEventListeners();
   writeAiStatus();
   if (newUser && isServiceProvided('openOnboardingFlow')) {
