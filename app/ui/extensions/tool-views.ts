@@ -30,7 +30,5 @@ const services: ExtensionServices = {
 export const extensionServices: Readonly<ExtensionServices> = services;
 
 export function provideExtensionServices(partial: Partial<ExtensionServices>): void {
-  for (const [name, fn] of Object.entries(partial)) {
-    if (typeof fn === 'function') (services as unknown as Record<string, unknown>)[name] = fn;
-  }
+  Object.assign(services, Object.fromEntries(Object.entries(partial).filter(([, fn]) => typeof fn === 'function')));
 }

@@ -71,11 +71,9 @@ const provided = new Set<keyof PageServices>();
 export const pageServices: Readonly<PageServices> = services;
 
 export function providePageServices(partial: Partial<PageServices>): void {
-  for (const [name, fn] of Object.entries(partial) as [keyof PageServices, PageServices[keyof PageServices]][]) {
-    if (typeof fn !== 'function') continue;
-    (services as unknown as Record<string, unknown>)[name] = fn;
-    provided.add(name);
-  }
+  const given = Object.entries(partial).filter(([, fn]) => typeof fn === 'function');
+  Object.assign(services, Object.fromEntries(given));
+  for (const [name] of given) provided.add(name as keyof PageServices);
 }
 
 export function isServiceProvided(name: keyof PageServices): boolean {

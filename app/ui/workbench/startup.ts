@@ -17,6 +17,7 @@ import { subscribeWorkbenchViews } from './views';
 import { pageServices, isServiceProvided } from './page-services';
 import { makeExtensionHostRuntime, vscode } from '../extensions/extension-host';
 import { extensionServices } from '../extensions/tool-views';
+import type { StudioGlobals } from '../page-globals';
 
 export const THEME_KEY = 'orvanta_studio_theme';
 export const ONBOARDING_DONE_KEY = 'orvanta_studio_onboarding_completed';
@@ -38,29 +39,34 @@ export const LOAD_GLOBALS = [
   'closeOnboardingFlow',
   'extensionHostRuntime',
   'vscode',
-] as const;
+] as const satisfies readonly (keyof StudioGlobals)[];
 /** The names its wiring step adds. */
-export const WIRING_GLOBALS = ['openSetupWizard', 'closeSetupWizard'] as const;
+export const WIRING_GLOBALS = [
+  'openSetupWizard',
+  'closeSetupWizard',
+] as const satisfies readonly (keyof StudioGlobals)[];
 
 type StudioGlobal = (typeof LOAD_GLOBALS)[number] | (typeof WIRING_GLOBALS)[number];
 
-/** Values for the global names, from this room and from the rooms that install theirs. */
-const studioGlobals: Partial<Record<StudioGlobal, unknown>> = {
+/** Values for the global names, from this module and from the modules that provide theirs. */
+const studioGlobals: Partial<StudioGlobals> = {
   loadSampleTemplate,
   openWelcomeTab,
   vscode,
 };
 
-/** Lets a room put its own value under one of the listed global names. */
-export function provideStudioGlobals(values: Partial<Record<StudioGlobal, unknown>>): void {
+/** Lets a page module put its own value under one of the listed global names. */
+export function provideStudioGlobals(values: Partial<StudioGlobals>): void {
   Object.assign(studioGlobals, values);
 }
 
+function exposeGlobal<K extends StudioGlobal>(name: K): void {
+  const page: Partial<StudioGlobals> = window;
+  if (studioGlobals[name] !== undefined) page[name] = studioGlobals[name];
+}
+
 function exposeGlobals(names: readonly StudioGlobal[]): void {
-  const target = window as unknown as Record<string, unknown>;
-  for (const name of names) {
-    if (studioGlobals[name] !== undefined) target[name] = studioGlobals[name];
-  }
+  for (const name of names) exposeGlobal(name);
 }
 
 /** The install offer the web view raised last, held for the page's own install button. */
