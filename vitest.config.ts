@@ -13,6 +13,7 @@ const orvntText: Plugin = {
 
 export default defineConfig({
   test: {
+    globalSetup: ['scripts/test-setup.mjs'],
     projects: [
       {
         plugins: [orvntText],

@@ -8,7 +8,7 @@ const PAGE = `
   <div id="statusDomainPill"></div><div id="cursorPosStatus"></div>
   <div id="statusNativeEngine"></div><div id="statusAiConnection">AI: BYOK</div>`;
 
-/** Loads the start-up afresh with every later room stood in by a recorder. */
+/** Loads the start-up afresh with every page service stood in by a recorder. */
 async function loadStart(log: string[]) {
   vi.resetModules();
   const services = await import('./page-services');

@@ -14,6 +14,7 @@ import { updateBreadcrumbs, updateDomainPill } from './breadcrumbs';
 import { openWelcomeTab } from './tab-operations';
 import { EditorSurface } from './editor/surface';
 import { subscribeWorkbenchViews } from './views';
+import { hideControlsWithoutHandler } from './inline-controls';
 import { pageServices, isServiceProvided } from './page-services';
 import { makeExtensionHostRuntime, vscode } from '../extensions/extension-host';
 import { extensionServices } from '../extensions/tool-views';
@@ -120,6 +121,7 @@ export function setupEventListeners(): void {
   editorSurface().bind();
   pageServices.wireControls();
   exposeGlobals(WIRING_GLOBALS);
+  hideControlsWithoutHandler();
 }
 
 function isNewUser(): boolean {

@@ -1,5 +1,5 @@
-// Opening, activating and closing tabs: every room goes through these. They change the state and
-// announce it; the views redraw themselves on the announcements.
+// Opening, activating and closing tabs: every part of the page goes through these. They change
+// the state and announce it; the views redraw themselves on the announcements.
 import { state, type TabId } from './state';
 import { tabKind, nextActiveTab, WELCOME_TAB, SETTINGS_TAB } from './tab-model';
 import { didChangeActiveTab, didChangeTabs, didCloseTab } from './workbench-events';
