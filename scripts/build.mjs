@@ -32,9 +32,14 @@ const NODE_PROGRAMS = [
   ['toolchain/orvntdb.ts', 'bin/orvntdb', true],
 ];
 
+/** The listed sources that do not exist, relative to the repo. */
+export function missingSources(sources = [...PAGE_SCRIPTS, ...NODE_PROGRAMS].map(([src]) => src)) {
+  return sources.filter((src) => !existsSync(join(root, src)));
+}
+
 /** Fails with every listed entry whose source is missing. */
 function checkSources() {
-  const missing = [...PAGE_SCRIPTS, ...NODE_PROGRAMS].map(([src]) => src).filter((src) => !existsSync(join(root, src)));
+  const missing = missingSources();
   if (missing.length) throw new Error(`Build entries without a source: ${missing.join(', ')}`);
 }
 
