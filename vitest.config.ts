@@ -1,9 +1,22 @@
-import { defineConfig } from 'vitest/config';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vitest/config';
+
+/** Library sources are imported as their text, as the build's loader does. */
+const orvntText: Plugin = {
+  name: 'orvnt-text',
+  enforce: 'pre',
+  load(id) {
+    if (!id.endsWith('.orvnt')) return null;
+    return { code: `export default ${JSON.stringify(readFileSync(id, 'utf8'))};`, map: null };
+  },
+};
 
 export default defineConfig({
   test: {
+    globalSetup: ['scripts/test-setup.mjs'],
     projects: [
       {
+        plugins: [orvntText],
         test: {
           name: 'unit',
           sequence: { groupOrder: 0 },
@@ -12,6 +25,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [orvntText],
         test: {
           name: 'e2e',
           sequence: { groupOrder: 1 },

@@ -84,7 +84,7 @@ describe('workspace store in the browser', () => {
     await studio.close();
   });
 
-  it('puts only the listed names of this room on the page', async () => {
+  it('puts only the listed names of the studio script on the page', async () => {
     const studio = await session.openStudio();
     const globals = await studio.page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;

@@ -6,11 +6,10 @@ import { join } from 'node:path';
 // @ts-expect-error plain JavaScript helpers of the build scripts
 import { serveApp } from '../scripts/serve-static.mjs';
 // @ts-expect-error plain JavaScript helpers of the build scripts
-import { findChromium, root } from '../scripts/setup.mjs';
+import { findChromium } from '../scripts/setup.mjs';
+import { appDir } from '../scripts/app-dir.mjs';
 
-export const APP_DIR: string = process.env.ORVANTA_DIST
-  ? join(root, process.env.ORVANTA_DIST)
-  : join(root, 'dist', 'app');
+export const APP_DIR: string = appDir();
 
 export interface FakeHostSpec {
   isDesktopHost?: boolean;

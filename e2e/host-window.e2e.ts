@@ -4,9 +4,9 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { launchDesktop, type Desktop } from '../app/main/main';
-import { nodeSystem, type HostSystem, type SpawnFn } from '../app/main/system';
+import { nodeSystem, type HostSystem, type SpawnFn } from '../app/node/system';
 import { writeStandInTools } from '../app/main/testing';
 import type { ChromiumShell } from '../app/shell/chromium';
 import { instanceSocketPath } from '../app/shell/single-instance';
@@ -75,13 +75,9 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function until(test: () => boolean | Promise<boolean>, ms = 30_000): Promise<void> {
-  const start = Date.now();
-  while (!(await test())) {
-    if (Date.now() - start > ms) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
+/** Waits until `test` holds. */
+const until = (test: () => boolean | Promise<boolean>, timeout = 30_000) =>
+  vi.waitFor(async () => expect(await test()).toBe(true), { timeout, interval: 25 });
 
 describe('the desktop window', () => {
   it('opens the studio page from the fixed origin, with the bridge object before the first page script', async () => {

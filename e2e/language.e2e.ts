@@ -77,9 +77,9 @@ describe("the page's language globals", () => {
       return names.filter((n) => typeof (window as unknown as Record<string, unknown>)[n] !== 'function');
     });
     expect(kinds).toEqual([]);
-    expect(
-      await studio.page.evaluate(() => (window as any).transpileOrvntToScript(['remember x as 1', 'show x'])),
-    ).toBe('var x;\nx = 1;\nsmartDisplay(x);');
+    expect(await studio.page.evaluate(() => window.transpileOrvntToScript(['remember x as 1', 'show x']))).toBe(
+      'var x;\nx = 1;\nsmartDisplay(x);',
+    );
     expect(studio.pageErrors).toEqual([]);
   });
 });
@@ -150,7 +150,7 @@ describe('executeOrvntInBrowser', () => {
 
   it('lets no failure escape, whatever it is given', async () => {
     const outcome = await studio.page.evaluate(() => {
-      const run = (window as any).executeOrvntInBrowser;
+      const run = window.executeOrvntInBrowser;
       const results: string[] = [];
       for (const source of [null, undefined, 42, { a: 1 }, 'throw 5', 'throw null']) {
         const el = document.createElement('div');
@@ -179,7 +179,7 @@ describe('executeOrvntInBrowser', () => {
       const library = (await (await fetch('orvnt_stdlib.json')).json()) as Record<string, string>;
       return Object.entries(library).map(([name, text]) => {
         const el = document.createElement('div');
-        (window as any).executeOrvntInBrowser(text, el);
+        window.executeOrvntInBrowser(text, el);
         return [name, el.textContent];
       });
     });
@@ -205,7 +205,7 @@ describe('formatTerminalErrorHtml in the page', () => {
         '    --> remember total as 0',
         '─'.repeat(70),
       ].join('\n');
-      const f = (window as any).formatTerminalErrorHtml;
+      const f = window.formatTerminalErrorHtml;
       return [f(card), f('Unknown <error>')];
     });
     expect(html[0]).toMatch(
@@ -218,7 +218,7 @@ describe('formatTerminalErrorHtml in the page', () => {
   it("shows the leading blanks of a card's plain lines", async () => {
     const shown = await studio.page.evaluate(() => {
       const holder = document.createElement('div');
-      holder.innerHTML = (window as any).formatTerminalErrorHtml('What: x\nWhy: y\nSuggestions:\n  - keep the blanks');
+      holder.innerHTML = window.formatTerminalErrorHtml('What: x\nWhy: y\nSuggestions:\n  - keep the blanks');
       document.body.appendChild(holder);
       const text = (holder.querySelector('.term-diag-card > div:last-child') as HTMLElement).innerText;
       holder.remove();

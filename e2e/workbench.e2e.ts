@@ -137,7 +137,7 @@ describe('tabs and views', () => {
     expect(v.panes).toEqual({ split: false, settings: true, welcome: false, ext: false });
     expect([v.crumbs, v.pill[0]]).toEqual([['Preferences', 'Settings'], 'Settings']);
 
-    await page.evaluate(() => (window as any).openWelcomeTab());
+    await page.evaluate(() => window.openWelcomeTab!());
     v = await view(page);
     expect(v.tabs[0]).toMatchObject({ label: 'Onboarding', active: true });
     expect(v.panes).toEqual({ split: false, settings: false, welcome: true, ext: false });
@@ -309,7 +309,7 @@ describe('editing', () => {
   it('drops the dirty mark with a file deleted in the Explorer, so the same path made again starts saved', async () => {
     const studio = await open({ confirms: [true] });
     const { page } = studio;
-    await page.evaluate(() => (window as any).loadSampleTemplate('subway'));
+    await page.evaluate(() => window.loadSampleTemplate!('subway'));
     await page.locator('#codeEditor').click();
     await page.keyboard.type('x');
     expect((await view(page)).tabs.at(-1)).toEqual({ label: 'subway_surfers.orvntd', active: true, dirty: true });
@@ -324,7 +324,7 @@ describe('editing', () => {
     expect(v.tabs.map((t) => t.label)).toEqual(['main.orvnt', 'schema.orvntdb']);
     expect(v.tabs[0].active).toBe(true);
     expect(Object.keys(await storedVfs(page))).not.toContain('game/subway_surfers.orvntd');
-    await page.evaluate(() => (window as any).loadSampleTemplate('subway'));
+    await page.evaluate(() => window.loadSampleTemplate!('subway'));
     v = await view(page);
     expect(v.tabs.at(-1)).toEqual({ label: 'subway_surfers.orvntd', active: true, dirty: false });
     await studio.close();

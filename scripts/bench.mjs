@@ -17,5 +17,5 @@ for (const f of files) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', join('bench', f)], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) failed++;
 }
-if (!files.length) console.log('No benchmarks yet.');
+if (!files.length) console.log('No benchmarks found.');
 process.exit(failed ? 1 : 0);

@@ -1,5 +1,5 @@
-// Builds the runnable app folder dist/app from the TypeScript sources.
-// Entries whose source does not exist yet are skipped, so rooms can grow one by one.
+// Builds the runnable app folder (dist/app, see app-dir.mjs) from the TypeScript sources.
+// Every entry listed here must exist: a missing source fails the build.
 import { build } from 'esbuild';
 import {
   cpSync,
@@ -14,20 +14,15 @@ import {
 } from 'node:fs';
 import { dirname, join, relative, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appDir, root } from './app-dir.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-// ORVANTA_DIST lets several builds of one tree live side by side (parallel test runs).
-export const out = process.env.ORVANTA_DIST ? join(root, process.env.ORVANTA_DIST) : join(root, 'dist', 'app');
+export const out = appDir();
 
 /** Page scripts are classic scripts: one IIFE each, loaded in this order by studio.html. */
 const PAGE_SCRIPTS = [
   ['app/ui/engine/orvant_wasm.ts', 'ui/orvant_wasm.js'],
   ['app/ui/portal/app.ts', 'ui/app.js'],
   ['app/ui/studio.ts', 'ui/studio.js'],
-  ['app/ui/engine/orvnt_worker.ts', 'ui/orvnt_worker.js'],
-  ['app/ui/engine/orvnt_engine.ts', 'ui/orvnt_engine.js'],
-  ['app/ui/engine/orvntdb_engine.ts', 'ui/orvntdb_engine.js'],
-  ['app/bridge/preload.ts', 'bridge/preload.js'],
 ];
 
 /** Node programs: the host and the stand-in toolchain executables in the app's tool folder. */
@@ -35,8 +30,18 @@ const NODE_PROGRAMS = [
   ['app/main/main.ts', 'main.js', false],
   ['toolchain/orvnt.ts', 'bin/orvnt', true],
   ['toolchain/orvntdb.ts', 'bin/orvntdb', true],
-  ['toolchain/orvanta-bridge.ts', 'bin/orvanta-bridge', true],
 ];
+
+/** The listed sources that do not exist, relative to the repo. */
+export function missingSources(sources = [...PAGE_SCRIPTS, ...NODE_PROGRAMS].map(([src]) => src)) {
+  return sources.filter((src) => !existsSync(join(root, src)));
+}
+
+/** Fails with every listed entry whose source is missing. */
+function checkSources() {
+  const missing = missingSources();
+  if (missing.length) throw new Error(`Build entries without a source: ${missing.join(', ')}`);
+}
 
 function copyStatic(fromDir, toDir) {
   for (const name of readdirSync(fromDir)) {
@@ -54,6 +59,7 @@ function copyStatic(fromDir, toDir) {
 
 export async function buildApp({ quiet = false } = {}) {
   const started = Date.now();
+  checkSources();
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   copyStatic(join(root, 'app', 'ui'), join(out, 'ui'));
@@ -63,7 +69,6 @@ export async function buildApp({ quiet = false } = {}) {
 
   const jobs = [];
   for (const [src, dest] of PAGE_SCRIPTS) {
-    if (!existsSync(join(root, src))) continue;
     jobs.push(
       build({
         entryPoints: [join(root, src)],
@@ -78,7 +83,6 @@ export async function buildApp({ quiet = false } = {}) {
     );
   }
   for (const [src, dest, executable] of NODE_PROGRAMS) {
-    if (!existsSync(join(root, src))) continue;
     jobs.push(
       build({
         entryPoints: [join(root, src)],
@@ -88,6 +92,7 @@ export async function buildApp({ quiet = false } = {}) {
         platform: 'node',
         target: 'node20',
         packages: 'external',
+        loader: { '.orvnt': 'text' },
         define,
         banner: { js: executable ? '#!/usr/bin/env node' : '' },
         logLevel: 'warning',

@@ -1,4 +1,5 @@
-// The one test command: installs what is missing, builds, then runs every test.
+// The one test command: installs what is missing, checks types, format, lint and layers, then
+// runs every test (Vitest builds the app first).
 import { spawnSync } from 'node:child_process';
 import { ensureChromium, ensurePackages, root } from './setup.mjs';
 
@@ -21,8 +22,27 @@ if (lint.status !== 0) {
   console.error('The formatter or linter found problems; `npm run format` fixes what it can.');
   process.exit(lint.status ?? 1);
 }
-const { buildApp } = await import('./build.mjs');
-await buildApp();
+const layers = spawnSync(
+  process.execPath,
+  [
+    'node_modules/dependency-cruiser/bin/dependency-cruise.mjs',
+    '--config',
+    '.dependency-cruiser.cjs',
+    'app',
+    'core',
+    'toolchain',
+    'scripts',
+    'e2e',
+    'bench',
+    'vitest.config.ts',
+  ],
+  { cwd: root, stdio: 'inherit' },
+);
+if (layers.status !== 0) {
+  console.error('An import breaks the layer rules of .dependency-cruiser.cjs.');
+  process.exit(layers.status ?? 1);
+}
+// Vitest's global setup builds the app folder before the tests.
 const r = spawnSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',

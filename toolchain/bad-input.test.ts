@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { badInputs, randomSource } from '../core/language/bad-input.fixture';
-import { isDiagnosticCard } from '../app/ui/execution/error-card';
+import { isDiagnosticCard } from '../core/language/diagnostics';
 import { orvnt, requireBuiltTool, tempFolder } from './orvnt-process.fixture';
 
 let dir: string;

@@ -2,11 +2,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { appDir } from '../scripts/app-dir.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const ORVNT_BIN = join(root, process.env.ORVANTA_DIST ?? join('dist', 'app'), 'bin', 'orvnt');
+export const ORVNT_BIN = join(appDir(), 'bin', 'orvnt');
 
 export function requireBuiltTool(): void {
   if (!existsSync(ORVNT_BIN)) throw new Error(`Build the app first (npm run build): ${ORVNT_BIN} is missing.`);

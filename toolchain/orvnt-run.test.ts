@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PROGRAM_CASES } from '../core/language/programs.fixture';
-import { isDiagnosticCard, formatTerminalErrorHtml } from '../app/ui/execution/error-card';
+import { isDiagnosticCard } from '../core/language/diagnostics';
 import { orvnt, requireBuiltTool, tempFolder } from './orvnt-process.fixture';
 
 let dir: string;
@@ -42,9 +42,6 @@ describe('orvnt run', () => {
     expect(isDiagnosticCard(r.stderr)).toBe(true);
     expect(r.stderr).toContain('Location: sub/broken.orvnt:2:6');
     expect(r.stderr).toContain('  2 | show missing_total');
-    expect(formatTerminalErrorHtml(r.stderr)).toMatch(
-      /^<div class="term-diag-card"><div class="term-diag-header"><span class="term-err-badge">Orvant NameError<\/span>/,
-    );
   });
 
   it('reports a program that cannot be read before running any of it', () => {

@@ -7,10 +7,9 @@ import { ORVNTDB_PRESETS } from '../core/database/presets';
 import { extractStatements } from '../core/database/scripts';
 import { parseAsciiTables } from '../core/database/text-table';
 import { locateStatements } from './orvntdb-engine';
+import { appDir } from '../scripts/app-dir.mjs';
 
-const root = join(__dirname, '..');
-const appDir = process.env.ORVANTA_DIST ? join(root, process.env.ORVANTA_DIST) : join(root, 'dist', 'app');
-const tool = join(appDir, 'bin', 'orvntdb');
+const tool = join(appDir(), 'bin', 'orvntdb');
 const folders: string[] = [];
 afterAll(() => {
   for (const f of folders) rmSync(f, { recursive: true, force: true });

@@ -1,11 +1,10 @@
 // Finds the program file and the libraries its `use` lines name, on disk and in the standard library.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
-import STDLIB from '../app/ui/orvnt_stdlib.json';
 import { buildDiagnosticCard } from '../core/language/diagnostics';
 import type { ModuleResolver, ResolvedModule } from '../core/language/program-runner';
+import { STDLIB_FILES } from '../core/language/stdlib/library';
 
-export const STDLIB_FILES: Readonly<Record<string, string>> = STDLIB;
 export const PACKAGES_DIR = 'orvnt_packages';
 export const PACKAGE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
 

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { orvnt, requireBuiltTool, ORVNT_BIN } from './orvnt-process.fixture';
+import { STDLIB_FILES } from '../core/language/stdlib/library';
 
 const root = join(__dirname, '..');
 const library = JSON.parse(readFileSync(join(root, 'app', 'ui', 'orvnt_stdlib.json'), 'utf8')) as Record<
@@ -39,6 +40,8 @@ describe('the standard library', () => {
         .map((f) => [f, readFileSync(join(sources, f), 'utf8')]),
     );
     expect(library).toEqual(fromSources);
+    // The tools read the sources themselves; they must list every one of them.
+    expect(STDLIB_FILES).toEqual(fromSources);
   });
 
   it('is the same file in the built app and in the tool', () => {

@@ -3,7 +3,7 @@
 import { JSDOM } from 'jsdom';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installOrvantHost, type BridgeDelivery } from '../bridge/bridge';
 import { BRIDGE_METHODS } from '../bridge/methods';
 import type { FakeWindow } from '../shell/fake';
@@ -61,10 +61,8 @@ afterEach(() => {
   t.cleanup();
 });
 
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(test()).toBe(true);
-}
+/** Waits until `test` holds. */
+const until = (test: () => boolean) => vi.waitFor(() => expect(test()).toBe(true), { timeout: 5000, interval: 10 });
 
 describe('the bridge object', () => {
   it('has its two properties and one method per channel and event, in order', () => {

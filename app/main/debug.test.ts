@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeWindow } from '../shell/fake';
 import { endDebugSession, handleDebugSend, handleDebugStart, handleDebugStop } from './debug';
 import { windowOptions } from './lifecycle';
@@ -31,13 +31,12 @@ const output = () =>
     .join('');
 const exits = () => win.sent.filter((e) => e.channel === 'debug:exit').map((e) => e.payload);
 
-async function until(test: () => boolean, ms = 5000): Promise<void> {
-  const start = Date.now();
-  while (!test()) {
-    if (Date.now() - start > ms) throw new Error('timed out; output so far: ' + JSON.stringify(output()));
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+/** Waits until `test` holds; a timeout names the output so far. */
+const until = (test: () => boolean) =>
+  vi.waitFor(() => expect(test(), `output so far: ${JSON.stringify(output())}`).toBe(true), {
+    timeout: 5000,
+    interval: 10,
+  });
 
 describe('debug session', () => {
   it('sends the whole-number breakpoints first, then the page commands one line each, and shows the real name', async () => {

@@ -1,6 +1,6 @@
 // The one debug session: the interpreter in its debug mode on a written copy of the program, fed
 // commands line by line by the page, its output streamed back as events.
-import { startChild } from './child';
+import { startChild } from '../node/child';
 import { sendToWindow } from './window-events';
 import { cleanRunPlace, findBinary, prepareRunFile, reason, showRealName, userFileName } from './runner';
 import type { DebugSession, Host } from './state';

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleAddToPath, handleGetToolchainStatus, handleLaunchPureVSCode, handleOpenFolder } from './environment';
 import { makeTestHost, scriptedSpawn, type SpawnCall, type TestHost } from './testing';
 import { READ_SCRIPT, WRITE_SCRIPT } from './windows-path';
@@ -313,7 +313,8 @@ describe('editor launch', () => {
     const { spawn } = scriptedSpawn(() => ({ startError: 'EACCES' }));
     Object.assign(t.host.config.system, { spawn, env: { PATH: bin, HOME: join(t.dir, 'home') } });
     expect(await handleLaunchPureVSCode(t.host, t.dir)).toEqual({ success: true, mode: 'path' });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(t.errors).toEqual([`[Orvanta Studio] The editor did not start: spawn ${join(bin, 'code')} EACCES`]);
+    await vi.waitFor(() =>
+      expect(t.errors).toEqual([`[Orvanta Studio] The editor did not start: spawn ${join(bin, 'code')} EACCES`]),
+    );
   });
 });

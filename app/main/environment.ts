@@ -3,7 +3,7 @@
 import { promises as fsp } from 'node:fs';
 import { findBinary } from './runner';
 import type { Host } from './state';
-import { envValue, findOnPath, homeFolder, pathFor, setEnvValue, startDetached } from './system';
+import { envValue, findOnPath, homeFolder, pathFor, setEnvValue, startDetached } from '../node/system';
 import { readUserPath, writeUserPath } from './windows-path';
 
 export const TOOLS: { name: string; desc: string }[] = [

@@ -2,7 +2,7 @@
 import { promises as fsp } from 'node:fs';
 import type { FileFilter } from '../shell/port';
 import type { Host } from './state';
-import { pathFor, type HostSystem } from './system';
+import { pathFor, type HostSystem } from '../node/system';
 
 export const ORVANT_FILTERS: FileFilter[] = [
   { name: 'Orvant Files', extensions: ['orvnt', 'orvntdb', 'orvntf', 'orvntd', 'orvnts', 'orvntm'] },

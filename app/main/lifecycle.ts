@@ -4,7 +4,7 @@ import type { Shell, WindowOptions, WorkArea } from '../shell/port';
 import { registerChannels } from './channels';
 import { endDebugSession } from './debug';
 import { freshState, type Host, type HostConfig } from './state';
-import { nodeSystem, pathFor } from './system';
+import { nodeSystem, pathFor } from '../node/system';
 import { noUpdateService } from './updates';
 import { RUN_LIMIT_MS } from './runner';
 import { sendToWindow } from './window-events';

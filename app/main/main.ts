@@ -3,7 +3,7 @@ import path from 'node:path';
 import { appVersionOf, ChromiumShell, isDevelopmentFolder } from '../shell/chromium';
 import { findBrowser, hasDisplay, userDataFolder } from '../shell/locations';
 import { startHost, type StartedHost } from './lifecycle';
-import { nodeSystem, type HostSystem } from './system';
+import { nodeSystem, type HostSystem } from '../node/system';
 
 export interface DesktopOptions {
   appDir: string;

@@ -2,10 +2,10 @@
 // test command in the workspace folder.
 import { promises as fsp } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { startChild } from './child';
+import { startChild } from '../node/child';
 import { assertInWorkspace } from './files';
 import type { Host } from './state';
-import { homeFolder, pathFor } from './system';
+import { homeFolder, pathFor } from '../node/system';
 
 export const RUN_LIMIT_MS = 60 * 1000;
 export const TOOL_COMMANDS = ['packages', 'add', 'install', 'remove', 'test'];

@@ -1,8 +1,8 @@
 // The host's state and the context every handler receives.
 import type { Shell, ShellWindow } from '../shell/port';
-import type { RunningChild } from './child';
+import type { RunningChild } from '../node/child';
 import type { RunPlace } from './runner';
-import type { HostSystem } from './system';
+import type { HostSystem } from '../node/system';
 import type { UpdateService } from './updates';
 
 export interface DebugSession {

@@ -1,8 +1,8 @@
 // The Windows user-level `Path`, read and written through PowerShell. The values travel as data in
 // the child's environment; the script text is fixed.
-import { startChild } from './child';
+import { startChild } from '../node/child';
 import type { Host } from './state';
-import { findOnPath, setEnvValue, windowsSystemRoot } from './system';
+import { findOnPath, setEnvValue, windowsSystemRoot } from '../node/system';
 import path from 'node:path';
 
 export interface UserPathValue {

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { CDPSession } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CdpBridge } from './cdp-bridge';
 import type { ChannelHandler } from './port';
 
@@ -66,8 +66,7 @@ async function setup(handlers: Record<string, ChannelHandler>) {
         receiver: s.params.arguments[0].value,
         message: s.params.arguments[1].value,
       }));
-  const settle = () => new Promise((r) => setTimeout(r, 5));
-  return { bridge, events, sent, calls, context, call, deliveries, settle, resizes: () => resizes };
+  return { bridge, events, sent, calls, context, call, deliveries, resizes: () => resizes };
 }
 
 describe('the protocol bridge', () => {
@@ -94,11 +93,9 @@ describe('the protocol bridge', () => {
     t.context(4, ORIGIN, TOP, false);
     t.context(5, 'null', 'SANDBOXED');
     for (const id of [2, 3, 4, 5, 99]) t.call(id, { id: 1, channel: 'fs:readFile', args: ['/x'] });
-    await t.settle();
-    expect(t.calls).toEqual([]);
-    expect(t.deliveries()).toEqual([]);
+    // Calls are taken in order: once the good one is answered, the others had their turn.
     t.call(1, { id: 7, channel: 'fs:readFile', args: ['/x'] });
-    await t.settle();
+    await vi.waitFor(() => expect(t.deliveries()).toHaveLength(1));
     expect(t.calls).toEqual([['/x']]);
     expect(t.deliveries()).toEqual([
       { context: 1, receiver: t.bridge.receiverName, message: { id: 7, ok: true, value: 'text of /x' } },
@@ -123,12 +120,12 @@ describe('the protocol bridge', () => {
     ])
       t.call(1, bad);
     t.call(1, { id: 1, channel: 'fs:readFile', args: [] }, 'someOtherBinding');
-    await t.settle();
-    expect(t.calls).toEqual([]);
     t.call(1, { id: 2, channel: 'no:such', args: [] });
     t.call(1, { id: 3, channel: 'fs:readFile', args: [] });
     t.call(1, { kind: 'resize' });
-    await t.settle();
+    await vi.waitFor(() => expect(t.deliveries()).toHaveLength(2));
+    // Only the well-formed call reached the handler.
+    expect(t.calls).toEqual([[]]);
     expect(t.deliveries().map((d) => d.message)).toEqual([
       { id: 2, ok: false, error: "No handler registered for 'no:such'" },
       { id: 3, ok: false, error: 'Cannot read file: nope' },
@@ -145,7 +142,7 @@ describe('the protocol bridge', () => {
     t.bridge.send('debug:exit', { code: 0 });
     t.context(2, ORIGIN, TOP);
     t.bridge.send('debug:exit', { code: 0, skipped: undefined });
-    await t.settle();
+    await vi.waitFor(() => expect(t.deliveries()).toHaveLength(2));
     expect(t.deliveries()).toEqual([
       { context: 1, receiver: t.bridge.receiverName, message: { event: 'debug:output', payload: 'chunk' } },
       { context: 2, receiver: t.bridge.receiverName, message: { event: 'debug:exit', payload: { code: 0 } } },

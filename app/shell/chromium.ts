@@ -4,7 +4,7 @@
 import { promises as fsp, mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core';
-import { nodeSystem, type HostSystem } from '../main/system';
+import { nodeSystem, type HostSystem } from '../node/system';
 import { CdpBridge } from './cdp-bridge';
 import { NativeServices } from './native';
 import { APP_ORIGIN, CONTENT_SECURITY_POLICY, contentType, resolveAppFile } from './origin';

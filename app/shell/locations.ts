@@ -1,6 +1,6 @@
 // Where the shell finds its browser and keeps the app's per-user data.
 import path from 'node:path';
-import { envValue, findOnPath, homeFolder, type HostSystem } from '../main/system';
+import { envValue, findOnPath, homeFolder, type HostSystem } from '../node/system';
 
 const LINUX_NAMES = [
   'chromium',

@@ -3,8 +3,8 @@
 // argument (or, for PowerShell and AppleScript, as data beside a fixed script).
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startChild } from '../main/child';
-import { findOnPath, pathFor, setEnvValue, startDetached, windowsSystemRoot, type HostSystem } from '../main/system';
+import { startChild } from '../node/child';
+import { findOnPath, pathFor, setEnvValue, startDetached, windowsSystemRoot, type HostSystem } from '../node/system';
 import type { FileFilter } from './port';
 
 export type DialogKind = 'folder' | 'open' | 'save';

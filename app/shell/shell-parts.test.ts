@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nodeSystem, type HostSystem } from '../main/system';
-import { scriptedSpawn } from '../main/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nodeSystem, type HostSystem } from '../node/system';
+import { scriptedSpawn } from '../node/scripted-spawn';
 import { findBrowser, hasDisplay, userDataFolder } from './locations';
 import { NativeServices } from './native';
 import { APP_ORIGIN, resolveAppFile } from './origin';
@@ -27,8 +27,7 @@ describe('single instance', () => {
       throw new Error('not the first');
     });
     expect(second.primary).toBe(false);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(forwarded).toBe(1);
+    await vi.waitFor(() => expect(forwarded).toBe(1));
     await first.release();
     // Once the first is gone, the next start holds the lock itself.
     const third = await acquireInstanceLock(socket, () => {});
@@ -240,7 +239,7 @@ describe('native dialogs and openers', () => {
       c.command.endsWith('dbus-send') ? { code: 1 } : { code: 0 },
     );
     shown.services.showItemInFolder('/home/me/a,b #1.orvnt');
-    await new Promise((r) => setTimeout(r, 30));
+    await vi.waitFor(() => expect(shown.calls).toHaveLength(2));
     expect(shown.calls.map((c) => [c.command, c.args])).toEqual([
       [
         '/usr/bin/dbus-send',

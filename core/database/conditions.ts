@@ -76,10 +76,6 @@ export function normalizeWhereClause(text: string): string {
 
 // ---------------------------------------------------------------- splitting
 
-function _isWordCode(c: number): boolean {
-  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
-}
-
 const THAN_BEFORE = /(?:^|[^A-Za-z0-9_])than$/i;
 const EQUAL_TO_AFTER = /^equal\s+to(?![A-Za-z0-9_])/i;
 

@@ -240,7 +240,8 @@ describe('generated input', () => {
       const script = parts.join(pickOne([';\n', '\n', ';', '\n-- note\n', ' ; ']));
       const state = createSeedState();
       for (const stmt of extractStatements(script)) check(stmt, state);
-      expect(typeof isOrvntDbCode(script)).toBe('boolean');
+      // A domain line decides, whatever statements follow it.
+      expect([isOrvntDbCode(`type orvntdb\n${script}`), isOrvntDbCode(`type orvnt\n${script}`)]).toEqual([true, false]);
       const caret = rnd(script.length + 1);
       const q = extractQueryAtCursor({ value: script, selectionStart: caret, selectionEnd: caret + rnd(20) })!;
       expect(['line', 'selection', 'empty']).toContain(q.mode);
@@ -251,7 +252,11 @@ describe('generated input', () => {
   it('odd rows and headers print and read back', () => {
     const rows = [{ a: '|', b: null }, { a: '\n', b: 'x'.repeat(500) }, {}, { a: '1e400' }];
     const t = formatAsciiTable(['a', 'b', '__proto__', ''], rows as never);
-    expect(typeof t).toBe('string');
-    expect(() => parseAsciiTables(t)).not.toThrow();
+    const lines = t.split('\n');
+    expect(lines[0]).toMatch(/^\+(-+\+){4}$/);
+    expect(lines[lines.length - 1]).toBe(lines[0]);
+    expect(t).toContain('| 1e400 |');
+    const tables = parseAsciiTables(t);
+    expect(tables.map((table) => table.headers)).toEqual([['a', 'b', '__proto__', '']]);
   });
 });

@@ -210,3 +210,10 @@ export function describeFailure(
     suggestions: ['Show the values on this line just before it runs, to see which one is unexpected.'],
   };
 }
+
+/** True when the text has a card's opening (header, Location or What) and its Why or Suggestions part. */
+export function isDiagnosticCard(text: string): boolean {
+  const opens =
+    text.includes('-- Orvant') || text.includes('── Orvant') || text.includes('Location:') || text.includes('What:');
+  return opens && (text.includes('Suggestions:') || text.includes('Why:'));
+}

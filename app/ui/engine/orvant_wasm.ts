@@ -1,2 +1,3 @@
-// The engine client: puts `OrvantWasm` on the page.
+// The engine client script, the first of the page's three classic scripts; it puts no name on
+// the page's global object.
 export {};

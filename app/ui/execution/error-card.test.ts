@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatTerminalErrorHtml } from './error-card';
 import { buildDiagnosticCard, buildSandboxCard } from '../../../core/language/diagnostics';
+import { orvnt, requireBuiltTool, tempFolder } from '../../../toolchain/orvnt-process.fixture';
 
 function render(text: unknown): HTMLElement {
   const host = document.createElement('div');
@@ -142,5 +145,18 @@ describe('formatTerminalErrorHtml', () => {
       'term-diag-footer',
     ]);
     expect(blocks(text)[5]).toEqual(['term-diag-line', '    | ', '     ^^^^^']);
+  });
+});
+
+describe("the tool's own card", () => {
+  it('renders as a card with its kind in the badge', () => {
+    requireBuiltTool();
+    const dir = tempFolder();
+    writeFileSync(join(dir, 'broken.orvnt'), 'show missing_total\n');
+    const r = orvnt(['run', 'broken.orvnt'], { cwd: dir });
+    rmSync(dir, { recursive: true, force: true });
+    expect(formatTerminalErrorHtml(r.stderr)).toMatch(
+      /^<div class="term-diag-card"><div class="term-diag-header"><span class="term-err-badge">Orvant NameError<\/span>/,
+    );
   });
 });

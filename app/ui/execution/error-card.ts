@@ -1,13 +1,7 @@
 // Renders the text of a failed run for a terminal transcript: the toolchain's diagnostic card
 // as a framed card of typed lines, any other text as one error line. Pure: text in, markup out.
-
 import { escapeHtml } from '../shared/html';
-
-export function isDiagnosticCard(text: string): boolean {
-  const opens =
-    text.includes('-- Orvant') || text.includes('── Orvant') || text.includes('Location:') || text.includes('What:');
-  return opens && (text.includes('Suggestions:') || text.includes('Why:'));
-}
+import { isDiagnosticCard } from '../../../core/language/diagnostics';
 
 const HEADER = /^(--|──)\s+([A-Za-z0-9_ ]+Error)\s+([-─]+)$/;
 const FOOTER = /^[-─]{8,}$/;

@@ -1,8 +1,5 @@
-// The extension details pane in the editor area. The full details page comes with the
-// extension rooms; until then the pane names the extension and its description.
+// The extension details pane in the editor area: it names the extension and gives its description.
 import { findExtensionById } from './extension-records';
-
-export const DETAILS_TAB_PREFIX = 'ext-details:';
 
 /** Id of an extension's details pane: characters outside A-Z, a-z, 0-9, _ and - become _. */
 export function detailsPaneId(extId: string): string {

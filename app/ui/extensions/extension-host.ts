@@ -1,12 +1,10 @@
-// The page's one extension host runtime, as far as the workbench needs it yet: the editor-panel
-// registry whose titles the tab strip, breadcrumbs and pill show, and the command registry.
-// Webviews, manifests and contributed views join it with the extension rooms.
-import { state } from '../workbench/state';
+// The page's one extension host runtime: the editor-panel registry whose titles the tab strip,
+// breadcrumbs and pill show, and the command registry.
 import { escapeHtml } from '../shared/html';
 import { appendTerminal } from '../execution/terminals';
-import { renderTabs } from '../workbench/tabs';
-import { loadActiveFileContent } from '../workbench/active-view';
-import { updateBreadcrumbs, updateDomainPill } from '../workbench/breadcrumbs';
+import { tabKind, tabTarget } from '../workbench/tab-model';
+import { closeTab } from '../workbench/tab-operations';
+import { onDidCloseTab } from '../workbench/workbench-events';
 
 export interface EditorPanelRecord {
   id: string;
@@ -84,15 +82,7 @@ export class ExtensionHostRuntime {
     }
     document.getElementById(PANEL_PANE_PREFIX + panelId)?.remove();
     this._editorPanels.delete(panelId);
-    if (!skipCloseTab) {
-      const tabId = PANEL_TAB_PREFIX + panelId;
-      state.openTabs = state.openTabs.filter((t) => t !== tabId);
-      if (state.activeFile === tabId) state.activeFile = state.openTabs[state.openTabs.length - 1] ?? '';
-      renderTabs();
-      loadActiveFileContent();
-      updateBreadcrumbs();
-      updateDomainPill();
-    }
+    if (!skipCloseTab) closeTab(PANEL_TAB_PREFIX + panelId);
     appendTerminal(
       `\n<span class="term-yellow">[ExtensionHost] Disposed Editor Webview Panel: "${escapeHtml(panel.title)}"</span>`,
     );
@@ -103,7 +93,14 @@ export class ExtensionHostRuntime {
 export let extensionHostRuntime: ExtensionHostRuntime | null = null;
 
 export function makeExtensionHostRuntime(): ExtensionHostRuntime {
-  if (!extensionHostRuntime) extensionHostRuntime = new ExtensionHostRuntime();
+  if (!extensionHostRuntime) {
+    const runtime = new ExtensionHostRuntime();
+    // A panel's tab closed from the strip disposes the panel; the strip has closed the tab already.
+    onDidCloseTab((tabId) => {
+      if (tabKind(tabId) === 'panel') runtime.disposeEditorPanel(tabTarget(tabId), true);
+    });
+    extensionHostRuntime = runtime;
+  }
   return extensionHostRuntime;
 }
 

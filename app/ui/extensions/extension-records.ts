@@ -1,6 +1,5 @@
 // Extension records as the workbench reads them: the lookup by id that tabs, breadcrumbs and the
-// domain pill use to name an extension. The marketplace, the tables and the install toggle fill
-// the catalogues below as they land.
+// domain pill use to name an extension.
 import { readStorage } from '../shared/storage';
 
 export interface ExtensionRecord {

@@ -1,6 +1,7 @@
-// What the workbench calls of the extension rooms: the blame switch the gutter reads, the
-// code-quality scan the edit debounce runs, and the start's drawing steps. The extension rooms
-// install their own with `provideExtensionServices` as they land; until then each step is empty.
+// What the workbench calls of the extension views: the blame switch the gutter reads, the
+// code-quality scan the edit debounce runs, and the start's drawing steps. A module that draws
+// one of them installs its own with `provideExtensionServices`; a step nobody installed does
+// nothing.
 
 export const toolViewState = {
   /** The source-history view's blame switch; the gutter shows blame names while it is on. */
@@ -30,7 +31,5 @@ const services: ExtensionServices = {
 export const extensionServices: Readonly<ExtensionServices> = services;
 
 export function provideExtensionServices(partial: Partial<ExtensionServices>): void {
-  for (const [name, fn] of Object.entries(partial)) {
-    if (typeof fn === 'function') (services as unknown as Record<string, unknown>)[name] = fn;
-  }
+  Object.assign(services, Object.fromEntries(Object.entries(partial).filter(([, fn]) => typeof fn === 'function')));
 }

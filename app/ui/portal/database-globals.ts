@@ -9,19 +9,18 @@ import { INITIAL_QUELLMOOR_DB, type DbEngineState } from '../../../core/database
 import { formatAsciiTable, parseAsciiTables } from '../../../core/database/text-table';
 import { executeOrvntDB } from '../database/simulator-runner';
 import { currentDbState, replaceDbState, resetQuellmoorDB } from '../database/simulator-state';
+import type { PortalDatabaseGlobals } from '../page-globals';
 
-const page = globalThis as unknown as Record<string, unknown>;
-
-Object.defineProperty(page, 'quellmoorDB', {
+Object.defineProperty(globalThis, 'quellmoorDB', {
   configurable: true,
   enumerable: true,
-  get: currentDbState,
+  get: currentDbState satisfies () => PortalDatabaseGlobals['quellmoorDB'],
   set: (state: DbEngineState) => {
     if (state && typeof state === 'object') replaceDbState(state);
   },
 });
 
-const globals: Record<string, unknown> = {
+const globals = {
   INITIAL_QUELLMOOR_DB,
   resetQuellmoorDB,
   splitOutsideQuotes,
@@ -36,7 +35,6 @@ const globals: Record<string, unknown> = {
   parseAsciiTables,
   evaluateWhereCondition,
   normalizeWhereClause,
-};
-for (const [name, value] of Object.entries(globals)) page[name] = value;
-// The translator's side of the portal script may publish the same helper; either copy serves.
-if (typeof page.escapeHtml !== 'function') page.escapeHtml = escapeHtml;
+  escapeHtml,
+} satisfies Omit<PortalDatabaseGlobals, 'quellmoorDB'>;
+Object.assign(globalThis, globals);

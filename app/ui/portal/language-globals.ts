@@ -11,6 +11,7 @@ import { transpileOrvntToScript } from '../../../core/language/translator';
 import { RUNTIME_HELPERS } from '../../../core/language/runtime';
 import { executeOrvntInBrowser } from '../execution/sandbox-runner';
 import { formatTerminalErrorHtml } from '../execution/error-card';
+import type { PortalLanguageGlobals } from '../page-globals';
 
 export const LANGUAGE_GLOBALS = {
   mergeLogicalLines,
@@ -22,6 +23,6 @@ export const LANGUAGE_GLOBALS = {
   ...RUNTIME_HELPERS,
   executeOrvntInBrowser,
   formatTerminalErrorHtml,
-};
+} satisfies PortalLanguageGlobals;
 
-Object.assign(globalThis as unknown as Record<string, unknown>, LANGUAGE_GLOBALS);
+Object.assign(globalThis, LANGUAGE_GLOBALS);

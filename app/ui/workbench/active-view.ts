@@ -2,7 +2,7 @@
 import { state } from './state';
 import { tabKind, tabTarget } from './tab-model';
 import { pageServices } from './page-services';
-import { showEditorText, NO_FILE_TEXT } from './editor/surface';
+import { NO_FILE_TEXT, type EditorSurface } from './editor/surface';
 import { renderExtensionDetailsPane } from '../extensions/extension-details';
 import { PANEL_PANE_PREFIX } from '../extensions/extension-host';
 
@@ -26,7 +26,8 @@ function parts() {
 
 const PREVIEW_ENDINGS = ['.orvntf', '.orvntd', '.orvnts', '.orvntm'];
 
-export function loadActiveFileContent(): void {
+/** Shows the active tab's view; a file's text goes into the editor surface. */
+export function loadActiveFileContent(surface: EditorSurface): void {
   const id = state.activeFile;
   const kind = tabKind(id);
   const p = parts();
@@ -59,10 +60,10 @@ export function loadActiveFileContent(): void {
   setShown(p.settings, false);
   if (!state.els.codeEditor) return;
   if (kind === 'none' || !state.vfs.has(id)) {
-    showEditorText(NO_FILE_TEXT, true);
+    surface.showEditorText(NO_FILE_TEXT, true);
     return;
   }
-  showEditorText(state.vfs.get(id) ?? '', false);
+  surface.showEditorText(state.vfs.get(id) ?? '', false);
   if (PREVIEW_ENDINGS.some((ending) => id.endsWith(ending))) {
     setShown(p.bar, false);
     pageServices.renderLivePreview();

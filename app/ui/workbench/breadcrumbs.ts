@@ -1,7 +1,7 @@
 // The breadcrumb bar above the editor and the domain item of the status bar, both set as text.
 import { state } from './state';
 import { breadcrumbFor, domainPillFor } from './tab-model';
-import { tabNames } from './tabs';
+import { tabNames } from './tab-names';
 
 export function updateBreadcrumbs(): void {
   const { breadcrumbFolder, breadcrumbFile } = state.els;

@@ -1,11 +1,9 @@
 // The Explorer: every store entry as one row of a flat list sorted by code units.
 import { state } from './state';
 import { getDomainInfo, getFileIcon } from './domains';
-import { explorerOrder, nextActiveTab } from './tab-model';
-import { saveVfs } from './store';
-import { openFile, renderTabs } from './tabs';
-import { loadActiveFileContent } from './active-view';
-import { updateBreadcrumbs, updateDomainPill } from './breadcrumbs';
+import { explorerOrder } from './tab-model';
+import { deleteEntry } from './entry-operations';
+import { openFile } from './tab-operations';
 
 function buildRow(doc: Document, path: string): HTMLElement {
   const row = doc.createElement('div');
@@ -32,26 +30,35 @@ function buildRow(doc: Document, path: string): HTMLElement {
   return row;
 }
 
+/** The root, active path and rows the tree was last drawn for. */
+let drawnFor: { root: HTMLElement; key: string } | null = null;
+
+function treeKey(paths: readonly string[]): string {
+  return [state.activeFile, ...paths].join('\n');
+}
+
 export function renderFileTree(): void {
   const root = state.els.fileTreeRoot;
   if (!root) return;
+  const paths = explorerOrder(state.vfs.keys());
+  drawnFor = { root, key: treeKey(paths) };
   const doc = root.ownerDocument;
-  root.replaceChildren(...explorerOrder(state.vfs.keys()).map((path) => buildRow(doc, path)));
+  root.replaceChildren(...paths.map((path) => buildRow(doc, path)));
+}
+
+/**
+ * Redraws the tree unless it already shows the active path and the rows: an operation that
+ * changed both the entries and the active tab has the tree drawn once, on its entries.
+ */
+export function renderFileTreeIfChanged(): void {
+  const root = state.els.fileTreeRoot;
+  if (!root) return;
+  if (drawnFor?.root === root && drawnFor.key === treeKey(explorerOrder(state.vfs.keys()))) return;
+  renderFileTree();
 }
 
 /** The Explorer's right-click: after a yes, the file leaves the store, its tab and its dirty mark. */
 export function deleteFromExplorer(path: string): void {
   if (!window.confirm(`Delete file '${path}' from workspace?`)) return;
-  const before = state.activeFile;
-  state.vfs.delete(path);
-  state.openTabs = state.openTabs.filter((t) => t !== path);
-  state.activeFile = nextActiveTab(state.openTabs, before, path, 'first');
-  // A file made again later under this path starts saved.
-  state.dirtyFiles.delete(path);
-  saveVfs();
-  renderFileTree();
-  renderTabs();
-  loadActiveFileContent();
-  updateBreadcrumbs();
-  updateDomainPill();
+  deleteEntry(path);
 }

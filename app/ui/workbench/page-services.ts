@@ -1,7 +1,7 @@
-// Operations the workbench calls that belong to rooms of the page still to come (diagnostics,
+// Operations the workbench calls that belong to other parts of the page (diagnostics,
 // completion, runners, the database workbench, previews, the debugger, onboarding, settings
-// views, the update client). Each room installs its own with `providePageServices` when its
-// module loads; until then a call does what the page can do without that room: nothing.
+// views, the update client). The module that owns one installs it with `providePageServices`
+// when it loads; a service nobody installed does nothing.
 
 /** The statement picked at the editor's caret. */
 export interface CursorQuery {
@@ -27,13 +27,13 @@ export interface PageServices {
   /** Shows the Get Started pane's walkthrough at a step, or its overview hub. */
   showWelcomeView(mode: 'walkthrough' | 'overview', step: number): void;
   renderSettingsUI(): void;
-  /** Start-up steps of rooms still to come, each run at its place in the start. */
+  /** Start-up steps of other parts of the page, each run at its place in the start. */
   applyTheme(key: string): void;
   openFirstRunGateway(step?: number): void;
   openOnboardingFlow(step?: number): void;
   checkNativeBridge(manual: boolean): void;
   initStudioAutoUpdater(): void;
-  /** Wiring of controls owned by other rooms, run by the start's wiring step. */
+  /** Wiring of controls owned by other parts of the page, run by the start's wiring step. */
   wireControls(): void;
   /** Whether an AI key is set, for the status text. */
   hasAiKey(): boolean;
@@ -65,17 +65,15 @@ const services: PageServices = {
   openByok() {},
 };
 
-/** Which services a room has installed; the start leaves out the delayed steps of absent ones. */
+/** Which services are installed; the start leaves out the delayed steps of absent ones. */
 const provided = new Set<keyof PageServices>();
 
 export const pageServices: Readonly<PageServices> = services;
 
 export function providePageServices(partial: Partial<PageServices>): void {
-  for (const [name, fn] of Object.entries(partial) as [keyof PageServices, PageServices[keyof PageServices]][]) {
-    if (typeof fn !== 'function') continue;
-    (services as unknown as Record<string, unknown>)[name] = fn;
-    provided.add(name);
-  }
+  const given = Object.entries(partial).filter(([, fn]) => typeof fn === 'function');
+  Object.assign(services, Object.fromEntries(given));
+  for (const [name] of given) provided.add(name as keyof PageServices);
 }
 
 export function isServiceProvided(name: keyof PageServices): boolean {

@@ -8,7 +8,7 @@ const PAGE = `
   <div id="statusDomainPill"></div><div id="cursorPosStatus"></div>
   <div id="statusNativeEngine"></div><div id="statusAiConnection">AI: BYOK</div>`;
 
-/** Loads the start-up afresh with every later room stood in by a recorder. */
+/** Loads the start-up afresh with every page service stood in by a recorder. */
 async function loadStart(log: string[]) {
   vi.resetModules();
   const services = await import('./page-services');
@@ -84,6 +84,28 @@ describe('page start-up', () => {
     expect(document.getElementById('statusAiConnection')!.textContent).toBe('AI: No Key (Click to set)');
     vi.advanceTimersByTime(5000);
     expect(log.some((l) => l.startsWith('openFirstRunGateway') || l.startsWith('openOnboardingFlow'))).toBe(false);
+  });
+
+  it('draws the Explorer, the tab strip, the editor, the breadcrumbs and the pill, in that order', async () => {
+    const startup = await loadStart([]);
+    const observer = new MutationObserver(() => {});
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    startup.startStudioScript();
+    const order: string[] = [];
+    for (const r of observer.takeRecords()) {
+      const el = (r.target.nodeType === 1 ? r.target : r.target.parentElement) as HTMLElement;
+      const id = el.closest('[id]')?.id ?? '';
+      if (!['lineNumbers', 'statusAiConnection', 'cursorPosStatus'].includes(id) && !order.includes(id)) order.push(id);
+    }
+    observer.disconnect();
+    expect(order).toEqual([
+      'fileTreeRoot',
+      'editorTabsList',
+      'editorHighlightLayer',
+      'breadcrumbFolder',
+      'breadcrumbFile',
+      'statusDomainPill',
+    ]);
   });
 
   it('opens the gateway 50 ms and the walkthrough 400 ms after init for a new user (empty mark counts as new)', async () => {

@@ -2,7 +2,8 @@
 // once the document is parsed, after the portal's start routine and before the engine warm-up
 // (the portal's listener is on the document and registered first; the engine's is on the window).
 import { lookUpWorkbenchElements } from './state';
-import { loadVfs, loadSampleTemplate } from './store';
+import { loadVfs } from './store';
+import { loadSampleTemplate } from './samples';
 import { readStorage } from '../shared/storage';
 import { renderTerminalTabs, bindTerminalControls } from '../execution/terminals';
 import { bindLayoutControls } from './layout';
@@ -10,11 +11,14 @@ import { renderFileTree } from './explorer';
 import { renderTabs } from './tabs';
 import { loadActiveFileContent } from './active-view';
 import { updateBreadcrumbs, updateDomainPill } from './breadcrumbs';
-import { openWelcomeTab } from './special-tabs';
-import { bindEditorSurface, updateLineNumbers } from './editor/surface';
+import { openWelcomeTab } from './tab-operations';
+import { EditorSurface } from './editor/surface';
+import { subscribeWorkbenchViews } from './views';
+import { hideControlsWithoutHandler } from './inline-controls';
 import { pageServices, isServiceProvided } from './page-services';
 import { makeExtensionHostRuntime, vscode } from '../extensions/extension-host';
 import { extensionServices } from '../extensions/tool-views';
+import type { StudioGlobals } from '../page-globals';
 
 export const THEME_KEY = 'orvanta_studio_theme';
 export const ONBOARDING_DONE_KEY = 'orvanta_studio_onboarding_completed';
@@ -36,29 +40,34 @@ export const LOAD_GLOBALS = [
   'closeOnboardingFlow',
   'extensionHostRuntime',
   'vscode',
-] as const;
+] as const satisfies readonly (keyof StudioGlobals)[];
 /** The names its wiring step adds. */
-export const WIRING_GLOBALS = ['openSetupWizard', 'closeSetupWizard'] as const;
+export const WIRING_GLOBALS = [
+  'openSetupWizard',
+  'closeSetupWizard',
+] as const satisfies readonly (keyof StudioGlobals)[];
 
 type StudioGlobal = (typeof LOAD_GLOBALS)[number] | (typeof WIRING_GLOBALS)[number];
 
-/** Values for the global names, from this room and from the rooms that install theirs. */
-const studioGlobals: Partial<Record<StudioGlobal, unknown>> = {
+/** Values for the global names, from this module and from the modules that provide theirs. */
+const studioGlobals: Partial<StudioGlobals> = {
   loadSampleTemplate,
   openWelcomeTab,
   vscode,
 };
 
-/** Lets a room put its own value under one of the listed global names. */
-export function provideStudioGlobals(values: Partial<Record<StudioGlobal, unknown>>): void {
+/** Lets a page module put its own value under one of the listed global names. */
+export function provideStudioGlobals(values: Partial<StudioGlobals>): void {
   Object.assign(studioGlobals, values);
 }
 
+function exposeGlobal<K extends StudioGlobal>(name: K): void {
+  const page: Partial<StudioGlobals> = window;
+  if (studioGlobals[name] !== undefined) page[name] = studioGlobals[name];
+}
+
 function exposeGlobals(names: readonly StudioGlobal[]): void {
-  const target = window as unknown as Record<string, unknown>;
-  for (const name of names) {
-    if (studioGlobals[name] !== undefined) target[name] = studioGlobals[name];
-  }
+  for (const name of names) exposeGlobal(name);
 }
 
 /** The install offer the web view raised last, held for the page's own install button. */
@@ -70,15 +79,24 @@ export function getDeferredInstallPrompt(): Event | null {
 
 let aiKeyAtLoad = '';
 
+/** The page's editor surface, made with the element handles. */
+let surface: EditorSurface | null = null;
+
+function editorSurface(): EditorSurface {
+  surface ??= new EditorSurface();
+  return surface;
+}
+
 /**
- * The studio script's top level, in its order: store and tabs, element handles, the engine
- * item's delayed hook, the runtime and the page globals, the install-prompt capture, and `init`
- * registered for the parsed document.
+ * The studio script's top level, in its order: store and tabs, element handles, the views'
+ * subscriptions, the engine item's delayed hook, the runtime and the page globals, the
+ * install-prompt capture, and `init` registered for the parsed document.
  */
 export function startStudioScript(): void {
   loadVfs();
   aiKeyAtLoad = readStorage(AI_KEY_KEY) ?? '';
   lookUpWorkbenchElements();
+  subscribeWorkbenchViews(editorSurface());
   setTimeout(() => {
     // Counts from the script's load: a click before this does nothing.
     if (!isServiceProvided('checkNativeBridge')) return;
@@ -100,9 +118,10 @@ export function startStudioScript(): void {
 export function setupEventListeners(): void {
   bindLayoutControls();
   bindTerminalControls();
-  bindEditorSurface();
+  editorSurface().bind();
   pageServices.wireControls();
   exposeGlobals(WIRING_GLOBALS);
+  hideControlsWithoutHandler();
 }
 
 function isNewUser(): boolean {
@@ -130,7 +149,7 @@ export function init(): void {
   }
   renderFileTree();
   renderTabs();
-  loadActiveFileContent();
+  loadActiveFileContent(editorSurface());
   updateBreadcrumbs();
   updateDomainPill();
   renderTerminalTabs();
@@ -142,7 +161,7 @@ export function init(): void {
   extensionServices.renderGitLensCommits();
   extensionServices.renderTestExplorer();
   extensionServices.renderPortsTable();
-  updateLineNumbers();
+  editorSurface().updateLineNumbers();
   setupEventListeners();
   writeAiStatus();
   if (newUser && isServiceProvided('openOnboardingFlow')) {

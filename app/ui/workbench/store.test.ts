@@ -2,10 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const tabCalls: string[] = [];
-vi.mock('./tabs', () => ({
-  renderTabs: () => {
-    tabCalls.push('renderTabs');
-  },
+vi.mock('./tab-operations', () => ({
   openFile: (path: string) => {
     tabCalls.push(`openFile ${path}`);
   },
@@ -23,7 +20,10 @@ const SAMPLE_PATHS = [
 async function page() {
   vi.resetModules();
   const stateMod = await import('./state');
-  const store = await import('./store');
+  const store = { ...(await import('./store')), ...(await import('./commands')), ...(await import('./samples')) };
+  (await import('./workbench-events')).onDidChangeTabs(() => {
+    tabCalls.push('renderTabs');
+  });
   const terminals = await import('../execution/terminals');
   const settings = await import('../settings/settings-services');
   stateMod.lookUpWorkbenchElements(document);

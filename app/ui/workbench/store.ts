@@ -1,17 +1,11 @@
 // The workspace store: every file of the workspace, path to text, kept whole in one local-storage
 // entry and rewritten on every change.
 import { state, resetTabState } from './state';
-import { defaultWorkspace, RUNNER_GAME_SAMPLE } from './default-workspace';
+import { defaultWorkspace } from './default-workspace';
 import { readWorkspaceJson, workspaceToJson } from './workspace-json';
 import { readStorageEntry, writeStorage } from '../shared/storage';
-import { escapeHtml } from '../shared/html';
-import { appendTerminal } from '../execution/terminals';
-import { currentSettings, saveStudioSettings, applyAllStudioSettings } from '../settings/settings-services';
-import { renderTabs, openFile } from './tabs';
-import { activeStorePath, storeTextFor } from './editor/store-text';
 
 export const VFS_KEY = 'orvanta_studio_vfs';
-export const SETTINGS_JSON_PATH = 'settings.json';
 
 export type VfsSaveResult = { ok: true } | { ok: false; reason: string };
 
@@ -53,76 +47,4 @@ export function saveVfs(): VfsSaveResult {
   if (result.ok) return { ok: true };
   console.error('VFS save error:', result.error);
   return { ok: false, reason: result.reason };
-}
-
-const green = (text: string): string => `\n<span class="term-green">${escapeHtml(text)}</span>`;
-const red = (text: string): string => `\n<span class="term-err">${escapeHtml(text)}</span>`;
-
-function applySettingsJson(text: string): void {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (error) {
-    appendTerminal(red(`[Settings] JSON Syntax Error: ${error instanceof Error ? error.message : String(error)}`));
-    return;
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    appendTerminal(red('[Settings] JSON Syntax Error: settings.json must hold one JSON object'));
-    return;
-  }
-  for (const [key, value] of Object.entries(parsed)) currentSettings[key] = value;
-  saveStudioSettings();
-  applyAllStudioSettings();
-  appendTerminal(green('[Settings] Applied updated configuration from settings.json'));
-}
-
-/** The Save command: stores the editor's text under the active path. */
-export function saveActiveFile(): void {
-  const path = activeStorePath();
-  const editor = state.els.codeEditor;
-  if (path === null || !editor) return;
-  state.vfs.set(path, storeTextFor(path, editor.value));
-  const saved = saveVfs();
-  if (saved.ok) state.dirtyFiles.delete(path);
-  renderTabs();
-  if (path === SETTINGS_JSON_PATH) applySettingsJson(state.vfs.get(path) ?? '');
-  appendTerminal(
-    saved.ok ? green(`[Workspace] Saved ${path}`) : red(`[Workspace] Could not save ${path}: ${saved.reason}`),
-  );
-}
-
-/** The Save All command. */
-export function saveAllFiles(): void {
-  const path = activeStorePath();
-  const editor = state.els.codeEditor;
-  if (path !== null && editor) state.vfs.set(path, storeTextFor(path, editor.value));
-  const saved = saveVfs();
-  if (saved.ok) state.dirtyFiles.clear();
-  renderTabs();
-  appendTerminal(
-    saved.ok
-      ? green('[Workspace] Saved all workspace files successfully.')
-      : red(`[Workspace] Could not save the workspace files: ${saved.reason}`),
-  );
-}
-
-const TEMPLATE_FILES: Readonly<Record<string, string>> = {
-  banking: 'src/main.orvnt',
-  database: 'db/schema.orvntdb',
-  mobile: 'mobile/wallet.orvntm',
-};
-
-/** Opens or writes a sample: "banking", "subway", "database" or "mobile"; other kinds do nothing. */
-export function loadSampleTemplate(kind: string): void {
-  if (kind === 'subway') {
-    // Written in memory only: the files reach local storage with the next save of the store.
-    for (const [path, text] of RUNNER_GAME_SAMPLE) state.vfs.set(path, text);
-    openFile(RUNNER_GAME_SAMPLE[0][0]);
-    return;
-  }
-  if (!Object.hasOwn(TEMPLATE_FILES, kind)) return;
-  const path = TEMPLATE_FILES[kind];
-  if (!state.vfs.has(path)) return;
-  openFile(path);
-  if (kind === 'mobile') state.els.previewPane?.classList.add('visible');
 }

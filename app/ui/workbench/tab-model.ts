@@ -28,7 +28,7 @@ export function tabTarget(id: TabId): string {
   return id;
 }
 
-/** Names the views of other rooms give their tabs. */
+/** Names the extension views give their tabs. */
 export interface TabNames {
   /** The panel's title from the runtime's registry; null when it holds no such panel. */
   panelTitle(panelId: string): string | null;

@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state, lookUpWorkbenchElements } from './state';
-import { openFile, closeTab } from './tabs';
+import { openFile, closeTab } from './tab-operations';
+import { deleteEntry } from './entry-operations';
+import { subscribeWorkbenchViews } from './views';
+import { EditorSurface } from './editor/surface';
+
+subscribeWorkbenchViews(new EditorSurface());
 
 beforeEach(() => {
   document.body.innerHTML = `<div id="editorTabsList"></div><div id="fileTreeRoot"></div>
@@ -18,26 +23,41 @@ beforeEach(() => {
   state.dirtyFiles = new Set();
 });
 
+/** Ids of the page parts that changed, in the order they first changed, as `run` left them. */
+function redrawOrder(run: () => void): string[] {
+  const observer = new MutationObserver(() => {});
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  run();
+  const order: string[] = [];
+  for (const r of observer.takeRecords()) {
+    const el = (r.target.nodeType === 1 ? r.target : r.target.parentElement) as HTMLElement;
+    const id = el.closest('[id]')?.id ?? '';
+    if (id !== 'lineNumbers' && order[order.length - 1] !== id) order.push(id);
+  }
+  observer.disconnect();
+  return order;
+}
+
+const AFTER_TABS = ['editorHighlightLayer', 'breadcrumbFolder', 'breadcrumbFile', 'statusDomainPill'];
+
 describe('opening and closing tabs', () => {
-  it('redraws tab strip, Explorer, active view, breadcrumbs and pill, in that order', () => {
-    const observer = new MutationObserver(() => {});
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    openFile('b.orvntdb');
-    const order: string[] = [];
-    for (const r of observer.takeRecords()) {
-      const el = (r.target.nodeType === 1 ? r.target : r.target.parentElement) as HTMLElement;
-      const id = el.closest('[id]')?.id ?? '';
-      if (id !== 'lineNumbers' && order[order.length - 1] !== id) order.push(id);
-    }
-    observer.disconnect();
-    expect(order).toEqual([
-      'editorTabsList',
-      'fileTreeRoot',
-      'editorHighlightLayer',
-      'breadcrumbFolder',
-      'breadcrumbFile',
-      'statusDomainPill',
-    ]);
+  it.each([
+    ['opening a tab', () => {}, () => openFile('b.orvntdb'), ['editorTabsList', 'fileTreeRoot', ...AFTER_TABS]],
+    [
+      'closing the active tab',
+      () => openFile('b.orvntdb'),
+      () => closeTab('b.orvntdb'),
+      ['editorTabsList', 'fileTreeRoot', ...AFTER_TABS],
+    ],
+    [
+      'deleting the active entry',
+      () => openFile('b.orvntdb'),
+      () => deleteEntry('b.orvntdb'),
+      ['fileTreeRoot', 'editorTabsList', ...AFTER_TABS],
+    ],
+  ])('%s redraws each part once, in order', (_label, setup, run, expected) => {
+    setup();
+    expect(redrawOrder(run)).toEqual(expected);
   });
 
   it('does nothing for a path the store lacks, and opens an empty file', () => {

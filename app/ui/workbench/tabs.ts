@@ -1,29 +1,9 @@
-// The tab strip and the two operations through which every room opens, activates and closes a tab.
+// The tab strip: one tab per open tab, the active one marked, a dirty file's dot, a close button.
 import { state, type TabId } from './state';
 import { getFileIcon } from './domains';
-import { tabKind, tabTarget, tabFace, nextActiveTab, type TabNames } from './tab-model';
-import { renderFileTree } from './explorer';
-import { loadActiveFileContent } from './active-view';
-import { updateBreadcrumbs, updateDomainPill } from './breadcrumbs';
-import { openWelcomeTab, openSettingsEditor } from './special-tabs';
-import { extensionHostRuntime } from '../extensions/extension-host';
-import { extensionLabel } from '../extensions/extension-records';
-import { detailsPaneId } from '../extensions/extension-details';
-
-/** Panel titles and extension names as the extension runtime knows them. */
-export const tabNames: TabNames = {
-  panelTitle: (panelId) => extensionHostRuntime?.panelTitle(panelId) ?? null,
-  extensionLabel: (extId, fallback) => extensionLabel(extId, fallback),
-};
-
-/** Every change of the active tab redraws these, in this order. */
-export function redrawActiveTab(): void {
-  renderTabs();
-  renderFileTree();
-  loadActiveFileContent();
-  updateBreadcrumbs();
-  updateDomainPill();
-}
+import { tabKind, tabFace } from './tab-model';
+import { tabNames } from './tab-names';
+import { closeTab, openFile, openSettingsEditor, openWelcomeTab } from './tab-operations';
 
 function onTabClick(id: TabId): void {
   const kind = tabKind(id);
@@ -71,35 +51,4 @@ export function renderTabs(): void {
   if (!strip) return;
   const doc = strip.ownerDocument;
   strip.replaceChildren(...state.openTabs.map((id) => buildTab(doc, id)));
-}
-
-/** Opens the tab if needed and makes it active; a path the store lacks does nothing at all. */
-export function openFile(tabId: TabId): void {
-  const id = String(tabId ?? '');
-  const kind = tabKind(id);
-  if (kind === 'welcome') {
-    openWelcomeTab();
-    return;
-  }
-  if (kind === 'settings') {
-    openSettingsEditor();
-    return;
-  }
-  if (kind === 'none') return;
-  if (kind === 'file' && !state.vfs.has(id)) return;
-  if (!state.openTabs.includes(id)) state.openTabs.push(id);
-  state.activeFile = id;
-  redrawActiveTab();
-}
-
-/** Closes a tab; a file keeps its store entry and its dirty mark. */
-export function closeTab(tabId: TabId): void {
-  const id = String(tabId ?? '');
-  const before = state.activeFile;
-  state.openTabs = state.openTabs.filter((t) => t !== id);
-  const kind = tabKind(id);
-  if (kind === 'panel') extensionHostRuntime?.disposeEditorPanel(tabTarget(id), true);
-  else if (kind === 'details') document.getElementById(detailsPaneId(tabTarget(id)))?.remove();
-  state.activeFile = nextActiveTab(state.openTabs, before, id, 'last');
-  redrawActiveTab();
 }

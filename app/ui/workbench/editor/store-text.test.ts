@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state, lookUpWorkbenchElements } from '../state';
-import { openFile } from '../tabs';
-import { saveActiveFile, saveAllFiles } from '../store';
-import { onEditorInput } from './surface';
+import { openFile } from '../tab-operations';
+import { saveActiveFile, saveAllFiles } from '../commands';
+import { subscribeWorkbenchViews } from '../views';
+import { EditorSurface } from './surface';
 import { usesCrlfThroughout } from './store-text';
+
+const surface = new EditorSurface();
+subscribeWorkbenchViews(surface);
+const onEditorInput = surface.onInput;
 
 const field = () => document.getElementById('codeEditor') as HTMLTextAreaElement;
 const stored = (path: string) => JSON.parse(localStorage.getItem('orvanta_studio_vfs')!)[path] as string;

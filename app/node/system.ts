@@ -1,4 +1,4 @@
-// What the host takes from the operating system, in one record so that tests can stand in for
+// What the host and the shell take from the operating system, in one record so that tests can stand in for
 // another system (Windows, macOS) or watch the processes the host starts.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { existsSync, promises as fsp, readlinkSync, realpathSync } from 'node:fs';

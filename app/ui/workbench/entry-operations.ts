@@ -1,0 +1,61 @@
+// Changes to the store's entries and texts: the editor's edits, Save, Save All, deleting an entry
+// and writing a sample's files. Each writes the state and announces what changed.
+import { state } from './state';
+import { nextActiveTab } from './tab-model';
+import { saveVfs, type VfsSaveResult } from './store';
+import { storeTextFor } from './editor/store-text';
+import { didChangeActiveTab, didChangeStore, didChangeTabs } from './workbench-events';
+
+/** An edit of the editor's text under `path`: store, dirty mark, then the write to storage. */
+export function recordEdit(path: string, fieldText: string): void {
+  state.vfs.set(path, storeTextFor(path, fieldText));
+  didChangeStore.fire({ path, entries: false });
+  // The strip only changes when the mark is new; redrawing it for every key would show the same.
+  if (!state.dirtyFiles.has(path)) {
+    state.dirtyFiles.add(path);
+    didChangeTabs.fire();
+  }
+  saveVfs();
+}
+
+/** Stores the editor's text under `path` and writes the store; a saved file loses its dirty mark. */
+export function saveEntry(path: string, fieldText: string): VfsSaveResult {
+  state.vfs.set(path, storeTextFor(path, fieldText));
+  didChangeStore.fire({ path, entries: false });
+  const saved = saveVfs();
+  if (saved.ok) state.dirtyFiles.delete(path);
+  didChangeTabs.fire();
+  return saved;
+}
+
+/** Takes the editor's text for `path` when there is one, writes the store and, on success, clears every dirty mark. */
+export function saveAllEntries(path: string | null, fieldText: string | null): VfsSaveResult {
+  if (path !== null && fieldText !== null) {
+    state.vfs.set(path, storeTextFor(path, fieldText));
+    didChangeStore.fire({ path, entries: false });
+  }
+  const saved = saveVfs();
+  if (saved.ok) state.dirtyFiles.clear();
+  didChangeTabs.fire();
+  return saved;
+}
+
+/** The entry leaves the store, its tab and its dirty mark; the first remaining tab follows an active one. */
+export function deleteEntry(path: string): void {
+  const before = state.activeFile;
+  state.vfs.delete(path);
+  state.openTabs = state.openTabs.filter((t) => t !== path);
+  state.activeFile = nextActiveTab(state.openTabs, before, path, 'first');
+  // A file made again later under this path starts saved.
+  state.dirtyFiles.delete(path);
+  saveVfs();
+  didChangeStore.fire({ path, entries: true });
+  didChangeTabs.fire();
+  didChangeActiveTab.fire({ previous: before, current: state.activeFile });
+}
+
+/** Writes entries in memory only: they reach local storage with the next save of the store. */
+export function writeEntries(entries: Iterable<readonly [string, string]>): void {
+  for (const [path, text] of entries) state.vfs.set(path, text);
+  didChangeStore.fire({ path: null, entries: true });
+}

@@ -1,0 +1,36 @@
+// The workbench views subscribe to the state announcements here, once at start. The order of
+// subscription is the redraw order: the tab strip, the Explorer, the editor area, the
+// breadcrumbs, the status bar's domain item.
+import type { Disposable } from '../shared/event';
+import { onDidChangeActiveTab, onDidChangeStore, onDidChangeTabs, onDidCloseTab } from './workbench-events';
+import { tabKind, tabTarget } from './tab-model';
+import { renderTabs } from './tabs';
+import { renderFileTree, renderFileTreeIfChanged } from './explorer';
+import { loadActiveFileContent } from './active-view';
+import { updateBreadcrumbs, updateDomainPill } from './breadcrumbs';
+import type { EditorSurface } from './editor/surface';
+import { detailsPaneId } from '../extensions/extension-details';
+
+/** Subscribes the workbench views; the result unsubscribes them all. */
+export function subscribeWorkbenchViews(surface: EditorSurface): Disposable {
+  const subscriptions = [
+    onDidCloseTab((tabId) => {
+      if (tabKind(tabId) === 'details') document.getElementById(detailsPaneId(tabTarget(tabId)))?.remove();
+    }),
+    onDidChangeStore((change) => {
+      if (change.entries) renderFileTree();
+    }),
+    onDidChangeTabs(() => renderTabs()),
+    onDidChangeActiveTab(() => {
+      renderFileTreeIfChanged();
+      loadActiveFileContent(surface);
+      updateBreadcrumbs();
+      updateDomainPill();
+    }),
+  ];
+  return {
+    dispose: () => {
+      for (const s of subscriptions) s.dispose();
+    },
+  };
+}

@@ -1,0 +1,33 @@
+// What the workbench's state operations announce. Only the operations modules fire these; views
+// subscribe once at start (see views.ts), and their order of subscription is the redraw order.
+import { Emitter } from '../shared/event';
+import type { TabId } from './state';
+
+export interface StoreChange {
+  /** The path whose entry changed; null when the change concerns the whole store. */
+  path: string | null;
+  /** True when entries came or went (the Explorer's rows), false when only a text changed. */
+  entries: boolean;
+}
+
+export interface ActiveTabChange {
+  previous: TabId;
+  current: TabId;
+}
+
+export const didChangeStore = new Emitter<StoreChange>();
+export const didChangeTabs = new Emitter<void>();
+export const didCloseTab = new Emitter<TabId>();
+export const didChangeActiveTab = new Emitter<ActiveTabChange>();
+
+/** The store's entries or one entry's text changed. */
+export const onDidChangeStore = didChangeStore.event;
+/** The tab list, its order or a tab's dirty mark changed. */
+export const onDidChangeTabs = didChangeTabs.event;
+/**
+ * A tab left the strip; fired after it left the tab list and before the next active tab is set,
+ * so what the tab showed can go with it.
+ */
+export const onDidCloseTab = didCloseTab.event;
+/** An operation set the active tab; fired even when it set the tab that was active already. */
+export const onDidChangeActiveTab = didChangeActiveTab.event;

@@ -1,0 +1,5 @@
+/** A library source, loaded as its text. */
+declare module '*.orvnt' {
+  const text: string;
+  export default text;
+}
