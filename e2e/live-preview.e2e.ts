@@ -405,29 +405,40 @@ describe('mobile screen preview in the phone', () => {
     await close();
   });
 
-  it('follows edits, keeping the screen in view and the page itself while the result is the same', async () => {
+  it('follows edits: only changed screens are redrawn, the screen in view stays in view', async () => {
     const app = 'screen Home\n    button "Next"\n        go to Two\nscreen Two\n    text "first"';
     const { page, close } = await open({ 'mobile/edit.orvntm': app });
     await clickRow(page, 'edit.orvntm');
     await showPane(page);
     await tap(page, 'Next');
-    await page.evaluate(() => {
-      (window as any).__root = document.getElementById('mobileScreenContent')!.firstElementChild;
-    });
+    const mark = () =>
+      page.evaluate(() => {
+        const root = document.getElementById('mobileScreenContent')!.firstElementChild as HTMLElement;
+        const w = window as any;
+        w.__root = root;
+        w.__views = Array.from(root.children);
+      });
+    const kept = () =>
+      page.evaluate(() => {
+        const w = window as any;
+        const root = document.getElementById('mobileScreenContent')!.firstElementChild as HTMLElement;
+        return { root: root === w.__root, views: Array.from(root.children, (v, i) => v === w.__views[i]) };
+      });
+    await mark();
     await typeAtEnd(page, '\n    -- a comment');
-    expect(
-      await page.evaluate(
-        () => document.getElementById('mobileScreenContent')!.firstElementChild === (window as any).__root,
-      ),
-    ).toBe(true);
-    await typeAtEnd(page, '\n    text "second"');
-    const got = await page.evaluate(() => ({
-      same: document.getElementById('mobileScreenContent')!.firstElementChild === (window as any).__root,
-      text: document.getElementById('mobileScreenContent')!.textContent,
-    }));
-    expect(got.same).toBe(false);
-    expect(got.text).toContain('second');
+    expect(await kept()).toEqual({ root: true, views: [true, true, true] });
+    await typeAtEnd(page, '\n    button "Back"\n        go to Home');
+    // The second screen's view is new; the first screen and the toast strip stay.
+    expect(await kept()).toEqual({ root: true, views: [true, false, true] });
     expect((await screenState(page)).shown).toEqual(['Two']);
+    // The new view's button works.
+    await tap(page, 'Back');
+    expect(await screenState(page)).toMatchObject({ shown: ['Home'], toast: 'Navigated to Home' });
+    await tap(page, 'Next');
+    // A new screen changes the page as a whole: drawn anew, still on the screen in view.
+    await typeAtEnd(page, '\nscreen Three');
+    expect((await kept()).root).toBe(false);
+    expect(await screenState(page)).toMatchObject({ shown: ['Two'], count: 3 });
     // Opening the file again shows the first screen.
     await clickRow(page, 'edit.orvntm');
     expect((await screenState(page)).shown).toEqual(['Home']);

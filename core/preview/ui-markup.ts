@@ -58,13 +58,23 @@ const FORMS: readonly ElementForm[] = [
 const PLAIN_DIVISION: ElementForm = { pattern: /^/, tag: 'div' };
 
 const SKIPPED = /^(?:connect|use|include)\s+(?:design|theme|script)\b/i;
-const QUOTED = /"([^"]*)"|'([^']*)'/g;
 // "id" and "class" as whole words, anywhere in the line, quoted texts included.
 const ID_CLAUSE = /(?<![A-Za-z0-9_-])id\s+["']?([A-Za-z0-9_-]+)/i;
 const CLASS_CLAUSE = /(?<![A-Za-z0-9_-])class\s+["']?([A-Za-z0-9_\- ]+)/i;
 
-function quotedTexts(line: string): string[] {
-  return Array.from(line.matchAll(QUOTED), (m) => m[1] ?? m[2] ?? '');
+/** The line's first text in double or single quotes (an empty pair gives the empty text), or null. */
+function firstQuoted(line: string): string | null {
+  for (let from = 0; from < line.length; ) {
+    const d = line.indexOf('"', from);
+    const s = line.indexOf("'", from);
+    const open = d === -1 ? s : s === -1 ? d : Math.min(d, s);
+    if (open === -1) return null;
+    const close = line.indexOf(line[open], open + 1);
+    if (close !== -1) return line.slice(open + 1, close);
+    // A quote that never closes is plain text; a pair of the other kind may still follow it.
+    from = open + 1;
+  }
+  return null;
 }
 
 function joinClasses(...parts: string[]): string {
@@ -82,8 +92,7 @@ function startTag(tag: string, id: string, cls: string, extra = ''): string {
 
 function elementOf(line: string): string {
   const form = FORMS.find((f) => f.pattern.test(line)) ?? PLAIN_DIVISION;
-  const quoted = quotedTexts(line);
-  const content = quoted.length ? quoted[0] : null;
+  const content = firstQuoted(line);
   const idClause = ID_CLAUSE.exec(line)?.[1] ?? '';
   const classClause = CLASS_CLAUSE.exec(line)?.[1] ?? '';
   if (form.create) {

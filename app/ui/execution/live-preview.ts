@@ -5,8 +5,8 @@
 import { state } from '../workbench/state';
 import { providePageServices } from '../workbench/page-services';
 import { DesignRulesCache, isMobilePath, livePreviewDocument } from '../../../core/preview/preview-document';
-import { compileClientOrvntm } from '../../../core/preview/mobile-screens';
-import { buildMobilePage, showScreen, shownScreen } from './mobile-view';
+import { compileClientOrvntm, type MobilePage } from '../../../core/preview/mobile-screens';
+import { buildMobilePage, buildScreenView, showScreen, shownScreen } from './mobile-view';
 
 export const LIVE_PREVIEW_TITLE = 'Live UI Preview (.orvntf / .orvntd)';
 /** Scripts may run in the frame; it gets no origin, storage, forms, pop-ups or top-level navigation. */
@@ -16,7 +16,14 @@ const designCache = new DesignRulesCache();
 
 /** What the last render drew: for which tab, into which view, and the phone's page as drawn. */
 let drawn: { path: string; view: 'frame' | 'phone' } | null = null;
-let phone: { key: string; root: HTMLElement } | null = null;
+/** The phone's page as drawn: what all screens share, each screen's own key, and their views. */
+interface PhoneDrawn {
+  root: HTMLElement;
+  pageKey: string;
+  screenKeys: string[];
+  views: HTMLElement[];
+}
+let phone: PhoneDrawn | null = null;
 /** An edit arrived while the pane was hidden; the next showing of the pane redraws. */
 let behind = false;
 
@@ -28,19 +35,39 @@ function editorText(): string {
   return state.els.codeEditor?.value ?? '';
 }
 
+const pageKeyOf = (page: MobilePage) => `${page.dark}|${page.accent}|${page.screens.length}`;
+
+/** Replaces the views of the screens whose widgets changed; each keeps whether it was on show. */
+function patchScreens(drawnPage: PhoneDrawn, page: MobilePage, screenKeys: string[]): void {
+  const doc = drawnPage.root.ownerDocument;
+  for (let i = 0; i < screenKeys.length; i++) {
+    if (screenKeys[i] === drawnPage.screenKeys[i]) continue;
+    const old = drawnPage.views[i];
+    const view = buildScreenView(doc, page.screens[i], i, page.accent);
+    view.style.display = old.style.display;
+    old.replaceWith(view);
+    drawnPage.views[i] = view;
+  }
+  drawnPage.screenKeys = screenKeys;
+}
+
 function drawPhone(followingEdit: boolean): void {
   const screen = state.els.mobileScreenContent;
   if (!screen) return;
   const page = compileClientOrvntm(editorText());
-  const key = JSON.stringify(page);
+  const pageKey = pageKeyOf(page);
+  const screenKeys = page.screens.map((s) => JSON.stringify(s));
   const current = phone && phone.root.parentNode === screen ? phone : null;
-  if (followingEdit && current?.key === key) return;
+  if (followingEdit && current?.pageKey === pageKey) {
+    patchScreens(current, page, screenKeys);
+    return;
+  }
   const keep = followingEdit && current ? shownScreen(current.root) : null;
   const root = buildMobilePage(screen.ownerDocument, page);
   // An edit keeps the screen the user navigated to, while the file still has it.
   if (keep && page.screens.some((s) => s.name === keep)) showScreen(root, keep);
   screen.replaceChildren(root);
-  phone = { key, root };
+  phone = { root, pageKey, screenKeys, views: Array.from(root.children).slice(0, page.screens.length) as HTMLElement[] };
 }
 
 function drawFrame(): void {

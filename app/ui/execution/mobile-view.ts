@@ -193,7 +193,8 @@ function widgetElement(doc: Document, widget: MobileWidget, accent: string): HTM
   }
 }
 
-function screenView(doc: Document, screen: MobileScreen, index: number, accent: string): HTMLElement {
+/** One screen's view: shown for the first screen, hidden for the others. */
+export function buildScreenView(doc: Document, screen: MobileScreen, index: number, accent: string): HTMLElement {
   const view = el(doc, 'div', { display: index === 0 ? 'block' : 'none' });
   view.className = SCREEN_VIEW_CLASS;
   view.dataset.screenName = screen.name;
@@ -266,7 +267,7 @@ function onTap(root: HTMLElement, strip: HTMLElement, button: HTMLButtonElement)
   }, SIM_TOAST_MS);
 }
 
-/** The page of all screens and the toast strip, the first screen on show, its buttons working. */
+/** The page of all screens and then the toast strip, the first screen on show, its buttons working. */
 export function buildMobilePage(doc: Document, page: MobilePage): HTMLElement {
   const root = el(doc, 'div', {
     minHeight: '100%',
@@ -276,7 +277,7 @@ export function buildMobilePage(doc: Document, page: MobilePage): HTMLElement {
     background: page.dark ? '#0f172a' : '#f8fafc',
     color: page.dark ? '#f8fafc' : '#0f172a',
   });
-  root.append(...page.screens.map((screen, i) => screenView(doc, screen, i, page.accent)));
+  root.append(...page.screens.map((screen, i) => buildScreenView(doc, screen, i, page.accent)));
   const strip = el(doc, 'div', {
     display: 'none',
     position: 'sticky',
@@ -293,8 +294,10 @@ export function buildMobilePage(doc: Document, page: MobilePage): HTMLElement {
   });
   strip.id = SIM_TOAST_ID;
   root.append(strip);
-  for (const button of Array.from(root.getElementsByClassName(SIM_BUTTON_CLASS)) as HTMLButtonElement[]) {
-    button.addEventListener('click', () => onTap(root, strip, button));
-  }
+  // One handler for every button of the page, also for screen views replaced after an edit.
+  root.addEventListener('click', (event) => {
+    const button = (event.target as Element | null)?.closest?.(`.${SIM_BUTTON_CLASS}`);
+    if (button instanceof HTMLButtonElement && root.contains(button)) onTap(root, strip, button);
+  });
   return root;
 }
