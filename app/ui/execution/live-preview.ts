@@ -67,7 +67,12 @@ function drawPhone(followingEdit: boolean): void {
   // An edit keeps the screen the user navigated to, while the file still has it.
   if (keep && page.screens.some((s) => s.name === keep)) showScreen(root, keep);
   screen.replaceChildren(root);
-  phone = { root, pageKey, screenKeys, views: Array.from(root.children).slice(0, page.screens.length) as HTMLElement[] };
+  phone = {
+    root,
+    pageKey,
+    screenKeys,
+    views: Array.from(root.children).slice(0, page.screens.length) as HTMLElement[],
+  };
 }
 
 function drawFrame(): void {
