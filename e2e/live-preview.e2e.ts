@@ -20,10 +20,15 @@ async function open(extra: Record<string, string> = {}, options: StudioOptions =
     ...options,
     storage: { ...RETURNING, orvanta_studio_vfs: JSON.stringify(vfs) },
   });
+  // Requests that left the page for an outside address; one the page's or frame's policy refused never did.
   const outside: string[] = [];
-  studio.context.on('request', (r) => {
-    const url = r.url();
-    if (!url.startsWith(session.baseUrl) && !url.startsWith('about:') && !url.startsWith('data:')) outside.push(url);
+  const leaves = (url: string) =>
+    !url.startsWith(session.baseUrl) && !url.startsWith('about:') && !url.startsWith('data:');
+  studio.context.on('requestfinished', (r) => {
+    if (leaves(r.url())) outside.push(r.url());
+  });
+  studio.context.on('requestfailed', (r) => {
+    if (leaves(r.url()) && r.failure()?.errorText !== 'csp') outside.push(r.url());
   });
   return { ...studio, outside };
 }
@@ -226,14 +231,26 @@ describe('forms of UI markup in the frame', () => {
       'create containers class "a onmouseover=x"',
       'add paragraph "javascript:alert(1)" id x',
       'add paragraph "quote never closes',
+      'add paragraph "styled" class c',
     ].join('\n');
     const design =
       'component c:\n  background: url(http://example.invalid/a.png)\n  color: red</style><script>top.__ran=1</script>';
-    const { page, close, outside, pageErrors } = await open({ 'ui/bad.orvntf': hostile, 'styles/bad.orvntd': design });
+    const { page, close, outside, pageErrors, consoleLines } = await open({
+      'ui/bad.orvntf': hostile,
+      'styles/bad.orvntd': design,
+    });
     await clickRow(page, 'bad.orvntf');
+    await showPane(page);
     const frame = await frameWith(page, 'javascript:alert(1)');
+    // The design rule's image is refused by the frame's policy, as is an image made by hand.
+    await frame.evaluate(() => {
+      const img = document.createElement('img');
+      img.src = 'http://example.invalid/b.png';
+      document.body.append(img);
+    });
+    await expect.poll(() => consoleLines.filter((l) => l.includes('Content Security Policy')).length).toBe(2);
     const got = await frame.evaluate(() => ({
-      scripts: document.querySelectorAll('script, img').length,
+      scripts: document.querySelectorAll('script, img:not([src^="http://example.invalid/b"])').length,
       title: document.querySelector('h1')?.textContent,
       para: document.querySelector('p')?.textContent,
       app: document.querySelector('.application')?.id,

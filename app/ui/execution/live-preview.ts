@@ -1,6 +1,6 @@
 // The live preview: draws the active file into the preview pane's sandboxed frame, or, for a
 // mobile-screen file, into the phone. While the pane shows the preview of the active file it
-// follows the editor's edits; the frame's document and the phone's page are replaced only when
+// follows the editor's edits; the frame's document and each phone screen are replaced only when
 // what the text translates to has changed.
 import { state } from '../workbench/state';
 import { providePageServices } from '../workbench/page-services';
@@ -9,12 +9,15 @@ import { compileClientOrvntm, type MobilePage } from '../../../core/preview/mobi
 import { buildMobilePage, buildScreenView, showScreen, shownScreen } from './mobile-view';
 
 export const LIVE_PREVIEW_TITLE = 'Live UI Preview (.orvntf / .orvntd)';
-/** Scripts may run in the frame; it gets no origin, storage, forms, pop-ups or top-level navigation. */
+/**
+ * The frame gets no origin, storage, forms, pop-ups or top-level navigation; its document's own
+ * policy runs no script and loads nothing from the network.
+ */
 export const PREVIEW_SANDBOX = 'allow-scripts';
 
 const designCache = new DesignRulesCache();
 
-/** What the last render drew: for which tab, into which view, and the phone's page as drawn. */
+/** What the last render drew: for which tab, and into which view. */
 let drawn: { path: string; view: 'frame' | 'phone' } | null = null;
 /** The phone's page as drawn: what all screens share, each screen's own key, and their views. */
 interface PhoneDrawn {
