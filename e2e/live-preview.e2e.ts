@@ -373,6 +373,81 @@ describe('mobile screen preview in the phone', () => {
     await close();
   });
 
+  it('gives every widget form the element and look it names', async () => {
+    const png =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const app = [
+      'screen Forms',
+      `avatar from "${png}" size 48`,
+      'text "before light"',
+      'theme light',
+      'text "Big" size 20 bold align center color "rgb(1, 2, 3)"',
+      'chip "New"',
+      'input "Name"',
+      'input "Note" placeholder "Say more" lines 3',
+      'button "Primary"',
+      'spacer height 30 width 40',
+      'divider',
+      'tx id: "T1", amount: "-$4", vendor: "Shop"',
+      'screen Empty',
+      'accent color "#ff0000"',
+    ].join('\n');
+    const { page, close } = await open({ 'mobile/forms.orvntm': app });
+    await clickRow(page, 'forms.orvntm');
+    await showPane(page);
+    const got = await page.evaluate(() => {
+      const area = document.getElementById('mobileScreenContent')!;
+      const root = area.firstElementChild as HTMLElement;
+      const [forms, empty] = Array.from(root.querySelectorAll<HTMLElement>('.orvntm-screen-view'));
+      const cs = (el: Element) => getComputedStyle(el);
+      const w = Array.from(forms.children).slice(1) as HTMLElement[];
+      const [avatar, before, big, chip, field, areaField, button, spacer, divider, tx] = w;
+      return {
+        page: [cs(root).backgroundColor, cs(root).color, root.getBoundingClientRect().height >= area.clientHeight],
+        header: [
+          cs(forms.querySelector('h3')!).color,
+          cs(forms.querySelector('h3')!.nextElementSibling!).backgroundColor,
+        ],
+        avatar: [
+          avatar.tagName,
+          (avatar as HTMLImageElement).alt,
+          avatar.clientWidth,
+          cs(avatar).borderRadius,
+          cs(avatar).borderTopColor,
+        ],
+        before: cs(before).color,
+        big: [cs(big).fontSize, cs(big).fontWeight, cs(big).textAlign, cs(big).color],
+        chip: [cs(chip).display, cs(chip).color, cs(chip).fontSize],
+        field: [field.tagName, (field as HTMLInputElement).type, (field as HTMLInputElement).placeholder],
+        area: [
+          areaField.tagName,
+          (areaField as HTMLTextAreaElement).rows,
+          (areaField as HTMLTextAreaElement).placeholder,
+        ],
+        button: [button.className, cs(button).backgroundColor, cs(button).width === cs(forms).width],
+        spacer: [cs(spacer).display, spacer.offsetWidth, spacer.offsetHeight],
+        divider: [divider.offsetHeight, cs(divider).marginTop],
+        tx: [tx.textContent, cs(tx.lastElementChild!).color],
+        empty: [empty.style.display, empty.textContent],
+      };
+    });
+    expect(got.page).toEqual(['rgb(248, 250, 252)', 'rgb(15, 23, 42)', true]);
+    // Buttons and headers take the accent colour in force at the end of the text.
+    expect(got.header).toEqual(['rgb(255, 0, 0)', 'rgb(255, 0, 0)']);
+    expect(got.avatar).toEqual(['IMG', 'avatar', 44, '50%', 'rgb(56, 189, 248)']);
+    expect(got.before).toBe('rgb(248, 250, 252)');
+    expect(got.big).toEqual(['20px', '700', 'center', 'rgb(1, 2, 3)']);
+    expect(got.chip).toEqual(['inline-block', 'rgb(56, 189, 248)', '11px']);
+    expect(got.field).toEqual(['INPUT', 'text', 'Name']);
+    expect(got.area).toEqual(['TEXTAREA', 3, 'Say more']);
+    expect(got.button).toEqual(['orvntm-sim-btn', 'rgb(255, 0, 0)', true]);
+    expect(got.spacer).toEqual(['inline-block', 40, 30]);
+    expect(got.divider).toEqual([1, '10px']);
+    expect(got.tx).toEqual(['Shop (T1)-$4', 'rgb(248, 113, 113)']);
+    expect(got.empty).toEqual(['none', 'EmptyEmptyEmpty screen (Empty)']);
+    await close();
+  });
+
   it('taps: "<label> tapped" for 2200 ms, and a second tap does not put off the first one\'s hiding', async () => {
     const { page, close } = await open();
     await page.clock.install();
