@@ -1,9 +1,10 @@
 // The live preview: draws the active file into the preview pane's sandboxed frame, or, for a
 // mobile-screen file, into the phone. While the pane shows the preview of the active file it
-// follows the editor's edits; the frame's document and each phone screen are replaced only when
-// what the text translates to has changed.
+// follows the store's changes (the editor's edits among them); the frame's document and each
+// phone screen are replaced only when what the text translates to has changed.
 import { state } from '../workbench/state';
 import { providePageServices } from '../workbench/page-services';
+import { onDidChangeStore } from '../workbench/workbench-events';
 import { DesignRulesCache, isMobilePath, livePreviewDocument } from '../../../core/preview/preview-document';
 import { compileClientOrvntm, type MobilePage } from '../../../core/preview/mobile-screens';
 import { buildMobilePage, buildScreenView, showScreen, shownScreen } from './mobile-view';
@@ -121,6 +122,7 @@ function showsLastRender(): boolean {
   return !!view && view.style.display !== 'none';
 }
 
+/** A change of the store: the editor's text or a design file the frame's rules come from. */
 function followEdit(): void {
   if (!showsLastRender()) return;
   if (!state.els.previewPane?.classList.contains('visible')) {
@@ -134,19 +136,16 @@ function followShowing(): void {
   if (behind && state.els.previewPane?.classList.contains('visible') && showsLastRender()) draw(true);
 }
 
-let boundField: HTMLTextAreaElement | null = null;
 let boundPane: HTMLElement | null = null;
 
+/** Catches up with changes made while the pane was hidden, once it shows again. */
 function bindFollowing(): void {
-  const { codeEditor: field, previewPane: pane } = state.els;
-  if (field && field !== boundField) {
-    boundField = field;
-    field.addEventListener('input', followEdit);
-  }
+  const pane = state.els.previewPane;
   if (pane && pane !== boundPane && typeof MutationObserver !== 'undefined') {
     boundPane = pane;
     new MutationObserver(followShowing).observe(pane, { attributes: true, attributeFilter: ['class'] });
   }
 }
 
+onDidChangeStore(followEdit);
 providePageServices({ renderLivePreview });
