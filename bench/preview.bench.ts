@@ -213,7 +213,7 @@ async function main(): Promise<void> {
   );
   console.log('');
   console.log('Translation alone (Node), median / p95:');
-  console.log(`  UI file to the frame document:           ${ms(median(uiNode))} ${ms(p95(uiNode))} ms`);
+  console.log(`  UI file to the frame document:              ${ms(median(uiNode))} ${ms(p95(uiNode))} ms`);
   console.log(`  mobile file to its tree and comparison key: ${ms(median(mobileNode))} ${ms(p95(mobileNode))} ms`);
 
   const served = await serveApp(APP_DIR);

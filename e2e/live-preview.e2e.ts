@@ -269,6 +269,17 @@ describe('forms of UI markup in the frame', () => {
     expect(pageErrors).toEqual([]);
     await close();
   });
+  it('draws a file nested 10,000 deep down to its last line', async () => {
+    const deep = `${'create container\n'.repeat(10_000)}add button "Deep end"`;
+    const { page, close, pageErrors } = await open({ 'ui/deep.orvntf': deep });
+    await clickRow(page, 'deep.orvntf');
+    await showPane(page);
+    const frame = await frameWith(page, 'Deep end');
+    expect(await frame.evaluate(() => document.querySelectorAll('div.container').length)).toBe(10_000);
+    expect(await frame.evaluate(() => document.querySelector('button')?.textContent)).toBe('Deep end');
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
 });
 
 describe('the preview follows edits', () => {
