@@ -1,6 +1,7 @@
 // The studio script: one closed scope; only the names the page needs are put on the global object.
 // A page module imported here installs what it contributes when it loads (page services,
 // extension services, studio globals), before the start runs.
+import './execution/live-preview';
 import { startStudioScript } from './workbench/startup';
 
 startStudioScript();
