@@ -378,12 +378,11 @@ describe('completion popup', () => {
     await page.keyboard.type(' sh');
     expect(await popupShown(page)).toBe(true);
     await page.evaluate(() => (window as unknown as { openWelcomeTab(): void }).openWelcomeTab());
+    expect(await popupShown(page)).toBe(false);
+    expect(await badge(page)).toBe('⚡ Autocomplete (0)');
     const text = await editorValue(page);
     const vfs = await page.evaluate((k) => localStorage.getItem(k), VFS_KEY);
-    if (await popupShown(page)) {
-      await page.locator('#intellisensePopup .intellisense-item').first().dispatchEvent('mousedown');
-    }
-    expect(await popupShown(page)).toBe(false);
+    await page.locator('#intellisensePopup .intellisense-item').first().dispatchEvent('mousedown');
     expect(await editorValue(page)).toBe(text);
     expect(await page.evaluate((k) => localStorage.getItem(k), VFS_KEY)).toBe(vfs);
 

@@ -78,7 +78,8 @@ function row(entry: KeywordEntry, selected: boolean): HTMLElement {
   item.append(badge, text, doc);
   item.addEventListener('mousedown', (event) => {
     event.preventDefault();
-    if (hideIfStale()) return;
+    const popup = popupElement();
+    if (!popup || !isShown(popup) || hideIfStale()) return;
     const editor = state.els.codeEditor;
     // The word is read again: the text before the caret may have changed since the popup was drawn.
     const word = editor ? currentWord(editor) : '';
