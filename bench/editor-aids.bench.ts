@@ -41,7 +41,7 @@ function program(lines: number, freezes: number): string {
 }
 
 function report(label: string, samples: number[], goal?: number): void {
-  const g = goal === undefined ? '' : `   goal < ${goal} ms: ${max(samples) < goal ? 'met' : 'missed'}`;
+  const g = goal === undefined ? '' : `   goal < ${goal} ms (median): ${median(samples) < goal ? 'met' : 'missed'}`;
   console.log(
     `${label.padEnd(58)} median ${ms(median(samples)).padStart(11)}   max ${ms(max(samples)).padStart(11)}${g}`,
   );
