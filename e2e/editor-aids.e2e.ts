@@ -408,6 +408,18 @@ describe('completion popup', () => {
     expect(await popupShown(page)).toBe(false);
     await page.keyboard.press('ArrowLeft');
     expect(await rowsOf(page)).toEqual(['when']);
+
+    // The placeholder of an empty tab strip offers nothing.
+    await page.locator('#editorTabsList .tab.active .tab-close').dispatchEvent('click');
+    await page.locator('#editorTabsList .tab.active .tab-close').dispatchEvent('click');
+    expect(await page.$eval('#codeEditor', (el) => (el as HTMLTextAreaElement).readOnly)).toBe(true);
+    await page.$eval('#codeEditor', (el) => {
+      const field = el as HTMLTextAreaElement;
+      const at = field.value.indexOf('create') + 'create'.length;
+      field.setSelectionRange(at, at);
+    });
+    await page.locator('#codeEditor').dispatchEvent('click');
+    expect(await popupShown(page)).toBe(false);
     expect(pageErrors).toEqual([]);
     await close();
   });

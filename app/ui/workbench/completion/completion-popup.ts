@@ -49,7 +49,8 @@ export function updateIntellisense(caret?: number): void {
   const editor = state.els.codeEditor;
   if (!popup || !editor) return;
   refreshCaret = caret !== undefined && caret >= 0 ? caret : editor.selectionStart;
-  const word = wordBeforeCaret(editor.value, refreshCaret);
+  // The placeholder shown while no file is open takes no completion.
+  const word = editor.readOnly ? '' : wordBeforeCaret(editor.value, refreshCaret);
   const found = matchesFor(word);
   intellisenseMatches = found;
   updateAutocompleteBadge(found.length);
