@@ -227,6 +227,8 @@ describe('formatter', () => {
     'src/flat.orvnt': 'when x > 1:\nshow 1\notherwise:\nshow 2\nshow 3',
     'src/blank.orvnt': '   \n\t\n',
     'src/<i>odd</i>.orvnt': 'show 1',
+    'src/crlf.orvnt': 'when a:\r\nshow 1\r\n',
+    'conf/deep.json': `${'['.repeat(10_000)}1${']'.repeat(10_000)}`,
   };
 
   async function format(page: Page, path: string): Promise<void> {
@@ -253,6 +255,13 @@ describe('formatter', () => {
     expect((await terminalTexts(page)).at(-1)).toBe('[Prettier] JSON Parse Error: Cannot format invalid JSON.');
     expect(await page.$eval('#terminalOutput', (el) => el.lastElementChild?.className)).toContain('term-err');
     expect(await toastText(page)).toBe('Formatting failed: Invalid JSON syntax');
+
+    await format(page, 'conf/deep.json');
+    expect(await editorValue(page)).toBe(FILES['conf/deep.json']);
+    expect(await activeTabDirty(page)).toBe(false);
+    expect((await terminalTexts(page)).at(-1)).toBe(
+      '[Prettier] Cannot format conf/deep.json: the formatted text would pass 16 MB.',
+    );
     expect(pageErrors).toEqual([]);
     await close();
   });
@@ -267,6 +276,9 @@ describe('formatter', () => {
     await page.locator('#formatDocBtn').click();
     expect((await terminalTexts(page)).length).toBe(before + 1);
     expect(await activeTabDirty(page)).toBe(true);
+
+    await format(page, 'src/crlf.orvnt');
+    expect(await stored(page, 'src/crlf.orvnt')).toBe('when a:\r\n    show 1\r\n');
 
     await format(page, 'src/<i>odd</i>.orvnt');
     expect((await terminalTexts(page)).at(-1)).toMatch(/^\[Prettier\] Formatted src\/<i>odd<\/i>\.orvnt \(1 lines\)/);
