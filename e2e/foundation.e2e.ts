@@ -110,8 +110,9 @@ describe('terminals in the browser', () => {
   it('creates, switches and kills terminals with their labels and banners', async () => {
     const { page, close, pageErrors } = await session.openStudio();
     expect(await tabLabels(page)).toEqual(['1: terminal']);
+    // The start applies the stored theme, which says so in the first terminal.
     expect(await paneText(page)).toBe(
-      '👑 Orvanta Quellmoor Studio Terminal [1: terminal] Ready.\nType help for CLI commands, or run .orvnt files with run.',
+      "👑 Orvanta Quellmoor Studio Terminal [1: terminal] Ready.\nType help for CLI commands, or run .orvnt files with run.\n\n[Theme] Applied color theme 'Dark Modern (VS Code Default)' (Microsoft)",
     );
 
     await page.click('#newTerminalBtn');

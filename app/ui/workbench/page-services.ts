@@ -13,7 +13,8 @@ export interface CursorQuery {
 
 export interface PageServices {
   runDiagnostics(): void;
-  updateIntellisense(): void;
+  /** `caret`: the selection start the calling handler has just read, when it has. */
+  updateIntellisense(caret?: number): void;
   /** True when the completion popup took the key. */
   handleIntellisenseKeydown(event: KeyboardEvent): boolean;
   executeActiveFile(): void;

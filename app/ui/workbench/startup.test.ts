@@ -11,6 +11,8 @@ const PAGE = `
 /** Loads the start-up afresh with every page service stood in by a recorder. */
 async function loadStart(log: string[]) {
   vi.resetModules();
+  // The start-up first, so that the recorders replace what its rooms install as they load.
+  const startup = await import('./startup');
   const services = await import('./page-services');
   const ext = await import('../extensions/tool-views');
   const record =
@@ -36,7 +38,6 @@ async function loadStart(log: string[]) {
     renderTestExplorer: record('renderTestExplorer'),
     renderPortsTable: record('renderPortsTable'),
   });
-  const startup = await import('./startup');
   vi.spyOn(console, 'log').mockImplementation((line: string) => {
     log.push(`console:${line}`);
   });

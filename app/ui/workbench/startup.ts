@@ -18,12 +18,13 @@ import { hideControlsWithoutHandler } from './inline-controls';
 import { pageServices, isServiceProvided } from './page-services';
 import { makeExtensionHostRuntime, vscode } from '../extensions/extension-host';
 import { extensionServices } from '../extensions/tool-views';
+import { attachEditorAids, bindEditorAidControls } from './editor-aids';
+import { drawCompletionStatusItem } from './completion/status-item';
+import { DEFAULT_THEME_KEY, THEME_STORAGE_KEY } from './themes/theme-picker';
 import type { StudioGlobals } from '../page-globals';
 
-export const THEME_KEY = 'orvanta_studio_theme';
 export const ONBOARDING_DONE_KEY = 'orvanta_studio_onboarding_completed';
 export const AI_KEY_KEY = 'orvanta_ai_key';
-export const DEFAULT_THEME = 'vs-dark';
 
 export const GATEWAY_DELAY_MS = 50;
 export const WALKTHROUGH_DELAY_MS = 400;
@@ -97,6 +98,7 @@ export function startStudioScript(): void {
   aiKeyAtLoad = readStorage(AI_KEY_KEY) ?? '';
   lookUpWorkbenchElements();
   subscribeWorkbenchViews(editorSurface());
+  attachEditorAids(editorSurface());
   setTimeout(() => {
     // Counts from the script's load: a click before this does nothing.
     if (!isServiceProvided('checkNativeBridge')) return;
@@ -119,6 +121,7 @@ export function setupEventListeners(): void {
   bindLayoutControls();
   bindTerminalControls();
   editorSurface().bind();
+  bindEditorAidControls();
   pageServices.wireControls();
   exposeGlobals(WIRING_GLOBALS);
   hideControlsWithoutHandler();
@@ -142,7 +145,7 @@ let initialised = false;
 export function init(): void {
   if (initialised) return;
   initialised = true;
-  pageServices.applyTheme(readStorage(THEME_KEY) || DEFAULT_THEME);
+  pageServices.applyTheme(readStorage(THEME_STORAGE_KEY) || DEFAULT_THEME_KEY);
   const newUser = isNewUser();
   if (newUser && isServiceProvided('openFirstRunGateway')) {
     setTimeout(() => pageServices.openFirstRunGateway(1), GATEWAY_DELAY_MS);
@@ -154,6 +157,7 @@ export function init(): void {
   updateDomainPill();
   renderTerminalTabs();
   extensionServices.updateExtensionBadges();
+  drawCompletionStatusItem();
   extensionServices.searchOpenVsx('');
   pageServices.runDiagnostics();
   extensionServices.renderDockerContainers();

@@ -62,7 +62,7 @@ export class EditorSurface {
   private layerView: HighlightLayerView | null = null;
   private gutterView: GutterView | null = null;
   /** Scroll position and size of the field as of its last scroll or resize, so input never waits on layout. */
-  private readonly seen = { scrollTop: 0, scrollLeft: 0, height: 0, known: false };
+  private readonly seen = { scrollTop: 0, scrollLeft: 0, height: 0, width: 0, known: false };
   private readonly applied = { layerTop: -1, layerLeft: -1, gutterTop: -1 };
   /** The field's type metrics as of its last restyle; reading them anew on every key would cost a style pass. */
   private style: { lineHeight: number; padTop: number; wraps: boolean } | null = null;
@@ -84,6 +84,7 @@ export class EditorSurface {
     this.seen.scrollTop = field.scrollTop;
     this.seen.scrollLeft = field.scrollLeft;
     this.seen.height = field.clientHeight;
+    this.seen.width = field.clientWidth;
     this.seen.known = true;
   }
 
@@ -169,12 +170,17 @@ export class EditorSurface {
     }
   }
 
-  /** Writes "Ln <row>, Col <col>" for the caret into the status bar. */
-  updateCursorPos(): void {
+  /**
+   * Writes "Ln <row>, Col <col>" for the caret into the status bar and returns the caret it read,
+   * or -1 without a field. The field walks its text to report the caret once the status text has
+   * changed, so a handler hands this reading on instead of asking again.
+   */
+  updateCursorPos(): number {
     const { codeEditor: field, cursorPosStatus: status } = state.els;
-    if (!field || !status) return;
-    const text = field.value;
+    if (!field) return -1;
     const caret = field.selectionStart;
+    if (!status) return caret;
+    const text = field.value;
     let shown: string;
     if (text === this.index.text) {
       const { row, col } = this.index.position(caret);
@@ -183,6 +189,28 @@ export class EditorSurface {
       shown = caretStatusText(text, caret);
     }
     if (status.textContent !== shown) status.textContent = shown;
+    return caret;
+  }
+
+  /**
+   * Where an offset of the field's text stands: its 0-based line and column, from the line
+   * index, and the field's scroll offsets and inner width as of its last scroll or resize.
+   */
+  offsetGeometry(offset: number): {
+    line: number;
+    column: number;
+    scrollTop: number;
+    scrollLeft: number;
+    width: number;
+  } {
+    const field = state.els.codeEditor;
+    if (field) {
+      this.syncIndex(field);
+      if (!this.seen.known) this.readSeen(field);
+    }
+    const { row, col } = this.index.position(offset);
+    const { scrollTop, scrollLeft, width } = this.seen;
+    return { line: row - 1, column: col - 1, scrollTop, scrollLeft, width };
   }
 
   /** Loads a text into the field (the active view's file or its placeholder) and redraws gutter and layer. */
@@ -266,17 +294,17 @@ export class EditorSurface {
   };
 
   readonly onClick = (): void => {
-    this.updateCursorPos();
-    pageServices.updateIntellisense();
+    const caret = this.updateCursorPos();
+    pageServices.updateIntellisense(caret);
     if (this.isDatabaseFile()) this.updateRunQueryTitle();
   };
 
   readonly onKeyup = (event: KeyboardEvent): void => {
-    this.updateCursorPos();
+    const caret = this.updateCursorPos();
     if (this.isDatabaseFile()) this.updateRunQueryTitle();
-    if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') pageServices.updateIntellisense();
+    if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') pageServices.updateIntellisense(caret);
     else if ((event.key === 'ArrowUp' || event.key === 'ArrowDown') && !this.popupTookKey)
-      pageServices.updateIntellisense();
+      pageServices.updateIntellisense(caret);
   };
 
   /** The scroll link: layer and gutter follow the field, drawing the rows that came into view. */

@@ -40,7 +40,7 @@ export const ORVANT_ACTION_WORDS: readonly string[] = [
   'string_set_at',
 ];
 
-export const ORVANT_KEYWORDS: readonly string[] = [
+export const HIGHLIGHT_KEYWORDS: readonly string[] = [
   'when',
   'otherwise',
   'repeat',
@@ -114,7 +114,7 @@ const TOKEN_SOURCE = [
   `"(?:[^"\\\\\\r\\n]|\\\\[^\\r\\n])*"|'(?:[^'\\\\\\r\\n]|\\\\[^\\r\\n])*'`,
   `${NOT_AFTER_WORD}[0-9]+(?:\\.[0-9]+)?${NOT_BEFORE_WORD}`,
   words(ORVANT_ACTION_WORDS),
-  words(ORVANT_KEYWORDS),
+  words(HIGHLIGHT_KEYWORDS),
   words(ORVANT_ENTITY_WORDS),
   words(ORVANT_LITERALS),
   ';',

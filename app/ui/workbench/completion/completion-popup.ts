@@ -1,0 +1,168 @@
+// The completion popup beside the caret: refreshed by the editor's handlers, it gets the first
+// look at the editor's keys and replaces the typed word by the chosen entry.
+import { state } from '../state';
+import { saveActiveFile } from '../commands';
+import { aidSurface } from '../aid-surface';
+import { matchesFor, MAX_POPUP_ROWS, popupPlacement, stepSelection, wordBeforeCaret } from './matching';
+import type { KeywordEntry } from './keywords';
+import { updateAutocompleteBadge } from './status-item';
+
+let intellisenseMatches: KeywordEntry[] = [];
+let selectedIntellisenseIndex = 0;
+/** The tab the popup was drawn for; a popup left from another tab takes no key and no click. */
+let drawnForTab: string | null = null;
+/** The caret of the latest refresh: the field walks its text to report the caret, so it is read once. */
+let refreshCaret = 0;
+
+function popupElement(): HTMLElement | null {
+  return document.getElementById('intellisensePopup');
+}
+
+function isShown(popup: HTMLElement): boolean {
+  return popup.style.display !== 'none';
+}
+
+/** Hides the popup, forgets the matches and sets the count to 0. */
+export function hideIntellisense(): void {
+  const popup = popupElement();
+  if (popup) popup.style.display = 'none';
+  intellisenseMatches = [];
+  selectedIntellisenseIndex = 0;
+  drawnForTab = null;
+  updateAutocompleteBadge(0);
+}
+
+/** Hides a popup drawn for a tab that is no longer active; true when it did. */
+function hideIfStale(): boolean {
+  if (drawnForTab === null || drawnForTab === state.activeFile) return false;
+  hideIntellisense();
+  return true;
+}
+
+function currentWord(editor: HTMLTextAreaElement): string {
+  return wordBeforeCaret(editor.value, editor.selectionStart);
+}
+
+/** Refreshes the popup for the caret; `caret` is the selection start when the caller has just read it. */
+export function updateIntellisense(caret?: number): void {
+  const popup = popupElement();
+  const editor = state.els.codeEditor;
+  if (!popup || !editor) return;
+  refreshCaret = caret !== undefined && caret >= 0 ? caret : editor.selectionStart;
+  // The placeholder shown while no file is open takes no completion.
+  const word = editor.readOnly ? '' : wordBeforeCaret(editor.value, refreshCaret);
+  const found = matchesFor(word);
+  intellisenseMatches = found;
+  updateAutocompleteBadge(found.length);
+  if (found.length === 0) {
+    popup.style.display = 'none';
+    return;
+  }
+  selectedIntellisenseIndex = 0;
+  drawnForTab = state.activeFile;
+  renderIntellisensePopup(popup, word);
+}
+
+function row(entry: KeywordEntry, selected: boolean): HTMLElement {
+  const item = document.createElement('div');
+  item.className = 'intellisense-item';
+  if (selected) item.classList.add('selected');
+  const badge = document.createElement('span');
+  badge.className = `intellisense-badge intellisense-badge-${entry.type}`;
+  badge.textContent = entry.type.toUpperCase();
+  const text = document.createElement('span');
+  text.className = 'intellisense-text';
+  text.textContent = entry.text;
+  const doc = document.createElement('span');
+  doc.className = 'intellisense-doc';
+  doc.textContent = entry.doc;
+  item.append(badge, text, doc);
+  item.addEventListener('mousedown', (event) => {
+    event.preventDefault();
+    const popup = popupElement();
+    if (!popup || !isShown(popup) || hideIfStale()) return;
+    const editor = state.els.codeEditor;
+    // The word is read again: the text before the caret may have changed since the popup was drawn.
+    const word = editor ? currentWord(editor) : '';
+    if (word) applyIntellisenseItem(entry.text, word);
+  });
+  return item;
+}
+
+export function renderIntellisensePopup(popup: HTMLElement, _currentWord: string): void {
+  const editor = state.els.codeEditor;
+  // The field's scroll and size as the surface last saw them: reading them anew would cost a layout pass.
+  let at: { top: number; left: number } | null = null;
+  const surface = aidSurface();
+  if (editor && surface) {
+    const g = surface.offsetGeometry(refreshCaret);
+    at = popupPlacement({
+      lineIndex: g.line,
+      column: g.column,
+      scrollTop: g.scrollTop,
+      scrollLeft: g.scrollLeft,
+      width: g.width,
+    });
+  }
+  const shown = intellisenseMatches.slice(0, MAX_POPUP_ROWS);
+  popup.replaceChildren(...shown.map((entry, i) => row(entry, i === selectedIntellisenseIndex)));
+  popup.style.display = 'block';
+  if (at) {
+    popup.style.top = `${at.top}px`;
+    popup.style.left = `${at.left}px`;
+  }
+}
+
+export function updateIntellisenseSelection(popup: HTMLElement): void {
+  const rows = Array.from(popup.children) as HTMLElement[];
+  rows.forEach((item, i) => {
+    item.classList.toggle('selected', i === selectedIntellisenseIndex);
+  });
+  rows[selectedIntellisenseIndex]?.scrollIntoView({ block: 'nearest' });
+}
+
+/** Replaces `currentWord`, which ends at the caret, by `chosenText`, and saves the file. */
+export function applyIntellisenseItem(chosenText: string, currentWord: string): void {
+  const editor = state.els.codeEditor;
+  if (!editor) return;
+  const caret = editor.selectionStart;
+  const from = Math.max(0, caret - currentWord.length);
+  editor.setRangeText(chosenText, from, caret, 'end');
+  editor.focus();
+  hideIntellisense();
+  saveActiveFile();
+  aidSurface()?.updateLineNumbers();
+  aidSurface()?.updateEditorHighlight();
+}
+
+/** True when the popup took the key. */
+export function handleIntellisenseKeydown(e: KeyboardEvent): boolean {
+  const popup = popupElement();
+  if (!popup || !isShown(popup) || intellisenseMatches.length === 0 || hideIfStale()) return false;
+  switch (e.key) {
+    case 'ArrowDown':
+    case 'ArrowUp':
+      e.preventDefault();
+      selectedIntellisenseIndex = stepSelection(
+        selectedIntellisenseIndex,
+        e.key === 'ArrowDown' ? 1 : -1,
+        intellisenseMatches.length,
+      );
+      updateIntellisenseSelection(popup);
+      return true;
+    case 'Enter':
+    case 'Tab': {
+      e.preventDefault();
+      const editor = state.els.codeEditor;
+      const word = editor ? currentWord(editor) : '';
+      const entry = intellisenseMatches[selectedIntellisenseIndex];
+      if (entry && word) applyIntellisenseItem(entry.text, word);
+      return true;
+    }
+    case 'Escape':
+      hideIntellisense();
+      return true;
+    default:
+      return false;
+  }
+}

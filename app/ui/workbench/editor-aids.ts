@@ -1,0 +1,61 @@
+// The editor's aids as the rest of the page reaches them: themes, diagnostics, formatting and
+// completion fill their page services, and their fixed controls are bound once at wiring.
+import type { Disposable } from '../shared/event';
+import { providePageServices } from './page-services';
+import { onDidChangeActiveTab } from './workbench-events';
+import type { EditorSurface } from './editor/surface';
+import { attachAidSurface } from './aid-surface';
+import { applyTheme, bindThemePickerControls, openThemePicker } from './themes/theme-picker';
+import { runDiagnostics } from './diagnostics/problems-pane';
+import { formatDocument } from './formatter/format-document';
+import { handleIntellisenseKeydown, hideIntellisense, updateIntellisense } from './completion/completion-popup';
+import { state } from './state';
+import { switchDockTab } from './layout';
+
+providePageServices({ applyTheme, runDiagnostics, updateIntellisense, handleIntellisenseKeydown });
+
+/** Hands the aids the page's editor surface; a change of the active tab hides the completion popup. */
+export function attachEditorAids(surface: EditorSurface): Disposable {
+  attachAidSurface(surface);
+  return onDidChangeActiveTab(() => hideIntellisense());
+}
+
+const bound = new WeakSet<Element>();
+
+function bindOnce(el: Element | null, listener: () => void): void {
+  if (!el || bound.has(el)) return;
+  bound.add(el);
+  el.addEventListener('click', listener);
+}
+
+/** Shows the dock when it is hidden and brings the Problems pane to the front. */
+function showProblems(): void {
+  state.els.bottomDock?.classList.remove('collapsed');
+  switchDockTab('dockProblems');
+}
+
+/** A click outside the popup and the editor hides the completion popup. */
+function onDocumentClick(event: MouseEvent): void {
+  const popup = document.getElementById('intellisensePopup');
+  if (!popup || popup.style.display === 'none') return;
+  const target = event.target as Node | null;
+  if (target && (popup.contains(target) || target === state.els.codeEditor)) return;
+  popup.style.display = 'none';
+}
+
+let documentBound = false;
+
+/**
+ * The theme picker's controls, the Color Theme menu entry, the editor's Format button, the
+ * problem counts of the status bar and the document click that hides the completion popup.
+ */
+export function bindEditorAidControls(): void {
+  bindThemePickerControls();
+  bindOnce(document.querySelector('.menu-dropdown-item[data-action="changeColorTheme"]'), openThemePicker);
+  bindOnce(document.getElementById('formatDocBtn'), formatDocument);
+  bindOnce(document.getElementById('statusProblems'), showProblems);
+  if (!documentBound) {
+    documentBound = true;
+    document.addEventListener('click', onDocumentClick);
+  }
+}

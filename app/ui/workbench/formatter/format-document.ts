@@ -1,0 +1,49 @@
+// The Format Document command: re-formats the active file in place and reports it.
+import { state } from '../state';
+import { escapeHtml } from '../../shared/html';
+import { appendTerminal } from '../../execution/terminals';
+import { showStudioToast } from '../toast';
+import { activeStorePath } from '../editor/store-text';
+import { recordEdit } from '../entry-operations';
+import { aidSurface } from '../aid-surface';
+import { runDiagnostics } from '../diagnostics/problems-pane';
+import { formatText, lineCount } from './format-text';
+import { MAX_JSON_LAYOUT_CHARS } from './json-layout';
+
+function refuse(line: string, notice: string): void {
+  appendTerminal(`<span class="term-err">${escapeHtml(line)}</span>`);
+  showStudioToast(notice, null);
+}
+
+export function formatDocument(): void {
+  const path = activeStorePath();
+  const editor = state.els.codeEditor;
+  if (path === null || !editor || editor.readOnly) return;
+  const before = editor.value;
+  if (before.trim() === '') return;
+  const started = performance.now();
+  const outcome = formatText(path, before);
+  if (!outcome.ok) {
+    if (outcome.reason === 'invalid-json') {
+      refuse('[Prettier] JSON Parse Error: Cannot format invalid JSON.', 'Formatting failed: Invalid JSON syntax');
+    } else {
+      const limit = `${MAX_JSON_LAYOUT_CHARS / (1024 * 1024)} MB`;
+      refuse(
+        `[Prettier] Cannot format ${path}: the formatted text would pass ${limit}.`,
+        `Formatting failed: the formatted text would pass ${limit}`,
+      );
+    }
+    return;
+  }
+  const ms = Math.max(1, Math.round(performance.now() - started));
+  const result = outcome.text;
+  // The field, its gutter and its layer are redrawn together; the store takes the text as an edit.
+  const surface = aidSurface();
+  if (surface) surface.showEditorText(result, false);
+  else editor.value = result;
+  recordEdit(path, result);
+  runDiagnostics();
+  const report = `[Prettier] Formatted ${path} (${lineCount(result)} lines) in ${ms}ms`;
+  appendTerminal(`\n<span class="term-green">${escapeHtml(report)}</span>`);
+  showStudioToast(report, null);
+}
