@@ -3,5 +3,8 @@
 // extension services, studio globals), before the start runs.
 import './execution/live-preview';
 import { startStudioScript } from './workbench/startup';
+import { installRunRoad } from './execution/run-road';
+
+installRunRoad();
 
 startStudioScript();

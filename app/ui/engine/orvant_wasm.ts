@@ -1,3 +1,29 @@
-// The engine client script, the first of the page's three classic scripts; it puts no name on
-// the page's global object.
-export {};
+// The engine client script: puts `OrvantWasm` on the page and starts its warm-up once the
+// document is parsed, after the page's own start routines.
+import { createOrvantWasm, type WorkerLike } from './engine-client';
+
+const ownAddress = (document.currentScript as HTMLScriptElement | null)?.src || location.href;
+const workerAddress = new URL('orvnt_worker.js', ownAddress).href;
+
+function showEngineStatus(loaded: boolean): void {
+  const dot = document.getElementById('statusNativeEngineDot');
+  const text = document.getElementById('statusNativeEngineText');
+  if (dot) dot.style.background = loaded ? '#4ec9b0' : '#e5c07b';
+  if (text) text.textContent = loaded ? 'Engine: Orvnt WebAssembly' : 'Engine: not loaded';
+}
+
+const OrvantWasm = createOrvantWasm({
+  makeWorker: () =>
+    typeof Worker === 'function' ? (new Worker(workerAddress, { name: 'orvnt_worker' }) as unknown as WorkerLike) : null,
+  showStatus: showEngineStatus,
+  setTimer: (fn, ms) => setTimeout(fn, ms),
+  clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+});
+
+(window as unknown as { OrvantWasm: typeof OrvantWasm }).OrvantWasm = OrvantWasm;
+
+const warmUp = () => {
+  void OrvantWasm.init();
+};
+if (document.readyState === 'loading') window.addEventListener('DOMContentLoaded', warmUp, { once: true });
+else setTimeout(warmUp, 100);
