@@ -319,3 +319,237 @@ describe('the terminal commands', () => {
     );
   });
 });
+
+const configScript = (url: string) =>
+  `window.__orvantaPageConfig = { nativeBridgeEnabled: true, nativeBridgeUrl: ${JSON.stringify(url)} };`;
+
+/** Clicks the engine item once its click handler is on (500 ms after load). */
+async function clickEngineItem(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.click('#statusNativeEngine');
+}
+
+async function answerAsk(page: Page, question: string, answer: string): Promise<void> {
+  await page.waitForSelector('#askModal.open');
+  expect(await page.textContent('#askLabel')).toBe(question);
+  expect(await page.getAttribute('#askInput', 'type')).toBe('password');
+  await page.fill('#askInput', answer);
+  await page.press('#askInput', 'Enter');
+  await page.waitForSelector('#askModal:not(.open)', { state: 'attached' });
+}
+
+const engineItem = (page: Page) =>
+  page.evaluate(() => ({
+    text: document.getElementById('statusNativeEngineText')?.textContent,
+    title: document.getElementById('statusNativeEngine')?.title,
+    dot: document.getElementById('statusNativeEngineDot')?.style.background,
+  }));
+
+describe('the engine item in the browser with the health request off', () => {
+  it('prints the five page-engine lines and shows the WebAssembly engine', async () => {
+    const studio = await open();
+    try {
+      await clickEngineItem(studio.page);
+      const text = await until(studio.page, (t) => t.includes('installed tools.'));
+      expect(text).toContain(
+        "\n\n[Engine Mode: Web Sandbox]\nYour code runs right here in the page, in memory, on WebAssembly and the page's own script engine: nothing to install.\nTo run native compiled C99 binaries on your local machine:\n  • Open the Orvanta Studio Desktop App (auto-detects native compilers), OR\n  • Or run orvnt run file.orvnt in a terminal with the installed tools.",
+      );
+      expect(await engineItem(studio.page)).toEqual({
+        text: 'Engine: Orvnt WebAssembly',
+        title:
+          'Running the Orvnt interpreter as WebAssembly in this page. Open Orvanta Studio Desktop to run with the tools installed on your computer.',
+        dot: 'rgb(229, 192, 123)',
+      });
+    } finally {
+      await studio.close();
+    }
+  });
+});
+
+describe('the bridge client against orvanta-bridge', () => {
+  let bridge: BridgeServer;
+  let studio: Studio;
+  const runs: (string | undefined)[] = [];
+  const binDir = join(APP_DIR, 'bin');
+  beforeAll(async () => {
+    bridge = await startBridge({ port: 0, binDir });
+    bridge.server.on('request', (req) => {
+      if (req.url === '/api/run' && req.method === 'POST') runs.push(req.headers['x-orvant-token'] as string | undefined);
+    });
+    studio = await open({ initScript: configScript(`http://127.0.0.1:${bridge.port}`) });
+  });
+  afterAll(async () => {
+    await studio?.close();
+    await bridge?.close();
+  });
+
+  it('checks health, asks for the token and shows the tools found', async () => {
+    const { page } = studio;
+    await clickEngineItem(page);
+    await answerAsk(
+      page,
+      'Connected to orvanta-bridge! Paste the Auth Token printed in the orvanta-bridge terminal:',
+      'not-the-token',
+    );
+    const text = await until(page, (t) => t.includes('installed native binaries.'));
+    expect(text).toContain(
+      `\n\n✔ [Native Bridge] Connected to system compilers at ${binDir}\nAll code execution is now routed directly to your installed native binaries.`,
+    );
+    expect(await engineItem(page)).toMatchObject({
+      text: 'Native: 2/7',
+      title: `Native Compilers: active in ${binDir} (HTTP Bridge Daemon)`,
+    });
+  });
+
+  it('runs a file; a 401 asks again and sends the request once more', async () => {
+    const { page } = studio;
+    await typeCommand(page, 'run src/main.orvnt');
+    await answerAsk(
+      page,
+      'Bridge rejected token (401 Unauthorized). Paste the current Auth Token from orvanta-bridge:',
+      bridge.token,
+    );
+    const text = await until(page, (t) => t.includes('Succeeded in'));
+    expect(text).toMatch(
+      new RegExp(
+        `\\n\\n⚡ \\[Native Engine ~/\\.orvanta/bin\\] Executing src/main\\.orvnt\\.\\.\\.\\nhello from the worker\\n<b>bold</b> & more\\n\\n✔ \\[${join(binDir, 'orvnt').replace(/[/.]/g, '\\$&')}\\] Succeeded in \\d+\\.\\d\\dms \\(Exit 0\\)$`,
+      ),
+    );
+    expect(runs).toEqual(['not-the-token', bridge.token]);
+    expect(await terminalHtml(page)).not.toContain('<b>bold');
+    expect(await page.evaluate(() => Object.values(localStorage).join('\n'))).not.toContain(bridge.token);
+  });
+
+  it('prints a failing run with its card and exit line, and falls back when the bridge is gone', async () => {
+    const { page } = studio;
+    await page.evaluate(() => {
+      const editor = document.getElementById('codeEditor') as HTMLTextAreaElement;
+      editor.value = 'type orvnt\nthrow "it broke"\n';
+    });
+    await page.focus('#codeEditor');
+    await page.keyboard.press('Control+Enter');
+    let text = await until(page, (t) => t.includes('Exited with code 1'));
+    expect(text).toContain('What: it broke');
+    expect(text).toMatch(/⚠ \[[^\]]*orvnt\] Exited with code 1 \(\d+\.\d\dms\)$/);
+    await bridge.close();
+    await page.keyboard.press('Control+Enter');
+    text = await until(page, (t) => t.includes('Falling back to Web Sandbox...'));
+    expect(text).toMatch(/\[Native Bridge\] Execution error: .+\. Falling back to Web Sandbox\.\.\.$/);
+    await page.waitForFunction(
+      () => document.getElementById('statusNativeEngineText')?.textContent === 'Engine: Orvnt WebAssembly',
+    );
+    await page.keyboard.press('Control+Enter');
+    await until(page, (t) => t.includes('Compiling src/main.orvnt with Real Compiler...'));
+  });
+});
+
+describe('the bridge client against bridge replies it cannot trust', () => {
+  let fake: Server;
+  let mode = 'markup';
+  let studio: Studio;
+  const MARKUP = '<img src=x onerror="window.__pwned=1">';
+  beforeAll(async () => {
+    fake = createServer((req, res) => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type, X-Orvant-Token');
+      if (req.method === 'OPTIONS') return res.end();
+      if (req.url === '/health') {
+        res.setHeader('Content-Type', 'application/json');
+        return res.end(
+          JSON.stringify({ status: 'online', defaultBinDir: MARKUP, binaries: { orvnt: { found: true, path: MARKUP } } }),
+        );
+      }
+      req.resume();
+      const json = (status: number, body: unknown) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(body));
+      };
+      if (mode === 'markup')
+        return json(200, {
+          success: false,
+          output: MARKUP,
+          error: MARKUP,
+          exitCode: MARKUP,
+          timeMs: MARKUP,
+          executor: MARKUP,
+        });
+      if (mode === 'server-error') return json(500, { success: false, error: 'broken' });
+      if (mode === 'no-executor') return json(200, { success: true, output: 'fine', timeMs: 12.5 });
+      if (mode === 'not-json') return res.end('not json at all');
+      if (mode === 'huge') return json(200, { success: true, output: 'y'.repeat(50 * 1024 * 1024) });
+      // mode 'hang': no answer.
+    });
+    await new Promise<void>((r) => fake.listen(0, '127.0.0.1', () => r()));
+    const port = (fake.address() as { port: number }).port;
+    studio = await open({ initScript: configScript(`http://127.0.0.1:${port}`) });
+    await clickEngineItem(studio.page);
+    await answerAsk(
+      studio.page,
+      'Connected to orvanta-bridge! Paste the Auth Token printed in the orvanta-bridge terminal:',
+      'tok',
+    );
+    await until(studio.page, (t) => t.includes('installed native binaries.'));
+  });
+  afterAll(async () => {
+    await studio?.close();
+    fake.closeAllConnections();
+    await new Promise((r) => fake.close(r));
+  });
+
+  async function runWith(m: string, done: (t: string) => boolean): Promise<string> {
+    mode = m;
+    const before = (await terminalText(studio.page)).length;
+    await typeCommand(studio.page, 'run src/main.orvnt');
+    return (await until(studio.page, (t) => done(t.slice(before)), 30_000)).slice(before);
+  }
+
+  it('shows every field as text and the tool folder only in the tooltip property', async () => {
+    expect((await engineItem(studio.page)).title).toBe(`Native Compilers: active in ${MARKUP} (HTTP Bridge Daemon)`);
+    const text = await runWith('markup', (t) => t.includes('Exited with code'));
+    expect(text).toMatch(
+      /\n<img src=x onerror="window.__pwned=1">\n⚠ \[<img src=x onerror="window.__pwned=1">\] Exited with code <img src=x onerror="window.__pwned=1"> \(\d+\.\d\dms\)$/,
+    );
+    expect(await studio.page.evaluate(() => document.querySelectorAll('#terminalOutput img').length)).toBe(0);
+    expect(await studio.page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+  });
+
+  it('reads the default labels, the request-failed line and replies that are not JSON', async () => {
+    expect(await runWith('server-error', (t) => t.includes('Request failed'))).toMatch(
+      /\nbroken\n⚠ \[Native Bridge\] Request failed \(500 Internal Server Error\) \(\d+\.\d\dms\)$/,
+    );
+    expect(await runWith('no-executor', (t) => t.includes('Succeeded'))).toMatch(
+      /\nfine\n✔ \[Native\] Succeeded in 12\.5ms \(Exit 0\)$/,
+    );
+    expect(await runWith('not-json', (t) => t.includes('Falling back'))).toMatch(
+      /\[Native Bridge\] Execution error: .*JSON.*\. Falling back to Web Sandbox\.\.\.$/,
+    );
+  });
+
+  it('stays responsive while a run hangs, and shows the first megabyte of a 50 MB reply', async () => {
+    await studio.page.waitForFunction(
+      () => document.getElementById('statusNativeEngineText')?.textContent === 'Native: 1/7',
+    );
+    mode = 'hang';
+    await typeCommand(studio.page, 'run src/main.orvnt');
+    await studio.page.waitForTimeout(300);
+    expect(await studio.page.evaluate(() => 2 + 2)).toBe(4);
+    mode = 'huge';
+    await typeCommand(studio.page, 'run src/main.orvnt');
+    // The last line is read alone: the transcript is too large to fetch at each poll.
+    await studio.page.waitForFunction(
+      () => document.getElementById('terminalOutput')?.lastElementChild?.textContent?.includes('Succeeded'),
+      undefined,
+      { timeout: 40_000 },
+    );
+    const last = await studio.page.evaluate(() => {
+      const pane = document.getElementById('terminalOutput')!;
+      return { size: pane.textContent!.length, line: pane.lastElementChild!.textContent };
+    });
+    expect(last.size).toBeGreaterThan(1_000_000);
+    expect(last.size).toBeLessThan(1_100_000);
+    expect(await studio.page.evaluate(() => document.getElementById('terminalOutput')!.textContent)).toContain(
+      `y\n… ${(50 * 1024 * 1024 - 1_000_000).toLocaleString('en-US')} more characters of output are not shown.\n✔ [Native]`,
+    );
+    expect(last.line).toMatch(/^✔ \[Native\] Succeeded in \d+\.\d\dms \(Exit 0\)$/);
+  }, 60_000);
+});

@@ -6,6 +6,7 @@ import { pageConfig } from '../shared/page-config';
 import { askText } from './ask-box';
 import { desktopHost, type ToolchainStatus } from './desktop-host';
 import { formatTerminalErrorHtml } from './error-card';
+import { clipOutput } from './run-output';
 import { appendTerminal } from './terminals';
 
 export const NATIVE_BRIDGE_URL = 'http://127.0.0.1:5999';
@@ -233,8 +234,8 @@ export async function executeViaNativeBridge(
       throw new Error('the bridge answered with something other than a JSON record');
     const reply = parsed as BridgeReply;
     const time = shownTime(reply.timeMs, started);
-    const output = text(reply.output) || (reply.output == null ? '' : String(reply.output));
-    const error = text(reply.error) || (reply.error == null ? '' : String(reply.error));
+    const output = clipOutput(reply.output == null ? '' : String(reply.output));
+    const error = clipOutput(reply.error == null ? '' : String(reply.error));
     const executor = text(reply.executor);
     if (reply.success === true) {
       if (output) appendTerminal(escapeHtml(output));

@@ -9,7 +9,7 @@ import { executeOrvntDbInStudio } from '../database/db-run';
 import type { OrvantWasmClient } from '../engine/engine-client';
 import { bridgeState, executeViaNativeBridge } from './bridge-client';
 import { desktopHost } from './desktop-host';
-import { renderRejectedRun, renderRunResult } from './run-output';
+import { clipOutput, renderRejectedRun, renderRunResult } from './run-output';
 import { appendTerminal } from './terminals';
 import { displayLine, orvnt_count, append } from '../../../core/language/runtime';
 
@@ -141,7 +141,7 @@ export function executeCoreOrvnt(sourceCode: string): void {
   }
   appendTerminal(
     lines.length
-      ? escapeHtml(lines.join('\n'))
+      ? escapeHtml(clipOutput(lines.join('\n')))
       : '<span class="term-dim">// Program terminated cleanly with 0 output statements.</span>',
   );
   const ms = (performance.now() - started).toFixed(2);

@@ -14,6 +14,16 @@ export interface ShownResult {
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
+/** More output than this is not drawn: laying out many megabytes of text would hold the page for seconds. */
+export const SHOWN_OUTPUT_LIMIT = 1_000_000;
+
+/** The output as the terminal shows it: the first part of a very long text and how much was left out. */
+export function clipOutput(text: string): string {
+  if (text.length <= SHOWN_OUTPUT_LIMIT) return text;
+  const left = text.length - SHOWN_OUTPUT_LIMIT;
+  return `${text.slice(0, SHOWN_OUTPUT_LIMIT)}\n… ${left.toLocaleString('en-US')} more characters of output are not shown.`;
+}
+
 /** The card of the page's error-card renderer, or one escaped error line when the portal script is missing. */
 export function errorHtml(text: string): string {
   const render = (globalThis as { formatTerminalErrorHtml?: unknown }).formatTerminalErrorHtml;
@@ -26,13 +36,13 @@ export function renderRunResult(result: ShownResult | null | undefined, fallback
   if (!result || typeof result !== 'object') return;
   const executor = escapeHtml(asText(result.executor) || fallbackExecutor);
   const time = escapeHtml(asText(result.timeMs));
-  const output = asText(result.output);
+  const output = clipOutput(asText(result.output));
   if (result.success === true) {
     if (output) appendTerminal('\n' + escapeHtml(output));
     appendTerminal(`\n<span class="term-green">✔ [${executor}] Succeeded in ${time}ms (Exit 0)</span>`);
     return;
   }
-  const failure = output || asText(result.error);
+  const failure = output || clipOutput(asText(result.error));
   if (failure) appendTerminal('\n' + errorHtml(failure));
   const code = result.exitCode === undefined || result.exitCode === null ? 'null' : escapeHtml(asText(result.exitCode));
   appendTerminal(`\n<span class="term-warn">⚠ [${executor}] Exited with code ${code} (${time}ms)</span>`);

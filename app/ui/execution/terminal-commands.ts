@@ -9,6 +9,7 @@ import { getDomainInfo } from '../workbench/domains';
 import { extensionCatalogs, readStoredInstalledList, type ExtensionRecord } from '../extensions/extension-records';
 import { executeOrvntDbInStudio } from '../database/db-run';
 import { executeActiveFile } from './run-dispatcher';
+import { clipOutput } from './run-output';
 import {
   CONSOLE_HELP,
   CONSOLE_HELP_HEADING,
@@ -166,7 +167,7 @@ function runShellCommand(line: string): void {
       return appendTerminal(`<span>${escapeHtml(arg)}</span>`);
   }
   const output = runOneLineProgram(line);
-  if (output !== null) return appendTerminal(escapeHtml(output));
+  if (output !== null) return appendTerminal(escapeHtml(clipOutput(output)));
   appendTerminal(
     `${span('term-err', `bash: ${escapeHtml(command)}: command not found. Type `)}${span('term-yellow', 'help')}${span('term-err', ' for valid commands.')}`,
   );
