@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchDesktop, type Desktop } from '../app/main/main';
-import { nodeSystem, type HostSystem } from '../app/main/system';
+import { nodeSystem, type HostSystem } from '../app/node/system';
 import type { ChromiumShell } from '../app/shell/chromium';
 import { PROGRAM_CASES } from '../core/language/programs.fixture';
 import { APP_DIR, chromiumPath } from './harness';

@@ -82,8 +82,12 @@ describe('runs in the engine worker', () => {
     );
     const html = await terminalHtml(page);
     expect(html).not.toContain('<b>bold');
-    expect(html).toContain('<span class="term-cyan">⚡ [Orvant WebAssembly] Compiling src/main.orvnt with Real Compiler...</span>');
-    expect(html).toMatch(/<span class="term-green">✔ \[Orvnt \(WebAssembly\)\] Succeeded in [\d.]+ms \(Exit 0\)<\/span>$/);
+    expect(html).toContain(
+      '<span class="term-cyan">⚡ [Orvant WebAssembly] Compiling src/main.orvnt with Real Compiler...</span>',
+    );
+    expect(html).toMatch(
+      /<span class="term-green">✔ \[Orvnt \(WebAssembly\)\] Succeeded in [\d.]+ms \(Exit 0\)<\/span>$/,
+    );
   });
 
   it('refuses a UI file with the refusal text and exit line', async () => {
@@ -107,7 +111,9 @@ describe('runs in the engine worker', () => {
     expect(await page.evaluate(() => document.getElementById('previewPane')?.classList.contains('visible'))).toBe(true);
 
     const state = () =>
-      page.evaluate(() => (window as any).OrvantWasm.execute('s.orvnt', 'show orvnt_file_exists(".orvntdb-state.json")'));
+      page.evaluate(() =>
+        (window as any).OrvantWasm.execute('s.orvnt', 'show orvnt_file_exists(".orvntdb-state.json")'),
+      );
     expect((await state()).output).toBe('true\n');
     expect(await page.evaluate(() => (window as any).OrvantWasm.resetDatabase())).toBe(true);
     expect((await state()).output).toBe('false\n');
@@ -161,8 +167,7 @@ describe('runs in the engine worker', () => {
     expect(results.deep).toMatchObject({
       success: false,
       exitCode: 1,
-      error:
-        'The program went too deep: a function called itself too many times. Check that it has a way to stop.\n',
+      error: 'The program went too deep: a function called itself too many times. Check that it has a way to stop.\n',
     });
     expect(results.thrown).toMatchObject({ success: false, exitCode: 1 });
     expect(results.thrown.output).toContain('RuntimeError');
@@ -219,7 +224,10 @@ describe('the terminal commands', () => {
 
   it('answers each shell command with its exact text', async () => {
     const cases: [string, string | RegExp][] = [
-      ['ls', /^Workspace files \(7 items\):\n  orvnt src\/main\.orvnt \(\d+ bytes\)\n[\s\S]*  orvnt notes\.txt \(3 bytes\)\n  orvnt emoji\.orvnt \(2 bytes\)$/],
+      [
+        'ls',
+        /^Workspace files \(7 items\):\n {2}orvnt src\/main\.orvnt \(\d+ bytes\)\n[\s\S]* {2}orvnt notes\.txt \(3 bytes\)\n {2}orvnt emoji\.orvnt \(2 bytes\)$/,
+      ],
       ['cat', 'Usage: cat <filepath> (e.g. cat src/main.orvnt)'],
       ['cat notes.txt', '--- Content of notes.txt ---\nabc'],
       ['cat   missing   file', "Error: File 'missing file' not found in workspace. Type 'ls' to see files."],
@@ -231,10 +239,7 @@ describe('the terminal commands', () => {
       ['echo   a    <b>c</b>', 'a <b>c</b>'],
       ['echo', ''],
       ['terminals', 'Active Terminals (1):\n  ●  1: terminal (ACTIVE)'],
-      [
-        'extensions',
-        'Installed Extensions (2):\n  • <i>Linter</i> v2.<b>0 (<u>acme)\n  • plain v1.0.0 (marketplace)',
-      ],
+      ['extensions', 'Installed Extensions (2):\n  • <i>Linter</i> v2.<b>0 (<u>acme)\n  • plain v1.0.0 (marketplace)'],
       ['show 1 + 2', '3'],
       ['show "<i>x</i>"', '<i>x</i>'],
       ['remember x as 5', 'bash: remember: command not found. Type help for valid commands.'],
@@ -374,7 +379,8 @@ describe('the bridge client against orvanta-bridge', () => {
   beforeAll(async () => {
     bridge = await startBridge({ port: 0, binDir });
     bridge.server.on('request', (req) => {
-      if (req.url === '/api/run' && req.method === 'POST') runs.push(req.headers['x-orvant-token'] as string | undefined);
+      if (req.url === '/api/run' && req.method === 'POST')
+        runs.push(req.headers['x-orvant-token'] as string | undefined);
     });
     studio = await open({ initScript: configScript(`http://127.0.0.1:${bridge.port}`) });
   });
@@ -456,7 +462,11 @@ describe('the bridge client against bridge replies it cannot trust', () => {
       if (req.url === '/health') {
         res.setHeader('Content-Type', 'application/json');
         return res.end(
-          JSON.stringify({ status: 'online', defaultBinDir: MARKUP, binaries: { orvnt: { found: true, path: MARKUP } } }),
+          JSON.stringify({
+            status: 'online',
+            defaultBinDir: MARKUP,
+            binaries: { orvnt: { found: true, path: MARKUP } },
+          }),
         );
       }
       req.resume();

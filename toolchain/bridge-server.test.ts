@@ -59,7 +59,15 @@ describe('orvanta-bridge', () => {
     expect(r.headers['access-control-allow-origin']).toBe('*');
     expect(r.json.status).toBe('online');
     expect(r.json.defaultBinDir).toBe(bin);
-    expect(Object.keys(r.json.binaries)).toEqual(['orvnt', 'orvntdb', 'orvanta', 'orvntf', 'orvntd', 'orvnts', 'orvntm']);
+    expect(Object.keys(r.json.binaries)).toEqual([
+      'orvnt',
+      'orvntdb',
+      'orvanta',
+      'orvntf',
+      'orvntd',
+      'orvnts',
+      'orvntm',
+    ]);
     expect(r.json.binaries.orvnt).toEqual({ found: true, path: join(bin, 'orvnt') });
     expect(r.json.binaries.orvanta.found).toBe(false);
     expect((await call('GET', '/api/health')).status).toBe(200);
@@ -84,7 +92,9 @@ describe('orvanta-bridge', () => {
       executor: join(bin, 'orvnt'),
     });
     expect(r.json.timeMs).toMatch(/^\d+\.\d\d$/);
-    expect((await run({ filename: 'q.orvntdb', content: 'show tables;', lang: 'orvntdb' })).json.output).toBe('db q.orvntdb');
+    expect((await run({ filename: 'q.orvntdb', content: 'show tables;', lang: 'orvntdb' })).json.output).toBe(
+      'db q.orvntdb',
+    );
   });
 
   it('reports failures, other kinds of file, bad bodies and programs past the limit', async () => {
@@ -102,7 +112,11 @@ describe('orvanta-bridge', () => {
     expect(notJson.status).toBe(400);
     expect((await run({ filename: 'a.orvnt' })).status).toBe(400);
     const slow = await run({ filename: 'a.orvnt', content: 'sleep', lang: 'orvnt' });
-    expect(slow.json).toMatchObject({ success: false, exitCode: null, error: 'The program was stopped after 1.5 seconds.' });
+    expect(slow.json).toMatchObject({
+      success: false,
+      exitCode: null,
+      error: 'The program was stopped after 1.5 seconds.',
+    });
   });
 
   it('names run files after the last part of the request name', () => {
@@ -123,7 +137,15 @@ describe('the orvanta-bridge program', () => {
     const { spawn } = await import('node:child_process');
     const start = () =>
       new Promise<{ port: number; token: string; stop: () => void }>((resolve, reject) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'orvanta-bridge.ts'), '--port', '0', '--bin-dir', bin]);
+        const child = spawn(process.execPath, [
+          '--import',
+          'tsx',
+          join(__dirname, 'orvanta-bridge.ts'),
+          '--port',
+          '0',
+          '--bin-dir',
+          bin,
+        ]);
         let out = '';
         child.stdout.on('data', (c) => {
           out += c;

@@ -131,7 +131,14 @@ export function runTool(
     const child = execFile(
       executor,
       args,
-      { cwd: dir, timeout: limitMs, killSignal: 'SIGKILL', maxBuffer: OUTPUT_LIMIT, encoding: 'utf8', windowsHide: true },
+      {
+        cwd: dir,
+        timeout: limitMs,
+        killSignal: 'SIGKILL',
+        maxBuffer: OUTPUT_LIMIT,
+        encoding: 'utf8',
+        windowsHide: true,
+      },
       (error, stdout, stderr) => {
         rmSync(dir, { recursive: true, force: true });
         const e = error as (NodeJS.ErrnoException & { killed?: boolean }) | null;
@@ -178,7 +185,8 @@ export function startBridge(options: BridgeOptions): Promise<BridgeServer> {
       });
       return res.end();
     }
-    if (req.method === 'GET' && (path === '/health' || path === '/api/health')) return send(res, 200, healthBody(options.binDir));
+    if (req.method === 'GET' && (path === '/health' || path === '/api/health'))
+      return send(res, 200, healthBody(options.binDir));
     if (path !== '/api/run') return send(res, 404, { success: false, error: 'Not found.', exitCode: null });
     if (req.method !== 'POST') return send(res, 405, { success: false, error: 'Use POST.', exitCode: null });
     if (!sameToken(req.headers['x-orvant-token'], token)) {

@@ -36,4 +36,3 @@ export function decodeState(text: string): DbEngineState {
     throw new StateFileError('its databases are missing');
   return cloneState(d as DbEngineState);
 }
-

@@ -3,8 +3,6 @@
 // extension services, studio globals), before the start runs.
 import './execution/live-preview';
 import { startStudioScript } from './workbench/startup';
-import { installRunRoad } from './execution/run-road';
-
-installRunRoad();
+import './execution/run-road';
 
 startStudioScript();

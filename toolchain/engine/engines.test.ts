@@ -35,14 +35,24 @@ describe('the in-memory file system', () => {
     expect(fs.isFile(fs.stat('data.bin').mode)).toBe(true);
     expect(fs.isFile(fs.stat('sub').mode)).toBe(false);
     expect(fs.stat('data.bin').size).toBe(3);
-    for (const bad of [() => fs.readFile('nope'), () => fs.chdir('data.bin'), () => fs.mkdir('sub'), () => fs.writeFile('sub', 'x')])
+    for (const bad of [
+      () => fs.readFile('nope'),
+      () => fs.chdir('data.bin'),
+      () => fs.mkdir('sub'),
+      () => fs.writeFile('sub', 'x'),
+    ])
       expect(bad).toThrow();
   });
 });
 
 describe('the interpreter engine', () => {
   it('runs a program, prints line by line and reads input bytes as characters', async () => {
-    const r = await run(OrvntEngine, 'main.orvnt', 'show "a", 1 + 1\nremember n as ask with "name? "\nshow n\nshow ask()', 'Zoë\n');
+    const r = await run(
+      OrvntEngine,
+      'main.orvnt',
+      'show "a", 1 + 1\nremember n as ask with "name? "\nshow n\nshow ask()',
+      'Zoë\n',
+    );
     expect(r).toMatchObject({ code: 0, out: ['a 2', 'name? Zoë', 'null'], err: [] });
     // Code units beyond 255 arrive as their low 8 bits.
     expect((await run(OrvntEngine, 'main.orvnt', 'show ask()', '\u0141\n')).out).toEqual(['A']);

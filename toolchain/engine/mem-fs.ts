@@ -49,7 +49,7 @@ export class MemFs {
   private lookup(path: string): Node | undefined {
     let node: Node | undefined = this.root;
     for (const part of this.resolve(path).split('/').filter(Boolean)) {
-      if (!node || node.kind !== 'dir') return undefined;
+      if (node?.kind !== 'dir') return undefined;
       node = node.entries.get(part);
     }
     return node;

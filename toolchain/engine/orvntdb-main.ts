@@ -20,7 +20,9 @@ export function orvntdbMain(io: EngineIo, args: string[]): number {
   try {
     script = io.fs.readFile(file, { encoding: 'utf8' });
   } catch {
-    io.err(fileCard('FileError', file, `Cannot read file '${file}': ENOENT`, 'The script must be a readable text file.', []));
+    io.err(
+      fileCard('FileError', file, `Cannot read file '${file}': ENOENT`, 'The script must be a readable text file.', []),
+    );
     return 1;
   }
   let state: DbEngineState;

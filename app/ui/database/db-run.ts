@@ -6,10 +6,6 @@ import { appendTerminal, getOrCreateOrvntDbTerminal } from '../execution/termina
 import { bridgeState, executeViaNativeBridge } from '../execution/bridge-client';
 import { desktopHost } from '../execution/desktop-host';
 import { renderRejectedRun, renderRunResult, type ShownResult } from '../execution/run-output';
-import type { OrvantWasmClient } from '../engine/engine-client';
-import { executeOrvntDBStatement } from '../../../core/database/executor';
-import { extractStatements } from '../../../core/database/scripts';
-import { currentDbState } from './simulator-state';
 
 export const DB_RESULTS_TITLE = '🗄️ OrvantDB Live Workbench & Results Grid';
 
@@ -41,22 +37,28 @@ function shown(result: ShownResult | null | undefined, executor: string): void {
   if (result && typeof result.output === 'string') showResultText(result.output);
 }
 
-/** The simulator runs the statements one by one, each result after its statement. */
+/** The page's simulator runs the statements one by one, each result after its statement. */
 function runOnSimulator(script: string): void {
   const started = performance.now();
   const parts: string[] = [];
   let failed = false;
-  for (const statement of extractStatements(script)) {
+  if (typeof window.extractStatements !== 'function' || typeof window.executeOrvntDBStatement !== 'function') {
+    appendTerminal('<span class="term-err">[OrvantDB] The database simulator is not loaded on this page.</span>');
+    return;
+  }
+  for (const statement of window.extractStatements(script)) {
     parts.push(`<span class="term-stmt">${escapeHtml(statement)};</span>`);
     try {
-      const r = executeOrvntDBStatement(statement, currentDbState());
+      const r = window.executeOrvntDBStatement(statement);
       if (!r) continue;
       if ('error' in r) {
         parts.push(`<span class="term-err">${escapeHtml(r.error)}</span>`);
         failed = true;
       } else parts.push(escapeHtml(r.output));
     } catch (e) {
-      parts.push(`<span class="term-err">OrvntDB Execution Error: ${escapeHtml(e instanceof Error ? e.message : String(e))}</span>`);
+      parts.push(
+        `<span class="term-err">OrvntDB Execution Error: ${escapeHtml(e instanceof Error ? e.message : String(e))}</span>`,
+      );
       failed = true;
     }
   }
@@ -96,7 +98,7 @@ export function executeOrvntDbInStudio(script: string, _options?: unknown): void
     });
     return;
   }
-  const engine = (globalThis as { OrvantWasm?: OrvantWasmClient }).OrvantWasm;
+  const engine = window.OrvantWasm;
   if (engine && typeof engine.execute === 'function') {
     Promise.resolve()
       .then(() => engine.execute(file || 'query.orvntdb', text, 'orvntdb'))

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createOrvantWasm, EMPTY_OUTPUT, NO_WORKER, REFUSED_OUTPUT, toRunResult, WORKER_ERROR, type WorkerLike } from './engine-client';
+import {
+  createOrvantWasm,
+  EMPTY_OUTPUT,
+  NO_WORKER,
+  REFUSED_OUTPUT,
+  toRunResult,
+  WORKER_ERROR,
+  type WorkerLike,
+} from './engine-client';
 import type { WorkerMessage } from './messages';
 
 /** A worker that records what it is sent and answers when the test says so. */
@@ -41,7 +49,11 @@ function client(canMake = true) {
     clearTimer: (t) => timers.delete(t as number),
   });
   const fire = (ms: number) => {
-    for (const [id, t] of Array.from(timers)) if (t.ms === ms) (timers.delete(id), t.fn());
+    for (const [id, t] of Array.from(timers)) {
+      if (t.ms !== ms) continue;
+      timers.delete(id);
+      t.fn();
+    }
   };
   return { c, workers, timers, status, fire };
 }
@@ -61,7 +73,12 @@ describe('the engine client', () => {
     workers[0].emit('message', { id: 2, code: 0, out: '', err: '', ms: 1.234 });
     workers[0].emit('message', { id: 1, code: 0, out: 'one\n', err: '', ms: 2 });
     expect(await second).toMatchObject({ success: true, output: EMPTY_OUTPUT, timeMs: '1.23' });
-    expect(await first).toMatchObject({ success: true, output: 'one\n', stdout: 'one\n', executor: 'Orvnt (WebAssembly)' });
+    expect(await first).toMatchObject({
+      success: true,
+      output: 'one\n',
+      stdout: 'one\n',
+      executor: 'Orvnt (WebAssembly)',
+    });
     expect(c.isReady()).toBe(true);
     expect(status).toEqual([true, true]);
   });
@@ -85,7 +102,12 @@ describe('the engine client', () => {
     const { c, workers, fire, status } = client();
     const endless = c.execute('a.orvnt', 'loop');
     fire(15000);
-    expect(await endless).toMatchObject({ success: false, exitCode: 124, output: 'The program was stopped after 15 seconds.', timeMs: '15000.00' });
+    expect(await endless).toMatchObject({
+      success: false,
+      exitCode: 124,
+      output: 'The program was stopped after 15 seconds.',
+      timeMs: '15000.00',
+    });
     expect(workers[0].ended).toBe(true);
     expect(c.isReady()).toBe(false);
     workers[0].emit('message', { id: 1, code: 0, out: 'late', err: '', ms: 0 });
@@ -142,9 +164,18 @@ describe('the engine client', () => {
 
   it('reads replies into results', () => {
     const cases: [Parameters<typeof toRunResult>[0], Partial<ReturnType<typeof toRunResult>>][] = [
-      [{ id: 1, code: 1, out: '', err: '', ms: 0 }, { success: false, output: 'Unknown error', error: '' }],
-      [{ id: 1, code: 2, out: 'partial', err: '', ms: 0 }, { output: 'partial', error: 'partial', exitCode: 2 }],
-      [{ id: 1, code: 1, out: 'o', err: 'e', ms: 0.005 }, { output: 'e', error: 'e', stdout: 'o', stderr: 'e', timeMs: '0.01' }],
+      [
+        { id: 1, code: 1, out: '', err: '', ms: 0 },
+        { success: false, output: 'Unknown error', error: '' },
+      ],
+      [
+        { id: 1, code: 2, out: 'partial', err: '', ms: 0 },
+        { output: 'partial', error: 'partial', exitCode: 2 },
+      ],
+      [
+        { id: 1, code: 1, out: 'o', err: 'e', ms: 0.005 },
+        { output: 'e', error: 'e', stdout: 'o', stderr: 'e', timeMs: '0.01' },
+      ],
     ];
     for (const [reply, expected] of cases) expect(toRunResult(reply)).toMatchObject(expected);
   });

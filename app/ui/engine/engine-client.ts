@@ -149,7 +149,10 @@ export function createOrvantWasm(deps: ClientDeps): OrvantWasmClient {
     return w;
   };
 
-  const send = (message: Omit<WorkerRunMessage, 'id'> | Omit<WorkerResetMessage, 'id'>, limitMs: number): Promise<Answer> =>
+  const send = (
+    message: Omit<WorkerRunMessage, 'id'> | Omit<WorkerResetMessage, 'id'>,
+    limitMs: number,
+  ): Promise<Answer> =>
     new Promise((resolve) => {
       const id = nextId++;
       const w = currentWorker();

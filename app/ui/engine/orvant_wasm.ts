@@ -1,6 +1,7 @@
 // The engine client script: puts `OrvantWasm` on the page and starts its warm-up once the
 // document is parsed, after the page's own start routines.
 import { createOrvantWasm, type WorkerLike } from './engine-client';
+import type { EngineClientGlobals } from '../page-globals';
 
 const ownAddress = (document.currentScript as HTMLScriptElement | null)?.src || location.href;
 const workerAddress = new URL('orvnt_worker.js', ownAddress).href;
@@ -14,13 +15,15 @@ function showEngineStatus(loaded: boolean): void {
 
 const OrvantWasm = createOrvantWasm({
   makeWorker: () =>
-    typeof Worker === 'function' ? (new Worker(workerAddress, { name: 'orvnt_worker' }) as unknown as WorkerLike) : null,
+    typeof Worker === 'function'
+      ? (new Worker(workerAddress, { name: 'orvnt_worker' }) as unknown as WorkerLike)
+      : null,
   showStatus: showEngineStatus,
   setTimer: (fn, ms) => setTimeout(fn, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 });
 
-(window as unknown as { OrvantWasm: typeof OrvantWasm }).OrvantWasm = OrvantWasm;
+window.OrvantWasm = OrvantWasm satisfies EngineClientGlobals['OrvantWasm'];
 
 const warmUp = () => {
   void OrvantWasm.init();

@@ -54,7 +54,10 @@ describe('the engine worker', () => {
 
   it('answers failures: too deep, thrown values, a failed start, malformed messages', async () => {
     const w = worker();
-    expect(await w.run('function f with n:\n    return f(n + 1)\nshow f(0)')).toMatchObject({ code: 1, err: `${TOO_DEEP}\n` });
+    expect(await w.run('function f with n:\n    return f(n + 1)\nshow f(0)')).toMatchObject({
+      code: 1,
+      err: `${TOO_DEEP}\n`,
+    });
     const throwing: EngineFactory = async () => ({
       FS: (await OrvntEngine()).FS,
       callMain: () => {
@@ -71,7 +74,13 @@ describe('the engine worker', () => {
         return LIBRARY;
       },
     });
-    expect(await flaky.run('show 1')).toEqual({ id: 1, code: 1, out: '', err: 'The standard library could not be loaded (404).', ms: 0 });
+    expect(await flaky.run('show 1')).toEqual({
+      id: 1,
+      code: 1,
+      out: '',
+      err: 'The standard library could not be loaded (404).',
+      ms: 0,
+    });
     fail = false;
     expect(await flaky.run('show 1')).toMatchObject({ code: 0, out: '1\n' });
 
@@ -84,7 +93,8 @@ describe('the engine worker', () => {
       expect(w.replies.at(-1)).toMatchObject({ id: bad.id, code: 1, out: '', ms: 0 });
     }
     const count = w.replies.length;
-    for (const noId of [null, 'run', { type: 'reset' }, { id: -1, type: 'reset' }, { id: 1.5, type: 'reset' }]) await w.handle(noId);
+    for (const noId of [null, 'run', { type: 'reset' }, { id: -1, type: 'reset' }, { id: 1.5, type: 'reset' }])
+      await w.handle(noId);
     expect(w.replies.length).toBe(count);
   });
 });

@@ -56,8 +56,15 @@ describe('checkNativeBridge in the desktop window', () => {
         getToolchainStatus: async () => ({ userHomeBin: '/home/<u>/.orvanta/bin', binaries }),
       };
       expect(await b.checkNativeBridge(true)).toBe(true);
-      expect(item()).toEqual({ text: `Native: ${n}/7`, title: `Native C99 Compilers: ${n}/7 active (Desktop Direct IPC)` });
-      expect(b.bridgeState.nativeBridgeData).toMatchObject({ status: 'online', source: 'desktop', defaultBinDir: '/home/<u>/.orvanta/bin' });
+      expect(item()).toEqual({
+        text: `Native: ${n}/7`,
+        title: `Native C99 Compilers: ${n}/7 active (Desktop Direct IPC)`,
+      });
+      expect(b.bridgeState.nativeBridgeData).toMatchObject({
+        status: 'online',
+        source: 'desktop',
+        defaultBinDir: '/home/<u>/.orvanta/bin',
+      });
       expect(terminal()).toBe(
         `\n\n✔ [Native Toolchain] ${n}/7 Quellmoor C99 Compilers active (Desktop Direct IPC)\nBinaries Location: /home/<u>/.orvanta/bin\nCode runs through the app's own Orvanta tools: orvnt, orvntdb, orvanta, orvntf, orvntd, orvnts, orvntm.`,
       );
@@ -91,13 +98,21 @@ describe('the bridge client in the browser', () => {
     expect(b.getStoredBridgeToken()).toBe('abc');
     expect(b.setStoredBridgeToken('')).toBe('');
     const asked = answerAsks(['', '']);
-    const fetch = vi.fn(async () => new Response(JSON.stringify({ success: false, error: 'Unauthorized' }), { status: 401, statusText: 'Unauthorized' }));
+    const fetch = vi.fn(
+      async () =>
+        new Response(JSON.stringify({ success: false, error: 'Unauthorized' }), {
+          status: 401,
+          statusText: 'Unauthorized',
+        }),
+    );
     vi.stubGlobal('fetch', fetch);
     const reply = await b.executeViaNativeBridge('a.orvnt', 'show 1', 'orvnt');
     expect(asked).toEqual([b.TOKEN_QUESTION, b.TOKEN_REFUSED_QUESTION]);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(reply).toEqual({ success: false, error: 'Unauthorized' });
-    expect(terminal()).toMatch(/\nUnauthorized\n⚠ \[Native Bridge\] Request failed \(401 Unauthorized\) \(\d+\.\d\dms\)$/);
+    expect(terminal()).toMatch(
+      /\nUnauthorized\n⚠ \[Native Bridge\] Request failed \(401 Unauthorized\) \(\d+\.\d\dms\)$/,
+    );
     expect(JSON.stringify(localStorage)).toBe('{}');
     vi.unstubAllGlobals();
   });

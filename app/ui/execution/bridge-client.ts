@@ -136,12 +136,11 @@ export async function checkNativeBridge(userInitiated = false): Promise<boolean>
         showEngineItem('#4ec9b0', true, `Native: ${n}/7`, `Native C99 Compilers: ${n}/7 active (Desktop Direct IPC)`);
         if (userInitiated) {
           appendTerminal(
-            '\n' + line('term-green', `✔ [Native Toolchain] ${n}/7 Quellmoor C99 Compilers active (Desktop Direct IPC)`),
+            '\n' +
+              line('term-green', `✔ [Native Toolchain] ${n}/7 Quellmoor C99 Compilers active (Desktop Direct IPC)`),
           );
           appendTerminal(line('term-cyan', `Binaries Location: ${text(health.defaultBinDir)}`));
-          appendTerminal(
-            line('term-dim', `Code runs through the app's own Orvanta tools: ${TOOL_NAMES.join(', ')}.`),
-          );
+          appendTerminal(line('term-dim', `Code runs through the app's own Orvanta tools: ${TOOL_NAMES.join(', ')}.`));
         }
         return true;
       } catch (error) {
@@ -164,7 +163,9 @@ export async function checkNativeBridge(userInitiated = false): Promise<boolean>
       showEngineItem('#4ec9b0', true, `Native: ${n}/7`, `Native Compilers: active in ${folder} (HTTP Bridge Daemon)`);
       if (userInitiated) {
         appendTerminal('\n' + line('term-green', `✔ [Native Bridge] Connected to system compilers at ${folder}`));
-        appendTerminal(line('term-dim', 'All code execution is now routed directly to your installed native binaries.'));
+        appendTerminal(
+          line('term-dim', 'All code execution is now routed directly to your installed native binaries.'),
+        );
       }
       return true;
     }

@@ -49,7 +49,11 @@ beforeEach(() => {
 
 describe('executeActiveFile', () => {
   it('runs nothing for a special tab or an empty file, and leaves the dock as it was', async () => {
-    for (const [files, active] of [[{ 'a.orvnt': '' }, 'a.orvnt'], [{ 'a.orvnt': 'x' }, 'Get Started'], [{}, '']] as const) {
+    for (const [files, active] of [
+      [{ 'a.orvnt': '' }, 'a.orvnt'],
+      [{ 'a.orvnt': 'x' }, 'Get Started'],
+      [{}, ''],
+    ] as const) {
       const d = await fresh(files, active, 'show 1');
       fakeHost(async () => ({}));
       d.executeActiveFile();
@@ -90,9 +94,17 @@ describe('executeActiveFile', () => {
     fakeHost(() => Promise.reject(new Error('the channel is closed')));
     d.executeActiveFile();
     await settle();
-    expect(terminal()).toMatch(/\n\nRun failed: the channel is closed\n\n⚠ \[Desktop Native OS Engine\] Exited with code null \(\d+\.\d\dms\)$/);
+    expect(terminal()).toMatch(
+      /\n\nRun failed: the channel is closed\n\n⚠ \[Desktop Native OS Engine\] Exited with code null \(\d+\.\d\dms\)$/,
+    );
     d = await fresh({ 'a.orvnt': 'x' }, 'a.orvnt');
-    fakeHost(async () => ({ success: false, exitCode: null, output: 'stopped', timeMs: '60000.00', executor: 'orvnt' }));
+    fakeHost(async () => ({
+      success: false,
+      exitCode: null,
+      output: 'stopped',
+      timeMs: '60000.00',
+      executor: 'orvnt',
+    }));
     d.executeActiveFile();
     await settle();
     expect(terminal()).toMatch(/\n\nstopped\n\n⚠ \[orvnt\] Exited with code null \(60000\.00ms\)$/);
@@ -101,7 +113,13 @@ describe('executeActiveFile', () => {
   it('sends a core file that holds a database statement to the database console', async () => {
     const d = await fresh({ 'src/q.orvnt': 'show tables;' }, 'src/q.orvnt');
     g.isOrvntDbCode = (await import('../../../core/database/scripts')).isOrvntDbCode;
-    const requests = fakeHost(async () => ({ success: true, exitCode: 0, output: 'tables', timeMs: '1', executor: 'db' }));
+    const requests = fakeHost(async () => ({
+      success: true,
+      exitCode: 0,
+      output: 'tables',
+      timeMs: '1',
+      executor: 'db',
+    }));
     d.executeActiveFile();
     await settle();
     expect(requests).toEqual([{ filename: 'src/q.orvnt', content: 'show tables;', domain: 'orvntdb' }]);
@@ -114,7 +132,11 @@ describe('executeActiveFile', () => {
     const cases: [string, string, string][] = [
       ['ui/a.orvntf', '<view/>', '\n[UI Compiler] Compiled ui/a.orvntf into Live Canvas Preview.'],
       ['m/a.orvntm', 'x', '\n[Mobile HAL] Deployed m/a.orvntm to Smartphone Simulator.'],
-      ['s/a.orvnts', 'x', '\n[Network Microservice] Listening on port 8080. Endpoints bound: /api/v1/ledger, /api/v1/transfer.'],
+      [
+        's/a.orvnts',
+        'x',
+        '\n[Network Microservice] Listening on port 8080. Endpoints bound: /api/v1/ledger, /api/v1/transfer.',
+      ],
       ['notes.txt', 'x', '\n[Studio] Running file notes.txt...'],
     ];
     for (const [path, text, expected] of cases) {
@@ -124,11 +146,15 @@ describe('executeActiveFile', () => {
     }
     let d = await fresh({ 'a.orvnt': 'show "<i>", 2\nshow 3' }, 'a.orvnt');
     d.executeActiveFile();
-    expect(terminal()).toContain('\n\n----------------- Executing a.orvnt -----------------\nError: Orvant Transpiler not loaded. Check app link.');
+    expect(terminal()).toContain(
+      '\n\n----------------- Executing a.orvnt -----------------\nError: Orvant Transpiler not loaded. Check app link.',
+    );
     d = await fresh({ 'a.orvnt': 'show "<i>", 2\nshow 3' }, 'a.orvnt');
     await import('../portal/language-globals');
     d.executeActiveFile();
-    expect(terminal()).toMatch(/^\n\n-{17} Executing a\.orvnt -{17}\n<i> 2\n3\n✔ Execution completed in \d+\.\d\dms \(Zero GC Pauses\)\.$/);
+    expect(terminal()).toMatch(
+      /^\n\n-{17} Executing a\.orvnt -{17}\n<i> 2\n3\n✔ Execution completed in \d+\.\d\dms \(Zero GC Pauses\)\.$/,
+    );
     d = await fresh({ 'a.orvnt': 'show 1\nremember i as 0\nrepeat until i < 0:\n    i increases by 1' }, 'a.orvnt');
     await import('../portal/language-globals');
     d.executeActiveFile();

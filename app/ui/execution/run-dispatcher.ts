@@ -117,9 +117,8 @@ export function executeCoreOrvnt(sourceCode: string): void {
     `\n<span class="term-dim">----------------- Executing ${escapeHtml(state.activeFile)} -----------------</span>`,
   );
   const started = performance.now();
-  const translate = pageGlobal<(lines: string[], options?: { loopGuard?: boolean }) => string>(
-    'transpileOrvntToScript',
-  );
+  const translate =
+    pageGlobal<(lines: string[], options?: { loopGuard?: boolean }) => string>('transpileOrvntToScript');
   if (!translate) {
     appendTerminal('<span class="term-err">Error: Orvant Transpiler not loaded. Check app link.</span>');
     return;
@@ -136,7 +135,9 @@ export function executeCoreOrvnt(sourceCode: string): void {
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     appendTerminal(`<span class="term-err">Orvnt Runtime Error: ${escapeHtml(message)}</span>`);
-    appendTerminal('<span class="term-yellow">💡 Tip: Click Copilot icon on the right to ask AI to fix this error.</span>');
+    appendTerminal(
+      '<span class="term-yellow">💡 Tip: Click Copilot icon on the right to ask AI to fix this error.</span>',
+    );
     return;
   }
   appendTerminal(

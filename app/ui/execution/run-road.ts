@@ -1,4 +1,4 @@
-// Installs the run road into the workbench: the run dispatcher, the engine item's check and the
+// Installs, when it loads, the run road into the workbench: the run dispatcher, the engine item's check and the
 // terminal's command interpreter.
 import { providePageServices } from '../workbench/page-services';
 import { checkNativeBridge } from './bridge-client';
@@ -6,12 +6,10 @@ import { executeActiveFile } from './run-dispatcher';
 import { executeTerminalCommand } from './terminal-commands';
 import { setTerminalCommandHandler } from './terminals';
 
-export function installRunRoad(): void {
-  providePageServices({
-    executeActiveFile,
-    checkNativeBridge: (userInitiated: boolean) => {
-      void checkNativeBridge(userInitiated);
-    },
-  });
-  setTerminalCommandHandler(executeTerminalCommand);
-}
+providePageServices({
+  executeActiveFile,
+  checkNativeBridge: (userInitiated: boolean) => {
+    void checkNativeBridge(userInitiated);
+  },
+});
+setTerminalCommandHandler(executeTerminalCommand);

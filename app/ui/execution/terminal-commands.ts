@@ -3,20 +3,14 @@
 import { escapeHtml } from '../shared/html';
 import { state } from '../workbench/state';
 import { saveVfs } from '../workbench/store';
-import { openFile } from '../workbench/tabs';
-import { renderFileTree } from '../workbench/explorer';
+import { openFile } from '../workbench/tab-operations';
+import { writeEntries } from '../workbench/entry-operations';
 import { getDomainInfo } from '../workbench/domains';
 import { extensionCatalogs, readStoredInstalledList, type ExtensionRecord } from '../extensions/extension-records';
 import { executeOrvntDbInStudio } from '../database/db-run';
 import { executeActiveFile } from './run-dispatcher';
 import { clipOutput } from './run-output';
-import {
-  CONSOLE_HELP,
-  CONSOLE_HELP_HEADING,
-  SHELL_FORM_WIDTH,
-  SHELL_HELP,
-  SHELL_HELP_HEADING,
-} from './terminal-help';
+import { CONSOLE_HELP, CONSOLE_HELP_HEADING, SHELL_FORM_WIDTH, SHELL_HELP, SHELL_HELP_HEADING } from './terminal-help';
 import {
   appendTerminal,
   DB_CONSOLE,
@@ -34,7 +28,9 @@ const span = (cls: string, html: string) => `<span class="${cls}">${html}</span>
 export function shellHelpHtml(): string {
   const rows = SHELL_HELP.map(([form, blue, description]) => {
     const words =
-      blue.length > 1 ? blue.map((w) => span('term-blue', escapeHtml(w))).join(' / ') : span('term-blue', escapeHtml(form));
+      blue.length > 1
+        ? blue.map((w) => span('term-blue', escapeHtml(w))).join(' / ')
+        : span('term-blue', escapeHtml(form));
     return `  ${words}${' '.repeat(Math.max(0, SHELL_FORM_WIDTH - form.length))}${escapeHtml(description)}`;
   });
   return `\n${span('term-yellow', SHELL_HELP_HEADING)}\n${rows.join('\n')}\n`;
@@ -118,76 +114,75 @@ function runOneLineProgram(line: string): string | null {
   }
 }
 
+const error = (text: string) => appendTerminal(span('term-err', escapeHtml(text)));
+const show = (html: string) => appendTerminal(html);
+
+/** The shell's commands by their lower-cased word; each gets the argument. */
+const SHELL_COMMANDS: Readonly<Record<string, (arg: string) => void>> = {
+  help: () => show(shellHelpHtml()),
+  clear: () => replaceTranscript(span('term-dim', '// Terminal cleared')),
+  cls: () => replaceTranscript(span('term-dim', '// Terminal cleared')),
+  ls: () => show(listFiles()),
+  dir: () => show(listFiles()),
+  cat: (arg) => {
+    if (!arg) error('Usage: cat <filepath> (e.g. cat src/main.orvnt)');
+    else if (!state.vfs.has(arg)) error(`Error: File '${arg}' not found in workspace. Type 'ls' to see files.`);
+    else show(`${span('term-dim', `--- Content of ${escapeHtml(arg)} ---`)}\n${escapeHtml(state.vfs.get(arg) ?? '')}`);
+  },
+  run: (arg) => {
+    if (arg && !state.vfs.has(arg)) {
+      error(`Error: File '${arg}' does not exist in workspace.`);
+      return;
+    }
+    if (arg) openFile(arg);
+    executeActiveFile();
+  },
+  new: (arg) => {
+    if (!arg) {
+      error('Usage: new <filepath> (e.g. new src/test.orvnt)');
+      return;
+    }
+    writeEntries([[arg, newFileTemplate(arg)]]);
+    saveVfs();
+    openFile(arg);
+    show(span('term-green', `Created and opened '${escapeHtml(arg)}'`));
+  },
+  db: (arg) => {
+    if (!arg) error('Usage: db <query> (e.g. db find all records from student; or db show tables;)');
+    else executeOrvntDbInStudio(arg, { fromTerminal: true });
+  },
+  terminals: () => show(listTerminals()),
+  extensions: () => show(listExtensions()),
+  whoami: () => show('<span>quellmoor-developer (uid=0, gid=0, perms=rwx)</span>'),
+  version: () =>
+    show(span('term-green', 'Orvanta Studio v1.0.0 (Quellmoor Edition) · High-Performance Native Web IDE')),
+  date: () => show(`<span>${escapeHtml(new Date().toString())}</span>`),
+  echo: (arg) => show(`<span>${escapeHtml(arg)}</span>`),
+};
+
 function runShellCommand(line: string): void {
   const words = line.split(/\s+/);
   const command = words[0].toLowerCase();
-  const arg = words.slice(1).join(' ');
-  const err = (text: string) => appendTerminal(span('term-err', escapeHtml(text)));
-  switch (command) {
-    case 'help':
-      return appendTerminal(shellHelpHtml());
-    case 'clear':
-    case 'cls':
-      return replaceTranscript(span('term-dim', '// Terminal cleared'));
-    case 'ls':
-    case 'dir':
-      return appendTerminal(listFiles());
-    case 'cat':
-      if (!arg) return err('Usage: cat <filepath> (e.g. cat src/main.orvnt)');
-      if (!state.vfs.has(arg)) return err(`Error: File '${arg}' not found in workspace. Type 'ls' to see files.`);
-      return appendTerminal(
-        `${span('term-dim', `--- Content of ${escapeHtml(arg)} ---`)}\n${escapeHtml(state.vfs.get(arg) ?? '')}`,
-      );
-    case 'run':
-      if (!arg) return executeActiveFile();
-      if (!state.vfs.has(arg)) return err(`Error: File '${arg}' does not exist in workspace.`);
-      openFile(arg);
-      return executeActiveFile();
-    case 'new':
-      if (!arg) return err('Usage: new <filepath> (e.g. new src/test.orvnt)');
-      state.vfs.set(arg, newFileTemplate(arg));
-      saveVfs();
-      renderFileTree();
-      openFile(arg);
-      return appendTerminal(span('term-green', `Created and opened '${escapeHtml(arg)}'`));
-    case 'db':
-      if (!arg) return err('Usage: db <query> (e.g. db find all records from student; or db show tables;)');
-      return executeOrvntDbInStudio(arg, { fromTerminal: true });
-    case 'terminals':
-      return appendTerminal(listTerminals());
-    case 'extensions':
-      return appendTerminal(listExtensions());
-    case 'whoami':
-      return appendTerminal('<span>quellmoor-developer (uid=0, gid=0, perms=rwx)</span>');
-    case 'version':
-      return appendTerminal(span('term-green', 'Orvanta Studio v1.0.0 (Quellmoor Edition) · High-Performance Native Web IDE'));
-    case 'date':
-      return appendTerminal(`<span>${escapeHtml(new Date().toString())}</span>`);
-    case 'echo':
-      return appendTerminal(`<span>${escapeHtml(arg)}</span>`);
+  if (Object.hasOwn(SHELL_COMMANDS, command)) {
+    SHELL_COMMANDS[command](words.slice(1).join(' '));
+    return;
   }
   const output = runOneLineProgram(line);
-  if (output !== null) return appendTerminal(escapeHtml(clipOutput(output)));
-  appendTerminal(
-    `${span('term-err', `bash: ${escapeHtml(command)}: command not found. Type `)}${span('term-yellow', 'help')}${span('term-err', ' for valid commands.')}`,
-  );
+  if (output !== null) show(escapeHtml(clipOutput(output)));
+  else
+    show(
+      `${span('term-err', `bash: ${escapeHtml(command)}: command not found. Type `)}${span('term-yellow', 'help')}${span('term-err', ' for valid commands.')}`,
+    );
 }
 
 function runConsoleLine(line: string): void {
-  switch (line.toLowerCase()) {
-    case 'clear':
-    case 'cls':
-      return replaceTranscript(span('term-dim', '// OrvantDB terminal cleared'));
-    case 'exit':
-    case 'quit': {
-      const list = terminalState.terminals;
-      const target = list.find((t) => t.name === SHELL_TERMINAL) ?? list[0];
-      return switchTerminal(target.id);
-    }
-    case 'help':
-      return appendTerminal(consoleHelpHtml());
-  }
-  executeOrvntDbInStudio(line);
+  const word = line.toLowerCase();
+  if (word === 'clear' || word === 'cls') replaceTranscript(span('term-dim', '// OrvantDB terminal cleared'));
+  else if (word === 'exit' || word === 'quit') {
+    const list = terminalState.terminals;
+    switchTerminal((list.find((t) => t.name === SHELL_TERMINAL) ?? list[0]).id);
+  } else if (word === 'help') show(consoleHelpHtml());
+  else executeOrvntDbInStudio(line);
 }
 
 export function executeTerminalCommand(rawCmd: string): void {
@@ -196,7 +191,9 @@ export function executeTerminalCommand(rawCmd: string): void {
   recordTerminalCommand(line);
   const inConsole = getActiveTerminal().name === DB_CONSOLE;
   const prompt = inConsole ? 'orvantdb@studio:~$' : 'orvanta@studio:~$';
-  appendTerminal(`<span class="term-prompt-label">${prompt}</span> <span style="color:#ffffff">${escapeHtml(line)}</span>`);
+  appendTerminal(
+    `<span class="term-prompt-label">${prompt}</span> <span style="color:#ffffff">${escapeHtml(line)}</span>`,
+  );
   if (inConsole) runConsoleLine(line);
   else runShellCommand(line);
 }
