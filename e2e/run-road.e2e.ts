@@ -350,6 +350,32 @@ const engineItem = (page: Page) =>
     dot: document.getElementById('statusNativeEngineDot')?.style.background,
   }));
 
+describe('the engine warm-up', () => {
+  it('makes its worker only after the studio start routine has run', async () => {
+    const studio = await open({
+      initScript: `{
+        const Real = Worker;
+        window.Worker = class extends Real {
+          constructor(url, options) {
+            console.log('worker made for ' + new URL(url).pathname);
+            super(url, options);
+          }
+        };
+      }`,
+    });
+    try {
+      await warmedUp(studio.page);
+      const order = studio.consoleLines.filter((l) => l.startsWith('worker made') || l.startsWith('[Orvanta Studio]'));
+      expect(order).toEqual([
+        expect.stringMatching(/^\[Orvanta Studio\] IDE initialised/),
+        'worker made for /ui/orvnt_worker.js',
+      ]);
+    } finally {
+      await studio.close();
+    }
+  });
+});
+
 describe('the engine item in the browser with the health request off', () => {
   it('prints the five page-engine lines and shows the WebAssembly engine', async () => {
     const studio = await open();

@@ -36,6 +36,8 @@ export class MemFs {
 
   /** The absolute form of a path, `.` and `..` resolved against the current folder. */
   resolve(path: string): string {
+    // Most paths are already plain absolute ones.
+    if (path.startsWith('/') && !/\/\.|\/\/|.\/$/.test(path)) return path;
     const parts: string[] = [];
     const full = path.startsWith('/') ? path : `${this.current}/${path}`;
     for (const part of full.split('/')) {

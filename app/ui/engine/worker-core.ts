@@ -41,8 +41,14 @@ function malformed(m: Record<string, unknown>): string | null {
   return null;
 }
 
+function encodeLibrary(files: Record<string, string>): Map<string, Uint8Array> {
+  const encoder = new TextEncoder();
+  return new Map(Object.entries(files).map(([name, text]) => [name, encoder.encode(text)]));
+}
+
 export function createWorkerHandler(deps: WorkerDeps): (data: unknown) => Promise<void> {
-  let stdlib: Record<string, string> | null = null;
+  // Held as bytes: each run writes the same buffers into its engine without encoding them again.
+  let stdlib: Map<string, Uint8Array> | null = null;
   let kept = new Map<string, Uint8Array>();
 
   const failedStart = (id: number, message: string) => deps.post({ id, code: 1, out: '', err: message, ms: 0 });
@@ -66,9 +72,9 @@ export function createWorkerHandler(deps: WorkerDeps): (data: unknown) => Promis
     let out = '';
     let err = '';
     let engine: Awaited<ReturnType<EngineFactory>>;
-    let library: Record<string, string>;
+    let library: Map<string, Uint8Array>;
     try {
-      if (!stdlib) stdlib = await deps.loadStdlib();
+      if (!stdlib) stdlib = encodeLibrary(await deps.loadStdlib());
       library = stdlib;
       const factories = deps.loadEngines();
       let at = 0;
@@ -84,7 +90,7 @@ export function createWorkerHandler(deps: WorkerDeps): (data: unknown) => Promis
       const fs = engine.FS;
       fs.mkdir(WORK);
       fs.chdir(WORK);
-      for (const [name, text] of Object.entries(library)) fs.writeFile(`${WORK}/${name}`, text);
+      for (const [name, bytes] of library) fs.writeFile(`${WORK}/${name}`, bytes);
       for (const [name, bytes] of kept) fs.writeFile(`${WORK}/${name}`, bytes);
       fs.writeFile(`${WORK}/${programFile}`, m.code as string);
     } catch (e) {
@@ -104,7 +110,7 @@ export function createWorkerHandler(deps: WorkerDeps): (data: unknown) => Promis
       const next = new Map<string, Uint8Array>();
       const fs = engine.FS;
       for (const name of fs.readdir(WORK)) {
-        if (name === '.' || name === '..' || name === programFile || Object.hasOwn(library, name)) continue;
+        if (name === '.' || name === '..' || name === programFile || library.has(name)) continue;
         const path = `${WORK}/${name}`;
         if (fs.isFile(fs.stat(path).mode)) next.set(name, fs.readFile(path));
       }
