@@ -36,14 +36,17 @@ function roundTrips(rounds: number): Promise<{ engine: number; echo: number }> {
       await once();
       await engine.execute('m.orvnt', 'show 1');
     }
+    // Ten trips per sample: the page's clock has a coarse step.
     for (let i = 0; i < rounds; i++) {
       let t = performance.now();
-      await once();
-      x.push(performance.now() - t);
+      for (let k = 0; k < 10; k++) await once();
+      x.push((performance.now() - t) / 10);
       t = performance.now();
-      const r = await engine.execute('m.orvnt', 'show 1');
-      e.push(performance.now() - t);
-      if (r.output !== '1\n') throw new Error(`unexpected output ${r.output}`);
+      for (let k = 0; k < 10; k++) {
+        const r = await engine.execute('m.orvnt', 'show 1');
+        if (r.output !== '1\n') throw new Error(`unexpected output ${r.output}`);
+      }
+      e.push((performance.now() - t) / 10);
     }
     echo.terminate();
     return { engine: median(e), echo: median(x) };
@@ -97,7 +100,7 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => (window as any).OrvantWasm?.isReady() === true);
     const plain = await page.evaluate(roundTrips, ROUNDS);
     const ratio = (ms: number) => (ms / plain.echo).toFixed(1);
-    console.log(`Worker round trips, median of ${ROUNDS} (show 1):`);
+    console.log(`Worker round trips, median of ${ROUNDS} samples of 10 trips (show 1):`);
     console.log(`  bare worker echo             ${plain.echo.toFixed(3)} ms`);
     console.log(
       `  engine, warm                 ${plain.engine.toFixed(3)} ms  (${ratio(plain.engine)}x the echo; goal ${GOAL}x)`,

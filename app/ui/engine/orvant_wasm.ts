@@ -6,11 +6,20 @@ import type { EngineClientGlobals } from '../page-globals';
 const ownAddress = (document.currentScript as HTMLScriptElement | null)?.src || location.href;
 const workerAddress = new URL('orvnt_worker.js', ownAddress).href;
 
+/** The two dot colours, as written and as the style reads them back. */
+const DOT = {
+  loaded: ['#4ec9b0', 'rgb(78, 201, 176)'],
+  failed: ['#e5c07b', 'rgb(229, 192, 123)'],
+} as const;
+
+/** Writes the item only where it differs, so a run's reply costs the page no restyle. */
 function showEngineStatus(loaded: boolean): void {
   const dot = document.getElementById('statusNativeEngineDot');
   const text = document.getElementById('statusNativeEngineText');
-  if (dot) dot.style.background = loaded ? '#4ec9b0' : '#e5c07b';
-  if (text) text.textContent = loaded ? 'Engine: Orvnt WebAssembly' : 'Engine: not loaded';
+  const [colour, shown] = loaded ? DOT.loaded : DOT.failed;
+  const label = loaded ? 'Engine: Orvnt WebAssembly' : 'Engine: not loaded';
+  if (dot && dot.style.backgroundColor !== shown) dot.style.background = colour;
+  if (text && text.textContent !== label) text.textContent = label;
 }
 
 const OrvantWasm = createOrvantWasm({
