@@ -18,11 +18,14 @@ import { appDir, root } from './app-dir.mjs';
 
 export const out = appDir();
 
-/** Page scripts are classic scripts: one IIFE each, loaded in this order by studio.html. */
+/** Classic scripts, one IIFE each: studio.html loads the first three in this order; the worker loads its two engines. */
 const PAGE_SCRIPTS = [
   ['app/ui/engine/orvant_wasm.ts', 'ui/orvant_wasm.js'],
   ['app/ui/portal/app.ts', 'ui/app.js'],
   ['app/ui/studio.ts', 'ui/studio.js'],
+  ['app/ui/engine/orvnt_worker.ts', 'ui/orvnt_worker.js'],
+  ['app/ui/engine/orvnt_engine.ts', 'ui/orvnt_engine.js'],
+  ['app/ui/engine/orvntdb_engine.ts', 'ui/orvntdb_engine.js'],
 ];
 
 /** Node programs: the host and the stand-in toolchain executables in the app's tool folder. */
@@ -30,6 +33,7 @@ const NODE_PROGRAMS = [
   ['app/main/main.ts', 'main.js', false],
   ['toolchain/orvnt.ts', 'bin/orvnt', true],
   ['toolchain/orvntdb.ts', 'bin/orvntdb', true],
+  ['toolchain/orvanta-bridge.ts', 'bin/orvanta-bridge', true],
 ];
 
 /** The listed sources that do not exist, relative to the repo. */

@@ -4,6 +4,9 @@ import { loadProgram, runUnits, type ProgramUnit } from '../core/language/progra
 import { createDebugSession, DEBUG_QUIT } from '../core/language/debugger';
 import { nodeResolver, readProgramFile, stdlibNames } from './program-files';
 import { BufferedOutput, stdinLineReader, writeAll } from './node-io';
+import { fileFunctions } from './file-functions';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
 export interface ToolStreams {
   out: (text: string) => void;
@@ -25,13 +28,34 @@ export function nodeStreams(): ToolStreams {
   };
 }
 
-/** The names every program sees: the print hook, `cat`, the runtime helpers and `ask`. */
+/** The names every program sees: the print hook, `cat`, the runtime helpers, `ask` and the file functions. */
 export function programGlobals(
   print: (line: string) => void,
   ask: (prompt?: unknown) => string | null,
+  files: Record<string, unknown> = {},
 ): Record<string, unknown> {
   const hook = makePrintHook(print);
-  return { display: hook, smartDisplay: hook, cat, ...RUNTIME_HELPERS, ask };
+  return { display: hook, smartDisplay: hook, cat, ...RUNTIME_HELPERS, ask, ...files };
+}
+
+/** The file functions over the folder the tool runs in. */
+export function nodeFileFunctions(cwd: string): Record<string, unknown> {
+  return fileFunctions({
+    read: (path) => {
+      try {
+        const full = resolve(cwd, path);
+        return statSync(full).isFile() ? readFileSync(full, 'utf8') : null;
+      } catch {
+        return null;
+      }
+    },
+    write: (path, text) => {
+      const full = resolve(cwd, path);
+      mkdirSync(dirname(full), { recursive: true });
+      writeFileSync(full, text);
+    },
+    exists: (path) => existsSync(resolve(cwd, path)),
+  });
 }
 
 /** Reads one line of input after showing the prompt, if any; null at the end of input. */
@@ -64,7 +88,7 @@ export function runFile(fileArg: string, cwd: string, streams: ToolStreams): num
   if (!units) return 1;
   const outcome = runUnits(
     units,
-    programGlobals((line) => streams.out(line + '\n'), asker(streams)),
+    programGlobals((line) => streams.out(line + '\n'), asker(streams), nodeFileFunctions(cwd)),
   );
   streams.flush();
   if (!outcome.ok) {
@@ -88,6 +112,7 @@ export function debugFile(fileArg: string, cwd: string, streams: ToolStreams): n
     ...programGlobals(
       (line) => write(line + '\n'),
       () => null,
+      nodeFileFunctions(cwd),
     ),
     ...session.hooks,
   };

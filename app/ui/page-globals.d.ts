@@ -22,6 +22,7 @@ import type { executeOrvntDB } from './database/simulator-runner';
 import type { resetQuellmoorDB } from './database/simulator-state';
 import type { escapeHtml } from './shared/html';
 import type { ExtensionHostRuntime, vscode } from './extensions/extension-host';
+import type { OrvantWasmClient } from './engine/engine-client';
 
 /** The portal script's language side: the translator, its runtime helpers, the sandbox runner and the card renderer. */
 export type PortalLanguageGlobals = typeof RUNTIME_HELPERS & {
@@ -71,7 +72,16 @@ export interface StudioGlobals {
   closeSetupWizard: () => void;
 }
 
+/** The engine client script's one name. */
+export interface EngineClientGlobals {
+  OrvantWasm: OrvantWasmClient;
+}
+
 declare global {
   /** Every name is typed on `window`; bare names stay undeclared, so modules import what they use. */
-  interface Window extends PortalLanguageGlobals, PortalDatabaseGlobals, Partial<StudioGlobals> {}
+  interface Window
+    extends PortalLanguageGlobals,
+      PortalDatabaseGlobals,
+      Partial<StudioGlobals>,
+      Partial<EngineClientGlobals> {}
 }

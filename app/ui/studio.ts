@@ -3,5 +3,6 @@
 // extension services, studio globals), before the start runs.
 import './execution/live-preview';
 import { startStudioScript } from './workbench/startup';
+import './execution/run-road';
 
 startStudioScript();

@@ -292,4 +292,6 @@ export function bindTerminalControls(): void {
   byId('terminalCopyAllBtn')?.addEventListener('click', () => {
     void onTerminalCopyAll();
   });
+  // The same function object each time: a second binding of the field adds no second listener.
+  byId('terminalCmdInput')?.addEventListener('keydown', onTerminalInputKeydown);
 }

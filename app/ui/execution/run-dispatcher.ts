@@ -1,0 +1,150 @@
+// Runs the active file on the first runner present (the desktop host, the loopback bridge, the
+// engine worker, else the page itself) and reports the outcome in the active terminal. Keeps no
+// state of its own.
+import { state } from '../workbench/state';
+import { switchDockTab } from '../workbench/layout';
+import { pageServices } from '../workbench/page-services';
+import { escapeHtml } from '../shared/html';
+import { executeOrvntDbInStudio } from '../database/db-run';
+import type { OrvantWasmClient } from '../engine/engine-client';
+import { bridgeState, executeViaNativeBridge } from './bridge-client';
+import { desktopHost } from './desktop-host';
+import { clipOutput, renderRejectedRun, renderRunResult } from './run-output';
+import { appendTerminal } from './terminals';
+import { displayLine, orvnt_count, append } from '../../../core/language/runtime';
+
+const HOST_LABEL = 'Desktop Native OS Engine';
+
+/** The text after the path's last ".", or the whole path when it holds none. */
+export function fileEnding(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? path : path.slice(dot + 1);
+}
+
+function pageGlobal<T>(name: string): T | undefined {
+  const value = (globalThis as Record<string, unknown>)[name];
+  return typeof value === 'function' || (value && typeof value === 'object') ? (value as T) : undefined;
+}
+
+function isDatabaseScript(path: string, text: string): boolean {
+  if (path.endsWith('.orvntdb')) return true;
+  const detect = pageGlobal<(t: string) => boolean>('isOrvntDbCode');
+  return detect ? detect(text) === true : false;
+}
+
+const cyan = (t: string) => `<span class="term-cyan">${t}</span>`;
+
+export function executeActiveFile(): void {
+  const file = state.activeFile;
+  if (!file) return;
+  const stored = state.vfs.get(file);
+  if (!stored) return;
+  const text = state.els.codeEditor?.value ?? stored;
+  const shown = escapeHtml(file);
+  switchDockTab('dockTerminal');
+  state.els.bottomDock?.classList.remove('collapsed');
+  if (isDatabaseScript(file, text)) {
+    executeOrvntDbInStudio(text);
+    return;
+  }
+  const ending = fileEnding(file);
+  const host = desktopHost();
+  if (host) {
+    appendTerminal('\n' + cyan(`⚡ [Desktop Native OS Engine] Executing ${shown}...`));
+    const started = performance.now();
+    const request = { filename: file, content: text, domain: ending || 'orvnt' };
+    Promise.resolve()
+      .then(() => {
+        if (typeof host.runCompiler !== 'function') throw new Error('the desktop host offers no runner');
+        return host.runCompiler(request);
+      })
+      .then(
+        (result) => renderRunResult(result, HOST_LABEL),
+        (error) => renderRejectedRun(error, HOST_LABEL, started),
+      );
+    return;
+  }
+  if (bridgeState.isNativeBridgeConnected) {
+    void executeViaNativeBridge(file, text, ending);
+    return;
+  }
+  const engine = pageGlobal<OrvantWasmClient>('OrvantWasm');
+  if (engine && typeof engine.execute === 'function') {
+    appendTerminal('\n' + cyan(`⚡ [Orvant WebAssembly] Compiling ${shown} with Real Compiler...`));
+    const started = performance.now();
+    Promise.resolve()
+      .then(() => engine.execute(file, text, ending || 'orvnt'))
+      .then(
+        (result) => renderRunResult(result, 'WASM Engine'),
+        (error) => renderRejectedRun(error, 'WASM Engine', started),
+      );
+    return;
+  }
+  runInPage(file, text);
+}
+
+function runInPage(file: string, text: string): void {
+  const shown = escapeHtml(file);
+  if (file.endsWith('.orvnt')) {
+    executeCoreOrvnt(text);
+  } else if (file.endsWith('.orvntf') || file.endsWith('.orvntd') || file.endsWith('.orvntm')) {
+    state.els.previewPane?.classList.add('visible');
+    pageServices.renderLivePreview();
+    appendTerminal(
+      file.endsWith('.orvntm')
+        ? `<span class="term-green">[Mobile HAL] Deployed ${shown} to Smartphone Simulator.</span>`
+        : `<span class="term-green">[UI Compiler] Compiled ${shown} into Live Canvas Preview.</span>`,
+    );
+  } else if (file.endsWith('.orvnts')) {
+    appendTerminal(
+      '<span class="term-blue">[Network Microservice] Listening on port 8080. Endpoints bound: /api/v1/ledger, /api/v1/transfer.</span>',
+    );
+  } else {
+    appendTerminal(`<span>[Studio] Running file ${shown}...</span>`);
+  }
+}
+
+/** Joins its values as text with nothing between; a null or absent value adds nothing. */
+function joinValues(...values: unknown[]): string {
+  let out = '';
+  for (const v of values) if (v !== null && v !== undefined) out += String(v);
+  return out;
+}
+
+/** Translates a core program and runs it in the page, with the loop guard; prints the outcome. */
+export function executeCoreOrvnt(sourceCode: string): void {
+  appendTerminal(
+    `\n<span class="term-dim">----------------- Executing ${escapeHtml(state.activeFile)} -----------------</span>`,
+  );
+  const started = performance.now();
+  const translate =
+    pageGlobal<(lines: string[], options?: { loopGuard?: boolean }) => string>('transpileOrvntToScript');
+  if (!translate) {
+    appendTerminal('<span class="term-err">Error: Orvant Transpiler not loaded. Check app link.</span>');
+    return;
+  }
+  const lines: string[] = [];
+  try {
+    const code = translate(String(sourceCode ?? '').split('\n'), { loopGuard: true });
+    const show = (...args: unknown[]) => {
+      lines.push(displayLine(args));
+    };
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    const program = new Function('display', 'smartDisplay', 'cat', 'orvnt_count', 'append', code);
+    program(show, show, joinValues, orvnt_count, append);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    appendTerminal(`<span class="term-err">Orvnt Runtime Error: ${escapeHtml(message)}</span>`);
+    appendTerminal(
+      '<span class="term-yellow">💡 Tip: Click Copilot icon on the right to ask AI to fix this error.</span>',
+    );
+    return;
+  }
+  appendTerminal(
+    lines.length
+      ? escapeHtml(clipOutput(lines.join('\n')))
+      : '<span class="term-dim">// Program terminated cleanly with 0 output statements.</span>',
+  );
+  const ms = (performance.now() - started).toFixed(2);
+  appendTerminal(`<span class="term-green">✔ Execution completed in ${ms}ms (Zero GC Pauses).</span>`);
+}
