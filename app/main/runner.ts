@@ -2,6 +2,7 @@
 // test command in the workspace folder.
 import { promises as fsp } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { CappedText } from './capped-text';
 import { startChild } from '../node/child';
 import { assertInWorkspace } from './files';
 import type { Host } from './state';
@@ -159,8 +160,9 @@ export async function handleCompilerRun(host: Host, request: unknown): Promise<R
   const isDatabase = req.domain === 'orvntdb' || safeName.endsWith('.orvntdb');
   const tool = findBinary(host, isDatabase ? 'orvntdb' : 'orvnt');
   const args = isDatabase ? [file] : ['run', file];
-  let stdout = '';
-  let stderr = '';
+  // A program may print without end; the host keeps a bounded part of each stream.
+  const outText = new CappedText();
+  const errText = new CappedText();
   const limitSeconds = Math.round(host.config.runLimitMs / 1000);
   const run = startChild(host.config.system, {
     command: tool,
@@ -171,13 +173,13 @@ export async function handleCompilerRun(host: Host, request: unknown): Promise<R
     limitMs: host.config.runLimitMs,
     graceMs: host.config.killGraceMs,
     onLimit: () => {
-      stderr += `The program was stopped after ${limitSeconds} seconds.\n`;
+      errText.append(`The program was stopped after ${limitSeconds} seconds.\n`, true);
     },
     onStdout: (t) => {
-      stdout += t;
+      outText.append(t);
     },
     onStderr: (t) => {
-      stderr += t;
+      errText.append(t);
     },
   });
   const end = await run.ended;
@@ -193,8 +195,8 @@ export async function handleCompilerRun(host: Host, request: unknown): Promise<R
       executor: tool,
     };
   }
-  stdout = showRealName(host, stdout, file, safeName);
-  stderr = showRealName(host, stderr, file, safeName);
+  const stdout = showRealName(host, outText.text(), file, safeName);
+  const stderr = showRealName(host, errText.text(), file, safeName);
   const success = end.code === 0;
   let output = success ? stdout : stderr || stdout;
   if (!output) output = success ? '// [Execution completed with 0 output]' : 'Unknown error';
@@ -218,7 +220,7 @@ export async function handleToolRun(host: Host, request: unknown): Promise<ToolR
     args.every((a) => typeof a === 'string' && a.length <= TOOL_ARG_MAX);
   if (!allowed) return { success: false, exitCode: 1, output: 'That command is not available from Studio.' };
   const tool = findBinary(host, 'orvnt');
-  let output = '';
+  const collected = new CappedText();
   const limitSeconds = Math.round(host.config.runLimitMs / 1000);
   const run = startChild(host.config.system, {
     command: tool,
@@ -229,17 +231,17 @@ export async function handleToolRun(host: Host, request: unknown): Promise<ToolR
     limitMs: host.config.runLimitMs,
     graceMs: host.config.killGraceMs,
     onLimit: () => {
-      output += `\nStopped after ${limitSeconds} seconds.\n`;
+      collected.append(`\nStopped after ${limitSeconds} seconds.\n`, true);
     },
     onStdout: (t) => {
-      output += t;
+      collected.append(t);
     },
     onStderr: (t) => {
-      output += t;
+      collected.append(t);
     },
   });
   const end = await run.ended;
   if (end.startError)
     return { success: false, exitCode: 1, output: `Failed to start the tool '${tool}': ${reason(end.startError)}` };
-  return { success: end.code === 0, exitCode: end.code, output };
+  return { success: end.code === 0, exitCode: end.code, output: collected.text() };
 }

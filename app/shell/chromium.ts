@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page, type Request
 import { nodeSystem, type HostSystem } from '../node/system';
 import { CdpBridge } from './cdp-bridge';
 import { NativeServices } from './native';
-import { APP_ORIGIN, CONTENT_SECURITY_POLICY, contentType, resolveAppFile } from './origin';
+import { APP_ORIGIN, CONTENT_SECURITY_POLICY, contentType, resolveAppFile, STUDIO_PAGE_URL } from './origin';
 import type {
   ChannelHandler,
   FolderDialogOptions,
@@ -412,6 +412,7 @@ export class ChromiumShell implements Shell {
       session,
       topFrameId,
       origin: APP_ORIGIN,
+      pageUrl: STUDIO_PAGE_URL,
       platform: this.system.platform,
       handlers: this.handlers,
       onResize: () => {

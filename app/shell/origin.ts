@@ -6,6 +6,9 @@ import { extname, join, relative, isAbsolute } from 'node:path';
 /** A name that never resolves on any network. */
 export const APP_ORIGIN = 'https://studio.invalid';
 
+/** The studio page's address: the one document of the origin that gets the bridge. */
+export const STUDIO_PAGE_URL = APP_ORIGIN + '/studio.html';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
