@@ -123,6 +123,15 @@ describe('compiler:run', () => {
     expect(readdirSync(outside)).toEqual([]);
   });
 
+  it('never runs in the folder above the workspace, for a name that is a folder step or the folder itself', async () => {
+    t.host.state.currentWorkspacePath = workspace;
+    for (const filename of ['src/..', '.', workspace, join(workspace, 'src', '..')]) {
+      const r = await run({ filename, content: 'cwd' });
+      expect([filename, r.stdout.trim()]).toEqual([filename, expect.stringMatching(/orvant_studio_/)]);
+    }
+    expect(readdirSync(workspace)).toEqual(['src']);
+  });
+
   it('keeps two simultaneous runs of one workspace file apart', async () => {
     t.host.state.currentWorkspacePath = workspace;
     const [a, b] = await Promise.all([

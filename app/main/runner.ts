@@ -1,11 +1,11 @@
 // Runs the language toolchain for the page: one program text under a time limit, or a package or
 // test command in the workspace folder.
-import { promises as fsp } from 'node:fs';
-import { randomBytes } from 'node:crypto';
+import { constants, promises as fsp } from 'node:fs';
 import { CappedText } from './capped-text';
 import { startChild } from '../node/child';
-import { assertInWorkspace } from './files';
-import type { Host } from './state';
+import { assertInWorkspace, openInWorkspace } from './files';
+import { realPathOf } from './safe-open';
+import type { Host, RunInProgress } from './state';
 import { homeFolder, pathFor } from '../node/system';
 
 export const RUN_LIMIT_MS = 60 * 1000;
@@ -70,7 +70,9 @@ export function findBinary(host: Host, name: string): string {
 
 export function userFileName(host: Host, filename: unknown): string {
   if (typeof filename !== 'string' || filename === '') return SANDBOX_NAME;
-  return pathFor(host.config.system.platform).basename(filename) || SANDBOX_NAME;
+  const base = pathFor(host.config.system.platform).basename(filename);
+  // A name that is a folder step ("src/..") names no file to run.
+  return base === '' || base === '.' || base === '..' ? SANDBOX_NAME : base;
 }
 
 export async function runPlace(host: Host, filename: unknown): Promise<RunPlace> {
@@ -81,14 +83,17 @@ export async function runPlace(host: Host, filename: unknown): Promise<RunPlace>
     try {
       const target = p.resolve(system.cwd, p.isAbsolute(filename) ? filename : p.join(workspace, filename));
       assertInWorkspace(host, target);
+      // The folder the program runs in, judged itself: the workspace folder as a file name would
+      // otherwise put the run in the folder above it.
       const parent = p.dirname(target);
-      if ((await fsp.stat(parent)).isDirectory()) return { dir: parent, temp: false };
+      assertInWorkspace(host, parent);
+      if ((await fsp.stat(parent)).isDirectory()) return { dir: realPathOf(parent, system), temp: false };
     } catch {
       // Outside the workspace, or a file that lives only in the page: run it in a fresh folder.
     }
   }
-  const dir = p.join(system.tmpDir, 'orvant_studio_' + randomBytes(6).toString('base64url').slice(0, 6));
-  await fsp.mkdir(dir);
+  // A new folder of this user's only (mode 0700), with six random characters after the prefix.
+  const dir = await fsp.mkdtemp(p.join(system.tmpDir, 'orvant_studio_'));
   return { dir, temp: true };
 }
 
@@ -111,8 +116,19 @@ export async function prepareRunFile(
 ): Promise<{ place: RunPlace; file: string }> {
   const place = await runPlace(host, filename);
   const file = pathFor(host.config.system.platform).join(place.dir, runFileName(host, place, safeName));
+  const text = typeof content === 'string' ? content : String(content ?? '');
   try {
-    await fsp.writeFile(file, typeof content === 'string' ? content : String(content ?? ''), 'utf8');
+    if (place.temp) await fsp.writeFile(file, text, { encoding: 'utf8', flag: 'wx', mode: 0o600 });
+    else {
+      // Beside the user's files: opened so that a link swapped in cannot send the text elsewhere.
+      const { handle } = await openInWorkspace(host, file, constants.O_WRONLY | constants.O_CREAT);
+      try {
+        await handle.truncate(0);
+        await handle.writeFile(text, 'utf8');
+      } finally {
+        await handle.close().catch(() => {});
+      }
+    }
   } catch (err) {
     await cleanRunPlace(place, null);
     throw err;
@@ -123,6 +139,17 @@ export async function prepareRunFile(
 export async function cleanRunPlace(place: RunPlace, file: string | null): Promise<void> {
   if (file) await fsp.unlink(file).catch(() => {});
   if (place.temp) await fsp.rmdir(place.dir).catch(() => {});
+}
+
+/** Ends every run in progress with what it started, and removes their run files. */
+export async function endRuns(host: Host): Promise<void> {
+  await Promise.all(
+    [...host.runs].map(async ({ run, place, file }) => {
+      run.stop();
+      await run.ended;
+      if (place) await cleanRunPlace(place, file);
+    }),
+  );
 }
 
 export function showRealName(host: Host, text: string, file: string, safeName: string): string {
@@ -182,7 +209,10 @@ export async function handleCompilerRun(host: Host, request: unknown): Promise<R
       errText.append(t);
     },
   });
+  const entry: RunInProgress = { run, place, file };
+  host.runs.add(entry);
   const end = await run.ended;
+  host.runs.delete(entry);
   await cleanRunPlace(place, file);
   if (end.startError) {
     return {
@@ -240,7 +270,10 @@ export async function handleToolRun(host: Host, request: unknown): Promise<ToolR
       collected.append(t);
     },
   });
+  const entry: RunInProgress = { run, place: null, file: null };
+  host.runs.add(entry);
   const end = await run.ended;
+  host.runs.delete(entry);
   if (end.startError)
     return { success: false, exitCode: 1, output: `Failed to start the tool '${tool}': ${reason(end.startError)}` };
   return { success: end.code === 0, exitCode: end.code, output: collected.text() };
