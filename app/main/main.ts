@@ -54,11 +54,13 @@ export async function launchDesktop(options: DesktopOptions): Promise<Desktop> {
     system,
     exit: options.exit,
   });
+  // Ctrl+C, a termination request and a closed terminal all quit the same clean way: runs ended,
+  // run files removed, the browser closed, the socket gone.
+  if (options.handleSignals !== false) {
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => shell.quit());
+  }
   try {
     const started = await startHost(shell, { appDir, system });
-    if (started.primary && options.handleSignals !== false) {
-      for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => shell.quit());
-    }
     return { failure: null, shell, started };
   } catch (err) {
     await shell.shutDown();
