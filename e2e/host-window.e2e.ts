@@ -1,6 +1,8 @@
 // The studio in the real desktop window: the host over the Chromium shell, headless.
 import { spawn as nodeSpawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -180,6 +182,26 @@ describe('the desktop window', () => {
     expect(await page.evaluate(() => (window as any).__beforeLeaving)).toBe('still here');
   });
 
+  it.runIf(process.getuid?.() === 0)(
+    'runs the browser without its sandbox as root, in the mode that shows no warning bar about it',
+    () => {
+      const flags = readdirSync('/proc')
+        .filter((n) => /^\d+$/.test(n))
+        .map((n) => {
+          try {
+            return readFileSync(`/proc/${n}/cmdline`, 'utf8').split('\0');
+          } catch {
+            return [];
+          }
+        })
+        .find(
+          (args) =>
+            args.includes(`--user-data-dir=${join(userData, 'Browser')}`) && !args.some((a) => a.startsWith('--type=')),
+        );
+      expect(flags).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type']));
+    },
+  );
+
   it('carries the exact window title, whatever the page sets', async () => {
     expect(await page.title()).toBe('Orvanta Studio');
     await page.evaluate(() => {
@@ -233,16 +255,29 @@ describe('the desktop window', () => {
     );
   });
 
-  it('ends every request it intercepts: a missing file is a 404 at once, and the page reaches no other network', async () => {
-    const result = await page.evaluate(async () => {
-      const missing = await fetch('/no-such-script.js').then((r) => r.status);
-      const outside = await fetch('https://example.com/').then(
-        () => 'reached',
-        () => 'refused',
-      );
-      return { missing, outside };
+  it('ends every request it intercepts: a missing file is a 404 at once; the page reaches the loopback bridge and no other network', async () => {
+    const bridge = createServer((_req, res) => {
+      res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'text/plain' }).end('bridge');
     });
-    expect(result).toEqual({ missing: 404, outside: 'refused' });
+    await new Promise<void>((r) => bridge.listen(0, '127.0.0.1', r));
+    const port = (bridge.address() as AddressInfo).port;
+    try {
+      const result = await page.evaluate(async (p) => {
+        const missing = await fetch('/no-such-script.js').then((r) => r.status);
+        const outside = await fetch('https://example.com/').then(
+          () => 'reached',
+          () => 'refused',
+        );
+        const loopback = await fetch(`http://127.0.0.1:${p}/health`).then(
+          (r) => r.text(),
+          (e: Error) => e.message,
+        );
+        return { missing, outside, loopback };
+      }, port);
+      expect(result).toEqual({ missing: 404, outside: 'refused', loopback: 'bridge' });
+    } finally {
+      bridge.close();
+    }
     const policy = await page.evaluate(async () =>
       (await fetch('/studio.html')).headers.get('content-security-policy'),
     );
@@ -330,12 +365,15 @@ describe('the desktop window', () => {
   it('quits when the window closes: the browser shuts down cleanly and the socket goes', async () => {
     const browser = shell.browserContext!.browser()!;
     expect(existsSync(instanceSocketPath(userData))).toBe(true);
+    // The served folder is marked as served while the studio runs, so a later start leaves it as it is.
+    expect(existsSync(join(appDir, `.running-${process.pid}`))).toBe(true);
     await page.close();
     await until(() => exits.length === 1);
     await shell.whenQuit();
     expect(exits).toEqual([0]);
     expect(browser.isConnected()).toBe(false);
     expect(existsSync(instanceSocketPath(userData))).toBe(false);
+    expect(existsSync(join(appDir, `.running-${process.pid}`))).toBe(false);
   });
 });
 

@@ -3,7 +3,8 @@
 // folder; the page reaches the host only through the bridge.
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 import { nodeSystem, type HostSystem } from '../node/system';
 import { CdpBridge } from './cdp-bridge';
 import { NativeServices } from './native';
@@ -36,6 +37,14 @@ export interface ChromiumShellOptions {
   system?: HostSystem;
   /** Ends the process once the shell has shut down; tests keep their process. */
   exit?: (code: number) => void;
+}
+
+/**
+ * The browser driver, loaded as the CommonJS package it is: loading it through the module loader's
+ * import costs about twice as long at every start, and it is the largest part of the host's start.
+ */
+function driver(): typeof import('playwright-core') {
+  return createRequire(import.meta.url)('playwright-core');
 }
 
 /** Error numbers of the network layer, for the load-failure line. */
@@ -324,7 +333,7 @@ export class ChromiumShell implements Shell {
     const profileDir = path.join(this.userDataPath, 'Browser');
     mkdirSync(profileDir, { recursive: true, mode: 0o700 });
     turnOffSpellcheck(profileDir);
-    const context = await chromium.launchPersistentContext(profileDir, {
+    const context = await driver().chromium.launchPersistentContext(profileDir, {
       executablePath: this.options.browserPath,
       headless: false,
       viewport: null,
@@ -340,7 +349,12 @@ export class ChromiumShell implements Shell {
     this.browserVersion = context.browser()?.version() ?? '';
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     this.neutral = page;
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch(() => {});
+    await Promise.all([
+      context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch(() => {}),
+      // The loopback bridge lies on this machine's loopback address, which the browser otherwise
+      // keeps from a page of a public-looking origin.
+      context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => {}),
+    ]);
     context.on('close', () => {
       if (this.retired.has(context)) return;
       this.context = null;
@@ -412,19 +426,21 @@ export class ChromiumShell implements Shell {
     win.page = page;
     win.session = session;
     win.studioLoaded = false;
-    const target = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+    // The steps below are independent of one another; sent together, they keep the neutral first
+    // page up for as short a time as they can.
+    const [target, windowFor] = (await Promise.all([
+      session.send('Target.getTargetInfo'),
+      session.send('Browser.getWindowForTarget'),
+    ])) as [{ targetInfo: { targetId: string } }, { windowId: number }];
     const topFrameId = target.targetInfo.targetId;
-    win.windowId = ((await session.send('Browser.getWindowForTarget')) as { windowId: number }).windowId;
+    win.windowId = windowFor.windowId;
 
     const size = { width: options.width, height: options.height };
+    let bounds: Record<string, number> = size;
     if (this.screen.width > 0 && options.center) {
       const left = this.screen.left + Math.max(0, Math.floor((this.screen.width - options.width) / 2));
       const top = this.screen.top + Math.max(0, Math.floor((this.screen.height - options.height) / 2));
-      await session
-        .send('Browser.setWindowBounds', { windowId: win.windowId, bounds: { left, top, ...size } })
-        .catch(() => {});
-    } else {
-      await session.send('Browser.setWindowBounds', { windowId: win.windowId, bounds: size }).catch(() => {});
+      bounds = { left, top, ...size };
     }
 
     win.bridge = new CdpBridge({
@@ -438,21 +454,23 @@ export class ChromiumShell implements Shell {
         void win.keepMinimumSize();
       },
     });
-    await win.bridge.install();
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: windowGuardScript({
-        page: STUDIO_PAGE_URL,
-        title: options.title,
-        keys: BROWSER_KEYS,
-        mac: this.system.platform === 'darwin',
+    await Promise.all([
+      session.send('Browser.setWindowBounds', { windowId: win.windowId, bounds }).catch(() => {}),
+      win.bridge.install(),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: windowGuardScript({
+          page: STUDIO_PAGE_URL,
+          title: options.title,
+          keys: BROWSER_KEYS,
+          mac: this.system.platform === 'darwin',
+        }),
       }),
-    });
-    await this.watchNewWindows(context, topFrameId);
+      this.watchNewWindows(context, topFrameId),
+      context.route('**/*', (route, request) => this.route(win, route, request)),
+    ]);
     session.on('Page.windowOpen', (e: { url: string }) => {
       win.outside(e.url, 'new-window');
     });
-
-    await context.route('**/*', (route, request) => this.route(win, route, request));
     page.on('load', () => {
       if (!page.url().startsWith(APP_ORIGIN + '/')) return;
       win.studioLoaded = true;
