@@ -33,8 +33,8 @@ export class CappedText {
       this.kept += size;
       return;
     }
-    const room = this.capBytes - this.kept;
-    let head = Buffer.from(text).subarray(0, room).toString('utf8');
+    const space = this.capBytes - this.kept;
+    let head = Buffer.from(text).subarray(0, space).toString('utf8');
     // A character cut in two at the edge is left out whole.
     if (head.endsWith('\uFFFD') && !text.startsWith(head)) head = head.slice(0, -1);
     const headSize = Buffer.byteLength(head);

@@ -182,19 +182,26 @@ export async function handleListDirectory(host: Host, dirPath: unknown): Promise
   assertInWorkspace(host, dirPath);
   const folder = dirPath as string;
   const p = pathFor(host.config.system.platform);
-  let opened: CheckedOpen;
+  let opened: CheckedOpen | null = null;
+  let listed: string;
   try {
-    opened = await openInWorkspace(host, folder, constants.O_RDONLY | (constants.O_DIRECTORY ?? 0));
+    if (host.config.system.platform === 'win32') {
+      // Windows opens no folder as a file; its listing goes by the real path the guard checked.
+      listed = realPathOf(resolvedPath(host, folder), host.config.system);
+    } else {
+      opened = await openInWorkspace(host, folder, constants.O_RDONLY | (constants.O_DIRECTORY ?? 0));
+      listed = opened.handlePath;
+    }
   } catch (err) {
     if (err instanceof OutsideFolderError) throw new Error(err.message);
     return [];
   }
   try {
-    const names = (await readOpenedFolder(opened)).map((d) => d.name);
+    const names = opened ? (await readOpenedFolder(opened)).map((d) => d.name) : await fsp.readdir(listed);
     const entries: DirectoryEntry[] = [];
     for (const name of names) {
       if (name.startsWith('.') || HIDDEN_NAMES.has(name)) continue;
-      const info = await fsp.stat(p.join(opened.handlePath, name));
+      const info = await fsp.stat(p.join(listed, name));
       const isDirectory = info.isDirectory();
       entries.push({ name, path: p.join(folder, name), isDirectory, size: isDirectory ? 0 : info.size });
     }
@@ -203,7 +210,7 @@ export async function handleListDirectory(host: Host, dirPath: unknown): Promise
   } catch {
     return [];
   } finally {
-    await opened.handle.close().catch(() => {});
+    await opened?.handle.close().catch(() => {});
   }
 }
 

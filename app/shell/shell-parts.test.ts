@@ -7,7 +7,8 @@ import { nodeSystem, type HostSystem } from '../node/system';
 import { scriptedSpawn } from '../node/scripted-spawn';
 import { findBrowser, hasDisplay, userDataFolder } from './locations';
 import { NativeServices } from './native';
-import { APP_ORIGIN, resolveAppFile } from './origin';
+import { answerAppRequest, APP_ORIGIN, contentSecurityPolicy, resolveAppFile } from './origin';
+import { isAllowedOutsideRequest, outsideServices, serviceOrigins } from './outside-services';
 import {
   acquireInstanceLock,
   ensurePrivateFolder,
@@ -139,6 +140,45 @@ describe('the app origin', () => {
       ['https://elsewhere.example/studio.html', null],
     ];
     for (const [url, expected] of cases) expect([url, await resolveAppFile(root, url)]).toEqual([url, expected]);
+  });
+
+  it('answers every request: the file, a 404 for none, a 500 when reading fails', async () => {
+    const root = join(dir, 'ui');
+    mkdirSync(root);
+    writeFileSync(join(root, 'app.js'), 'x');
+    expect(await answerAppRequest(root, `${APP_ORIGIN}/app.js`)).toMatchObject({
+      status: 200,
+      contentType: 'text/javascript; charset=utf-8',
+    });
+    expect(await answerAppRequest(root, `${APP_ORIGIN}/gone.js`)).toEqual({ kind: 'missing', status: 404 });
+    expect(await answerAppRequest(null, `${APP_ORIGIN}/app.js`)).toEqual({ kind: 'missing', status: 404 });
+    const failing = () => Promise.reject(new Error('EIO'));
+    expect(await answerAppRequest(root, `${APP_ORIGIN}/app.js`, failing)).toEqual({ kind: 'unreadable', status: 500 });
+  });
+
+  it('gives the page a policy of its own origin, the loopback bridge and the configured services only', () => {
+    const origins = serviceOrigins(
+      outsideServices({
+        ORVANTA_AI_URL: 'http://127.0.0.1:7001/v1',
+        ORVANTA_RELEASE_URLS: 'https://rel.example/a not-a-url',
+      }),
+    );
+    expect(origins).toEqual(['https://open-vsx.org', 'http://127.0.0.1:7001', 'https://rel.example']);
+    const policy = contentSecurityPolicy(origins);
+    expect(policy).toContain("default-src 'self';");
+    expect(policy).toContain(
+      "connect-src 'self' http://127.0.0.1:* https://open-vsx.org http://127.0.0.1:7001 https://rel.example;",
+    );
+    expect(policy).toContain("object-src 'none'");
+    const allowed = (url: string) => isAllowedOutsideRequest(url, origins);
+    expect(
+      [
+        'https://open-vsx.org/api/-/search',
+        'http://127.0.0.1:5999/run',
+        'https://example.com/',
+        'http://localhost:5999/',
+      ].map(allowed),
+    ).toEqual([true, true, false, false]);
   });
 });
 
