@@ -25,7 +25,7 @@ function fakeSession() {
   return { session: session as unknown as CDPSession, events, sent };
 }
 
-async function setup(handlers: Record<string, ChannelHandler>) {
+async function setup(handlers: Record<string, ChannelHandler>, maxMessageBytes?: number) {
   const { session, events, sent } = fakeSession();
   const calls: unknown[][] = [];
   let resizes = 0;
@@ -45,6 +45,7 @@ async function setup(handlers: Record<string, ChannelHandler>) {
     pageUrl: PAGE,
     platform: 'linux',
     handlers: map,
+    maxMessageBytes,
     onResize: () => {
       resizes++;
     },
@@ -125,8 +126,10 @@ describe('the protocol bridge', () => {
   });
 
   it('turns an answer too large for one message into a failure, and drops such an event', async () => {
-    const big = 'x'.repeat(MAX_MESSAGE_BYTES + 1);
-    const t = await setup({ 'fs:readFile': () => big });
+    // One protocol message carries about 100 MB; the host's own limit stays well below it.
+    expect(MAX_MESSAGE_BYTES).toBe(64 * 1024 * 1024);
+    const big = 'é'.repeat(2 * 1024 * 1024);
+    const t = await setup({ 'fs:readFile': () => big }, 4 * 1024 * 1024);
     t.context(1, ORIGIN, TOP);
     t.call(1, { id: 4, channel: 'fs:readFile', args: [] });
     t.bridge.send('debug:output', big);
@@ -134,7 +137,7 @@ describe('the protocol bridge', () => {
     await vi.waitFor(() => expect(t.deliveries()).toHaveLength(2));
     expect(t.deliveries().map((d) => d.message)).toEqual([
       { event: 'debug:output', payload: 'small' },
-      { id: 4, ok: false, error: "The host's answer is too large to send to the page (65 MB)." },
+      { id: 4, ok: false, error: "The host's answer is too large to send to the page (5 MB)." },
     ]);
   });
 

@@ -41,6 +41,8 @@ export interface BridgeOptions {
   handlers: Map<string, ChannelHandler>;
   /** The page reported a resize of the window. */
   onResize?: () => void;
+  /** The largest message sent into the page (MAX_MESSAGE_BYTES unless given). */
+  maxMessageBytes?: number;
 }
 
 export class CdpBridge {
@@ -147,7 +149,7 @@ export class CdpBridge {
 
   private async deliver(contextId: number, message: BridgeDelivery): Promise<void> {
     const size = Buffer.byteLength(JSON.stringify(message));
-    if (size > MAX_MESSAGE_BYTES) {
+    if (size > (this.options.maxMessageBytes ?? MAX_MESSAGE_BYTES)) {
       // An answer too large to carry is a failure of that request; an event that large is dropped.
       if (!('id' in message)) return;
       message = {
