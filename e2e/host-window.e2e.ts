@@ -1,6 +1,8 @@
 // The studio in the real desktop window: the host over the Chromium shell, headless.
 import { spawn as nodeSpawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -78,6 +80,15 @@ afterAll(async () => {
 /** Waits until `test` holds. */
 const until = (test: () => boolean | Promise<boolean>, timeout = 30_000) =>
   vi.waitFor(async () => expect(await test()).toBe(true), { timeout, interval: 25 });
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 describe('the desktop window', () => {
   it('opens the studio page from the fixed origin, with the bridge object before the first page script', async () => {
@@ -171,6 +182,121 @@ describe('the desktop window', () => {
     expect(await page.evaluate(() => (window as any).__beforeLeaving)).toBe('still here');
   });
 
+  it.runIf(process.getuid?.() === 0)(
+    'runs the browser without its sandbox as root, in the mode that shows no warning bar about it',
+    () => {
+      const flags = readdirSync('/proc')
+        .filter((n) => /^\d+$/.test(n))
+        .map((n) => {
+          try {
+            return readFileSync(`/proc/${n}/cmdline`, 'utf8').split('\0');
+          } catch {
+            return [];
+          }
+        })
+        .find(
+          (args) =>
+            args.includes(`--user-data-dir=${join(userData, 'Browser')}`) && !args.some((a) => a.startsWith('--type=')),
+        );
+      expect(flags).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type']));
+    },
+  );
+
+  it('carries the exact window title, whatever the page sets', async () => {
+    expect(await page.title()).toBe('Orvanta Studio');
+    await page.evaluate(() => {
+      document.title = 'Something else';
+    });
+    await until(async () => (await page.title()) === 'Orvanta Studio');
+  });
+
+  it('makes the browser keys inert in the window while the page still receives them', async () => {
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__keys = [];
+      document.addEventListener('keydown', (e) => w.__keys.push(`${e.key}:${e.defaultPrevented}`));
+    });
+    for (const key of ['F5', 'Control+r', 'Control+p', 'Control+Shift+P', 'Control+f', 'Control+Shift+I', 'Control+w'])
+      await page.keyboard.press(key);
+    await page.keyboard.press('Control+Equal');
+    await page.keyboard.press('Control+Minus');
+    await page.keyboard.press('a');
+    expect(
+      await page.evaluate(() =>
+        (window as any).__keys.filter((k: string) => !k.startsWith('Control:') && !k.startsWith('Shift:')),
+      ),
+    ).toEqual(['F5:true', 'r:true', 'p:true', 'P:true', 'f:true', 'I:true', 'w:true', '=:true', '-:true', 'a:false']);
+  });
+
+  it('stays on the studio page: no other document of its origin, no about:blank, no blob: document', async () => {
+    const written = join(dir, 'from-blob.txt');
+    await page.evaluate(() => {
+      (window as any).__state = 'kept';
+    });
+    const blobUrl = await page.evaluate((target) => {
+      const html = `<script>OrvantHost && OrvantHost.writeFile(${JSON.stringify(target)}, 'x')</script>`;
+      return URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+    }, written);
+    for (const address of ['about:blank', blobUrl, '/favicon.svg', '/no-such-page.html', 'data:text/html,<p>x</p>']) {
+      await page.evaluate((a) => {
+        location.href = a;
+      }, address);
+      await new Promise((r) => setTimeout(r, 300));
+      expect([address, page.url(), await page.evaluate(() => (window as any).__state)]).toEqual([
+        address,
+        'https://studio.invalid/studio.html',
+        'kept',
+      ]);
+    }
+    expect(existsSync(written)).toBe(false);
+    // The bridge answers as before.
+    expect(await page.evaluate(() => (window as any).OrvantHost.checkForUpdates().then(() => 'answered'))).toBe(
+      'answered',
+    );
+  });
+
+  it('ends every request it intercepts: a missing file is a 404 at once; the page reaches the loopback bridge and no other network', async () => {
+    const bridge = createServer((_req, res) => {
+      res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'text/plain' }).end('bridge');
+    });
+    await new Promise<void>((r) => bridge.listen(0, '127.0.0.1', r));
+    const port = (bridge.address() as AddressInfo).port;
+    try {
+      const result = await page.evaluate(async (p) => {
+        const missing = await fetch('/no-such-script.js').then((r) => r.status);
+        const outside = await fetch('https://example.com/').then(
+          () => 'reached',
+          () => 'refused',
+        );
+        const loopback = await fetch(`http://127.0.0.1:${p}/health`).then(
+          (r) => r.text(),
+          (e: Error) => e.message,
+        );
+        return { missing, outside, loopback };
+      }, port);
+      expect(result).toEqual({ missing: 404, outside: 'refused', loopback: 'bridge' });
+    } finally {
+      bridge.close();
+    }
+    const policy = await page.evaluate(async () =>
+      (await fetch('/studio.html')).headers.get('content-security-policy'),
+    );
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("connect-src 'self' http://127.0.0.1:* https://open-vsx.org");
+  });
+
+  it('answers a run that prints far more than one message carries, and the window lives on', async () => {
+    const result = await page.evaluate(() =>
+      (window as any).OrvantHost.runCompiler({ content: 'flood out 52428800', domain: 'orvnt' }),
+    );
+    expect(result.success).toBe(true);
+    expect(result.stdout.length).toBeLessThan(17 * 1024 * 1024);
+    expect(result.stdout).toMatch(
+      /\[Output cut: the host keeps the first 16 MB of a stream; 35651584 more bytes were dropped\.\]\n$/,
+    );
+    expect(await page.evaluate(() => (window as any).__state)).toBe('kept');
+  });
+
   it('brings the first window back when the app is started again, and the second start ends', async () => {
     const session = await page.context().newCDPSession(page);
     const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
@@ -239,12 +365,84 @@ describe('the desktop window', () => {
   it('quits when the window closes: the browser shuts down cleanly and the socket goes', async () => {
     const browser = shell.browserContext!.browser()!;
     expect(existsSync(instanceSocketPath(userData))).toBe(true);
+    // The served folder is marked as served while the studio runs, so a later start leaves it as it is.
+    expect(existsSync(join(appDir, `.running-${process.pid}`))).toBe(true);
     await page.close();
     await until(() => exits.length === 1);
     await shell.whenQuit();
     expect(exits).toEqual([0]);
     expect(browser.isConnected()).toBe(false);
     expect(existsSync(instanceSocketPath(userData))).toBe(false);
+    expect(existsSync(join(appDir, `.running-${process.pid}`))).toBe(false);
+  });
+});
+
+describe('quitting by signal', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'on %s ends the runs with what they started, removes the run file and the socket, and exits',
+    async (signal) => {
+      const own = join(dir, `signal-${signal}`);
+      const ws = join(own, 'ws');
+      const pidFile = join(own, 'grandchild.pid');
+      mkdirSync(ws, { recursive: true });
+      const script = `
+        const m = await import(${JSON.stringify(join(APP_DIR, 'main.js'))});
+        const d = await m.launchDesktop({ appDir: ${JSON.stringify(appDir)}, headless: true });
+        d.started.host.state.currentWorkspacePath = ${JSON.stringify(ws)};
+        void d.shell.page.evaluate(() => OrvantHost.runCompiler({ filename: 'main.orvnt', content: ${JSON.stringify(`grandchild ${pidFile}
+stubborn
+hang`)} })).catch(() => {});
+      `;
+      const env = {
+        ...process.env,
+        ORVANTA_BROWSER: chromiumPath(),
+        ORVANTA_USER_DATA: join(own, 'user-data'),
+        HOME: join(dir, 'home'),
+      };
+      const host = nodeSpawn(process.execPath, ['--input-type=module', '-e', script], { env, stdio: 'ignore' });
+      try {
+        await until(() => existsSync(pidFile) && readFileSync(pidFile, 'utf8') !== '', 40_000);
+        const grandchild = Number(readFileSync(pidFile, 'utf8'));
+        expect(readdirSync(ws).some((n) => n.startsWith('.studio_run_'))).toBe(true);
+        expect(existsSync(instanceSocketPath(join(own, 'user-data')))).toBe(true);
+        host.kill(signal);
+        await until(() => host.exitCode !== null || host.signalCode !== null, 30_000);
+        expect([host.exitCode, host.signalCode]).toEqual([0, null]);
+        expect(readdirSync(ws)).toEqual([]);
+        expect(existsSync(instanceSocketPath(join(own, 'user-data')))).toBe(false);
+        expect(alive(grandchild)).toBe(false);
+      } finally {
+        if (host.exitCode === null && host.signalCode === null) host.kill('SIGKILL');
+      }
+    },
+  );
+});
+
+describe('a studio page that is missing', () => {
+  it('fails at once with the failed-load line instead of waiting', async () => {
+    const bare = join(dir, 'no-page');
+    mkdirSync(join(bare, 'ui'), { recursive: true });
+    cpSync(join(APP_DIR, 'package.json'), join(bare, 'package.json'));
+    const errors: string[] = [];
+    const system: HostSystem = {
+      ...nodeSystem(),
+      env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: join(dir, 'no-page-data') },
+      logError: (line) => {
+        errors.push(line);
+      },
+    };
+    const started = Date.now();
+    const d = await launchDesktop({ appDir: bare, headless: true, system, exit: () => {}, handleSignals: false });
+    try {
+      expect(d.failure).toBeNull();
+      expect(errors).toEqual([
+        '[Orvanta Studio] Failed to load https://studio.invalid/studio.html: -6 - ERR_FILE_NOT_FOUND',
+      ]);
+      expect(Date.now() - started).toBeLessThan(20_000);
+    } finally {
+      d.shell?.quit();
+      await d.shell?.whenQuit();
+    }
   });
 });
 

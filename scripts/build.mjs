@@ -1,6 +1,6 @@
 // Builds the runnable app folder (dist/app, see app-dir.mjs) from the TypeScript sources.
 // Every entry listed here must exist: a missing source fails the build.
-import { build } from 'esbuild';
+import { build, stop } from 'esbuild';
 import {
   cpSync,
   existsSync,
@@ -15,6 +15,7 @@ import {
 import { dirname, join, relative, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appDir, root } from './app-dir.mjs';
+import { sourceStamp, writeStamp } from './app-stamp.mjs';
 
 export const out = appDir();
 
@@ -61,7 +62,8 @@ function copyStatic(fromDir, toDir) {
   }
 }
 
-export async function buildApp({ quiet = false } = {}) {
+/** `stamp` is the sources' digest taken before the build began (a change during the build makes the folder stale). */
+export async function buildApp({ quiet = false, stamp = sourceStamp(root) } = {}) {
   const started = Date.now();
   checkSources();
   rmSync(out, { recursive: true, force: true });
@@ -105,12 +107,18 @@ export async function buildApp({ quiet = false } = {}) {
       }),
     );
   }
-  await Promise.all(jobs);
+  try {
+    await Promise.all(jobs);
+  } finally {
+    // The bundler's service process would otherwise live on beside the studio.
+    await stop();
+  }
   // The host and tools are ES modules; the app folder needs its own marker for Node.
   writeFileSync(
     join(out, 'package.json'),
     JSON.stringify({ name: 'orvanta-studio-app', version, type: 'module', main: 'main.js' }, null, 2),
   );
+  writeStamp(out, stamp);
   if (!quiet) console.log(`Built ${relative(root, out)} in ${Date.now() - started} ms`);
   return out;
 }

@@ -1,13 +1,33 @@
 // Picks how the studio starts: the desktop window from the host in the app folder's main.js, or,
 // with --browser or when no window can open, the page served on the loopback address.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { serveApp } from './serve-static.mjs';
 
-export async function startStudio({ appDir, port, browserOnly }) {
+/**
+ * Keeps the compiled code of the host's packages between starts (the browser driver alone is
+ * several megabytes of script), in a folder of the user's own beside the packages.
+ */
+function keepCompiledCode(root) {
+  const dir = join(root, 'node_modules', '.cache', 'orvanta-studio-compiled');
+  try {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    process.env.V8_COMPILE_CACHE_CACHE_DIR = dir;
+    createRequire(import.meta.url)('v8-compile-cache');
+  } catch {
+    // Without the cache the start is only slower.
+  } finally {
+    // The programs the studio starts have no use for it.
+    delete process.env.V8_COMPILE_CACHE_CACHE_DIR;
+  }
+}
+
+export async function startStudio({ appDir, root, port, browserOnly }) {
   const hostMain = join(appDir, 'main.js');
   if (!browserOnly && existsSync(hostMain)) {
+    if (root) keepCompiledCode(root);
     try {
       const host = await import(pathToFileURL(hostMain).href);
       if (typeof host.startDesktop === 'function' && (await host.startDesktop({ appDir }))) return;

@@ -1,10 +1,26 @@
-// npm start: builds, then opens the studio. With --browser (or without a desktop window) the page
-// is served on the loopback address and its address printed.
-import { ensurePackages, root } from './setup.mjs';
+#!/usr/bin/env node
+// The studio's launcher, also what `npm start` runs: `node scripts/start.mjs` starts the host
+// straight from the app folder when that is current with the sources, and only otherwise installs
+// what is missing and builds first. With --browser (or without a desktop window) the page is
+// served on the loopback address and its address printed.
+import { existsSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { appDir as appFolder, root } from './app-dir.mjs';
+import { sourceStamp, startPlan } from './app-stamp.mjs';
 
-ensurePackages();
-const { buildApp } = await import('./build.mjs');
-const appDir = await buildApp();
+const appDir = appFolder();
+const stamp = sourceStamp(root);
+const plan = startPlan(appDir, stamp, existsSync(join(root, 'node_modules', 'playwright-core')));
+if (plan === 'running') {
+  console.log(
+    `[Orvanta Studio] A running studio serves ${relative(root, appDir)}; it is not rebuilt under it. Quit it to start the changed sources.`,
+  );
+} else if (plan === 'build') {
+  const { ensurePackages } = await import('./setup.mjs');
+  ensurePackages();
+  const { buildApp } = await import('./build.mjs');
+  await buildApp({ stamp });
+}
 const args = process.argv.slice(2);
 const portIndex = args.indexOf('--port');
 const port = portIndex >= 0 ? Number(args[portIndex + 1]) : 0;

@@ -10,6 +10,8 @@ export interface BridgeConfig {
   receiver: string;
   /** The only origin whose top frame gets the bridge object. */
   origin: string;
+  /** The studio page's address: other documents of the origin (`blob:` ones, other files) get nothing. */
+  page: string;
   platform: string;
   methods: BridgeMethod[];
 }
@@ -30,7 +32,13 @@ export function installOrvantHost(config: BridgeConfig, scope: object = globalTh
   } catch {
     /* not configurable: leave it */
   }
-  if (typeof send !== 'function' || g.top !== (g as unknown) || g.location.origin !== config.origin) return;
+  if (
+    typeof send !== 'function' ||
+    g.top !== (g as unknown) ||
+    g.location.origin !== config.origin ||
+    g.location.protocol + '//' + g.location.host + g.location.pathname !== config.page
+  )
+    return;
 
   const stringify = JSON.stringify;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();

@@ -21,9 +21,10 @@ let ws: string;
 let wire: { id: number; channel: string; args: unknown[] }[];
 
 const ORIGIN = 'https://studio.invalid';
+const PAGE = ORIGIN + '/studio.html';
 
 /** One load of the studio page: a fresh window whose bridge script has run. */
-function installPage(url = ORIGIN + '/studio.html'): Bridge {
+function installPage(url = PAGE): Bridge {
   const g = new JSDOM('<!DOCTYPE html>', { url }).window as Record<string, unknown>;
   const binding = '__test_binding_' + Math.random().toString(36).slice(2);
   const receiver = '__test_receiver_' + Math.random().toString(36).slice(2);
@@ -37,7 +38,7 @@ function installPage(url = ORIGIN + '/studio.html'): Bridge {
       (err: Error) => deliver({ id: m.id, ok: false, error: err.message }),
     );
   };
-  installOrvantHost({ binding, receiver, origin: ORIGIN, platform: 'linux', methods: BRIDGE_METHODS }, g);
+  installOrvantHost({ binding, receiver, origin: ORIGIN, page: PAGE, platform: 'linux', methods: BRIDGE_METHODS }, g);
   expect(g[binding]).toBeUndefined();
   win.pageSink = (event, payload) => (g[receiver] as (d: BridgeDelivery) => void)({ event, payload });
   return g.OrvantHost as Bridge;
@@ -80,14 +81,24 @@ describe('the bridge object', () => {
     expect(requests).toHaveLength(22);
   });
 
-  it('is only built in the top frame of its own origin, and never leaves the raw binding behind', () => {
+  it('is only built in the top frame of the studio page itself, and never leaves the raw binding behind', () => {
     const other = new JSDOM('<!DOCTYPE html>', { url: 'https://elsewhere.example/studio.html' }).window;
-    const top = new JSDOM('<!DOCTYPE html><iframe></iframe>', { url: ORIGIN + '/studio.html' }).window;
+    const sameOrigin = new JSDOM('<!DOCTYPE html>', { url: ORIGIN + '/favicon.svg' }).window;
+    const blob = new JSDOM('<!DOCTYPE html>', { url: 'blob:' + ORIGIN + '/5b1c6a3e-0000-4000-8000-000000000000' })
+      .window;
+    const top = new JSDOM('<!DOCTYPE html><iframe></iframe>', { url: PAGE }).window;
     const frame = top.document.querySelector('iframe').contentWindow;
-    for (const g of [other, frame]) {
+    for (const g of [other, sameOrigin, blob, frame]) {
       g.__binding = () => {};
       installOrvantHost(
-        { binding: '__binding', receiver: '__receiver', origin: ORIGIN, platform: 'linux', methods: BRIDGE_METHODS },
+        {
+          binding: '__binding',
+          receiver: '__receiver',
+          origin: ORIGIN,
+          page: PAGE,
+          platform: 'linux',
+          methods: BRIDGE_METHODS,
+        },
         g,
       );
       expect(g.__binding).toBeUndefined();

@@ -1,4 +1,5 @@
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -90,6 +91,25 @@ describe('the workspace guard', () => {
     expect(guard(join(ws, 'inner-link'))).toBe('inside');
   });
 
+  it('resolves a link followed by any number of new folders, and refuses a path that cannot be resolved', async () => {
+    const outside = join(t.dir, 'outside');
+    mkdirSync(outside);
+    symlinkSync(outside, join(ws, 'out'));
+    symlinkSync(join(ws, 'loop-a'), join(ws, 'loop-b'));
+    symlinkSync(join(ws, 'loop-b'), join(ws, 'loop-a'));
+    t.host.state.currentWorkspacePath = ws;
+    const deep = join(ws, 'out', ...Array.from({ length: 70 }, (_, i) => `d${i}`));
+    expect(guard(join(deep, 'x.orvnt'))).toMatch(/is outside the active workspace/);
+    await expect(handleCreateFile(t.host, join(deep, 'x.orvnt'))).rejects.toThrow(/outside the active workspace/);
+    await expect(handleCreateFolder(t.host, deep)).rejects.toThrow(/outside the active workspace/);
+    await expect(handleWriteFile(t.host, join(deep, 'x.orvnt'), 'x')).rejects.toThrow(/outside the active workspace/);
+    expect(readdirSync(outside)).toEqual([]);
+    expect(guard(join(ws, 'loop-a', 'x.orvnt'))).toMatch(/is outside the active workspace/);
+    // Deep new folders that stay inside are fine.
+    const inside = join(ws, ...Array.from({ length: 70 }, (_, i) => `d${i}`));
+    expect(await handleCreateFolder(t.host, inside)).toBe(true);
+  });
+
   it('accepts a workspace that is the file-system root', () => {
     t.host.state.currentWorkspacePath = '/';
     expect(guard('/etc/hosts')).toBe('inside');
@@ -174,6 +194,67 @@ describe('file requests', () => {
     await expect(handleCreateFolder(t.host, join(ws, 'plain', 'child'))).rejects.toThrow(/^Cannot create folder: /);
     await expect(handleReadFile(t.host, join(t.dir, 'elsewhere'))).rejects.toThrow(/^Access Denied: Path /);
   });
+
+  it('refuses to read a file larger than the page can take, with the reason', async () => {
+    const file = join(ws, 'huge.orvnt');
+    writeFileSync(file, '');
+    truncateSync(file, 100 * 1024 * 1024);
+    await expect(handleReadFile(t.host, file)).rejects.toThrow(
+      'Cannot read file: the file is 104857600 bytes, more than the 16 MB the studio opens.',
+    );
+    t.shell.dialogAnswers = [file];
+    await expect(handleOpenFileDialog(t.host)).rejects.toThrow(/more than the 16 MB/);
+  });
+
+  it('never reads or writes outside through an entry flipped between a file and a link', async () => {
+    const outside = join(t.dir, 'outside');
+    mkdirSync(join(outside, 'sub'), { recursive: true });
+    writeFileSync(join(outside, 'secret'), 'SECRET');
+    writeFileSync(join(outside, 'sub', 'entry'), 'SECRET');
+    mkdirSync(join(ws, 'sub'));
+    // Another process swaps the entry (and, in a second round, its folder) as fast as it can.
+    const flipper = (entry: string, target: string, kind: 'file' | 'dir') =>
+      spawn(
+        process.execPath,
+        [
+          '-e',
+          `const fs = require('fs');
+           const [entry, target, kind] = process.argv.slice(1);
+           for (;;) {
+             try { fs.rmSync(entry + '.l', { force: true }); fs.symlinkSync(target, entry + '.l'); fs.renameSync(entry + '.l', entry); } catch {}
+             try {
+               if (kind === 'file') { fs.writeFileSync(entry + '.f', 'mine'); fs.renameSync(entry + '.f', entry); }
+               else { fs.rmSync(entry, { force: true }); fs.mkdirSync(entry); fs.writeFileSync(entry + '/entry', 'mine'); }
+             } catch {}
+           }`,
+          entry,
+          target,
+          kind,
+        ],
+        { stdio: 'ignore' },
+      );
+    for (const [entry, target, kind, file] of [
+      [join(ws, 'entry'), join(outside, 'secret'), 'file', join(ws, 'entry')],
+      [join(ws, 'sub'), join(outside, 'sub'), 'dir', join(ws, 'sub', 'entry')],
+    ] as const) {
+      const child = flipper(entry, target, kind);
+      try {
+        await new Promise((r) => setTimeout(r, 100));
+        const seen = new Set<string>();
+        for (let i = 0; i < 800; i++) {
+          seen.add(await handleReadFile(t.host, file).catch(() => 'refused'));
+          await handleWriteFile(t.host, file, 'written').catch(() => {});
+        }
+        expect(seen.has('SECRET')).toBe(false);
+        expect(seen.size).toBeGreaterThan(1);
+      } finally {
+        child.kill('SIGKILL');
+      }
+      expect(readFileSync(join(outside, 'secret'), 'utf8')).toBe('SECRET');
+      expect(readFileSync(join(outside, 'sub', 'entry'), 'utf8')).toBe('SECRET');
+    }
+    expect(existsSync(join(outside, 'sub', 'entry.f'))).toBe(false);
+  }, 60_000);
 
   it('shows a file in the file manager only inside the folder', async () => {
     await handleShowInFolder(t.host, join(ws, 'a.orvnt'));

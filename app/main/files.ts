@@ -1,8 +1,10 @@
 // The page's disk: one workspace folder chosen by the user, and a guard in front of every path.
-import { promises as fsp } from 'node:fs';
+import { constants, promises as fsp } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import type { FileFilter } from '../shell/port';
 import type { Host } from './state';
-import { pathFor, type HostSystem } from '../node/system';
+import { type CheckedOpen, isInside, OutsideFolderError, openInside, readOpenedFolder, realPathOf } from './safe-open';
+import { pathFor } from '../node/system';
 
 export const ORVANT_FILTERS: FileFilter[] = [
   { name: 'Orvant Files', extensions: ['orvnt', 'orvntdb', 'orvntf', 'orvntd', 'orvnts', 'orvntm'] },
@@ -24,34 +26,11 @@ export interface OpenedFile {
   content: string;
 }
 
-/**
- * The path with its links resolved as far as it exists; the missing rest is appended as written.
- * A link inside the workspace must not give a way out of it, also for a file not made yet.
- */
-export function realPathOf(target: string, system: HostSystem, depth = 0): string {
-  const p = pathFor(system.platform);
-  try {
-    return system.realPath(target);
-  } catch {
-    const parent = p.dirname(target);
-    if (parent === target || depth > 64) return target;
-    const realParent = realPathOf(parent, system, depth + 1);
-    // A link whose target does not exist yet: writing through it would create that target.
-    const link = system.readLink(p.join(realParent, p.basename(target)));
-    if (link !== null) return realPathOf(p.resolve(realParent, link), system, depth + 1);
-    return p.join(realParent, p.basename(target));
-  }
-}
+/** The largest file the page may read: the whole text crosses to the page in one message. */
+export const READ_FILE_LIMIT_BYTES = 16 * 1024 * 1024;
 
-function isInside(target: string, folder: string, system: HostSystem): boolean {
-  const p = pathFor(system.platform);
-  const win = system.platform === 'win32';
-  const t = win ? target.toLowerCase() : target;
-  let f = win ? folder.toLowerCase() : folder;
-  if (t === f) return true;
-  // A root folder (a drive or "/") already ends with its separator.
-  if (!f.endsWith(p.sep)) f += p.sep;
-  return t.startsWith(f);
+function outsideError(targetPath: unknown, workspace: string): Error {
+  return new Error(`Access Denied: Path '${String(targetPath)}' is outside the active workspace '${workspace}'.`);
 }
 
 export function assertInWorkspace(host: Host, targetPath: unknown): void {
@@ -62,10 +41,63 @@ export function assertInWorkspace(host: Host, targetPath: unknown): void {
   const p = pathFor(system.platform);
   const target = p.resolve(system.cwd, targetPath);
   const folder = p.resolve(system.cwd, workspace);
-  const outside = () =>
-    new Error(`Access Denied: Path '${targetPath}' is outside the active workspace '${workspace}'.`);
-  if (!isInside(target, folder, system)) throw outside();
-  if (!isInside(realPathOf(target, system), realPathOf(folder, system), system)) throw outside();
+  if (!isInside(target, folder, system.platform)) throw outsideError(targetPath, workspace);
+  let realTarget: string;
+  let realFolder: string;
+  try {
+    realTarget = realPathOf(target, system);
+    realFolder = realPathOf(folder, system);
+  } catch {
+    // What cannot be resolved cannot be shown to stay inside.
+    throw outsideError(targetPath, workspace);
+  }
+  if (!isInside(realTarget, realFolder, system.platform)) throw outsideError(targetPath, workspace);
+}
+
+/** Opens a guarded path and checks what was opened; `targetPath` is the page's text, for the refusal. */
+export function openInWorkspace(host: Host, targetPath: string, flags: number): Promise<CheckedOpen> {
+  const { system } = host.config;
+  const workspace = host.state.currentWorkspacePath ?? '';
+  const p = pathFor(system.platform);
+  return openInside(system, p.resolve(system.cwd, targetPath), p.resolve(system.cwd, workspace), flags, () =>
+    outsideError(targetPath, workspace),
+  );
+}
+
+/** Makes a folder and its missing parents, and refuses when they turn out to lie outside the workspace. */
+async function makeFoldersInWorkspace(host: Host, folder: string, targetPath: unknown): Promise<void> {
+  const { system } = host.config;
+  const workspace = host.state.currentWorkspacePath ?? '';
+  const p = pathFor(system.platform);
+  const refuse = () => new OutsideFolderError(outsideError(targetPath, workspace).message);
+  let real: string;
+  try {
+    real = realPathOf(folder, system);
+  } catch {
+    throw refuse();
+  }
+  await fsp.mkdir(real, { recursive: true });
+  try {
+    if (!isInside(realPathOf(folder, system), realPathOf(p.resolve(system.cwd, workspace), system), system.platform))
+      throw refuse();
+  } catch {
+    throw refuse();
+  }
+}
+
+/** A refusal keeps its own message; any other failure is told after what failed. */
+function failure(prefix: string, err: unknown): Error {
+  return err instanceof OutsideFolderError ? new Error(err.message) : new Error(prefix + reason(err));
+}
+
+/** Reads a whole file as text, refusing one too large for the page. */
+async function readWhole(handle: FileHandle): Promise<string> {
+  const info = await handle.stat();
+  if (info.isFile() && info.size > READ_FILE_LIMIT_BYTES)
+    throw new Error(
+      `the file is ${info.size} bytes, more than the ${READ_FILE_LIMIT_BYTES / (1024 * 1024)} MB the studio opens.`,
+    );
+  return handle.readFile('utf8');
 }
 
 const fileQueues = new WeakMap<Host, Map<string, Promise<unknown>>>();
@@ -124,8 +156,13 @@ export async function handleOpenFileDialog(host: Host, options?: unknown): Promi
   const p = pathFor(host.config.system.platform);
   const filePath = resolvedPath(host, chosen);
   if (!host.state.currentWorkspacePath) host.state.currentWorkspacePath = p.dirname(filePath);
-  const content = await fsp.readFile(filePath, 'utf8');
-  return { path: filePath, name: p.basename(filePath), content };
+  const handle = await fsp.open(filePath, 'r');
+  try {
+    const content = await readWhole(handle);
+    return { path: filePath, name: p.basename(filePath), content };
+  } finally {
+    await handle.close().catch(() => {});
+  }
 }
 
 export async function handleSaveFileDialog(host: Host, options?: unknown): Promise<string | null> {
@@ -145,13 +182,26 @@ export async function handleListDirectory(host: Host, dirPath: unknown): Promise
   assertInWorkspace(host, dirPath);
   const folder = dirPath as string;
   const p = pathFor(host.config.system.platform);
-  const absolute = resolvedPath(host, folder);
+  let opened: CheckedOpen | null = null;
+  let listed: string;
   try {
-    const names = await fsp.readdir(absolute);
+    if (host.config.system.platform === 'win32') {
+      // Windows opens no folder as a file; its listing goes by the real path the guard checked.
+      listed = realPathOf(resolvedPath(host, folder), host.config.system);
+    } else {
+      opened = await openInWorkspace(host, folder, constants.O_RDONLY | (constants.O_DIRECTORY ?? 0));
+      listed = opened.handlePath;
+    }
+  } catch (err) {
+    if (err instanceof OutsideFolderError) throw new Error(err.message);
+    return [];
+  }
+  try {
+    const names = opened ? (await readOpenedFolder(opened)).map((d) => d.name) : await fsp.readdir(listed);
     const entries: DirectoryEntry[] = [];
     for (const name of names) {
       if (name.startsWith('.') || HIDDEN_NAMES.has(name)) continue;
-      const info = await fsp.stat(p.join(absolute, name));
+      const info = await fsp.stat(p.join(listed, name));
       const isDirectory = info.isDirectory();
       entries.push({ name, path: p.join(folder, name), isDirectory, size: isDirectory ? 0 : info.size });
     }
@@ -159,6 +209,8 @@ export async function handleListDirectory(host: Host, dirPath: unknown): Promise
     return entries;
   } catch {
     return [];
+  } finally {
+    await opened?.handle.close().catch(() => {});
   }
 }
 
@@ -167,9 +219,14 @@ export async function handleReadFile(host: Host, filePath: unknown): Promise<str
   const target = resolvedPath(host, filePath as string);
   return afterEarlierOnSameFile(host, target, async () => {
     try {
-      return await fsp.readFile(target, 'utf8');
+      const { handle } = await openInWorkspace(host, filePath as string, constants.O_RDONLY);
+      try {
+        return await readWhole(handle);
+      } finally {
+        await handle.close().catch(() => {});
+      }
     } catch (err) {
-      throw new Error('Cannot read file: ' + reason(err));
+      throw failure('Cannot read file: ', err);
     }
   });
 }
@@ -179,11 +236,18 @@ export async function handleWriteFile(host: Host, filePath: unknown, content: un
   const target = resolvedPath(host, filePath as string);
   return afterEarlierOnSameFile(host, target, async () => {
     try {
-      await fsp.mkdir(pathFor(host.config.system.platform).dirname(target), { recursive: true });
-      await fsp.writeFile(target, content as string, 'utf8');
+      await makeFoldersInWorkspace(host, pathFor(host.config.system.platform).dirname(target), filePath);
+      const { handle } = await openInWorkspace(host, filePath as string, constants.O_WRONLY | constants.O_CREAT);
+      try {
+        // Emptied only once the opened file is known to be the workspace's own.
+        await handle.truncate(0);
+        await handle.writeFile(content as string, 'utf8');
+      } finally {
+        await handle.close().catch(() => {});
+      }
       return true as const;
     } catch (err) {
-      throw new Error('Cannot write file: ' + reason(err));
+      throw failure('Cannot write file: ', err);
     }
   });
 }
@@ -193,15 +257,20 @@ export async function handleCreateFile(host: Host, filePath: unknown): Promise<t
   const target = resolvedPath(host, filePath as string);
   return afterEarlierOnSameFile(host, target, async () => {
     try {
-      await fsp.mkdir(pathFor(host.config.system.platform).dirname(target), { recursive: true });
+      await makeFoldersInWorkspace(host, pathFor(host.config.system.platform).dirname(target), filePath);
       try {
-        await (await fsp.open(target, 'wx')).close();
+        const created = await openInWorkspace(
+          host,
+          filePath as string,
+          constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL,
+        );
+        await created.handle.close();
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
       }
       return true as const;
     } catch (err) {
-      throw new Error('Cannot create file: ' + reason(err));
+      throw failure('Cannot create file: ', err);
     }
   });
 }
@@ -209,10 +278,10 @@ export async function handleCreateFile(host: Host, filePath: unknown): Promise<t
 export async function handleCreateFolder(host: Host, dirPath: unknown): Promise<true> {
   assertInWorkspace(host, dirPath);
   try {
-    await fsp.mkdir(resolvedPath(host, dirPath as string), { recursive: true });
+    await makeFoldersInWorkspace(host, resolvedPath(host, dirPath as string), dirPath);
     return true;
   } catch (err) {
-    throw new Error('Cannot create folder: ' + reason(err));
+    throw failure('Cannot create folder: ', err);
   }
 }
 

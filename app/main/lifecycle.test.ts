@@ -1,9 +1,24 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeShell, FakeWindow } from '../shell/fake';
 import { RELEASE_CHECK_DELAY_MS, RELEASE_RECHECK_MS, startHost, windowSize } from './lifecycle';
+import { handleCompilerRun, handleToolRun, type RunResult, type ToolResult } from './runner';
 import { makeTestHost, writeStandInTools, type TestHost } from './testing';
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(test()).toBe(true);
+}
 import type { UpdateService } from './updates';
 
 describe('window size', () => {
@@ -230,6 +245,32 @@ describe('host lifecycle', () => {
     expect((await session.run.ended).code).toBeNull();
     expect(t.host.state.mainWindow).toBeNull();
   });
+
+  it('ends every run in progress with what it started, and removes its run file, before the process ends', async () => {
+    vi.useRealTimers();
+    writeStandInTools(join(t.appDir, 'bin'));
+    await start();
+    const ws = join(t.dir, 'ws');
+    mkdirSync(ws);
+    t.host.state.currentWorkspacePath = ws;
+    const pidFile = join(t.dir, 'grandchild.pid');
+    const run = handleCompilerRun(t.host, {
+      filename: 'main.orvnt',
+      content: `grandchild ${pidFile}\nstubborn\nhang`,
+    }) as Promise<RunResult>;
+    const tool = handleToolRun(t.host, { args: ['test'] }) as Promise<ToolResult>;
+    await until(() => existsSync(pidFile) && readFileSync(pidFile, 'utf8') !== '' && t.host.runs.size === 2);
+    const grandchild = Number(readFileSync(pidFile, 'utf8'));
+    const pids = [...t.host.runs].map((r) => r.run.child!.pid!);
+    expect(readdirSync(ws).some((n) => n.startsWith('.studio_run_'))).toBe(true);
+    t.shell.windows[0].close();
+    await until(() => t.shell.quitFinished);
+    // By the time the shell may end the process, nothing of the runs is left.
+    for (const pid of [grandchild, ...pids]) expect([pid, alive(pid)]).toEqual([pid, false]);
+    expect(readdirSync(ws)).toEqual([]);
+    expect((await run).exitCode).toBeNull();
+    expect((await tool).exitCode).toBeNull();
+  }, 20_000);
 
   it('on macOS keeps running without a window and makes a new one on activation, with no second timer', async () => {
     await start(t.shell, 'darwin');

@@ -6,7 +6,7 @@ import { endDebugSession } from './debug';
 import { freshState, type Host, type HostConfig } from './state';
 import { nodeSystem, pathFor } from '../node/system';
 import { noUpdateService } from './updates';
-import { RUN_LIMIT_MS } from './runner';
+import { cleanRunPlace, endRuns, RUN_LIMIT_MS } from './runner';
 import { sendToWindow } from './window-events';
 
 export const RELEASE_CHECK_DELAY_MS = 2500;
@@ -50,7 +50,7 @@ export function createHost(shell: Shell, options: HostOptions): Host {
     killGraceMs: options.killGraceMs ?? KILL_GRACE_MS,
     updates: options.updates ?? noUpdateService,
   };
-  return { shell, config, state: freshState(), runCounter: 0 };
+  return { shell, config, state: freshState(), runs: new Set(), runCounter: 0 };
 }
 
 /** The page's address goes to the system browser when it is a web address; nothing else is opened. */
@@ -129,6 +129,19 @@ export async function createWindow(host: Host): Promise<void> {
   await win.loadFile(system.exists(page) ? page : fallback);
 }
 
+/**
+ * Before the process ends: the debug session and every run in progress are ended with what they
+ * started (asked to end, then killed), and their run files removed.
+ */
+export async function endEverything(host: Host): Promise<void> {
+  const session = host.state.debugSession;
+  await Promise.all([endDebugSession(host), endRuns(host)]);
+  if (session) {
+    await session.run.ended;
+    await cleanRunPlace(session.place, session.file);
+  }
+}
+
 export interface StartedHost {
   host: Host;
   /** False when another instance holds the lock; this one then quits. */
@@ -167,7 +180,7 @@ export async function startHost(shell: Shell, options: HostOptions): Promise<Sta
   shell.onActivate(() => {
     openWindow().catch((err) => host.config.system.logError(`[Orvanta Studio] ${String(err)}`));
   });
-  shell.onBeforeQuit(() => endDebugSession(host));
+  shell.onBeforeQuit(() => endEverything(host));
   await shell.whenReady();
   await openWindow();
   return { host, primary: true };

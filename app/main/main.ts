@@ -1,4 +1,5 @@
 // The host's entry: opens the studio in its desktop window over a Chromium-family browser.
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { appVersionOf, ChromiumShell, isDevelopmentFolder } from '../shell/chromium';
 import { findBrowser, hasDisplay, userDataFolder } from '../shell/locations';
@@ -54,11 +55,14 @@ export async function launchDesktop(options: DesktopOptions): Promise<Desktop> {
     system,
     exit: options.exit,
   });
+  // Ctrl+C, a termination request and a closed terminal all quit the same clean way: runs ended,
+  // run files removed, the browser closed, the socket gone.
+  if (options.handleSignals !== false) {
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => shell.quit());
+  }
   try {
     const started = await startHost(shell, { appDir, system });
-    if (started.primary && options.handleSignals !== false) {
-      for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => shell.quit());
-    }
+    if (started.primary) markServing(shell, appDir);
     return { failure: null, shell, started };
   } catch (err) {
     await shell.shutDown();
@@ -66,6 +70,21 @@ export async function launchDesktop(options: DesktopOptions): Promise<Desktop> {
     const text = (err instanceof Error ? err.message : String(err)).split('\n')[0];
     return { failure: 'The desktop window could not open: ' + text, shell: null, started: null };
   }
+}
+
+/**
+ * Marks the app folder as served by this process until it quits, so that a later start does not
+ * rebuild the folder under the running studio. A folder that cannot be written (an installation)
+ * goes unmarked.
+ */
+function markServing(shell: ChromiumShell, appDir: string): void {
+  const marker = path.join(appDir, `.running-${process.pid}`);
+  try {
+    writeFileSync(marker, '');
+  } catch {
+    return;
+  }
+  shell.onBeforeQuit(() => rmSync(marker, { force: true }));
 }
 
 /** True when the studio window opened (or a running one came forward); false, with the reason printed, otherwise. */

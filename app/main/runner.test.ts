@@ -123,6 +123,15 @@ describe('compiler:run', () => {
     expect(readdirSync(outside)).toEqual([]);
   });
 
+  it('never runs in the folder above the workspace, for a name that is a folder step or the folder itself', async () => {
+    t.host.state.currentWorkspacePath = workspace;
+    for (const filename of ['src/..', '.', workspace, join(workspace, 'src', '..')]) {
+      const r = await run({ filename, content: 'cwd' });
+      expect([filename, r.stdout.trim()]).toEqual([filename, expect.stringMatching(/orvant_studio_/)]);
+    }
+    expect(readdirSync(workspace)).toEqual(['src']);
+  });
+
   it('keeps two simultaneous runs of one workspace file apart', async () => {
     t.host.state.currentWorkspacePath = workspace;
     const [a, b] = await Promise.all([
@@ -138,6 +147,17 @@ describe('compiler:run', () => {
     const r = await run({ content: 'split héllo ✔ 𝄞' });
     expect(r.stdout).toBe('héllo ✔ 𝄞');
   });
+
+  it('keeps the first 16 MB of each stream and says in a last line how much was cut', async () => {
+    const mb = 1024 * 1024;
+    const r = await run({ content: `flood out ${20 * mb}\nflood err ${17 * mb}\nexit 1`, domain: 'orvnt' });
+    expect(r.exitCode).toBe(1);
+    const cut = (n: number) =>
+      `\n[Output cut: the host keeps the first 16 MB of a stream; ${n} more bytes were dropped.]\n`;
+    expect(r.stdout).toBe('y'.repeat(16 * mb) + cut(4 * mb));
+    expect(r.stderr).toBe('y'.repeat(16 * mb) + cut(mb));
+    expect(r.output).toBe(r.stderr);
+  }, 30_000);
 
   it('reports the run file that cannot be written as a file I/O error', async () => {
     t.host.config.system.tmpDir = join(t.dir, 'missing', 'tmp');

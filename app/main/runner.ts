@@ -1,10 +1,11 @@
 // Runs the language toolchain for the page: one program text under a time limit, or a package or
 // test command in the workspace folder.
-import { promises as fsp } from 'node:fs';
-import { randomBytes } from 'node:crypto';
+import { constants, promises as fsp } from 'node:fs';
+import { CappedText } from './capped-text';
 import { startChild } from '../node/child';
-import { assertInWorkspace } from './files';
-import type { Host } from './state';
+import { assertInWorkspace, openInWorkspace } from './files';
+import { realPathOf } from './safe-open';
+import type { Host, RunInProgress } from './state';
 import { homeFolder, pathFor } from '../node/system';
 
 export const RUN_LIMIT_MS = 60 * 1000;
@@ -69,7 +70,9 @@ export function findBinary(host: Host, name: string): string {
 
 export function userFileName(host: Host, filename: unknown): string {
   if (typeof filename !== 'string' || filename === '') return SANDBOX_NAME;
-  return pathFor(host.config.system.platform).basename(filename) || SANDBOX_NAME;
+  const base = pathFor(host.config.system.platform).basename(filename);
+  // A name that is a folder step ("src/..") names no file to run.
+  return base === '' || base === '.' || base === '..' ? SANDBOX_NAME : base;
 }
 
 export async function runPlace(host: Host, filename: unknown): Promise<RunPlace> {
@@ -80,14 +83,17 @@ export async function runPlace(host: Host, filename: unknown): Promise<RunPlace>
     try {
       const target = p.resolve(system.cwd, p.isAbsolute(filename) ? filename : p.join(workspace, filename));
       assertInWorkspace(host, target);
+      // The folder the program runs in, judged itself: the workspace folder as a file name would
+      // otherwise put the run in the folder above it.
       const parent = p.dirname(target);
-      if ((await fsp.stat(parent)).isDirectory()) return { dir: parent, temp: false };
+      assertInWorkspace(host, parent);
+      if ((await fsp.stat(parent)).isDirectory()) return { dir: realPathOf(parent, system), temp: false };
     } catch {
       // Outside the workspace, or a file that lives only in the page: run it in a fresh folder.
     }
   }
-  const dir = p.join(system.tmpDir, 'orvant_studio_' + randomBytes(6).toString('base64url').slice(0, 6));
-  await fsp.mkdir(dir);
+  // A new folder of this user's only (mode 0700), with six random characters after the prefix.
+  const dir = await fsp.mkdtemp(p.join(system.tmpDir, 'orvant_studio_'));
   return { dir, temp: true };
 }
 
@@ -110,8 +116,19 @@ export async function prepareRunFile(
 ): Promise<{ place: RunPlace; file: string }> {
   const place = await runPlace(host, filename);
   const file = pathFor(host.config.system.platform).join(place.dir, runFileName(host, place, safeName));
+  const text = typeof content === 'string' ? content : String(content ?? '');
   try {
-    await fsp.writeFile(file, typeof content === 'string' ? content : String(content ?? ''), 'utf8');
+    if (place.temp) await fsp.writeFile(file, text, { encoding: 'utf8', flag: 'wx', mode: 0o600 });
+    else {
+      // Beside the user's files: opened so that a link swapped in cannot send the text elsewhere.
+      const { handle } = await openInWorkspace(host, file, constants.O_WRONLY | constants.O_CREAT);
+      try {
+        await handle.truncate(0);
+        await handle.writeFile(text, 'utf8');
+      } finally {
+        await handle.close().catch(() => {});
+      }
+    }
   } catch (err) {
     await cleanRunPlace(place, null);
     throw err;
@@ -122,6 +139,17 @@ export async function prepareRunFile(
 export async function cleanRunPlace(place: RunPlace, file: string | null): Promise<void> {
   if (file) await fsp.unlink(file).catch(() => {});
   if (place.temp) await fsp.rmdir(place.dir).catch(() => {});
+}
+
+/** Ends every run in progress with what it started, and removes their run files. */
+export async function endRuns(host: Host): Promise<void> {
+  await Promise.all(
+    [...host.runs].map(async ({ run, place, file }) => {
+      run.stop();
+      await run.ended;
+      if (place) await cleanRunPlace(place, file);
+    }),
+  );
 }
 
 export function showRealName(host: Host, text: string, file: string, safeName: string): string {
@@ -159,8 +187,9 @@ export async function handleCompilerRun(host: Host, request: unknown): Promise<R
   const isDatabase = req.domain === 'orvntdb' || safeName.endsWith('.orvntdb');
   const tool = findBinary(host, isDatabase ? 'orvntdb' : 'orvnt');
   const args = isDatabase ? [file] : ['run', file];
-  let stdout = '';
-  let stderr = '';
+  // A program may print without end; the host keeps a bounded part of each stream.
+  const outText = new CappedText();
+  const errText = new CappedText();
   const limitSeconds = Math.round(host.config.runLimitMs / 1000);
   const run = startChild(host.config.system, {
     command: tool,
@@ -171,16 +200,19 @@ export async function handleCompilerRun(host: Host, request: unknown): Promise<R
     limitMs: host.config.runLimitMs,
     graceMs: host.config.killGraceMs,
     onLimit: () => {
-      stderr += `The program was stopped after ${limitSeconds} seconds.\n`;
+      errText.append(`The program was stopped after ${limitSeconds} seconds.\n`, true);
     },
     onStdout: (t) => {
-      stdout += t;
+      outText.append(t);
     },
     onStderr: (t) => {
-      stderr += t;
+      errText.append(t);
     },
   });
+  const entry: RunInProgress = { run, place, file };
+  host.runs.add(entry);
   const end = await run.ended;
+  host.runs.delete(entry);
   await cleanRunPlace(place, file);
   if (end.startError) {
     return {
@@ -193,8 +225,8 @@ export async function handleCompilerRun(host: Host, request: unknown): Promise<R
       executor: tool,
     };
   }
-  stdout = showRealName(host, stdout, file, safeName);
-  stderr = showRealName(host, stderr, file, safeName);
+  const stdout = showRealName(host, outText.text(), file, safeName);
+  const stderr = showRealName(host, errText.text(), file, safeName);
   const success = end.code === 0;
   let output = success ? stdout : stderr || stdout;
   if (!output) output = success ? '// [Execution completed with 0 output]' : 'Unknown error';
@@ -218,7 +250,7 @@ export async function handleToolRun(host: Host, request: unknown): Promise<ToolR
     args.every((a) => typeof a === 'string' && a.length <= TOOL_ARG_MAX);
   if (!allowed) return { success: false, exitCode: 1, output: 'That command is not available from Studio.' };
   const tool = findBinary(host, 'orvnt');
-  let output = '';
+  const collected = new CappedText();
   const limitSeconds = Math.round(host.config.runLimitMs / 1000);
   const run = startChild(host.config.system, {
     command: tool,
@@ -229,17 +261,20 @@ export async function handleToolRun(host: Host, request: unknown): Promise<ToolR
     limitMs: host.config.runLimitMs,
     graceMs: host.config.killGraceMs,
     onLimit: () => {
-      output += `\nStopped after ${limitSeconds} seconds.\n`;
+      collected.append(`\nStopped after ${limitSeconds} seconds.\n`, true);
     },
     onStdout: (t) => {
-      output += t;
+      collected.append(t);
     },
     onStderr: (t) => {
-      output += t;
+      collected.append(t);
     },
   });
+  const entry: RunInProgress = { run, place: null, file: null };
+  host.runs.add(entry);
   const end = await run.ended;
+  host.runs.delete(entry);
   if (end.startError)
     return { success: false, exitCode: 1, output: `Failed to start the tool '${tool}': ${reason(end.startError)}` };
-  return { success: end.code === 0, exitCode: end.code, output };
+  return { success: end.code === 0, exitCode: end.code, output: collected.text() };
 }

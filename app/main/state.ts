@@ -38,10 +38,19 @@ export interface HostConfig {
   updates: UpdateService;
 }
 
+/** A run or tool command in progress, with the run file it wrote (none for a tool command). */
+export interface RunInProgress {
+  run: RunningChild;
+  place: RunPlace | null;
+  file: string | null;
+}
+
 export interface Host {
   shell: Shell;
   config: HostConfig;
   state: HostState;
+  /** Runs and tool commands that have not answered yet; a quit ends them. */
+  runs: Set<RunInProgress>;
   /** Counts runs, so that simultaneous runs of one file write different run files. */
   runCounter: number;
 }

@@ -63,6 +63,7 @@ if (mode === 'run') {
     else if (word === 'cwd') steps.push(() => out(process.cwd() + '\\n'));
     else if (word === 'input') steps.push(() => out('input=' + JSON.stringify(fs.readFileSync(0, 'utf8')) + '\\n'));
     else if (word === 'split') steps.push(async () => { const b = Buffer.from(arg); for (let i = 0; i < b.length; i++) { out(b.subarray(i, i + 1)); await new Promise((r) => setTimeout(r, 15)); } });
+    else if (word === 'flood') steps.push(async () => { const [stream, size] = arg.split(' '); const w = stream === 'err' ? process.stderr : process.stdout; const piece = Buffer.alloc(65536, 'y'); for (let left = Number(size); left > 0; left -= piece.length) { if (!w.write(left < piece.length ? piece.subarray(0, left) : piece)) await new Promise((r) => w.once('drain', r)); } });
     else if (word === 'hang') steps.push(() => new Promise(() => { setInterval(() => {}, 1000); }));
     else if (word === 'stubborn') steps.push(() => { process.on('SIGTERM', () => {}); });
     else if (word === 'grandchild') steps.push(() => { const c = spawn('sleep', ['600'], { stdio: ['ignore', 'inherit', 'inherit'] }); fs.writeFileSync(arg, String(c.pid)); });

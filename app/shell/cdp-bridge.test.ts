@@ -1,11 +1,12 @@
 import { EventEmitter } from 'node:events';
 import type { CDPSession } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { CdpBridge } from './cdp-bridge';
+import { CdpBridge, MAX_MESSAGE_BYTES } from './cdp-bridge';
 import type { ChannelHandler } from './port';
 
 const ORIGIN = 'https://studio.invalid';
 const TOP = 'TOPFRAME';
+const PAGE = ORIGIN + '/studio.html';
 
 /** A protocol session that records what is sent and lets the test play the browser's events. */
 function fakeSession() {
@@ -24,7 +25,7 @@ function fakeSession() {
   return { session: session as unknown as CDPSession, events, sent };
 }
 
-async function setup(handlers: Record<string, ChannelHandler>) {
+async function setup(handlers: Record<string, ChannelHandler>, maxMessageBytes?: number) {
   const { session, events, sent } = fakeSession();
   const calls: unknown[][] = [];
   let resizes = 0;
@@ -41,13 +42,17 @@ async function setup(handlers: Record<string, ChannelHandler>) {
     session,
     topFrameId: TOP,
     origin: ORIGIN,
+    pageUrl: PAGE,
     platform: 'linux',
     handlers: map,
+    maxMessageBytes,
     onResize: () => {
       resizes++;
     },
   });
   await bridge.install();
+  const navigate = (url: string, id = TOP) => events.emit('Page.frameNavigated', { frame: { id, url } });
+  navigate(PAGE);
   const context = (id: number, origin: string, frameId: string, isDefault = true) =>
     events.emit('Runtime.executionContextCreated', {
       context: { id, origin, auxData: { isDefault, frameId, type: isDefault ? 'default' : 'isolated' } },
@@ -66,7 +71,7 @@ async function setup(handlers: Record<string, ChannelHandler>) {
         receiver: s.params.arguments[0].value,
         message: s.params.arguments[1].value,
       }));
-  return { bridge, events, sent, calls, context, call, deliveries, resizes: () => resizes };
+  return { bridge, events, sent, calls, context, call, navigate, deliveries, resizes: () => resizes };
 }
 
 describe('the protocol bridge', () => {
@@ -99,6 +104,40 @@ describe('the protocol bridge', () => {
     expect(t.calls).toEqual([['/x']]);
     expect(t.deliveries()).toEqual([
       { context: 1, receiver: t.bridge.receiverName, message: { id: 7, ok: true, value: 'text of /x' } },
+    ]);
+  });
+
+  it('answers no other document of the origin in the top frame: a blob document, another file', async () => {
+    const t = await setup({ 'fs:readFile': (p) => `text of ${p}` });
+    for (const url of ['blob:' + ORIGIN + '/0b6c2d1e-1111-4222-8333-444455556666', ORIGIN + '/favicon.svg']) {
+      t.navigate(url);
+      t.context(1, ORIGIN, TOP);
+      t.call(1, { id: 1, channel: 'fs:readFile', args: ['/x'] });
+    }
+    // A frame inside the page navigating is no change of the top document.
+    t.navigate(PAGE);
+    t.navigate(ORIGIN + '/other.html', 'CHILDFRAME');
+    t.context(2, ORIGIN, TOP);
+    t.call(2, { id: 2, channel: 'fs:readFile', args: ['/y'] });
+    // Calls are taken in order: once the good one is answered, the others had their turn.
+    await vi.waitFor(() => expect(t.deliveries()).toHaveLength(1));
+    expect(t.calls).toEqual([['/y']]);
+    expect(t.deliveries().map((d) => d.message.id)).toEqual([2]);
+  });
+
+  it('turns an answer too large for one message into a failure, and drops such an event', async () => {
+    // One protocol message carries about 100 MB; the host's own limit stays well below it.
+    expect(MAX_MESSAGE_BYTES).toBe(64 * 1024 * 1024);
+    const big = 'é'.repeat(2 * 1024 * 1024);
+    const t = await setup({ 'fs:readFile': () => big }, 4 * 1024 * 1024);
+    t.context(1, ORIGIN, TOP);
+    t.call(1, { id: 4, channel: 'fs:readFile', args: [] });
+    t.bridge.send('debug:output', big);
+    t.bridge.send('debug:output', 'small');
+    await vi.waitFor(() => expect(t.deliveries()).toHaveLength(2));
+    expect(t.deliveries().map((d) => d.message)).toEqual([
+      { event: 'debug:output', payload: 'small' },
+      { id: 4, ok: false, error: "The host's answer is too large to send to the page (5 MB)." },
     ]);
   });
 

@@ -15,6 +15,12 @@ interface ContextInfo {
 
 const DELIVER = 'function (name, message) { const r = globalThis[name]; if (typeof r === "function") r(message); }';
 
+/**
+ * The largest message the host sends into the page. One protocol message carries about 100 MB at
+ * most; a larger one never arrives, and the page is closed soon after.
+ */
+export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
@@ -29,16 +35,22 @@ export interface BridgeOptions {
   /** The id of the window's top frame (the id of its page target). */
   topFrameId: string;
   origin: string;
+  /** The address of the studio page; documents at other addresses of the origin get no answers. */
+  pageUrl: string;
   platform: string;
   handlers: Map<string, ChannelHandler>;
   /** The page reported a resize of the window. */
   onResize?: () => void;
+  /** The largest message sent into the page (MAX_MESSAGE_BYTES unless given). */
+  maxMessageBytes?: number;
 }
 
 export class CdpBridge {
   readonly bindingName = '__orvanta_' + randomBytes(12).toString('hex');
   readonly receiverName = '__orvanta_' + randomBytes(12).toString('hex');
   private contexts = new Map<number, ContextInfo>();
+  /** The address of the document in the top frame, without its fragment. */
+  private topUrl = '';
 
   constructor(private options: BridgeOptions) {}
 
@@ -53,6 +65,12 @@ export class CdpBridge {
     session.on('Runtime.executionContextsCleared', () => {
       this.contexts.clear();
     });
+    session.on('Page.frameNavigated', (e: { frame: { id: string; url: string } }) => {
+      if (e.frame.id === this.options.topFrameId) this.topUrl = e.frame.url;
+    });
+    session.on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
+      if (e.frameId === this.options.topFrameId) this.topUrl = e.url.split('#')[0];
+    });
     session.on('Runtime.bindingCalled', (e: { name: string; payload: string; executionContextId: number }) => {
       if (e.name === this.bindingName) void this.onCall(e.payload, e.executionContextId);
     });
@@ -64,20 +82,25 @@ export class CdpBridge {
         binding: this.bindingName,
         receiver: this.receiverName,
         origin: this.options.origin,
+        page: this.options.pageUrl,
         platform: this.options.platform,
         methods: BRIDGE_METHODS,
       }),
     });
   }
 
-  /** The calling context is the studio page itself: default world, top frame, app origin. */
+  /**
+   * The calling context is the studio page itself: default world, top frame, app origin, and the
+   * studio page's own address (a `blob:` document or another file of the origin shares the origin).
+   */
   isStudioContext(contextId: number): boolean {
     const ctx = this.contexts.get(contextId);
     return (
       !!ctx &&
       ctx.auxData?.isDefault === true &&
       ctx.auxData.frameId === this.options.topFrameId &&
-      ctx.origin === this.options.origin
+      ctx.origin === this.options.origin &&
+      this.topUrl.split('?')[0] === this.options.pageUrl
     );
   }
 
@@ -125,6 +148,16 @@ export class CdpBridge {
   }
 
   private async deliver(contextId: number, message: BridgeDelivery): Promise<void> {
+    const size = Buffer.byteLength(JSON.stringify(message));
+    if (size > (this.options.maxMessageBytes ?? MAX_MESSAGE_BYTES)) {
+      // An answer too large to carry is a failure of that request; an event that large is dropped.
+      if (!('id' in message)) return;
+      message = {
+        id: message.id,
+        ok: false,
+        error: `The host's answer is too large to send to the page (${Math.ceil(size / (1024 * 1024))} MB).`,
+      };
+    }
     try {
       await this.options.session.send('Runtime.callFunctionOn', {
         functionDeclaration: DELIVER,

@@ -1,13 +1,17 @@
 // The desktop shell over a Chromium-family browser, driven through its own protocol on a pipe.
 // The window is an app window; its pages come from a fixed private origin served from the app
 // folder; the page reaches the host only through the bridge.
-import { promises as fsp, mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 import { nodeSystem, type HostSystem } from '../node/system';
 import { CdpBridge } from './cdp-bridge';
 import { NativeServices } from './native';
-import { APP_ORIGIN, CONTENT_SECURITY_POLICY, contentType, resolveAppFile } from './origin';
+import { BROWSER_KEYS } from '../bridge/browser-keys';
+import { windowGuardScript } from '../bridge/window-guard';
+import { answerAppRequest, APP_ORIGIN, contentSecurityPolicy, STUDIO_PAGE_URL } from './origin';
+import { isAllowedOutsideRequest, outsideServices, serviceOrigins } from './outside-services';
 import type {
   ChannelHandler,
   FolderDialogOptions,
@@ -33,6 +37,14 @@ export interface ChromiumShellOptions {
   system?: HostSystem;
   /** Ends the process once the shell has shut down; tests keep their process. */
   exit?: (code: number) => void;
+}
+
+/**
+ * The browser driver, loaded as the CommonJS package it is: loading it through the module loader's
+ * import costs about twice as long at every start, and it is the largest part of the host's start.
+ */
+function driver(): typeof import('playwright-core') {
+  return createRequire(import.meta.url)('playwright-core');
 }
 
 /** Error numbers of the network layer, for the load-failure line. */
@@ -109,6 +121,11 @@ class ChromiumWindow implements ShellWindow {
     this.servedRoot = path.dirname(filePath);
     const url = `${APP_ORIGIN}/${encodeURIComponent(path.basename(filePath))}`;
     this.studioUrl = url;
+    if (!existsSync(filePath)) {
+      // Told at once: a navigation to nothing would only time out.
+      this.emitFail({ url, errorCode: NET_ERRORS.ERR_FILE_NOT_FOUND, errorDescription: 'ERR_FILE_NOT_FOUND' });
+      return;
+    }
     await this.page.goto(url, { waitUntil: 'load' }).catch(() => {
       // A failed load is reported through the failure listeners.
     });
@@ -232,6 +249,9 @@ export class ChromiumShell implements Shell {
   private restarting = false;
   /** The crashed page and its browser: their closing is no closed window, however late it comes. */
   private retired = new WeakSet<object>();
+  /** The outside services' origins: the page may reach these and the loopback bridge, nothing else. */
+  private serviceOrigins: string[];
+  private policy: string;
 
   constructor(private options: ChromiumShellOptions) {
     this.userDataPath = options.userDataPath;
@@ -240,6 +260,8 @@ export class ChromiumShell implements Shell {
     this.appVersion = options.appVersion;
     this.system = options.system ?? nodeSystem();
     this.native = new NativeServices(this.system);
+    this.serviceOrigins = serviceOrigins(outsideServices(this.system.env));
+    this.policy = contentSecurityPolicy(this.serviceOrigins);
   }
 
   /** The studio window's page, for tests that look at the real window. */
@@ -293,7 +315,9 @@ export class ChromiumShell implements Shell {
       '--disable-quic',
       '--password-store=basic',
     ];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    // Chromium runs as root only without its sandbox; the test mode keeps it from showing its
+    // warning bar about that flag across the top of the studio.
+    if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
     if (this.options.headless) args.push('--headless');
     if (this.system.platform === 'linux' && !this.system.env.DISPLAY && this.system.env.WAYLAND_DISPLAY)
       args.push('--ozone-platform-hint=auto');
@@ -309,19 +333,28 @@ export class ChromiumShell implements Shell {
     const profileDir = path.join(this.userDataPath, 'Browser');
     mkdirSync(profileDir, { recursive: true, mode: 0o700 });
     turnOffSpellcheck(profileDir);
-    const context = await chromium.launchPersistentContext(profileDir, {
+    const context = await driver().chromium.launchPersistentContext(profileDir, {
       executablePath: this.options.browserPath,
       headless: false,
       viewport: null,
       ignoreDefaultArgs: true,
       args: this.launchArgs(profileDir),
       acceptDownloads: true,
+      // The host's own signal handlers quit cleanly; the driver's would end the process at once.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     this.context = context;
     this.browserVersion = context.browser()?.version() ?? '';
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     this.neutral = page;
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch(() => {});
+    await Promise.all([
+      context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch(() => {}),
+      // The loopback bridge lies on this machine's loopback address, which the browser otherwise
+      // keeps from a page of a public-looking origin.
+      context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => {}),
+    ]);
     context.on('close', () => {
       if (this.retired.has(context)) return;
       this.context = null;
@@ -393,38 +426,51 @@ export class ChromiumShell implements Shell {
     win.page = page;
     win.session = session;
     win.studioLoaded = false;
-    const target = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+    // The steps below are independent of one another; sent together, they keep the neutral first
+    // page up for as short a time as they can.
+    const [target, windowFor] = (await Promise.all([
+      session.send('Target.getTargetInfo'),
+      session.send('Browser.getWindowForTarget'),
+    ])) as [{ targetInfo: { targetId: string } }, { windowId: number }];
     const topFrameId = target.targetInfo.targetId;
-    win.windowId = ((await session.send('Browser.getWindowForTarget')) as { windowId: number }).windowId;
+    win.windowId = windowFor.windowId;
 
     const size = { width: options.width, height: options.height };
+    let bounds: Record<string, number> = size;
     if (this.screen.width > 0 && options.center) {
       const left = this.screen.left + Math.max(0, Math.floor((this.screen.width - options.width) / 2));
       const top = this.screen.top + Math.max(0, Math.floor((this.screen.height - options.height) / 2));
-      await session
-        .send('Browser.setWindowBounds', { windowId: win.windowId, bounds: { left, top, ...size } })
-        .catch(() => {});
-    } else {
-      await session.send('Browser.setWindowBounds', { windowId: win.windowId, bounds: size }).catch(() => {});
+      bounds = { left, top, ...size };
     }
 
     win.bridge = new CdpBridge({
       session,
       topFrameId,
       origin: APP_ORIGIN,
+      pageUrl: STUDIO_PAGE_URL,
       platform: this.system.platform,
       handlers: this.handlers,
       onResize: () => {
         void win.keepMinimumSize();
       },
     });
-    await win.bridge.install();
-    await this.watchNewWindows(context, topFrameId);
+    await Promise.all([
+      session.send('Browser.setWindowBounds', { windowId: win.windowId, bounds }).catch(() => {}),
+      win.bridge.install(),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: windowGuardScript({
+          page: STUDIO_PAGE_URL,
+          title: options.title,
+          keys: BROWSER_KEYS,
+          mac: this.system.platform === 'darwin',
+        }),
+      }),
+      this.watchNewWindows(context, topFrameId),
+      context.route('**/*', (route, request) => this.route(win, route, request)),
+    ]);
     session.on('Page.windowOpen', (e: { url: string }) => {
       win.outside(e.url, 'new-window');
     });
-
-    await context.route('**/*', (route, request) => this.route(win, route, request));
     page.on('load', () => {
       if (!page.url().startsWith(APP_ORIGIN + '/')) return;
       win.studioLoaded = true;
@@ -433,8 +479,8 @@ export class ChromiumShell implements Shell {
     page.on('framenavigated', (frame) => {
       // Addresses that never reach the network (about:blank and the like) are taken back too.
       if (frame !== page.mainFrame() || !win.studioLoaded || win.closed) return;
-      const url = frame.url();
-      if (!url.startsWith(APP_ORIGIN + '/') && win.studioUrl) void page.goto(win.studioUrl).catch(() => {});
+      const url = frame.url().split('#')[0];
+      if (win.studioUrl && url !== win.studioUrl) void page.goto(win.studioUrl).catch(() => {});
     });
     page.on('requestfailed', (request) => {
       let frame = null;
@@ -522,49 +568,61 @@ export class ChromiumShell implements Shell {
 
   private async route(win: ChromiumWindow, route: Route, request: Request): Promise<void> {
     const url = request.url();
+    // Every request handled here ends: fulfilled, refused with a status, or aborted with a code the
+    // driver knows. One left hanging would leave the page waiting, and the bridge with it.
     try {
-      if (url === APP_ORIGIN || url.startsWith(APP_ORIGIN + '/')) {
-        const file = win.servedRoot ? await resolveAppFile(win.servedRoot, url) : null;
-        if (!file) {
-          if (request.isNavigationRequest()) await route.abort('filenotfound');
-          else await route.fulfill({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' });
-          return;
-        }
-        await route.fulfill({
-          status: 200,
-          body: await fsp.readFile(file),
-          headers: {
-            'content-type': contentType(file),
-            'cache-control': 'no-store',
-            'content-security-policy': CONTENT_SECURITY_POLICY,
-            'x-content-type-options': 'nosniff',
-          },
-        });
+      const isApp = url === APP_ORIGIN || url.startsWith(APP_ORIGIN + '/');
+      const navigation = request.isNavigationRequest();
+      let frame = null;
+      try {
+        frame = request.frame();
+      } catch {
+        frame = null;
+      }
+      if (navigation && (!frame || frame.page() !== win.page)) {
+        // Another page (a window about to be closed) loads nothing.
+        await route.abort('blockedbyclient');
         return;
       }
-      if (request.isNavigationRequest()) {
-        let frame = null;
-        try {
-          frame = request.frame();
-        } catch {
-          frame = null;
-        }
-        const inOtherPage = !frame || frame.page() !== win.page;
-        // The studio window stays on its own pages; any other page (a window about to be closed) loads nothing.
-        if (inOtherPage || (frame === win.page.mainFrame() && win.studioLoaded)) {
-          if (!inOtherPage) {
-            win.refused.add(url);
-            win.outside(url, 'navigation');
-          }
-          // An aborted navigation leaves the page as it is; a blocked one would put an error page in
-          // its place, and bringing the studio back from that would reload it.
-          await route.abort(inOtherPage ? 'blockedbyclient' : 'aborted');
-          return;
-        }
+      const top = navigation && frame === win.page.mainFrame();
+      if (top && win.studioLoaded && url.split('#')[0] !== win.studioUrl) {
+        // The window stays on the studio page. An aborted navigation leaves the page as it is; a
+        // blocked one would put an error page in its place.
+        win.refused.add(url);
+        if (!isApp) win.outside(url, 'navigation');
+        await route.abort('aborted');
+        return;
       }
-      await route.continue();
+      if (isApp) {
+        const answer = await answerAppRequest(win.servedRoot, url);
+        if (answer.kind === 'file') {
+          await route.fulfill({
+            status: 200,
+            body: answer.body,
+            headers: {
+              'content-type': answer.contentType,
+              'cache-control': 'no-store',
+              'content-security-policy': this.policy,
+              'x-content-type-options': 'nosniff',
+            },
+          });
+        } else if (top) {
+          await route.abort('failed');
+        } else {
+          await route.fulfill({
+            status: answer.status,
+            contentType: 'text/plain; charset=utf-8',
+            body: answer.kind === 'missing' ? 'Not found' : 'Cannot read the file',
+          });
+        }
+        return;
+      }
+      // The page reaches the loopback bridge and the outside services; nothing else leaves the machine.
+      if (isAllowedOutsideRequest(url, this.serviceOrigins)) await route.continue();
+      else await route.abort('blockedbyclient');
     } catch {
-      // The page or the browser went away while the request was handled.
+      // The page or the browser went away, or the answer failed half-way: end the request regardless.
+      await route.abort('failed').catch(() => {});
     }
   }
 

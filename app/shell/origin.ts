@@ -2,9 +2,13 @@
 // storage stays the same from one start to the next. Requests never leave the machine.
 import { promises as fsp } from 'node:fs';
 import { extname, join, relative, isAbsolute } from 'node:path';
+import { LOOPBACK_BRIDGE_SOURCE } from './outside-services';
 
 /** A name that never resolves on any network. */
 export const APP_ORIGIN = 'https://studio.invalid';
+
+/** The studio page's address: the one document of the origin that gets the bridge. */
+export const STUDIO_PAGE_URL = APP_ORIGIN + '/studio.html';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,10 +38,51 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * The page builds frames from HTML strings, runs translated programs and uses inline handlers, so
- * scripts stay open; what the policy closes is plugins, a changed base address and being framed.
+ * The page's policy. Its own origin serves everything; the network is open only to the loopback
+ * bridge and the outside services. The page builds frames from HTML strings, runs translated
+ * programs and uses inline handlers, so scripts stay open within those sources; plugins, a changed
+ * base address and being framed are closed.
  */
-export const CONTENT_SECURITY_POLICY = "object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+export function contentSecurityPolicy(serviceOrigins: readonly string[]): string {
+  const services = serviceOrigins.join(' ');
+  const withServices = (sources: string) => (services ? `${sources} ${services}` : sources);
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'unsafe-inline' 'unsafe-eval' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    withServices("img-src 'self' data: blob:"),
+    "font-src 'self' data:",
+    withServices(`connect-src 'self' ${LOOPBACK_BRIDGE_SOURCE}`),
+    "worker-src 'self' blob:",
+    "frame-src 'self' blob: data:",
+    "media-src 'self' data: blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** How the shell answers one request for a file of the app. */
+export type AppAnswer =
+  | { kind: 'file'; status: 200; body: Buffer; contentType: string }
+  | { kind: 'missing'; status: 404 }
+  | { kind: 'unreadable'; status: 500 };
+
+/** The answer to a request of the app's origin: the file, a 404 when it names none, a 500 when reading fails. */
+export async function answerAppRequest(
+  rootDir: string | null,
+  url: string,
+  read: (file: string) => Promise<Buffer> = (file) => fsp.readFile(file),
+): Promise<AppAnswer> {
+  const file = rootDir ? await resolveAppFile(rootDir, url) : null;
+  if (!file) return { kind: 'missing', status: 404 };
+  try {
+    return { kind: 'file', status: 200, body: await read(file), contentType: contentType(file) };
+  } catch {
+    return { kind: 'unreadable', status: 500 };
+  }
+}
 
 export function contentType(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';

@@ -1,13 +1,21 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodeSystem, type HostSystem } from '../node/system';
 import { scriptedSpawn } from '../node/scripted-spawn';
 import { findBrowser, hasDisplay, userDataFolder } from './locations';
 import { NativeServices } from './native';
-import { APP_ORIGIN, resolveAppFile } from './origin';
-import { acquireInstanceLock, instanceSocketPath } from './single-instance';
+import { answerAppRequest, APP_ORIGIN, contentSecurityPolicy, resolveAppFile } from './origin';
+import { isAllowedOutsideRequest, outsideServices, serviceOrigins } from './outside-services';
+import {
+  acquireInstanceLock,
+  ensurePrivateFolder,
+  instanceSocketPath,
+  LINE_TIMEOUT_MS,
+  MAX_CONNECTIONS,
+} from './single-instance';
 
 let dir: string;
 beforeEach(() => {
@@ -37,21 +45,77 @@ describe('single instance', () => {
 
   it('takes over a socket left behind by an instance that ended without cleaning up', async () => {
     const socket = instanceSocketPath(dir);
+    mkdirSync(dirname(socket), { recursive: true, mode: 0o700 });
     writeFileSync(socket, '');
     const lock = await acquireInstanceLock(socket, () => {});
     expect(lock.primary).toBe(true);
     await lock.release();
   });
 
-  it('keeps the socket path short enough, and uses a named pipe on Windows', () => {
+  it('puts the socket under a short name in a folder of the user, and uses a named pipe on Windows', () => {
     const long = join(dir, 'x'.repeat(120));
     expect(instanceSocketPath(long, 'linux', { XDG_RUNTIME_DIR: '/run/user/1000' })).toMatch(
-      /^\/run\/user\/1000\/orvanta-studio-[0-9a-f]{16}\.sock$/,
+      /^\/run\/user\/1000\/orvanta-studio\/[0-9a-f]{16}\.sock$/,
+    );
+    // Without a runtime folder, whatever the length of the user-data path.
+    expect(instanceSocketPath(long, 'linux', {}, '/tmp', 1000)).toMatch(
+      /^\/tmp\/orvanta-studio-1000\/[0-9a-f]{16}\.sock$/,
+    );
+    expect(instanceSocketPath(dir, 'linux', {}, '/tmp', 1000)).not.toBe(
+      instanceSocketPath(long, 'linux', {}, '/tmp', 1000),
     );
     expect(instanceSocketPath('C:\\Users\\me\\AppData\\Roaming\\Orvanta Studio', 'win32')).toMatch(
       /^\\\\\.\\pipe\\orvanta-studio-[0-9a-f]{16}$/,
     );
-    expect(instanceSocketPath(dir, 'linux')).toBe(join(dir, 'instance.sock'));
+  });
+
+  it("listens only in a private folder of its own: made 0700, and refused when it is a link or another user's", async () => {
+    const socket = join(dir, 'run', 'a.sock');
+    const lock = await acquireInstanceLock(socket, () => {});
+    expect(statSync(join(dir, 'run')).mode & 0o777).toBe(0o700);
+    await lock.release();
+    chmodSync(join(dir, 'run'), 0o777);
+    await (await acquireInstanceLock(socket, () => {})).release();
+    expect(statSync(join(dir, 'run')).mode & 0o777).toBe(0o700);
+    mkdirSync(join(dir, 'elsewhere'));
+    symlinkSync(join(dir, 'elsewhere'), join(dir, 'linked'));
+    await expect(acquireInstanceLock(join(dir, 'linked', 'a.sock'), () => {})).rejects.toThrow(/not a private folder/);
+    expect(() => ensurePrivateFolder(join(dir, 'run'), (process.getuid?.() ?? 0) + 1)).toThrow(/not a private folder/);
+    expect(readdirSync(join(dir, 'elsewhere'))).toEqual([]);
+  });
+
+  it('holds at most a few connections, each for one short line within a second', async () => {
+    const socket = join(dir, 'run', 'b.sock');
+    let forwarded = 0;
+    const lock = await acquireInstanceLock(socket, () => {
+      forwarded++;
+    });
+    try {
+      const closedAt: number[] = [];
+      const started = Date.now();
+      const idle = Array.from({ length: 40 }, () => {
+        const c = createConnection(socket);
+        c.on('error', () => {});
+        c.on('close', () => closedAt.push(Date.now() - started));
+        return c;
+      });
+      await new Promise((r) => setTimeout(r, 300));
+      // Beyond the cap, connections are closed as they come; the rest wait for their line.
+      expect(closedAt.length).toBeGreaterThanOrEqual(40 - MAX_CONNECTIONS);
+      await new Promise((r) => setTimeout(r, LINE_TIMEOUT_MS + 500));
+      expect(closedAt).toHaveLength(40);
+      const long = createConnection(socket);
+      const longClosed = new Promise((r) => long.on('close', r));
+      long.write('x'.repeat(10_000));
+      await longClosed;
+      for (const c of idle) c.destroy();
+      const second = await acquireInstanceLock(socket, () => {});
+      expect(second.primary).toBe(false);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(forwarded).toBe(1);
+    } finally {
+      await lock.release();
+    }
   });
 });
 
@@ -76,6 +140,45 @@ describe('the app origin', () => {
       ['https://elsewhere.example/studio.html', null],
     ];
     for (const [url, expected] of cases) expect([url, await resolveAppFile(root, url)]).toEqual([url, expected]);
+  });
+
+  it('answers every request: the file, a 404 for none, a 500 when reading fails', async () => {
+    const root = join(dir, 'ui');
+    mkdirSync(root);
+    writeFileSync(join(root, 'app.js'), 'x');
+    expect(await answerAppRequest(root, `${APP_ORIGIN}/app.js`)).toMatchObject({
+      status: 200,
+      contentType: 'text/javascript; charset=utf-8',
+    });
+    expect(await answerAppRequest(root, `${APP_ORIGIN}/gone.js`)).toEqual({ kind: 'missing', status: 404 });
+    expect(await answerAppRequest(null, `${APP_ORIGIN}/app.js`)).toEqual({ kind: 'missing', status: 404 });
+    const failing = () => Promise.reject(new Error('EIO'));
+    expect(await answerAppRequest(root, `${APP_ORIGIN}/app.js`, failing)).toEqual({ kind: 'unreadable', status: 500 });
+  });
+
+  it('gives the page a policy of its own origin, the loopback bridge and the configured services only', () => {
+    const origins = serviceOrigins(
+      outsideServices({
+        ORVANTA_AI_URL: 'http://127.0.0.1:7001/v1',
+        ORVANTA_RELEASE_URLS: 'https://rel.example/a not-a-url',
+      }),
+    );
+    expect(origins).toEqual(['https://open-vsx.org', 'http://127.0.0.1:7001', 'https://rel.example']);
+    const policy = contentSecurityPolicy(origins);
+    expect(policy).toContain("default-src 'self';");
+    expect(policy).toContain(
+      "connect-src 'self' http://127.0.0.1:* https://open-vsx.org http://127.0.0.1:7001 https://rel.example;",
+    );
+    expect(policy).toContain("object-src 'none'");
+    const allowed = (url: string) => isAllowedOutsideRequest(url, origins);
+    expect(
+      [
+        'https://open-vsx.org/api/-/search',
+        'http://127.0.0.1:5999/run',
+        'https://example.com/',
+        'http://localhost:5999/',
+      ].map(allowed),
+    ).toEqual([true, true, false, false]);
   });
 });
 

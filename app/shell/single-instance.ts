@@ -1,26 +1,49 @@
 // One running instance per user-data folder: the first start listens on a local socket there; a
 // later start finds it, asks the first to come forward, and ends.
 import { createHash } from 'node:crypto';
-import { existsSync, unlinkSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
-import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 
 const FOCUS = 'focus';
-/** Unix socket paths are short (about 108 bytes on Linux, 104 on macOS). */
-const SOCKET_PATH_MAX = 100;
+/** Connections served at once; more are closed as they come. */
+export const MAX_CONNECTIONS = 16;
+/** A connection that has not sent its line by then is closed. */
+export const LINE_TIMEOUT_MS = 1000;
+/** The longest line a later start sends. */
+const MAX_LINE = 64;
 
+/**
+ * The socket lies in a folder that only this user can enter (the user's runtime folder, else a
+ * folder of the user's own in the temporary folder), under a short name: one socket per user-data
+ * folder. Other users can neither listen there in its place nor plant a file on its path.
+ */
 export function instanceSocketPath(
   userDataDir: string,
   platform: string = process.platform,
   env: Record<string, string | undefined> = process.env,
-  tmp = '/tmp',
+  tmp = tmpdir(),
+  uid: number | undefined = process.getuid?.(),
 ): string {
   const tag = createHash('sha256').update(userDataDir).digest('hex').slice(0, 16);
   if (platform === 'win32') return `\\\\.\\pipe\\orvanta-studio-${tag}`;
-  const inFolder = join(userDataDir, 'instance.sock');
-  if (Buffer.byteLength(inFolder) <= SOCKET_PATH_MAX) return inFolder;
-  const runtimeDir = env.XDG_RUNTIME_DIR?.startsWith('/') ? env.XDG_RUNTIME_DIR : tmp;
-  return join(runtimeDir, `orvanta-studio-${tag}.sock`);
+  const runtimeDir = env.XDG_RUNTIME_DIR?.startsWith('/') ? env.XDG_RUNTIME_DIR : null;
+  const folder = runtimeDir ? join(runtimeDir, 'orvanta-studio') : join(tmp, `orvanta-studio-${uid ?? 'user'}`);
+  return join(folder, `${tag}.sock`);
+}
+
+/** Makes the socket's folder (mode 0700) and checks that it is a real folder of this user's own. */
+export function ensurePrivateFolder(folder: string, uid: number | undefined = process.getuid?.()): void {
+  try {
+    mkdirSync(folder, { mode: 0o700 });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const info = lstatSync(folder);
+  if (!info.isDirectory() || (uid !== undefined && info.uid !== uid))
+    throw new Error(`The folder ${folder} is not a private folder of this user; the studio does not listen there.`);
+  if ((info.mode & 0o077) !== 0) chmodSync(folder, 0o700);
 }
 
 export interface InstanceLock {
@@ -33,18 +56,27 @@ function listen(socketPath: string, onSecondInstance: () => void): Promise<Serve
   return new Promise((resolve, reject) => {
     const server = createServer((socket) => {
       let text = '';
+      let done = false;
+      // A connection gets one short line within a second, whatever it sends or holds back.
+      const timer = setTimeout(() => socket.destroy(), LINE_TIMEOUT_MS);
+      socket.on('close', () => clearTimeout(timer));
       socket.setEncoding('utf8');
       socket.on('data', (piece: string) => {
+        if (done) return;
         text += piece;
-        if (text.length > 64) socket.destroy();
-        if (text.includes('\n')) {
-          // Only the request to come forward is understood; nothing else of the later start is used.
-          if (text.split('\n')[0] === FOCUS) onSecondInstance();
-          socket.end();
+        const end = text.indexOf('\n');
+        if (end < 0) {
+          if (text.length > MAX_LINE) socket.destroy();
+          return;
         }
+        done = true;
+        // Only the request to come forward is understood; nothing else of the later start is used.
+        if (text.slice(0, end) === FOCUS) onSecondInstance();
+        socket.end();
       });
       socket.on('error', () => {});
     });
+    server.maxConnections = MAX_CONNECTIONS;
     server.once('error', reject);
     server.listen(socketPath, () => {
       server.off('error', reject);
@@ -77,6 +109,7 @@ function tellRunning(socketPath: string): Promise<boolean> {
 }
 
 export async function acquireInstanceLock(socketPath: string, onSecondInstance: () => void): Promise<InstanceLock> {
+  if (!socketPath.startsWith('\\\\.\\pipe\\')) ensurePrivateFolder(dirname(socketPath));
   for (let attempt = 0; attempt < 3; attempt++) {
     try {
       const server = await listen(socketPath, onSecondInstance);
