@@ -39,6 +39,36 @@ export interface PageServices {
   /** Whether an AI key is set, for the status text. */
   hasAiKey(): boolean;
   openByok(): void;
+  /** Workbench commands whose effect another room owns; menus, palette, keys and buttons call them. */
+  formatDocument(): void;
+  openThemePicker(): void;
+  closeThemePicker(): void;
+  renderThemePickerList(query: string): void;
+  /** Caret to a 1-based line and column, focus in the editor, the line scrolled near the top. */
+  jumpToLine(line: number, col: number): void;
+  executeAllQueriesInActiveFile(): void;
+  onDbWorkbenchReset(): void;
+  onDbWorkbenchClear(): void;
+  onDbCopyResult(): void;
+  exportOrvntDbResultCsv(): void;
+  executeOrvntDbInStudio(query: string): void;
+  openSettingsJson(): void;
+  setSettingsCategory(category: string): void;
+  setSettingsSearch(text: string): void;
+  checkForStudioUpdates(manual: boolean): void;
+  askCopilot(prompt?: string): void;
+  /** The AI provider and key the key dialog shows when it opens. */
+  aiConfig(): { provider: string; key: string } | null;
+  onSaveAiKey(): void;
+  switchSetupTab(name: string): void;
+  refreshSetupToolchain(): void;
+  renderSetupThemeCards(): void;
+  loadSetupPreferences(): void;
+  onSetupAddToPathClick(): void;
+  runSetupSelfTest(): void;
+  onSetupSaveAiClick(): void;
+  sendKilo(): void;
+  appendKiloMessage(role: 'assistant' | 'user', text: string): void;
 }
 
 const NO_BREAKPOINTS: ReadonlySet<number> = new Set();
@@ -64,6 +94,33 @@ const services: PageServices = {
   wireControls() {},
   hasAiKey: () => false,
   openByok() {},
+  formatDocument() {},
+  openThemePicker() {},
+  closeThemePicker() {},
+  renderThemePickerList() {},
+  jumpToLine() {},
+  executeAllQueriesInActiveFile() {},
+  onDbWorkbenchReset() {},
+  onDbWorkbenchClear() {},
+  onDbCopyResult() {},
+  exportOrvntDbResultCsv() {},
+  executeOrvntDbInStudio() {},
+  openSettingsJson() {},
+  setSettingsCategory() {},
+  setSettingsSearch() {},
+  checkForStudioUpdates() {},
+  askCopilot() {},
+  aiConfig: () => null,
+  onSaveAiKey() {},
+  switchSetupTab() {},
+  refreshSetupToolchain() {},
+  renderSetupThemeCards() {},
+  loadSetupPreferences() {},
+  onSetupAddToPathClick() {},
+  runSetupSelfTest() {},
+  onSetupSaveAiClick() {},
+  sendKilo() {},
+  appendKiloMessage() {},
 };
 
 /** Which services are installed; the start leaves out the delayed steps of absent ones. */
