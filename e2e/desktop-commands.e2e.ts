@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchDesktop } from '../app/main/main';
-import { nodeSystem, type HostSystem, type SpawnFn } from '../app/main/system';
+import { nodeSystem, type HostSystem, type SpawnFn } from '../app/node/system';
 import type { ChromiumShell } from '../app/shell/chromium';
 import { APP_DIR, chromiumPath } from './harness';
 

@@ -4,7 +4,7 @@ import { state } from '../workbench/state';
 import { switchDockTab } from '../workbench/layout';
 import { showStudioToast } from '../workbench/toast';
 import { pageServices, providePageServices } from '../workbench/page-services';
-import { updateLineNumbers } from '../workbench/editor/surface';
+import { didChangeBreakpoints } from '../workbench/workbench-events';
 import { getHost } from '../shared/host';
 
 export const DEBUG_COLORS = {
@@ -141,7 +141,7 @@ export function toggleLineBreakpoint(lineNum: number): void {
     if (debugState.debugLive) send(`break ${lineNum}`);
     showStudioToast(`🔴 Breakpoint set on Line ${lineNum}`, null);
   }
-  updateLineNumbers();
+  didChangeBreakpoints.fire();
 }
 
 export function evaluateDebugExpression(expr: string): void {

@@ -4,7 +4,7 @@
 import { BUILTIN_OPEN_CATEGORY, BUILTIN_OPEN_CMDS, COMMAND_PALETTE_ITEMS } from './palette-items';
 import { filterPaletteEntries, type PaletteEntry } from './command-filters';
 import { handleMenuAction } from './menu-dispatch';
-import { openWelcomeTab } from './special-tabs';
+import { openWelcomeTab } from './tab-operations';
 import { switchDockTab } from './layout';
 import { state } from './state';
 import { VirtualList } from './virtual-list';

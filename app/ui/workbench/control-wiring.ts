@@ -4,14 +4,14 @@
 // buttons) are not in these tables.
 import { state } from './state';
 import { saveVfs } from './store';
+import { didSetEditorText } from './workbench-events';
 import { handleMenuAction } from './menu-dispatch';
 import { toggleSidebarPane, switchDockTab } from './layout';
-import { openSettingsEditor } from './special-tabs';
+import { openSettingsEditor } from './tab-operations';
 import { showStudioToast } from './toast';
 import { pageServices } from './page-services';
 import { togglePreview, toggleCopilot } from './menu-actions';
 import { activeStorePath, storeTextFor } from './editor/store-text';
-import { updateEditorHighlight, updateLineNumbers } from './editor/surface';
 import { ORVNTDB_PRESETS } from '../../../core/database/presets';
 import { extensionServices } from '../extensions/tool-views';
 import { appendTerminal, onTerminalInputKeydown } from '../execution/terminals';
@@ -131,8 +131,7 @@ export async function runPresetChip(chip: HTMLElement): Promise<void> {
     state.vfs.set(path, storeTextFor(path, editor.value));
     saveVfs();
   }
-  updateLineNumbers();
-  updateEditorHighlight();
+  didSetEditorText.fire();
   const engine = (globalThis as { OrvantWasm?: { resetDatabase?: () => unknown } }).OrvantWasm;
   if (typeof engine?.resetDatabase === 'function') {
     try {

@@ -1,12 +1,12 @@
 // The File menu's workspace operations: new file and folder from templates, files and folders
 // copied in from disk through the host, the export download and the reset to the samples. None
 // of them writes to disk.
-import { state, START_TABS } from './state';
-import { saveVfs } from './store';
+import { state } from './state';
+import type { VfsSaveResult } from './store';
 import { defaultWorkspace } from './default-workspace';
 import { workspaceToJson } from './workspace-json';
-import { renderFileTree } from './explorer';
-import { openFile, redrawActiveTab } from './tabs';
+import { putEntries, putEntry, replaceWorkspace } from './entry-operations';
+import { openFile } from './tab-operations';
 import { askText } from './ask-text';
 import { folderFromAnswer, importRefusal, moduleTemplate, newFileTemplate } from './file-templates';
 import { appendTerminal } from '../execution/terminals';
@@ -28,17 +28,12 @@ export function confirmReplace(path: string): boolean {
 
 /** Writes a new entry (after the replace question), saves, redraws the Explorer and opens it. */
 export function createWorkspaceFile(path: string, text: string): void {
-  if (confirmReplace(path)) {
-    state.vfs.set(path, text);
-    state.dirtyFiles.delete(path);
-    reportFailedSave(path);
-    renderFileTree();
-  }
+  if (confirmReplace(path)) reportFailedSave(path, putEntry(path, text));
   openFile(path);
 }
 
-function reportFailedSave(path: string): boolean {
-  const saved = saveVfs();
+/** Prints the Save failure line when the store could not be written; true when it was. */
+function reportFailedSave(path: string, saved: VfsSaveResult): boolean {
   if (saved.ok) return true;
   appendTerminal(line('term-err', `[Workspace] Could not save ${path}: ${saved.reason}`));
   return false;
@@ -78,9 +73,7 @@ export async function openFileFromDisk(openQuickOpen: () => void): Promise<void>
     appendTerminal(skippedLine([chosen.path]));
     return;
   }
-  state.vfs.set(chosen.path, chosen.content);
-  const saved = reportFailedSave(chosen.path);
-  renderFileTree();
+  const saved = reportFailedSave(chosen.path, putEntries([[chosen.path, chosen.content]]));
   openFile(chosen.path);
   if (saved) appendTerminal(line('term-green', `📂 Opened file: ${chosen.path}`));
 }
@@ -109,6 +102,7 @@ export async function openFolderFromDisk(): Promise<void> {
   }
   if (!Array.isArray(rows) || rows.length === 0) return;
   const skipped: string[] = [];
+  const read: [string, string][] = [];
   for (const row of rows) {
     if (!row || row.isDirectory || typeof row.path !== 'string') continue;
     const key = keyForRow(folder, row.path);
@@ -127,10 +121,9 @@ export async function openFolderFromDisk(): Promise<void> {
       skipped.push(key);
       continue;
     }
-    state.vfs.set(key, text);
+    read.push([key, text]);
   }
-  const saved = reportFailedSave(folder);
-  renderFileTree();
+  const saved = reportFailedSave(folder, putEntries(read));
   const first = state.vfs.keys().next();
   if (!first.done) openFile(first.value);
   if (saved) appendTerminal(line('term-green', `📂 Opened workspace folder: ${folder}`));
@@ -154,11 +147,6 @@ export function exportProject(): void {
 
 export function resetWorkspace(): void {
   if (!window.confirm(RESET_QUESTION)) return;
-  state.vfs = defaultWorkspace();
-  state.openTabs = [...START_TABS];
-  state.activeFile = START_TABS[0];
-  state.dirtyFiles = new Set();
-  reportFailedSave('the workspace');
-  redrawActiveTab();
+  reportFailedSave('the workspace', replaceWorkspace(defaultWorkspace()));
   appendTerminal(line('term-yellow', '[Workspace] Workspace reset to default Quellmoor project.'));
 }

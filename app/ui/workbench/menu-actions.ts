@@ -2,9 +2,9 @@
 // shortcuts and the toolbar buttons reach these through `handleMenuAction`.
 import { state } from './state';
 import { registerMenuActions, type MenuActionTable } from './menu-dispatch';
-import { saveActiveFile, saveAllFiles, loadSampleTemplate } from './store';
-import { closeTab } from './tabs';
-import { openSettingsEditor, openWelcomeTab } from './special-tabs';
+import { saveActiveFile, saveAllFiles } from './commands';
+import { loadSampleTemplate } from './samples';
+import { closeTab, openSettingsEditor, openWelcomeTab } from './tab-operations';
 import { switchDockTab, toggleDock, toggleSidebar, toggleSidebarPane } from './layout';
 import { pageServices, isServiceProvided } from './page-services';
 import {

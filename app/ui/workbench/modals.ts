@@ -12,7 +12,7 @@ import { extensionServices } from '../extensions/tool-views';
 import { applyStudioSetting } from '../settings/settings-services';
 import { readStorage, writeStorage } from '../shared/storage';
 import { getHost } from '../shared/host';
-import { loadSampleTemplate } from './store';
+import { loadSampleTemplate } from './samples';
 
 export const FONT_SIZE_KEY = 'orvanta_editor_font_size';
 export const TAB_SIZE_KEY = 'orvanta_editor_tab_size';

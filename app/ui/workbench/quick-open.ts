@@ -2,8 +2,7 @@
 // ">", the workbench's quick commands and the registered commands instead. Rows are chosen by
 // click only.
 import { state } from './state';
-import { openFile } from './tabs';
-import { openSettingsEditor, openWelcomeTab } from './special-tabs';
+import { openFile, openSettingsEditor, openWelcomeTab } from './tab-operations';
 import { toggleSidebarPane } from './layout';
 import { pageServices } from './page-services';
 import { QUICK_OPEN_COMMANDS } from './palette-items';

@@ -2,11 +2,10 @@
 // web view's own commands on the focused field; the line edits and a clipboard paste change the
 // field's text here and write it back the way a keystroke does.
 import { state } from '../state';
-import { saveVfs } from '../store';
-import { renderTabs } from '../tabs';
+import { recordEdit } from '../entry-operations';
+import { didSetEditorText } from '../workbench-events';
 import { caretLine, deleteLine, duplicateLine } from './line-edits';
-import { activeStorePath, storeTextFor } from './store-text';
-import { updateEditorHighlight, updateLineNumbers } from './surface';
+import { activeStorePath } from './store-text';
 
 function field(): HTMLTextAreaElement | null {
   return state.els.codeEditor;
@@ -42,14 +41,9 @@ export function selectCaretLine(): void {
 /** Gutter and layer, then the store under the active file, the same text rule as a keystroke. */
 export function writeBackEditorText(): void {
   const editor = field();
-  updateLineNumbers();
-  updateEditorHighlight();
+  didSetEditorText.fire();
   const path = activeStorePath();
-  if (!editor || path === null) return;
-  state.vfs.set(path, storeTextFor(path, editor.value));
-  state.dirtyFiles.add(path);
-  renderTabs();
-  saveVfs();
+  if (editor && path !== null) recordEdit(path, editor.value);
 }
 
 function applyLineEdit(edit: (text: string, caret: number) => { text: string; caret: number }): void {
