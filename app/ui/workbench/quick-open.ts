@@ -55,7 +55,8 @@ function runQuickCommand(id: string): void {
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
-type QuickRow = { kind: 'file'; path: string } | { kind: 'command'; command: QuickCommand };
+/** A row: a store path, or a command. */
+type QuickRow = string | QuickCommand;
 
 let view: VirtualList<QuickRow> | null = null;
 
@@ -67,16 +68,16 @@ function listView(list: HTMLElement): VirtualList<QuickRow> {
 function buildRow(row: QuickRow): HTMLElement {
   const el = document.createElement('div');
   el.setAttribute('role', 'option');
-  if (row.kind === 'file') {
+  if (typeof row === 'string') {
     el.className = 'tree-item';
-    el.textContent = row.path;
+    el.textContent = row;
     el.addEventListener('click', () => {
-      openFile(row.path);
+      openFile(row);
       closeQuickModal();
     });
     return el;
   }
-  const { command } = row;
+  const command = row;
   el.className = 'quick-command-row';
   const left = document.createElement('span');
   left.className = 'quick-command-title';
@@ -108,16 +109,10 @@ export function renderQuickOpenMatches(query?: string): void {
       v.showMessage(message);
       return;
     }
-    v.show(
-      result.commands.map((command) => ({ kind: 'command', command })),
-      buildRow,
-    );
+    v.show(result.commands, buildRow);
     return;
   }
-  v.show(
-    result.paths.map((path) => ({ kind: 'file', path })),
-    buildRow,
-  );
+  v.show(result.paths, buildRow);
 }
 
 export function openQuickModal(): void {
