@@ -69,7 +69,12 @@ async function main(): Promise<void> {
       );
 
     await page.keyboard.press('F1');
-    const palette: Figures = await measure('commandPaletteModal', 'commandPaletteInput', 'commandPaletteList', PALETTE_QUERY);
+    const palette: Figures = await measure(
+      'commandPaletteModal',
+      'commandPaletteInput',
+      'commandPaletteList',
+      PALETTE_QUERY,
+    );
     await page.keyboard.press('Escape');
     await page.click('#quickOpenTrigger');
     await page.keyboard.press('Escape');

@@ -77,6 +77,24 @@ describe('menu bar', () => {
     await studio.close();
   });
 
+  it('opens the help pages beside the studio page in a new tab', async () => {
+    const studio = await session.openStudio();
+    for (const [label, file, title] of [
+      ['Orvanta Documentation & Spec', 'docs.html', 'Documentation — Orvanta Studio'],
+      ['Interactive Grammar & Tutorials', 'learn.html', 'Grammar & tutorials — Orvanta Studio'],
+      ['Standard Libraries & DSA Modules', 'library.html', 'Standard libraries — Orvanta Studio'],
+    ]) {
+      const opened = studio.context.waitForEvent('page');
+      await clickMenuItem(studio.page, 'Help', label);
+      const help = await opened;
+      await help.waitForLoadState();
+      expect(new URL(help.url()).pathname).toBe(`/ui/${file}`);
+      expect(await help.title()).toBe(title);
+      await help.close();
+    }
+    await studio.close();
+  });
+
   it('draws the seven menus from their table, labels with markup characters as text', async () => {
     const studio = await session.openStudio();
     const menus = await studio.page.$$eval('#mainMenuBar .menu-item', (els) =>
