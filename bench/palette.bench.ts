@@ -40,8 +40,8 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.goto(`${served.url}/ui/studio.html`, { waitUntil: 'load' });
     await page.evaluate((n) => {
-      const runtime = (window as unknown as { extensionHostRuntime: { registerCommand: Function } })
-        .extensionHostRuntime;
+      const runtime = window.extensionHostRuntime;
+      if (!runtime) throw new Error('The studio page has no extension runtime.');
       for (let i = 0; i < n; i++)
         runtime.registerCommand(`bench.module${i}`, () => {}, { title: `Open module ${i}`, category: 'Bench' });
     }, COMMANDS);
