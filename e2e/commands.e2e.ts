@@ -337,6 +337,28 @@ describe('quick open', () => {
   });
 });
 
+describe('workspace search', () => {
+  it('lists matching lines as text from Find, and a hit opens its file', async () => {
+    const studio = await session.openStudio({
+      storage: { orvanta_studio_vfs: JSON.stringify({ 'a.orvnt': 'show 1', 'b<i>.orvnt': 'x\nshow "<b>total</b>"' }) },
+    });
+    const { page } = studio;
+    await clickMenuItem(page, 'Edit', 'Find in Workspace');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('globalSearchInput');
+    await page.keyboard.type('TOTAL');
+    const hits = await page.$$eval('#paneSearch .search-hit', (els) => els.map((e) => e.textContent));
+    expect(hits).toEqual(['b<i>.orvnt:2show "<b>total</b>"']);
+    expect(await page.$('#paneSearch .search-hit b')).toBeNull();
+    expect(await page.textContent('#paneSearch .pane-hint')).toBe('1 result');
+    await page.click('#paneSearch .search-hit');
+    expect(await page.textContent('#editorTabsList .tab.active .tab-label')).toBe('b<i>.orvnt');
+    await page.fill('#globalSearchInput', '');
+    expect(await page.textContent('#paneSearch .pane-hint')).toBe('Type to search in workspace files...');
+    expectClean(studio);
+    await studio.close();
+  });
+});
+
 describe('window shortcuts', () => {
   it('saves once per Ctrl+S from the editor and from the terminal input', async () => {
     const studio = await session.openStudio();

@@ -187,3 +187,22 @@ describe('menu table and dispatcher', () => {
       expect(known.has(row.command) || ['runQueryAtCursor', 'closeMenusAndModals'].includes(row.command)).toBe(true);
   });
 });
+
+describe('workspace search', () => {
+  it('finds each matching line once, any case, with its line and column, in store order', async () => {
+    const { searchWorkspace } = await import('./workspace-search');
+    const vfs = new Map([
+      ['a.orvnt', 'show Total\r\nremember total as 1\r\n\r\ntotal total'],
+      ['b.orvnt', 'nothing'],
+      ['c.orvnt', 'TOTAL'],
+    ]);
+    expect(searchWorkspace(vfs, 'total')).toEqual([
+      { path: 'a.orvnt', line: 1, column: 6, text: 'show Total' },
+      { path: 'a.orvnt', line: 2, column: 10, text: 'remember total as 1' },
+      { path: 'a.orvnt', line: 4, column: 1, text: 'total total' },
+      { path: 'c.orvnt', line: 1, column: 1, text: 'TOTAL' },
+    ]);
+    expect(searchWorkspace(vfs, '')).toEqual([]);
+    expect(searchWorkspace(vfs, 'total', 2)).toHaveLength(2);
+  });
+});

@@ -5,6 +5,7 @@
 import { state } from './state';
 import { saveVfs } from './store';
 import { didSetEditorText } from './workbench-events';
+import { wireWorkspaceSearch } from './workspace-search';
 import { handleMenuAction } from './menu-dispatch';
 import { toggleSidebarPane, switchDockTab } from './layout';
 import { openSettingsEditor } from './tab-operations';
@@ -194,6 +195,7 @@ export function wireWorkbenchControls(): void {
   wireGridSwitch();
   wirePresetChips();
   bindAll(STATUS_AND_HEADERS);
+  wireWorkspaceSearch();
   wireViewControls();
   bindAll(DEBUG_CONSOLE);
   wireDebugConsole();
