@@ -337,6 +337,43 @@ describe('quick open', () => {
   });
 });
 
+describe('editor bar and status bar', () => {
+  it('opens and renders the preview with Live View, closes it with a second press or its ✕', async () => {
+    const studio = await session.openStudio();
+    const { page } = studio;
+    await page.click('#fileTreeRoot .tree-item:has-text(".orvntf")');
+    await page.evaluate(() => document.getElementById('previewPane')!.classList.remove('visible'));
+    await page.evaluate(() => document.getElementById('livePreviewFrame')!.removeAttribute('srcdoc'));
+    await page.click('#togglePreviewBtn');
+    expect(await hasClass(page, '#previewPane', 'visible')).toBe(true);
+    expect(await page.$eval('#livePreviewFrame', (f) => (f as HTMLIFrameElement).srcdoc.length)).toBeGreaterThan(0);
+    await page.click('#togglePreviewBtn');
+    expect(await hasClass(page, '#previewPane', 'visible')).toBe(false);
+    await page.click('#togglePreviewBtn');
+    await page.evaluate(() => document.getElementById('livePreviewFrame')!.removeAttribute('srcdoc'));
+    await page.click('#closePreviewBtn');
+    expect(await hasClass(page, '#previewPane', 'visible')).toBe(false);
+    expect(await page.$eval('#livePreviewFrame', (f) => (f as HTMLIFrameElement).srcdoc)).toBe('');
+    expectClean(studio);
+    await studio.close();
+  });
+
+  it('shows the dock on the Problems pane from the status bar, and the source-history notice', async () => {
+    const studio = await session.openStudio();
+    const { page } = studio;
+    await page.click('#closeDockBtn');
+    await page.click('#statusProblems');
+    expect(await hasClass(page, '#bottomDock', 'collapsed')).toBe(false);
+    expect(await hasClass(page, '#dockProblems', 'active')).toBe(true);
+    await page.click('#statusGitBranch');
+    expect(await page.textContent('#studioToast')).toContain('Git: Repository synced on main branch.');
+    await page.click('#clearTerminalBtn');
+    expect(await page.innerHTML('#terminalOutput')).toBe('<span class="term-dim">// Terminal cleared</span>');
+    expectClean(studio);
+    await studio.close();
+  });
+});
+
 describe('workspace search', () => {
   it('lists matching lines as text from Find, and a hit opens its file', async () => {
     const studio = await session.openStudio({
