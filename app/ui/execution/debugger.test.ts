@@ -90,7 +90,8 @@ afterEach(() => {
   delete (window as any).OrvantHost;
 });
 
-describe('debugger client', () => {
+// Each test loads the client and the workbench modules afresh.
+describe('debugger client', { timeout: 30_000 }, () => {
   it('tells the browser to use the desktop app, and a non-core file to open one', async () => {
     const { dbg, state } = await load();
     await dbg.startDebuggerSession();

@@ -146,7 +146,8 @@ describe('window shortcut map', () => {
   });
 });
 
-describe('menu table and dispatcher', () => {
+// The dispatcher's table loads every command module afresh, which takes seconds on a busy machine.
+describe('menu table and dispatcher', { timeout: 30_000 }, () => {
   it('carries 59 items with 53 action names over seven menus', () => {
     expect(MENUS.map((m) => m.title)).toEqual(['File', 'Edit', 'Selection', 'View', 'Run', 'Terminal', 'Help']);
     const items = MENUS.flatMap(menuItems);

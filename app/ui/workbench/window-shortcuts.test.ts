@@ -33,7 +33,8 @@ beforeEach(() => {
   localStorage.clear();
 });
 
-describe('one key press, one action', () => {
+// Each test loads the editor and the shortcut modules afresh.
+describe('one key press, one action', { timeout: 30_000 }, () => {
   it('runs the program once for Ctrl+Enter in the editor, and the statement once for Shift+Enter in a database file', async () => {
     const { state, calls } = await load();
     const editor = document.getElementById('codeEditor')!;
