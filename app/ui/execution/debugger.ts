@@ -121,12 +121,12 @@ export async function startDebuggerSession(): Promise<void> {
 function send(line: string): void {
   const host = getHost();
   if (!host?.debugSend) return;
-  host.debugSend(line).catch((error: unknown) => debugLogText(reasonOf(error), DEBUG_COLORS.failure));
+  Promise.resolve(host.debugSend(line)).catch((error: unknown) => debugLogText(reasonOf(error), DEBUG_COLORS.failure));
 }
 
 export function stopDebuggerSession(): void {
   const host = getHost();
-  if (debugAvailable()) host?.debugStop?.().catch(() => {});
+  if (debugAvailable()) Promise.resolve(host?.debugStop?.()).catch(() => {});
   debugState.debugLive = false;
   setDebugButtons();
 }

@@ -15,6 +15,7 @@ import { togglePreview, toggleCopilot } from './menu-actions';
 import { activeStorePath, storeTextFor } from './editor/store-text';
 import { ORVNTDB_PRESETS } from '../../../core/database/presets';
 import { extensionServices } from '../extensions/tool-views';
+import { escapeHtml } from '../shared/html';
 import { appendTerminal, onTerminalInputKeydown } from '../execution/terminals';
 import {
   DEBUG_COLORS,
@@ -294,7 +295,7 @@ function wireAssistantChat(): void {
   byId('kiloClearBtn')?.addEventListener('click', () => messages.replaceChildren());
 }
 
-const green = (text: string): string => `<span class="term-green">${text}</span>`;
+const green = (text: string): string => `\n<span class="term-green">${escapeHtml(text)}</span>`;
 
 function commitFromField(noticeWhenEmpty: boolean): void {
   const message = textOf('gitCommitInput');
@@ -313,7 +314,7 @@ function wireToolViews(): void {
       'refreshGithubBtn',
       'click',
       () => {
-        appendTerminal(green('[GitHub] Synced pull requests &amp; issues from remote repository.'));
+        appendTerminal(green('[GitHub] Synced pull requests & issues from remote repository.'));
         showStudioToast('GitHub: Synced with remote.', null);
       },
     ],

@@ -1,13 +1,12 @@
 // How the workbench's modal dialogs open and close, the install-app prompt, the setup wizard's
 // inline controls and the database console's query bar. A dialog is a backdrop shown while it
 // carries `open`; closing changes nothing else, so fields keep what was typed.
-import { pageServices, providePageServices } from './page-services';
+import { isServiceProvided, pageServices, providePageServices } from './page-services';
 import { closeQuickModal, openQuickModal, renderQuickOpenMatches } from './quick-open';
 import { closeCommandPalette, commandPaletteInputKeydown, renderCommandPaletteList } from './command-palette';
 import { handleMenuAction } from './menu-dispatch';
 import { getDeferredInstallPrompt, onInstallPrompt, takeDeferredInstallPrompt } from './install-prompt';
 import { showStudioToast } from './toast';
-import { isServiceProvided } from './page-services';
 import { extensionServices } from '../extensions/tool-views';
 import { applyStudioSetting } from '../settings/settings-services';
 import { readStorage, writeStorage } from '../shared/storage';
@@ -139,7 +138,7 @@ function wireInstallPrompt(): void {
 
 function openFolderTarget(target: string): void {
   const host = getHost();
-  if (host?.openSystemFolder) host.openSystemFolder(target).catch(() => {});
+  if (host?.openSystemFolder) Promise.resolve(host.openSystemFolder(target)).catch(() => {});
   else showStudioToast('Available in Orvanta Studio Desktop App.', null);
 }
 
