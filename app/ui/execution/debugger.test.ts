@@ -64,9 +64,6 @@ async function load() {
   vi.resetModules();
   const { state, lookUpWorkbenchElements } = await import('../workbench/state');
   lookUpWorkbenchElements();
-  const services = await import('../workbench/page-services');
-  const jumps: [number, number][] = [];
-  services.providePageServices({ jumpToLine: (line, col) => jumps.push([line, col]) });
   const dbg = await import('./debugger');
   state.vfs = new Map([
     ['main.orvnt', 'show 1\nshow 2\n'],
@@ -74,7 +71,8 @@ async function load() {
   ]);
   state.activeFile = 'main.orvnt';
   (state.els.codeEditor as HTMLTextAreaElement).value = 'show 1\nshow 2\n';
-  return { dbg, state, jumps };
+  const caret = () => (state.els.codeEditor as HTMLTextAreaElement).selectionStart;
+  return { dbg, state, caret };
 }
 
 const consoleLines = () =>
@@ -108,7 +106,7 @@ describe('debugger client', { timeout: 30_000 }, () => {
 
   it('starts with the breakpoints set before, sends commands and expressions, and ends once', async () => {
     const host = installHost();
-    const { dbg, jumps } = await load();
+    const { dbg, caret } = await load();
     dbg.initDebuggerEvents();
     dbg.toggleLineBreakpoint(2);
     dbg.toggleLineBreakpoint(1);
@@ -121,11 +119,12 @@ describe('debugger client', { timeout: 30_000 }, () => {
       false,
       false,
     ]);
-    host.emitOutput('Stopped at a breakpoint.\n->   2 | show 2\n->   9 | later\n');
-    expect(jumps).toEqual([[2, 1]]);
+    host.emitOutput('Stopped at a breakpoint.\n->   2 | show 2\n->   1 | later\n');
+    // The caret goes to the start of line 2, the first stop line of the chunk.
+    expect(caret()).toBe(7);
     host.emitOutput('->  ');
-    host.emitOutput(' 3 | show 3');
-    expect(jumps).toEqual([[2, 1]]);
+    host.emitOutput(' 1 | show 1');
+    expect(caret()).toBe(7);
     for (const text of ['step', 'total', 'Step', 'stepper', 'break 4', 'breaks', 'p x', '  c  '])
       dbg.evaluateDebugExpression(text);
     dbg.evaluateDebugExpression('   ');

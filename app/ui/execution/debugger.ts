@@ -3,7 +3,8 @@
 import { state } from '../workbench/state';
 import { switchDockTab } from '../workbench/layout';
 import { showStudioToast } from '../workbench/toast';
-import { pageServices, providePageServices } from '../workbench/page-services';
+import { providePageServices } from '../workbench/page-services';
+import { jumpToLine } from '../workbench/diagnostics/jump-to-line';
 import { didChangeBreakpoints } from '../workbench/workbench-events';
 import { getHost } from '../shared/host';
 
@@ -169,7 +170,7 @@ export function debugCommand(command: string): void {
 
 export function followDebugOutput(text: string): void {
   const line = stopLineNumber(text);
-  if (line !== null) pageServices.jumpToLine(line, 1);
+  if (line !== null) jumpToLine(line, 1);
 }
 
 let eventsHooked = false;

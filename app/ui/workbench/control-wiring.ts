@@ -1,13 +1,14 @@
 // The fixed controls of the workbench and of the side-bar views, each bound once by the page's
 // wiring step: one row per control (its id, the event it answers, its effect). Controls that
 // other modules bind themselves (the editor, activity icons, dock tabs, splitters, terminal
-// buttons) are not in these tables.
+// buttons; the Format button, the problem counts and the completion popup's document click,
+// bound with the editor aids) are not in these tables.
 import { state } from './state';
 import { saveVfs } from './store';
 import { didSetEditorText } from './workbench-events';
 import { wireWorkspaceSearch } from './workspace-search';
 import { handleMenuAction } from './menu-dispatch';
-import { toggleSidebarPane, switchDockTab } from './layout';
+import { toggleSidebarPane } from './layout';
 import { openSettingsEditor } from './tab-operations';
 import { showStudioToast } from './toast';
 import { pageServices } from './page-services';
@@ -45,11 +46,6 @@ function textOf(id: string): string {
   return (byId<HTMLInputElement>(id)?.value ?? '').trim();
 }
 
-function showDockOn(paneId: string): void {
-  state.els.bottomDock?.classList.remove('collapsed');
-  switchDockTab(paneId);
-}
-
 const EDITOR_BAR: readonly Binding[] = [
   ['topRunBtn', 'click', () => pageServices.executeActiveFile()],
   ['editorRunBtn', 'click', () => pageServices.executeActiveFile()],
@@ -59,11 +55,9 @@ const EDITOR_BAR: readonly Binding[] = [
   ['dbWorkbenchClearBtn', 'click', () => pageServices.onDbWorkbenchClear()],
   ['dbCopyResultBtn', 'click', () => pageServices.onDbCopyResult()],
   ['dbExportCsvBtn', 'click', () => pageServices.exportOrvntDbResultCsv()],
-  ['formatDocBtn', 'click', () => pageServices.formatDocument()],
 ];
 
 const STATUS_AND_HEADERS: readonly Binding[] = [
-  ['statusProblems', 'click', () => showDockOn('dockProblems')],
   [
     'statusGitBranch',
     'click',
@@ -180,16 +174,6 @@ function wireDebugConsole(): void {
   });
 }
 
-function wireCompletionDismiss(): void {
-  document.addEventListener('click', (event) => {
-    const popup = byId('intellisensePopup');
-    if (!popup || popup.style.display === 'none') return;
-    const target = event.target instanceof Node ? event.target : null;
-    if (target && (popup.contains(target) || target === state.els.codeEditor)) return;
-    popup.style.display = 'none';
-  });
-}
-
 /** The workbench's own fixed controls, in the wiring order of the page. */
 export function wireWorkbenchControls(): void {
   bindAll(EDITOR_BAR);
@@ -200,7 +184,6 @@ export function wireWorkbenchControls(): void {
   wireViewControls();
   bindAll(DEBUG_CONSOLE);
   wireDebugConsole();
-  wireCompletionDismiss();
   bindAll(COPILOT_AND_TERMINAL);
 }
 

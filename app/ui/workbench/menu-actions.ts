@@ -28,6 +28,8 @@ import { openQuickModal } from './quick-open';
 import { openModal, openSetupWizard } from './modals';
 import { createTerminal, getActiveTerminal, killTerminal, terminalState } from '../execution/terminals';
 import { startDebuggerSession } from '../execution/debugger';
+import { formatDocument } from './formatter/format-document';
+import { openThemePicker } from './themes/theme-picker';
 
 export const TERMINAL_CLEARED = '<span class="term-dim">// Terminal cleared</span>';
 
@@ -103,12 +105,12 @@ export const MENU_ACTIONS: MenuActionTable = {
     focusById('globalSearchInput');
   },
   selectAll: selectAllText,
-  formatDocument: () => pageServices.formatDocument(),
+  formatDocument,
   selectLine: selectCaretLine,
   duplicateLine: duplicateCaretLine,
   deleteLine: deleteCaretLine,
   openCommandPalette,
-  changeColorTheme: () => pageServices.openThemePicker(),
+  changeColorTheme: openThemePicker,
   viewExplorer: () => toggleSidebarPane('paneExplorer', 'actExplorer'),
   viewSearch: () => toggleSidebarPane('paneSearch', 'actSearch'),
   viewDatabase: () => toggleSidebarPane('paneDatabase', 'actDatabase'),

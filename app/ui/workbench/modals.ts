@@ -1,7 +1,8 @@
 // How the workbench's modal dialogs open and close, the install-app prompt, the setup wizard's
 // inline controls and the database console's query bar. A dialog is a backdrop shown while it
 // carries `open`; closing changes nothing else, so fields keep what was typed.
-import { isServiceProvided, pageServices, providePageServices } from './page-services';
+import { pageServices, providePageServices } from './page-services';
+import { closeThemePicker } from './themes/theme-picker';
 import { closeQuickModal, openQuickModal, renderQuickOpenMatches } from './quick-open';
 import { closeCommandPalette, commandPaletteInputKeydown, renderCommandPaletteList } from './command-palette';
 import { handleMenuAction } from './menu-dispatch';
@@ -53,12 +54,6 @@ export const closeShortcuts = (): void => closeModal('shortcutsModal');
 export const closeAbout = (): void => closeModal('aboutModal');
 export const closePwa = (): void => closeModal('pwaModal');
 export const closeSetupWizard = (): void => closeModal('setupWizardModal');
-
-/** The theme picker's own close where its room provides one, else the mark alone. */
-export function closeThemePicker(): void {
-  if (isServiceProvided('closeThemePicker')) pageServices.closeThemePicker();
-  else closeModal('themePickerModal');
-}
 
 export function openSetupWizard(activeTab: unknown = 'toolchain'): void {
   if (!byId('setupWizardModal')) return;
@@ -249,11 +244,7 @@ export function wireModals(): void {
   on('commandPaletteInput', 'keydown', (event) => commandPaletteInputKeydown(event as KeyboardEvent));
   closeOnBackdrop('commandPaletteModal', closeCommandPalette);
 
-  on('closeThemePickerModal', 'click', closeThemePicker);
-  closeOnBackdrop('themePickerModal', closeThemePicker);
-  on('themeSearchInput', 'input', (event) =>
-    pageServices.renderThemePickerList((event.currentTarget as HTMLInputElement | null)?.value ?? ''),
-  );
+  // The theme picker's close button, backdrop and search field are the picker's own (editor aids).
 
   wireQueryBar();
 }

@@ -40,12 +40,6 @@ export interface PageServices {
   hasAiKey(): boolean;
   openByok(): void;
   /** Workbench commands whose effect another room owns; menus, palette, keys and buttons call them. */
-  formatDocument(): void;
-  openThemePicker(): void;
-  closeThemePicker(): void;
-  renderThemePickerList(query: string): void;
-  /** Caret to a 1-based line and column, focus in the editor, the line scrolled near the top. */
-  jumpToLine(line: number, col: number): void;
   executeAllQueriesInActiveFile(): void;
   onDbWorkbenchReset(): void;
   onDbWorkbenchClear(): void;
@@ -94,11 +88,6 @@ const services: PageServices = {
   wireControls() {},
   hasAiKey: () => false,
   openByok() {},
-  formatDocument() {},
-  openThemePicker() {},
-  closeThemePicker() {},
-  renderThemePickerList() {},
-  jumpToLine() {},
   executeAllQueriesInActiveFile() {},
   onDbWorkbenchReset() {},
   onDbWorkbenchClear() {},

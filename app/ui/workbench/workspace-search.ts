@@ -2,7 +2,7 @@
 // row opening its file at that line.
 import { state } from './state';
 import { openFile } from './tab-operations';
-import { pageServices } from './page-services';
+import { jumpToLine } from './diagnostics/jump-to-line';
 
 export const SEARCH_HINT = 'Type to search in workspace files...';
 export const SEARCH_LIMIT = 500;
@@ -82,7 +82,7 @@ export function renderSearchResults(query: string): void {
       row.append(where, text);
       row.addEventListener('click', () => {
         openFile(hit.path);
-        if (state.activeFile === hit.path) pageServices.jumpToLine(hit.line, hit.column);
+        if (state.activeFile === hit.path) jumpToLine(hit.line, hit.column);
       });
       return row;
     }),
