@@ -374,6 +374,37 @@ describe('editor bar and status bar', () => {
   });
 });
 
+describe('formatter and theme picker', () => {
+  it('formats once from the menu, the palette, the button and Shift+Alt+F, and opens the picker from menu and palette', async () => {
+    const studio = await session.openStudio();
+    const { page } = studio;
+    const formatted = async () =>
+      ((await terminalText(page)).match(/\[Prettier\] Formatted src\/main\.orvnt/g) ?? []).length;
+    await clickMenuItem(page, 'Edit', 'Format Document (Prettier)');
+    expect(await formatted()).toBe(1);
+    await page.keyboard.press('F1');
+    await page.fill('#commandPaletteInput', 'format document');
+    await page.keyboard.press('Enter');
+    expect(await formatted()).toBe(2);
+    await page.click('#formatDocBtn');
+    expect(await formatted()).toBe(3);
+    await page.click('#codeEditor');
+    await page.keyboard.press('Shift+Alt+F');
+    expect(await formatted()).toBe(4);
+    await clickMenuItem(page, 'View', 'Preferences: Color Theme');
+    expect(await openModals(page)).toEqual(['themePickerModal']);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('F1');
+    await page.fill('#commandPaletteInput', 'preferences: color theme');
+    await page.keyboard.press('Enter');
+    expect(await openModals(page)).toEqual(['themePickerModal']);
+    await page.click('#themePickerModal', { position: { x: 5, y: 5 } });
+    expect(await openModals(page)).toEqual([]);
+    expectClean(studio);
+    await studio.close();
+  });
+});
+
 describe('workspace search', () => {
   it('lists matching lines as text from Find, and a hit opens its file', async () => {
     const studio = await session.openStudio({

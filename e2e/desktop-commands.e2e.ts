@@ -120,6 +120,12 @@ describe('commands in the desktop window', () => {
     ]);
     await page.click('.debug-step-btn[data-cmd="continue"]');
     await waitForText('#debugConsoleOutput', /->\s+4 \|/);
+    // The stop line puts the editor's caret at the start of that line.
+    const caretLine = await page.$eval('#codeEditor', (e) => {
+      const field = e as HTMLTextAreaElement;
+      return field.value.slice(0, field.selectionStart).split('\n').length;
+    });
+    expect(caretLine).toBe(4);
     await page.click('.debug-step-btn[data-cmd="next"]');
     await page.fill('#debugConsoleInput', 'total');
     await page.press('#debugConsoleInput', 'Enter');
