@@ -405,6 +405,42 @@ describe('formatter and theme picker', () => {
   });
 });
 
+describe('runs from the keys, the terminal and the query bar', () => {
+  it('runs one program once per Ctrl+Enter, Run button and menu item', async () => {
+    const studio = await session.openStudio();
+    const { page } = studio;
+    const runs = async () => ((await terminalText(page)).match(/Succeeded in|Exited with code/g) ?? []).length;
+    await page.click('#codeEditor');
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(runs).toBe(1);
+    await page.click('#topRunBtn');
+    await expect.poll(runs).toBe(2);
+    await clickMenuItem(page, 'Run', 'Run Active File');
+    await expect.poll(runs).toBe(3);
+    await page.waitForTimeout(300);
+    expect(await runs()).toBe(3);
+    expectClean(studio);
+    await studio.close();
+  });
+
+  it("asks before the terminal's new replaces a file, and runs the query bar's statement, keeping it", async () => {
+    const studio = await session.openStudio({ confirms: [false] });
+    const { page } = studio;
+    await page.fill('#terminalCmdInput', 'new src/main.orvnt');
+    await page.press('#terminalCmdInput', 'Enter');
+    expect(studio.dialogs.at(-1)?.message).toBe("'src/main.orvnt' already exists in the workspace. Replace its text?");
+    expect((await stored(page))['src/main.orvnt']).not.toMatch(/^type orvnt\n\n# New Orvanta script/);
+    expect(await page.textContent('#editorTabsList .tab.active .tab-label')).toBe('main.orvnt');
+    await clickMenuItem(page, 'Run', 'Execute OrvantDB Query');
+    await page.fill('#dbQueryInput', 'show tables;');
+    await page.press('#dbQueryInput', 'Enter');
+    await expect.poll(() => terminalText(page)).toMatch(/OrvantDB/);
+    expect(await page.inputValue('#dbQueryInput')).toBe('show tables;');
+    expectClean(studio);
+    await studio.close();
+  });
+});
+
 describe('workspace search', () => {
   it('lists matching lines as text from Find, and a hit opens its file', async () => {
     const studio = await session.openStudio({

@@ -2,7 +2,7 @@
 // in the active terminal. Without the host each command says what to type instead.
 import { state } from '../workbench/state';
 import { switchDockTab } from '../workbench/layout';
-import { askText } from '../workbench/ask-text';
+import { askText } from './ask-box';
 import { escapeHtml } from '../shared/html';
 import { getHost } from '../shared/host';
 import { appendTerminal } from './terminals';

@@ -17,7 +17,7 @@ import { activeStorePath, storeTextFor } from './editor/store-text';
 import { ORVNTDB_PRESETS } from '../../../core/database/presets';
 import { extensionServices } from '../extensions/tool-views';
 import { escapeHtml } from '../shared/html';
-import { appendTerminal, onTerminalInputKeydown } from '../execution/terminals';
+import { appendTerminal } from '../execution/terminals';
 import {
   DEBUG_COLORS,
   debugCommand,
@@ -82,7 +82,6 @@ const COPILOT_AND_TERMINAL: readonly Binding[] = [
   ['sendCopilotBtn', 'click', () => pageServices.askCopilot()],
   ['clearTerminalBtn', 'click', () => handleMenuAction('clearTerminal')],
   ['clearActiveTerminalBtn', 'click', () => handleMenuAction('clearTerminal')],
-  ['terminalCmdInput', 'keydown', (event) => onTerminalInputKeydown(event as KeyboardEvent)],
 ];
 
 const DEBUG_CONSOLE: readonly Binding[] = [

@@ -7,7 +7,7 @@ import { defaultWorkspace } from './default-workspace';
 import { workspaceToJson } from './workspace-json';
 import { putEntries, putEntry, replaceWorkspace } from './entry-operations';
 import { openFile } from './tab-operations';
-import { askText } from './ask-text';
+import { askText } from '../execution/ask-box';
 import { folderFromAnswer, importRefusal, moduleTemplate, newFileTemplate } from './file-templates';
 import { appendTerminal } from '../execution/terminals';
 import { escapeHtml } from '../shared/html';
@@ -26,10 +26,15 @@ export function confirmReplace(path: string): boolean {
   return window.confirm(`'${path}' already exists in the workspace. Replace its text?`);
 }
 
-/** Writes a new entry (after the replace question), saves, redraws the Explorer and opens it. */
-export function createWorkspaceFile(path: string, text: string): void {
-  if (confirmReplace(path)) reportFailedSave(path, putEntry(path, text));
+/**
+ * Writes a new entry (after the replace question), saves and opens it; a kept file opens as it
+ * is. True when the entry was written.
+ */
+export function createWorkspaceFile(path: string, text: string): boolean {
+  const replace = confirmReplace(path);
+  if (replace) reportFailedSave(path, putEntry(path, text));
   openFile(path);
+  return replace;
 }
 
 /** Prints the Save failure line when the store could not be written; true when it was. */

@@ -13,6 +13,7 @@ import { applyStudioSetting } from '../settings/settings-services';
 import { readStorage, writeStorage } from '../shared/storage';
 import { getHost } from '../shared/host';
 import { loadSampleTemplate } from './samples';
+import { executeOrvntDbInStudio } from '../database/db-run';
 
 export const FONT_SIZE_KEY = 'orvanta_editor_font_size';
 export const TAB_SIZE_KEY = 'orvanta_editor_tab_size';
@@ -195,7 +196,7 @@ function wireQueryBar(): void {
   if (!input || !button) return;
   const runQuery = (): void => {
     const query = input.value.trim();
-    if (query) pageServices.executeOrvntDbInStudio(query);
+    if (query) executeOrvntDbInStudio(query);
   };
   button.addEventListener('click', runQuery);
   input.addEventListener('keydown', (event) => {

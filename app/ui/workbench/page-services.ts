@@ -45,7 +45,6 @@ export interface PageServices {
   onDbWorkbenchClear(): void;
   onDbCopyResult(): void;
   exportOrvntDbResultCsv(): void;
-  executeOrvntDbInStudio(query: string): void;
   openSettingsJson(): void;
   setSettingsCategory(category: string): void;
   setSettingsSearch(text: string): void;
@@ -93,7 +92,6 @@ const services: PageServices = {
   onDbWorkbenchClear() {},
   onDbCopyResult() {},
   exportOrvntDbResultCsv() {},
-  executeOrvntDbInStudio() {},
   openSettingsJson() {},
   setSettingsCategory() {},
   setSettingsSearch() {},

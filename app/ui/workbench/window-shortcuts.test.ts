@@ -51,7 +51,7 @@ describe('one key press, one action', { timeout: 30_000 }, () => {
 
   it('leaves the ask box and the manifest loader to their own closing', async () => {
     await load();
-    const { askText } = await import('./ask-text');
+    const { askText } = await import('../execution/ask-box');
     const first = askText('First?');
     const second = askText('<b>Second?</b>');
     expect(document.getElementById('askLabel')!.textContent).toBe('<b>Second?</b>');
