@@ -648,6 +648,41 @@ describe('workspace file commands', () => {
   });
 });
 
+describe('a folder import into full storage', () => {
+  it('prints the Save failure line in place of the success line, keeping the files for the next save', async () => {
+    const big = 'z'.repeat(600 * 1024);
+    const studio = await session.openStudio({
+      host: {
+        answers: {
+          openDirectoryDialog: '/p',
+          listDirectory: [{ name: 'big.orvnt', path: '/p/big.orvnt', isDirectory: false, size: big.length }],
+          readFile: big,
+        },
+      },
+    });
+    const { page } = studio;
+    await page.evaluate(() => {
+      let i = 0;
+      for (const size of [256 * 1024, 256]) {
+        const chunk = 'x'.repeat(size);
+        try {
+          for (;;) localStorage.setItem(`__fill${i++}`, chunk);
+        } catch {
+          /* full */
+        }
+      }
+    });
+    await clickMenuItem(page, 'File', 'Open Folder...');
+    await expect.poll(() => terminalText(page)).toMatch(/\[Workspace\] Could not save \/p: /);
+    expect(await terminalText(page)).not.toContain('Opened workspace folder');
+    expect(await page.$$eval('#fileTreeRoot .tree-item', (rows) => rows.map((r) => r.textContent).join())).toContain(
+      'big.orvnt',
+    );
+    expectClean(studio);
+    await studio.close();
+  });
+});
+
 describe('dialogs and wizard', () => {
   it('shows the held install prompt once, then the guidance, whose Install Now only closes it', async () => {
     const studio = await session.openStudio({
