@@ -441,6 +441,41 @@ describe('runs from the keys, the terminal and the query bar', () => {
   });
 });
 
+describe('results view, copilot drawer and debug console controls', () => {
+  it('switches Grid and ASCII, opens and closes the drawer, and sends nothing from an empty console', async () => {
+    const studio = await session.openStudio();
+    const { page } = studio;
+    const shown = (id: string) => page.$eval(`#${id}`, (el) => (el as HTMLElement).style.display !== 'none');
+    const click = (id: string) => page.$eval(`#${id}`, (el) => (el as HTMLElement).click());
+    await click('dbSwitchAscii');
+    expect([await shown('dbResultsGridContainer'), await shown('dbResultsAsciiContainer')]).toEqual([false, true]);
+    expect(await hasClass(page, '#dbSwitchAscii', 'active')).toBe(true);
+    await click('dbSwitchGrid');
+    expect([await shown('dbResultsGridContainer'), await shown('dbResultsAsciiContainer')]).toEqual([true, false]);
+    await page.click('#actCopilot');
+    expect(await hasClass(page, '#copilotPanel', 'open')).toBe(true);
+    await page.click('#closeCopilotBtn');
+    expect(await hasClass(page, '#copilotPanel', 'open')).toBe(false);
+    await clickMenuItem(page, 'Run', 'Start Debugging (.orvnt)');
+    expect(await page.textContent('#debugConsoleOutput')).toContain(
+      'The debugger runs the installed orvnt tool, so it is part of Orvanta Studio Desktop.',
+    );
+    await page.fill('#debugConsoleInput', '   ');
+    await page.press('#debugConsoleInput', 'Enter');
+    await page.fill('#debugConsoleInput', 'total');
+    await page.click('#debugEvalBtn');
+    expect(await page.textContent('#debugConsoleOutput')).toContain('No debugging session.');
+    expect(await page.inputValue('#debugConsoleInput')).toBe('');
+    await page.click('#clearDebugConsoleBtn');
+    expect(await page.textContent('#debugConsoleOutput')).toBe('');
+    await page.click('#lineNumbers .line-num-item[data-line="1"]');
+    expect(await page.textContent('#studioToast')).toContain('🔴 Breakpoint set on Line 1');
+    expect(await page.$eval('#lineNumbers .line-num-item[data-line="1"]', (r) => r.className)).toMatch(/breakpoint/);
+    expectClean(studio);
+    await studio.close();
+  });
+});
+
 describe('workspace search', () => {
   it('lists matching lines as text from Find, and a hit opens its file', async () => {
     const studio = await session.openStudio({
