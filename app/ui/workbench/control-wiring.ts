@@ -186,7 +186,7 @@ export function wireWorkbenchControls(): void {
   bindAll(COPILOT_AND_TERMINAL);
 }
 
-// The side-bar views and panes whose content other rooms draw.
+// The side-bar views and panes whose content other parts of the page draw.
 
 function markOnly(selector: string, chosen: Element): void {
   for (const el of document.querySelectorAll(selector)) el.classList.toggle('active', el === chosen);

@@ -1,7 +1,7 @@
 // The title bar's menu bar: each menu's drop-down drawn from the menu table, and how menus open,
 // switch and close. At most one menu is open; the open menu carries `active`, its drop-down
 // `open`.
-import { MENUS, type MenuSpec } from './menu-table';
+import { MENUS, type MenuDef } from './menu-table';
 import { handleMenuAction } from './menu-dispatch';
 
 export const menuBarState = { isMenuBarOpen: false };
@@ -15,7 +15,7 @@ function dropdownOf(menu: Element): HTMLElement | null {
 }
 
 /** Fills a menu element's drop-down with its items and dividers, every text as text. */
-export function renderMenu(menu: HTMLElement, spec: MenuSpec): void {
+export function renderMenu(menu: HTMLElement, def: MenuDef): void {
   const doc = menu.ownerDocument;
   let dropdown = dropdownOf(menu);
   if (!dropdown) {
@@ -23,7 +23,7 @@ export function renderMenu(menu: HTMLElement, spec: MenuSpec): void {
     dropdown.className = 'menu-dropdown';
     menu.append(dropdown);
   }
-  const rows = spec.rows.map((row) => {
+  const rows = def.rows.map((row) => {
     const el = doc.createElement('div');
     if (row === 'divider') {
       el.className = 'menu-dropdown-divider';
@@ -46,9 +46,9 @@ export function renderMenu(menu: HTMLElement, spec: MenuSpec): void {
 }
 
 export function renderMenuBar(): void {
-  for (const spec of MENUS) {
-    const menu = document.getElementById(spec.id);
-    if (menu) renderMenu(menu, spec);
+  for (const def of MENUS) {
+    const menu = document.getElementById(def.id);
+    if (menu) renderMenu(menu, def);
   }
 }
 

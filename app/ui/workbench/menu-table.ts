@@ -9,7 +9,7 @@ export interface MenuItemRow {
 
 export type MenuRow = MenuItemRow | 'divider';
 
-export interface MenuSpec {
+export interface MenuDef {
   id: string;
   title: string;
   rows: readonly MenuRow[];
@@ -17,7 +17,7 @@ export interface MenuSpec {
 
 const BACKQUOTE = '`';
 
-export const MENUS: readonly MenuSpec[] = [
+export const MENUS: readonly MenuDef[] = [
   {
     id: 'menuFile',
     title: 'File',
@@ -151,6 +151,6 @@ export const MENU_ALIASES: Readonly<Record<string, string>> = {
   checkUpdates: 'checkForUpdates',
 };
 
-export function menuItems(menu: MenuSpec): MenuItemRow[] {
+export function menuItems(menu: MenuDef): MenuItemRow[] {
   return menu.rows.filter((row): row is MenuItemRow => row !== 'divider');
 }

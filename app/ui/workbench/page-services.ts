@@ -39,7 +39,7 @@ export interface PageServices {
   /** Whether an AI key is set, for the status text. */
   hasAiKey(): boolean;
   openByok(): void;
-  /** Workbench commands whose effect another room owns; menus, palette, keys and buttons call them. */
+  /** Workbench commands whose effect another part of the page owns; menus, palette, keys and buttons call them. */
   executeAllQueriesInActiveFile(): void;
   onDbWorkbenchReset(): void;
   onDbWorkbenchClear(): void;
