@@ -68,7 +68,7 @@ export interface StudioGlobals {
   closeOnboardingFlow: () => void;
   extensionHostRuntime: ExtensionHostRuntime;
   vscode: typeof vscode;
-  openSetupWizard: () => void;
+  openSetupWizard: (activeTab?: string) => void;
   closeSetupWizard: () => void;
 }
 

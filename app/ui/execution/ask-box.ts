@@ -1,10 +1,19 @@
-// The page's one-line ask box: one question, one line of answer, or the empty text.
+// The page's one-line ask box: one question, one line of answer, or the empty text. The desktop
+// shell offers no prompt dialog, so every part of the page that needs one line of text from the
+// user asks here. Nothing but OK, Cancel, Enter and Escape in its field closes it.
 
 export interface AskOptions {
   /** Hides what is typed, for secrets such as a token. */
   secret?: boolean;
 }
 
+/** The asks still waiting: a second ask takes over the box, and the next answer resolves both. */
+let waiting: ((answer: string) => void)[] = [];
+
+/**
+ * Resolves to the trimmed line confirmed with OK or Enter, or to "" on Cancel, Escape or when
+ * the box is missing from the page.
+ */
 export function askText(question: string, options: AskOptions = {}): Promise<string> {
   const box = document.getElementById('askModal');
   const label = document.getElementById('askLabel');
@@ -18,9 +27,12 @@ export function askText(question: string, options: AskOptions = {}): Promise<str
       cancel?.removeEventListener('click', onCancel);
       field.removeEventListener('keydown', onKey);
       box.classList.remove('open');
+      // The field is emptied so that a secret does not stay in the page.
       field.value = '';
       field.type = 'text';
-      resolve(answer);
+      const all = waiting;
+      waiting = [];
+      for (const settle of all) settle(answer);
     };
     const onOk = () => finish(field.value.trim());
     const onCancel = () => finish('');
@@ -34,6 +46,7 @@ export function askText(question: string, options: AskOptions = {}): Promise<str
         onCancel();
       }
     };
+    waiting.push(resolve);
     if (label) label.textContent = String(question);
     field.type = options.secret ? 'password' : 'text';
     field.value = '';

@@ -23,11 +23,16 @@ describe('executeTerminalCommand', () => {
     expect(t.out()).toBe('\norvanta@studio:~$ LS\nWorkspace files (0 items):');
   });
 
-  it('does nothing for run while a special tab is active, and new replaces an entry without asking', async () => {
+  it('does nothing for run while a special tab is active, and new replaces an entry only after a yes', async () => {
     const t = await fresh({ 'a.orvnt': 'old' }, 'Settings');
     t.run('run');
     expect(t.out()).toBe('\norvanta@studio:~$ run');
     expect(document.getElementById('bottomDock')!.classList.contains('collapsed')).toBe(true);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    t.run('new a.orvnt');
+    expect(confirm).toHaveBeenLastCalledWith("'a.orvnt' already exists in the workspace. Replace its text?");
+    expect(t.state.vfs.get('a.orvnt')).toBe('old');
+    expect(t.state.activeFile).toBe('a.orvnt');
     t.run('new a.orvnt');
     expect(t.state.vfs.get('a.orvnt')).toBe('type orvnt\n\n# New Orvanta script\nshow "Hello from a.orvnt"\n');
     expect(t.state.activeFile).toBe('a.orvnt');

@@ -1,10 +1,9 @@
 // Interprets one line typed into the terminal: the shell's built-in commands, the database
 // console's words and statements, and one-line programs of the language.
 import { escapeHtml } from '../shared/html';
+import { createWorkspaceFile } from '../workbench/file-commands';
 import { state } from '../workbench/state';
-import { saveVfs } from '../workbench/store';
 import { openFile } from '../workbench/tab-operations';
-import { writeEntries } from '../workbench/entry-operations';
 import { getDomainInfo } from '../workbench/domains';
 import { extensionCatalogs, readStoredInstalledList, type ExtensionRecord } from '../extensions/extension-records';
 import { executeOrvntDbInStudio } from '../database/db-run';
@@ -142,10 +141,9 @@ const SHELL_COMMANDS: Readonly<Record<string, (arg: string) => void>> = {
       error('Usage: new <filepath> (e.g. new src/test.orvnt)');
       return;
     }
-    writeEntries([[arg, newFileTemplate(arg)]]);
-    saveVfs();
-    openFile(arg);
-    show(span('term-green', `Created and opened '${escapeHtml(arg)}'`));
+    // A typed path that names a file of the store replaces it only after a yes.
+    if (createWorkspaceFile(arg, newFileTemplate(arg)))
+      show(span('term-green', `Created and opened '${escapeHtml(arg)}'`));
   },
   db: (arg) => {
     if (!arg) error('Usage: db <query> (e.g. db find all records from student; or db show tables;)');

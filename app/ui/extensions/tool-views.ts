@@ -1,7 +1,8 @@
 // What the workbench calls of the extension views: the blame switch the gutter reads, the
-// code-quality scan the edit debounce runs, and the start's drawing steps. A module that draws
-// one of them installs its own with `provideExtensionServices`; a step nobody installed does
-// nothing.
+// code-quality scan the edit debounce runs, the start's drawing steps, and what the palette,
+// quick open and the views' fixed controls run. A module that draws one of them installs its
+// own with `provideExtensionServices`; a step nobody installed does nothing.
+import { readStoredInstalledList, type ExtensionRecord } from './extension-records';
 
 export const toolViewState = {
   /** The source-history view's blame switch; the gutter shows blame names while it is on. */
@@ -16,6 +17,30 @@ export interface ExtensionServices {
   renderGitLensCommits(): void;
   renderTestExplorer(): void;
   renderPortsTable(): void;
+  /** Opens an extension, a tool view or a theme by name or record, the way it is meant to open. */
+  openExtensionInExpectedWay(target: string | ExtensionRecord): void;
+  getInstalledExtensions(): ExtensionRecord[];
+  /** The palette's marketplace offer: the Extensions pane searching for the name. */
+  searchMarketplaceFor(name: string): void;
+  openExtManifestModal(): void;
+  closeExtManifestModal(): void;
+  loadSampleInspector(): void;
+  loadSampleDb(): void;
+  onManifestFileChosen(event: Event): void;
+  onApplyExtManifest(): void;
+  onExtensionSearchInput(): void;
+  /** Drops the search that the search field's typing has scheduled. */
+  cancelPendingExtensionSearch(): void;
+  setExtensionFilter(filter: 'marketplace' | 'installed'): void;
+  renderExtensionsList(filter: 'marketplace' | 'installed'): void;
+  onExtensionListScroll(): void;
+  onConfirmAddContainer(): void;
+  onGitBranchChange(): void;
+  commitGitChanges(message: string): void;
+  toggleGitBlame(): void;
+  runAllTestSuites(): void;
+  onForwardPortClick(): void;
+  onForwardPortKeydown(event: KeyboardEvent): void;
 }
 
 const services: ExtensionServices = {
@@ -26,6 +51,27 @@ const services: ExtensionServices = {
   renderGitLensCommits() {},
   renderTestExplorer() {},
   renderPortsTable() {},
+  openExtensionInExpectedWay() {},
+  getInstalledExtensions: () => readStoredInstalledList(),
+  searchMarketplaceFor() {},
+  openExtManifestModal() {},
+  closeExtManifestModal() {},
+  loadSampleInspector() {},
+  loadSampleDb() {},
+  onManifestFileChosen() {},
+  onApplyExtManifest() {},
+  onExtensionSearchInput() {},
+  cancelPendingExtensionSearch() {},
+  setExtensionFilter() {},
+  renderExtensionsList() {},
+  onExtensionListScroll() {},
+  onConfirmAddContainer() {},
+  onGitBranchChange() {},
+  commitGitChanges() {},
+  toggleGitBlame() {},
+  runAllTestSuites() {},
+  onForwardPortClick() {},
+  onForwardPortKeydown() {},
 };
 
 export const extensionServices: Readonly<ExtensionServices> = services;

@@ -5,7 +5,7 @@ import { providePageServices } from './page-services';
 import { onDidChangeActiveTab } from './workbench-events';
 import type { EditorSurface } from './editor/surface';
 import { attachAidSurface } from './aid-surface';
-import { applyTheme, bindThemePickerControls, openThemePicker } from './themes/theme-picker';
+import { applyTheme, bindThemePickerControls } from './themes/theme-picker';
 import { runDiagnostics } from './diagnostics/problems-pane';
 import { formatDocument } from './formatter/format-document';
 import { handleIntellisenseKeydown, hideIntellisense, updateIntellisense } from './completion/completion-popup';
@@ -46,12 +46,12 @@ function onDocumentClick(event: MouseEvent): void {
 let documentBound = false;
 
 /**
- * The theme picker's controls, the Color Theme menu entry, the editor's Format button, the
- * problem counts of the status bar and the document click that hides the completion popup.
+ * The theme picker's controls, the editor's Format button, the problem counts of the status bar
+ * and the document click that hides the completion popup. The Color Theme menu entry reaches the
+ * picker through the menu dispatcher.
  */
 export function bindEditorAidControls(): void {
   bindThemePickerControls();
-  bindOnce(document.querySelector('.menu-dropdown-item[data-action="changeColorTheme"]'), openThemePicker);
   bindOnce(document.getElementById('formatDocBtn'), formatDocument);
   bindOnce(document.getElementById('statusProblems'), showProblems);
   if (!documentBound) {

@@ -1,6 +1,6 @@
 // Changes to the store's entries and texts: the editor's edits, Save, Save All, deleting an entry
 // and writing a sample's files. Each writes the state and announces what changed.
-import { state } from './state';
+import { state, START_TABS, type Vfs } from './state';
 import { nextActiveTab } from './tab-model';
 import { saveVfs, type VfsSaveResult } from './store';
 import { storeTextFor } from './editor/store-text';
@@ -58,4 +58,35 @@ export function deleteEntry(path: string): void {
 export function writeEntries(entries: Iterable<readonly [string, string]>): void {
   for (const [path, text] of entries) state.vfs.set(path, text);
   didChangeStore.fire({ path: null, entries: true });
+}
+
+/** Writes one entry as a new file (no dirty mark) and the store; the Explorer hears of it. */
+export function putEntry(path: string, text: string): VfsSaveResult {
+  state.vfs.set(path, text);
+  state.dirtyFiles.delete(path);
+  const saved = saveVfs();
+  didChangeStore.fire({ path, entries: true });
+  return saved;
+}
+
+/** Writes entries merged into the store and saves it once. */
+export function putEntries(entries: Iterable<readonly [string, string]>): VfsSaveResult {
+  for (const [path, text] of entries) state.vfs.set(path, text);
+  const saved = saveVfs();
+  didChangeStore.fire({ path: null, entries: true });
+  return saved;
+}
+
+/** The store becomes `vfs`, the tabs the two start tabs, every dirty mark goes; then everything redraws. */
+export function replaceWorkspace(vfs: Vfs): VfsSaveResult {
+  const previous = state.activeFile;
+  state.vfs = vfs;
+  state.openTabs = [...START_TABS];
+  state.activeFile = START_TABS[0];
+  state.dirtyFiles = new Set();
+  const saved = saveVfs();
+  didChangeStore.fire({ path: null, entries: true });
+  didChangeTabs.fire();
+  didChangeActiveTab.fire({ previous, current: state.activeFile });
+  return saved;
 }

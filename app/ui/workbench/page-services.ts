@@ -39,6 +39,29 @@ export interface PageServices {
   /** Whether an AI key is set, for the status text. */
   hasAiKey(): boolean;
   openByok(): void;
+  /** Workbench commands whose effect another part of the page owns; menus, palette, keys and buttons call them. */
+  executeAllQueriesInActiveFile(): void;
+  onDbWorkbenchReset(): void;
+  onDbWorkbenchClear(): void;
+  onDbCopyResult(): void;
+  exportOrvntDbResultCsv(): void;
+  openSettingsJson(): void;
+  setSettingsCategory(category: string): void;
+  setSettingsSearch(text: string): void;
+  checkForStudioUpdates(manual: boolean): void;
+  askCopilot(prompt?: string): void;
+  /** The AI provider and key the key dialog shows when it opens. */
+  aiConfig(): { provider: string; key: string } | null;
+  onSaveAiKey(): void;
+  switchSetupTab(name: string): void;
+  refreshSetupToolchain(): void;
+  renderSetupThemeCards(): void;
+  loadSetupPreferences(): void;
+  onSetupAddToPathClick(): void;
+  runSetupSelfTest(): void;
+  onSetupSaveAiClick(): void;
+  sendKilo(): void;
+  appendKiloMessage(role: 'assistant' | 'user', text: string): void;
 }
 
 const NO_BREAKPOINTS: ReadonlySet<number> = new Set();
@@ -64,6 +87,27 @@ const services: PageServices = {
   wireControls() {},
   hasAiKey: () => false,
   openByok() {},
+  executeAllQueriesInActiveFile() {},
+  onDbWorkbenchReset() {},
+  onDbWorkbenchClear() {},
+  onDbCopyResult() {},
+  exportOrvntDbResultCsv() {},
+  openSettingsJson() {},
+  setSettingsCategory() {},
+  setSettingsSearch() {},
+  checkForStudioUpdates() {},
+  askCopilot() {},
+  aiConfig: () => null,
+  onSaveAiKey() {},
+  switchSetupTab() {},
+  refreshSetupToolchain() {},
+  renderSetupThemeCards() {},
+  loadSetupPreferences() {},
+  onSetupAddToPathClick() {},
+  runSetupSelfTest() {},
+  onSetupSaveAiClick() {},
+  sendKilo() {},
+  appendKiloMessage() {},
 };
 
 /** Which services are installed; the start leaves out the delayed steps of absent ones. */

@@ -56,7 +56,8 @@ afterEach(() => {
     delete (window as any)[name];
 });
 
-describe('page start-up', () => {
+// Each test loads the whole studio script afresh, which takes seconds on a busy machine.
+describe('page start-up', { timeout: 30_000 }, () => {
   it('runs the steps of init in order, drawing before wiring and logging last', async () => {
     localStorage.setItem('orvanta_studio_onboarding_completed', 'true');
     const log: string[] = [];

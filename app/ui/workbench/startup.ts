@@ -22,6 +22,11 @@ import { attachEditorAids, bindEditorAidControls } from './editor-aids';
 import { drawCompletionStatusItem } from './completion/status-item';
 import { DEFAULT_THEME_KEY, THEME_STORAGE_KEY } from './themes/theme-picker';
 import type { StudioGlobals } from '../page-globals';
+import { captureInstallPrompts } from './install-prompt';
+import { setupMenuBar } from './menu-bar';
+import { wireExtensionsControls, wireWorkbenchControls } from './control-wiring';
+import { closeSetupWizard, openSetupWizard, wireModals } from './modals';
+import { hookWindowShortcuts } from './window-shortcuts';
 
 export const ONBOARDING_DONE_KEY = 'orvanta_studio_onboarding_completed';
 export const AI_KEY_KEY = 'orvanta_ai_key';
@@ -71,13 +76,6 @@ function exposeGlobals(names: readonly StudioGlobal[]): void {
   for (const name of names) exposeGlobal(name);
 }
 
-/** The install offer the web view raised last, held for the page's own install button. */
-let deferredInstallPrompt: Event | null = null;
-
-export function getDeferredInstallPrompt(): Event | null {
-  return deferredInstallPrompt;
-}
-
 let aiKeyAtLoad = '';
 
 /** The page's editor surface, made with the element handles. */
@@ -108,21 +106,28 @@ export function startStudioScript(): void {
   }, ENGINE_ITEM_HOOK_DELAY_MS);
   studioGlobals.extensionHostRuntime = makeExtensionHostRuntime();
   exposeGlobals(LOAD_GLOBALS);
-  window.addEventListener('beforeinstallprompt', (event) => {
-    event.preventDefault();
-    deferredInstallPrompt = event;
-  });
+  captureInstallPrompts();
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', init);
   else init();
 }
 
-/** Binds every fixed control of the page once, after everything is drawn. */
+/**
+ * Binds every fixed control of the page once, after everything is drawn: the menu bar first (its
+ * document click runs before the completion popup's), the window key map last (it closes the
+ * dialogs wired before it).
+ */
 export function setupEventListeners(): void {
+  setupMenuBar();
+  editorSurface().bind();
+  wireWorkbenchControls();
   bindLayoutControls();
   bindTerminalControls();
-  editorSurface().bind();
   bindEditorAidControls();
+  wireExtensionsControls();
   pageServices.wireControls();
+  wireModals();
+  provideStudioGlobals({ openSetupWizard, closeSetupWizard });
+  hookWindowShortcuts();
   exposeGlobals(WIRING_GLOBALS);
   hideControlsWithoutHandler();
 }

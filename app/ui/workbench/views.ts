@@ -2,7 +2,14 @@
 // subscription is the redraw order: the tab strip, the Explorer, the editor area, the
 // breadcrumbs, the status bar's domain item.
 import type { Disposable } from '../shared/event';
-import { onDidChangeActiveTab, onDidChangeStore, onDidChangeTabs, onDidCloseTab } from './workbench-events';
+import {
+  onDidChangeActiveTab,
+  onDidChangeBreakpoints,
+  onDidChangeStore,
+  onDidChangeTabs,
+  onDidCloseTab,
+  onDidSetEditorText,
+} from './workbench-events';
 import { tabKind, tabTarget } from './tab-model';
 import { renderTabs } from './tabs';
 import { renderFileTree, renderFileTreeIfChanged } from './explorer';
@@ -27,6 +34,11 @@ export function subscribeWorkbenchViews(surface: EditorSurface): Disposable {
       updateBreadcrumbs();
       updateDomainPill();
     }),
+    onDidSetEditorText(() => {
+      surface.updateLineNumbers();
+      surface.updateEditorHighlight();
+    }),
+    onDidChangeBreakpoints(() => surface.updateLineNumbers()),
   ];
   return {
     dispose: () => {

@@ -19,6 +19,8 @@ export const didChangeStore = new Emitter<StoreChange>();
 export const didChangeTabs = new Emitter<void>();
 export const didCloseTab = new Emitter<TabId>();
 export const didChangeActiveTab = new Emitter<ActiveTabChange>();
+export const didSetEditorText = new Emitter<void>();
+export const didChangeBreakpoints = new Emitter<void>();
 
 /** The store's entries or one entry's text changed. */
 export const onDidChangeStore = didChangeStore.event;
@@ -31,3 +33,7 @@ export const onDidChangeTabs = didChangeTabs.event;
 export const onDidCloseTab = didCloseTab.event;
 /** An operation set the active tab; fired even when it set the tab that was active already. */
 export const onDidChangeActiveTab = didChangeActiveTab.event;
+/** A command changed the editor field's text itself (a line edit, a paste, a preset script). */
+export const onDidSetEditorText = didSetEditorText.event;
+/** A breakpoint line came or went. */
+export const onDidChangeBreakpoints = didChangeBreakpoints.event;
