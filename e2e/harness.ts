@@ -35,6 +35,8 @@ export interface StudioOptions {
   viewport?: { width: number; height: number };
   /** Page path below the server root; the studio page by default. */
   path?: string;
+  /** Accept the test certificate authority's HTTPS answers of loopback fakes. */
+  ignoreHTTPSErrors?: boolean;
 }
 
 export interface Studio {
@@ -82,7 +84,10 @@ export async function startSession(): Promise<Session> {
     throw err;
   }
   const openStudio = async (options: StudioOptions = {}): Promise<Studio> => {
-    const context = await browser.newContext({ viewport: options.viewport ?? { width: 1400, height: 900 } });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 1400, height: 900 },
+      ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
+    });
     if (options.grantClipboard) {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: served.url });
     }
