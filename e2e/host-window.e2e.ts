@@ -458,12 +458,12 @@ describe('a later start', () => {
     const system: HostSystem = {
       ...nodeSystem(),
       env: {
-      ...process.env,
-      ORVANTA_BROWSER: chromiumPath(),
-      ORVANTA_USER_DATA: userData,
-      HOME: join(dir, 'home'),
-      ORVANTA_RELEASE_SOURCES: UNREACHABLE_RELEASE_SOURCES,
-    },
+        ...process.env,
+        ORVANTA_BROWSER: chromiumPath(),
+        ORVANTA_USER_DATA: userData,
+        HOME: join(dir, 'home'),
+        ORVANTA_RELEASE_SOURCES: UNREACHABLE_RELEASE_SOURCES,
+      },
     };
     const again = await launchDesktop({ appDir, headless: true, system, exit: () => {}, handleSignals: false });
     expect(again.failure).toBeNull();

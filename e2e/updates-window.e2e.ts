@@ -67,9 +67,15 @@ beforeAll(async () => {
       ORVANTA_RELEASE_CA: authority.caFile,
     },
   };
-  desktop = await launchDesktop({ appDir, headless: true, system, exit: (code) => {
+  desktop = await launchDesktop({
+    appDir,
+    headless: true,
+    system,
+    exit: (code) => {
       exits.push(code);
-    }, handleSignals: false });
+    },
+    handleSignals: false,
+  });
   expect(desktop.failure).toBeNull();
   shell = desktop.shell!;
   page = shell.page!;

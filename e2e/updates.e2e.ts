@@ -97,7 +97,9 @@ describe('browser mode', () => {
     expect(await text(page, 'updateReleaseTitle')).toBe('<b>Orvanta</b> Studio 5.3');
     expect(await text(page, 'updateReleaseDate')).toBe('Latest Release');
     expect(await text(page, 'updateNotesBody')).toBe('<img src=x onerror="window.__pwned=1">Faster start.');
-    expect(await page.evaluate(() => document.querySelectorAll('#updateStudioModal b, #updateStudioModal img').length)).toBe(0);
+    expect(
+      await page.evaluate(() => document.querySelectorAll('#updateStudioModal b, #updateStudioModal img').length),
+    ).toBe(0);
 
     const popup = studio.context.waitForEvent('page');
     await page.click('#updateGoBtn');
@@ -181,7 +183,12 @@ const RECORD = {
   assetName: 'Setup.exe',
   sha256: 'a'.repeat(64),
 };
-const DOWNLOADED = { success: true, filePath: '/tmp/orvanta_studio_update/Setup.exe', filename: 'Setup.exe', sha256: 'a'.repeat(64) };
+const DOWNLOADED = {
+  success: true,
+  filePath: '/tmp/orvanta_studio_update/Setup.exe',
+  filename: 'Setup.exe',
+  sha256: 'a'.repeat(64),
+};
 
 describe('over the desktop host', () => {
   it('the pill walks available, downloading, error, ready and installing, with their texts', async () => {
@@ -318,12 +325,18 @@ describe('over the desktop host', () => {
     expect((await pill(page)).state).toBe('ready');
     await page.click('#updateInstallBtn');
     expect(await text(page, 'updateInstallBtn')).toBe('🚀 Launching Installer & Restarting...');
-    expect(await page.evaluate(() => (document.getElementById('updateInstallBtn') as HTMLButtonElement).disabled)).toBe(true);
+    expect(await page.evaluate(() => (document.getElementById('updateInstallBtn') as HTMLButtonElement).disabled)).toBe(
+      true,
+    );
     expect(await toastText(page)).toBe('Launching update installer and restarting Studio...');
     expect(studio.dialogs).toEqual([]);
     await settle('installUpdate', false, 'Cannot start the installer: spawn EACCES');
-    expect(await text(page, 'updateErrorText')).toBe('Installation trigger error: Cannot start the installer: spawn EACCES');
-    expect(await page.evaluate(() => (document.getElementById('updateInstallBtn') as HTMLButtonElement).disabled)).toBe(false);
+    expect(await text(page, 'updateErrorText')).toBe(
+      'Installation trigger error: Cannot start the installer: spawn EACCES',
+    );
+    expect(await page.evaluate(() => (document.getElementById('updateInstallBtn') as HTMLButtonElement).disabled)).toBe(
+      false,
+    );
     await studio.close();
   });
 });

@@ -204,7 +204,10 @@ export class ReleaseServer {
     // The page in browser mode reads the sources across origins, as the real services allow.
     res.setHeader('Access-Control-Allow-Origin', '*');
     const handler = this.routes.get(`${role} ${path}`);
-    if (handler) return handler(req, res);
+    if (handler) {
+      handler(req, res);
+      return;
+    }
     res.writeHead(404, { 'Content-Type': 'text/plain' });
     res.end('not found');
   }

@@ -58,7 +58,7 @@ function parseUrl(url: string): URL | null {
  */
 export function isAllowedUpdateUrl(url: string, isRedirect: boolean, sources: ReleaseSources): boolean {
   const parsed = parseUrl(url);
-  if (!parsed || parsed.protocol !== 'https:') return false;
+  if (parsed?.protocol !== 'https:') return false;
   if (parsed.username || parsed.password) return false;
   const host = parsed.host.toLowerCase();
   if (host === sources.manifestHost || host === sources.mirrorHost) return true;
@@ -73,7 +73,7 @@ export function isAllowedUpdateUrl(url: string, isRedirect: boolean, sources: Re
 /** Redirects of the JSON requests stay on the four release sources or the download allow-list. */
 function isAllowedJsonRedirect(url: string, sources: ReleaseSources): boolean {
   const parsed = parseUrl(url);
-  if (!parsed || parsed.protocol !== 'https:') return false;
+  if (parsed?.protocol !== 'https:') return false;
   const host = parsed.host.toLowerCase();
   const sourceHosts = [sources.manifestHost, sources.mirrorHost, sources.rawHost, sources.apiHost];
   return sourceHosts.includes(host) || isAllowedUpdateUrl(url, true, sources);

@@ -136,8 +136,16 @@ describe('release check', () => {
         published_at: '2026-12-01T00:00:00Z',
         html_url: 'https://example.invalid/r',
         assets: [
-          { name: 'Orvanta-Studio-5.4.0.exe', browser_download_url: 'https://x/win.exe', digest: 'sha256:' + 'e'.repeat(64) },
-          { name: 'Orvanta-Studio-5.4.0.AppImage', browser_download_url: 'https://x/linux', digest: 'sha256:' + 'f'.repeat(64) },
+          {
+            name: 'Orvanta-Studio-5.4.0.exe',
+            browser_download_url: 'https://x/win.exe',
+            digest: 'sha256:' + 'e'.repeat(64),
+          },
+          {
+            name: 'Orvanta-Studio-5.4.0.AppImage',
+            browser_download_url: 'https://x/linux',
+            digest: 'sha256:' + 'f'.repeat(64),
+          },
         ],
       },
     ];
@@ -181,7 +189,11 @@ describe('release check', () => {
     server.json('api', server.paths.releases, [{ tag_name: 'v6.0.0', assets: [] }]);
     expect(await check()).toEqual({ hasUpdate: false, currentVersion: '5.2.2' });
     server.route('api', server.paths.releases, () => {});
-    expect(await check()).toEqual({ hasUpdate: false, currentVersion: '5.2.2', error: 'Update check request timed out' });
+    expect(await check()).toEqual({
+      hasUpdate: false,
+      currentVersion: '5.2.2',
+      error: 'Update check request timed out',
+    });
   });
 
   it('follows redirects only to the release sources, at most five times', async () => {
@@ -217,7 +229,10 @@ describe('download', () => {
   });
 
   it('streams the installer into the private update folder with progress, and keeps it verified', async () => {
-    const answer = (await download(request({ expectedSha256: `  ${digest.toUpperCase()} ` }))) as Record<string, string>;
+    const answer = (await download(request({ expectedSha256: `  ${digest.toUpperCase()} ` }))) as Record<
+      string,
+      string
+    >;
     const filePath = join(updateFolder(), 'Orvanta-Studio-Setup-5.3.0.exe');
     expect(answer).toEqual({ success: true, filePath, filename: 'Orvanta-Studio-Setup-5.3.0.exe', sha256: digest });
     expect(readFileSync(filePath).equals(bytes)).toBe(true);
@@ -251,20 +266,19 @@ describe('download', () => {
         server.url('asset1', '/a.exe'),
         'https://user:pw@' + server.host('manifest') + '/a.exe',
         'not an address',
-      ].map(
-        (url): [Record<string, unknown>, string] => [
-          { downloadUrl: url, expectedSha256: digest },
-          `Untrusted update download URL: '${url}'. Update rejected.`,
-        ],
-      ),
-      ...[undefined, '', 'abc', 'g'.repeat(64), digest + '0', 12].map(
-        (d): [Record<string, unknown>, string] => [
-          request({ expectedSha256: d }),
-          'Mandatory SHA-256 checksum missing or invalid in release manifest. Refusing unverified update download.',
-        ],
-      ),
+      ].map((url): [Record<string, unknown>, string] => [
+        { downloadUrl: url, expectedSha256: digest },
+        `Untrusted update download URL: '${url}'. Update rejected.`,
+      ]),
+      ...[undefined, '', 'abc', 'g'.repeat(64), digest + '0', 12].map((d): [Record<string, unknown>, string] => [
+        request({ expectedSha256: d }),
+        'Mandatory SHA-256 checksum missing or invalid in release manifest. Refusing unverified update download.',
+      ]),
       [request({ assetName: 'Orvanta-Studio.dmg' }), 'Update installer must be a .exe file.'],
-      [request({ assetName: undefined, downloadUrl: server.url('manifest', '/setup.exe.zip') }), 'Update installer must be a .exe file.'],
+      [
+        request({ assetName: undefined, downloadUrl: server.url('manifest', '/setup.exe.zip') }),
+        'Update installer must be a .exe file.',
+      ],
     ];
     for (const [req, message] of cases) {
       t.host.state.verifiedUpdateState = { filePath: '/x.exe', sha256: digest, verifiedAt: 1 };
@@ -408,7 +422,11 @@ describe('install', () => {
     const { filePath } = await downloaded({ platform: 'win32', spawn });
     expect(await install({ filePath })).toEqual({ success: true, action: 'spawned_installer' });
     expect(calls).toEqual([
-      { command: filePath, args: ['/S', '--updated', '--force-run'], options: { detached: true, stdio: 'ignore', shell: false } },
+      {
+        command: filePath,
+        args: ['/S', '--updated', '--force-run'],
+        options: { detached: true, stdio: 'ignore', shell: false },
+      },
     ]);
     expect(t.shell.quitCount).toBe(0);
     await new Promise((r) => setTimeout(r, 600));
@@ -462,14 +480,20 @@ describe('release settings', () => {
     const errors: string[] = [];
     const system = {
       ...t.host.config.system,
-      env: { ORVANTA_RELEASE_SOURCES: JSON.stringify({ apiHost: 'localhost:9' }), ORVANTA_RELEASE_CA: authority.caFile },
+      env: {
+        ORVANTA_RELEASE_SOURCES: JSON.stringify({ apiHost: 'localhost:9' }),
+        ORVANTA_RELEASE_CA: authority.caFile,
+      },
       logError: (l: string) => errors.push(l),
     };
     const settings = releaseSettingsFrom(system);
     expect(settings.sources.apiHost).toBe('localhost:9');
     expect(settings.sources.manifestHost).toBe('releases.orvanta-lang.org');
     expect(settings.extraCa).toBe(authority.caPem);
-    const broken = releaseSettingsFrom({ ...system, env: { ORVANTA_RELEASE_SOURCES: '{', ORVANTA_RELEASE_CA: '/none' } });
+    const broken = releaseSettingsFrom({
+      ...system,
+      env: { ORVANTA_RELEASE_SOURCES: '{', ORVANTA_RELEASE_CA: '/none' },
+    });
     expect(broken.extraCa).toBeNull();
     expect(errors).toEqual([
       expect.stringMatching(/^\[Orvanta Studio\] ORVANTA_RELEASE_SOURCES is not JSON: /),

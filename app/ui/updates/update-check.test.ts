@@ -48,7 +48,12 @@ describe('a manual check', () => {
     ]);
 
     (globalThis as any).OrvantHost = {
-      checkForUpdates: async () => ({ hasUpdate: true, currentVersion: '5.2.2', latestVersion: '5.3.0', tag: 'v5.3.0' }),
+      checkForUpdates: async () => ({
+        hasUpdate: true,
+        currentVersion: '5.2.2',
+        latestVersion: '5.3.0',
+        tag: 'v5.3.0',
+      }),
     };
     await checkForStudioUpdates(true);
     expect(document.getElementById('updateStudioModal')!.style.display).toBe('flex');

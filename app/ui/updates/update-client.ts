@@ -161,10 +161,7 @@ export async function checkForStudioUpdates(isManual = false): Promise<void> {
     if (!isManual) return;
     if (record && textOf(record.error)) showStudioToast(`Could not check updates: ${textOf(record.error)}`, null);
     else
-      showStudioToast(
-        `✔ Orvanta Studio is up to date (v${textOf(record?.currentVersion) || STUDIO_VERSION}).`,
-        null,
-      );
+      showStudioToast(`✔ Orvanta Studio is up to date (v${textOf(record?.currentVersion) || STUDIO_VERSION}).`, null);
   } catch (err) {
     if (isManual) showStudioToast(`Could not check updates: ${messageOf(err)}`, null);
   }
