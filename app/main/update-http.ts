@@ -89,6 +89,8 @@ function request(url: URL, headers: Record<string, string>, idleMs: number, ca: 
   return new Promise((resolve, reject) => {
     let timedOut = false;
     const req = https.request(url, { method: 'GET', headers, ca }, (res) => {
+      // Whoever reads the body sees its failures; one that nobody reads must not end the host.
+      res.on('error', () => {});
       resolve({ res, timedOut: () => timedOut });
     });
     req.setTimeout(idleMs, () => {

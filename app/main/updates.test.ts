@@ -194,6 +194,12 @@ describe('release check', () => {
       currentVersion: '5.2.2',
       error: 'Update check request timed out',
     });
+    // A body that stops half-way times out the same.
+    server.route('api', server.paths.releases, (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[{"tag_name": "studio-v6');
+    });
+    expect((await check()).error).toBe('Update check request timed out');
   });
 
   it('follows redirects only to the release sources, at most five times', async () => {
