@@ -41,7 +41,7 @@ function pillTexts(state: PillState, percent: number, v: string): [text: string,
   }
 }
 
-function drawPill(state: PillState, percent: number): void {
+function drawPill({ state, percent }: { state: PillState; percent: number }): void {
   const pill = el('titlebarUpdateBtn') as HTMLButtonElement | null;
   if (!pill) return;
   const info = update.studioUpdateInfo;
