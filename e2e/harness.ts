@@ -37,6 +37,8 @@ export interface StudioOptions {
   path?: string;
   /** Accept the test certificate authority's HTTPS answers of loopback fakes. */
   ignoreHTTPSErrors?: boolean;
+  /** Runs on the new context before the page opens (routes, listeners). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface Studio {
@@ -102,6 +104,7 @@ export async function startSession(): Promise<Session> {
     }, options.storage ?? {});
     if (options.host) await context.addInitScript(installFakeHost, options.host);
     if (options.initScript) await context.addInitScript(options.initScript);
+    await options.prepare?.(context);
     const page = await context.newPage();
     const dialogs: Studio['dialogs'] = [];
     const consoleLines: string[] = [];

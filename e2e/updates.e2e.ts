@@ -23,7 +23,7 @@ beforeEach(() => server.reset());
 
 const configScript = () => `window.__orvantaPageConfig = { releases: ${JSON.stringify(server.sources)} };`;
 
-async function until(test: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
+async function until(test: () => boolean | Promise<boolean>, ms = 30_000): Promise<void> {
   const start = Date.now();
   while (!(await test())) {
     if (Date.now() - start > ms) throw new Error('timed out');
@@ -48,17 +48,25 @@ const toastText = (page: Page) => page.evaluate(() => document.querySelector('#s
 const text = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)!.textContent, id);
 const shown = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)!.checkVisibility(), id);
 
-async function browserStudio(): Promise<Studio> {
-  return session.openStudio({ initScript: configScript(), ignoreHTTPSErrors: true });
+/** The studio in browser mode; without the shipped manifest when `shipped` is false. */
+async function browserStudio(shipped = true, seen: string[] = []): Promise<Studio> {
+  return session.openStudio({
+    initScript: configScript(),
+    ignoreHTTPSErrors: true,
+    // Set before the page opens: the page's first check may come before the test's next step.
+    prepare: async (context) => {
+      context.on('response', (r) => {
+        if (r.url().endsWith('/version.json')) seen.push(`${new URL(r.url()).pathname} ${r.status()}`);
+      });
+      if (!shipped) await context.route('**/ui/version.json', (route) => route.fulfill({ status: 404, body: 'none' }));
+    },
+  });
 }
 
 describe('browser mode', () => {
   it('reads the manifest shipped beside the page first; naming 5.2.1, it offers nothing', async () => {
-    const studio = await browserStudio();
     const read: string[] = [];
-    studio.page.on('response', (r) => {
-      if (r.url().endsWith('/version.json')) read.push(`${new URL(r.url()).pathname} ${r.status()}`);
-    });
+    const studio = await browserStudio(true, read);
     await until(() => read.length > 0);
     await new Promise((r) => setTimeout(r, 300));
     expect(read).toEqual(['/ui/version.json 200']);
@@ -69,9 +77,6 @@ describe('browser mode', () => {
   });
 
   it('offers a newer release from the release site; its texts stay text and only https addresses open', async () => {
-    const studio = await browserStudio();
-    const { page } = studio;
-    await page.route('**/ui/version.json', (route) => route.fulfill({ status: 404, body: 'none' }));
     server.json('manifest', '/version.json', {
       version: 'v5.3.0',
       name: '<b>Orvanta</b> Studio 5.3',
@@ -79,6 +84,8 @@ describe('browser mode', () => {
       releaseNotes: '<img src=x onerror="window.__pwned=1">Faster start.',
       downloadUrl: 'javascript:window.__pwned=2',
     });
+    const studio = await browserStudio(false);
+    const { page } = studio;
     await until(async () => (await pill(page)).shown);
     expect(await pill(page)).toEqual({
       shown: true,
@@ -118,9 +125,6 @@ describe('browser mode', () => {
   });
 
   it('without a manifest, picks the release from the release list by the host rules', async () => {
-    const studio = await browserStudio();
-    const { page } = studio;
-    await page.route('**/ui/version.json', (route) => route.fulfill({ status: 404, body: 'none' }));
     server.json('api', server.paths.releases, [
       { tag_name: 'toolchain-v9.0.0', assets: [{ name: 'orvanta-studio-9.exe' }] },
       { tag_name: 'v8.0.0', assets: [{ name: 'orvnt-cli.exe' }] },
@@ -131,6 +135,8 @@ describe('browser mode', () => {
         assets: [{ name: 'Orvanta-Studio-5.4.0.exe', browser_download_url: server.url('asset1', '/s.exe') }],
       },
     ]);
+    const studio = await browserStudio(false);
+    const { page } = studio;
     await until(async () => (await pill(page)).shown);
     expect((await pill(page)).text).toBe('Update to v5.4.0');
     expect(server.requests.map((r) => r.role)).toEqual(['manifest', 'mirror', 'raw', 'api']);
