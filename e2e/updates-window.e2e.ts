@@ -41,6 +41,7 @@ beforeAll(async () => {
 
   const appDir = join(dir, 'app');
   mkdirSync(join(dir, 'home'));
+  mkdirSync(join(dir, 'tmp'));
   cpSync(join(APP_DIR, 'ui'), join(appDir, 'ui'), { recursive: true });
   cpSync(join(APP_DIR, 'package.json'), join(appDir, 'package.json'));
   const real = nodeSystem();
