@@ -73,6 +73,12 @@ describe('browser mode', () => {
     expect(server.requests).toEqual([]);
     expect((await pill(studio.page)).shown).toBe(false);
     expect(await shown(studio.page, 'settingsUpdateDot')).toBe(false);
+    // The Help menu's check reports by toasts.
+    await studio.page.evaluate(() =>
+      document.querySelector<HTMLElement>('.menu-dropdown-item[data-action="checkForUpdates"]')!.click(),
+    );
+    await until(async () => (await toastText(studio.page)) === '✔ Orvanta Studio is up to date (v5.2.2).');
+    expect(read).toEqual(['/ui/version.json 200', '/ui/version.json 200']);
     await studio.close();
   });
 

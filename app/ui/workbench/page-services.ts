@@ -34,8 +34,6 @@ export interface PageServices {
   openOnboardingFlow(step?: number): void;
   checkNativeBridge(manual: boolean): void;
   initStudioAutoUpdater(): void;
-  /** One release check; a manual one reports by toasts. */
-  checkForStudioUpdates(isManual: boolean): void;
   /** Wiring of controls owned by other parts of the page, run by the start's wiring step. */
   wireControls(): void;
   /** Whether an AI key is set, for the status text. */
@@ -86,7 +84,6 @@ const services: PageServices = {
   openOnboardingFlow() {},
   checkNativeBridge() {},
   initStudioAutoUpdater() {},
-  checkForStudioUpdates() {},
   wireControls() {},
   hasAiKey: () => false,
   openByok() {},
