@@ -35,6 +35,10 @@ export interface StudioOptions {
   viewport?: { width: number; height: number };
   /** Page path below the server root; the studio page by default. */
   path?: string;
+  /** Accept the test certificate authority's HTTPS answers of loopback fakes. */
+  ignoreHTTPSErrors?: boolean;
+  /** Runs on the new context before the page opens (routes, listeners). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface Studio {
@@ -82,7 +86,10 @@ export async function startSession(): Promise<Session> {
     throw err;
   }
   const openStudio = async (options: StudioOptions = {}): Promise<Studio> => {
-    const context = await browser.newContext({ viewport: options.viewport ?? { width: 1400, height: 900 } });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 1400, height: 900 },
+      ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
+    });
     if (options.grantClipboard) {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: served.url });
     }
@@ -97,6 +104,7 @@ export async function startSession(): Promise<Session> {
     }, options.storage ?? {});
     if (options.host) await context.addInitScript(installFakeHost, options.host);
     if (options.initScript) await context.addInitScript(options.initScript);
+    await options.prepare?.(context);
     const page = await context.newPage();
     const dialogs: Studio['dialogs'] = [];
     const consoleLines: string[] = [];

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { launchDesktop, type Desktop } from '../app/main/main';
 import { nodeSystem, type HostSystem, type SpawnFn } from '../app/node/system';
-import { writeStandInTools } from '../app/main/testing';
+import { UNREACHABLE_RELEASE_SOURCES, writeStandInTools } from '../app/main/testing';
 import type { ChromiumShell } from '../app/shell/chromium';
 import { instanceSocketPath } from '../app/shell/single-instance';
 import { APP_DIR, chromiumPath } from './harness';
@@ -53,7 +53,13 @@ beforeAll(async () => {
     ...real,
     spawn,
     exists,
-    env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, HOME: join(dir, 'home') },
+    env: {
+      ...process.env,
+      ORVANTA_BROWSER: chromiumPath(),
+      ORVANTA_USER_DATA: userData,
+      HOME: join(dir, 'home'),
+      ORVANTA_RELEASE_SOURCES: UNREACHABLE_RELEASE_SOURCES,
+    },
   };
   desktop = await launchDesktop({
     appDir,
@@ -131,7 +137,8 @@ describe('the desktop window', () => {
     expect(denied).toBe('Access Denied: No workspace folder has been opened via the native folder dialog.');
     expect(await page.evaluate(() => (window as any).OrvantHost.checkForUpdates())).toEqual({
       hasUpdate: false,
-      currentVersion: expect.any(String),
+      currentVersion: '5.2.2',
+      error: 'connect ECONNREFUSED 127.0.0.1:9',
     });
   });
 
@@ -450,7 +457,13 @@ describe('a later start', () => {
   it('finds what the page stored before the last quit', async () => {
     const system: HostSystem = {
       ...nodeSystem(),
-      env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, HOME: join(dir, 'home') },
+      env: {
+        ...process.env,
+        ORVANTA_BROWSER: chromiumPath(),
+        ORVANTA_USER_DATA: userData,
+        HOME: join(dir, 'home'),
+        ORVANTA_RELEASE_SOURCES: UNREACHABLE_RELEASE_SOURCES,
+      },
     };
     const again = await launchDesktop({ appDir, headless: true, system, exit: () => {}, handleSignals: false });
     expect(again.failure).toBeNull();

@@ -166,7 +166,11 @@ describe('channels answer by value or reject with the handler message', () => {
     expect(await page.openSystemFolder('home')).toBe(false);
     expect(t.shell.openedPaths).toEqual([join(t.appDir, 'bin')]);
     expect(await page.launchPureVSCode(ws)).toEqual({ success: true, mode: 'path' });
-    expect(await page.checkForUpdates()).toEqual({ hasUpdate: false, currentVersion: '5.2.2' });
+    expect(await page.checkForUpdates()).toEqual({
+      hasUpdate: false,
+      currentVersion: '5.2.2',
+      error: 'connect ECONNREFUSED 127.0.0.1:9',
+    });
   });
 
   it('the file requests answer, and reject with "Access Denied" or what failed', async () => {
@@ -198,11 +202,11 @@ describe('channels answer by value or reject with the handler message', () => {
     expect(await page.saveFileDialog()).toBeNull();
   });
 
-  it('the update download and installation reject until a release can be fetched', async () => {
+  it('the update download and installation reject with the reason', async () => {
     t.host.state.verifiedUpdateState = { filePath: '/x.exe', sha256: 'a'.repeat(64), verifiedAt: 1 };
     await expect(
       page.downloadUpdate({ downloadUrl: 'https://example.com/a.exe', assetName: 'a.exe', expectedSha256: null }),
-    ).rejects.toThrow(/not available/);
+    ).rejects.toThrow("Untrusted update download URL: 'https://example.com/a.exe'. Update rejected.");
     expect(t.host.state.verifiedUpdateState).toBeNull();
     await expect(page.installUpdate()).rejects.toThrow(
       'Refusing to run installer: no verified update package downloaded in this session.',

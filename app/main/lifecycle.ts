@@ -5,7 +5,8 @@ import { registerChannels } from './channels';
 import { endDebugSession } from './debug';
 import { freshState, type Host, type HostConfig } from './state';
 import { nodeSystem, pathFor } from '../node/system';
-import { noUpdateService } from './updates';
+import { releaseSettingsFrom } from './release-config';
+import { createUpdateService } from './updates';
 import { cleanRunPlace, endRuns, RUN_LIMIT_MS } from './runner';
 import { sendToWindow } from './window-events';
 
@@ -43,12 +44,13 @@ export function windowOptions(size: { width: number; height: number }, icon: str
 export type HostOptions = Partial<HostConfig> & { appDir: string };
 
 export function createHost(shell: Shell, options: HostOptions): Host {
+  const system = options.system ?? nodeSystem();
   const config: HostConfig = {
     appDir: options.appDir,
-    system: options.system ?? nodeSystem(),
+    system,
     runLimitMs: options.runLimitMs ?? RUN_LIMIT_MS,
     killGraceMs: options.killGraceMs ?? KILL_GRACE_MS,
-    updates: options.updates ?? noUpdateService,
+    updates: options.updates ?? createUpdateService({ settings: releaseSettingsFrom(system) }),
   };
   return { shell, config, state: freshState(), runs: new Set(), runCounter: 0 };
 }

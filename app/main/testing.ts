@@ -18,6 +18,16 @@ export interface TestHost {
   cleanup(): void;
 }
 
+/** Release sources on a loopback port where nothing listens: a test host never reaches the real services. */
+export const UNREACHABLE_RELEASE_SOURCES = JSON.stringify({
+  manifestHost: '127.0.0.1:9',
+  mirrorHost: '127.0.0.1:9',
+  webHost: '127.0.0.1:9',
+  rawHost: '127.0.0.1:9',
+  apiHost: '127.0.0.1:9',
+  assetHosts: ['127.0.0.1:9', '127.0.0.1:9'],
+});
+
 export function makeTestHost(overrides: Partial<HostSystem> = {}, config: Partial<HostConfig> = {}): TestHost {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-host-test-'));
   const appDir = join(dir, 'app');
@@ -25,7 +35,7 @@ export function makeTestHost(overrides: Partial<HostSystem> = {}, config: Partia
   const errors: string[] = [];
   const system: HostSystem = {
     ...nodeSystem(),
-    env: { PATH: process.env.PATH, HOME: join(dir, 'home') },
+    env: { PATH: process.env.PATH, HOME: join(dir, 'home'), ORVANTA_RELEASE_SOURCES: UNREACHABLE_RELEASE_SOURCES },
     tmpDir: join(dir, 'tmp'),
     logError: (line) => {
       errors.push(line);

@@ -2,6 +2,7 @@
 // A page module imported here installs what it contributes when it loads (page services,
 // extension services, studio globals), before the start runs.
 import './execution/live-preview';
+import './updates/update-client';
 import { startStudioScript } from './workbench/startup';
 import './execution/run-road';
 

@@ -7,6 +7,8 @@ export interface PageConfig {
   nativeBridgeUrl?: string;
   /** Whether the bridge client sends its health request at all. */
   nativeBridgeEnabled?: boolean;
+  /** Host settings of the release sources; a setting of the wrong shape keeps its default there. */
+  releases?: Record<string, unknown>;
 }
 
 export const PAGE_CONFIG_GLOBAL = '__orvantaPageConfig';
@@ -19,5 +21,6 @@ export function pageConfig(): PageConfig {
   if (typeof r.nativeBridgeUrl === 'string' && /^https?:\/\//.test(r.nativeBridgeUrl))
     config.nativeBridgeUrl = r.nativeBridgeUrl.replace(/\/+$/, '');
   if (typeof r.nativeBridgeEnabled === 'boolean') config.nativeBridgeEnabled = r.nativeBridgeEnabled;
+  if (r.releases && typeof r.releases === 'object') config.releases = r.releases as Record<string, unknown>;
   return config;
 }
