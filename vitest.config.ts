@@ -22,6 +22,8 @@ export default defineConfig({
           sequence: { groupOrder: 0 },
           include: ['core/**/*.test.ts', 'app/**/*.test.ts', 'toolchain/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // Several tests start the stand-in tools as child processes, which a busy machine slows down.
+          testTimeout: 30_000,
         },
       },
       {

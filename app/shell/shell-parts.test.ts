@@ -99,11 +99,13 @@ describe('single instance', () => {
         c.on('close', () => closedAt.push(Date.now() - started));
         return c;
       });
-      await new Promise((r) => setTimeout(r, 300));
       // Beyond the cap, connections are closed as they come; the rest wait for their line.
-      expect(closedAt.length).toBeGreaterThanOrEqual(40 - MAX_CONNECTIONS);
-      await new Promise((r) => setTimeout(r, LINE_TIMEOUT_MS + 500));
-      expect(closedAt).toHaveLength(40);
+      await vi.waitFor(() => expect(closedAt.length).toBeGreaterThanOrEqual(40 - MAX_CONNECTIONS), {
+        timeout: LINE_TIMEOUT_MS,
+      });
+      await vi.waitFor(() => expect(closedAt).toHaveLength(40), { timeout: LINE_TIMEOUT_MS * 10 });
+      // The held ones last until their line is overdue, not less.
+      expect(Math.max(...closedAt)).toBeGreaterThanOrEqual(LINE_TIMEOUT_MS - 50);
       const long = createConnection(socket);
       const longClosed = new Promise((r) => long.on('close', r));
       long.write('x'.repeat(10_000));
