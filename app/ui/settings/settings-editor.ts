@@ -7,7 +7,14 @@ import { pageServices } from '../workbench/page-services';
 import { writeEntries } from '../workbench/entry-operations';
 import { openFile } from '../workbench/tab-operations';
 import { SETTINGS_METADATA, type SettingDescriptor } from './settings-metadata';
-import { filterSettings, groupByCategory, isModified, normalizeQuery, numberFromField, valueText } from './settings-search';
+import {
+  filterSettings,
+  groupByCategory,
+  isModified,
+  normalizeQuery,
+  numberFromField,
+  valueText,
+} from './settings-search';
 import { getStudioSetting, setStudioSetting } from './settings-services';
 import { SETTINGS_JSON_PATH, settingsJsonText } from './settings-json';
 
@@ -64,7 +71,7 @@ function control(doc: Document, row: SettingDescriptor, value: unknown): HTMLEle
         select.append(item);
       }
       const index = (row.options ?? []).findIndex((o) => String(o.value) === shown);
-      select.selectedIndex = index >= 0 ? index : 0;
+      select.selectedIndex = Math.max(index, 0);
       wrap.append(select);
       break;
     }
@@ -185,7 +192,9 @@ function commit(id: string, value: unknown, toast: string): void {
 
 /** Wires the cards' controls. */
 export function attachSettingsEvents(container: HTMLElement): void {
-  for (const input of Array.from(container.querySelectorAll<HTMLInputElement | HTMLSelectElement>('[data-setting-id]'))) {
+  for (const input of Array.from(
+    container.querySelectorAll<HTMLInputElement | HTMLSelectElement>('[data-setting-id]'),
+  )) {
     const id = input.dataset.settingId ?? '';
     const kind = input.dataset.settingKind;
     input.addEventListener('change', () => {

@@ -1,6 +1,12 @@
 // The settings JSON view: the record as the text of the store entry `settings.json`, and the
 // Save of that entry read back into the record.
-import { AI_KEY_SETTING, applyAllStudioSettings, mergeIntoSettings, saveStudioSettings, storedSettingsText } from './settings-services';
+import {
+  AI_KEY_SETTING,
+  applyAllStudioSettings,
+  mergeIntoSettings,
+  saveStudioSettings,
+  storedSettingsText,
+} from './settings-services';
 
 export const SETTINGS_JSON_PATH = 'settings.json';
 
@@ -15,8 +21,7 @@ export function settingsJsonText(): string {
 }
 
 export type SettingsJsonOutcome =
-  | { ok: true; keyMoved: boolean; text: string }
-  | { ok: false; message: string; text: string };
+  { ok: true; keyMoved: boolean; text: string } | { ok: false; message: string; text: string };
 
 /**
  * Reads a saved `settings.json`: a valid object is merged into the record, which is then saved
@@ -48,7 +53,11 @@ export function applySettingsJsonText(text: string): SettingsJsonOutcome {
       : JSON.stringify(members, null, 2);
     if (Object.hasOwn(members, AI_KEY_SETTING)) kept = withoutKey;
   } catch (error) {
-    return { ok: false, message: `settings.json cannot be stored (${error instanceof Error ? error.message : String(error)})`, text };
+    return {
+      ok: false,
+      message: `settings.json cannot be stored (${error instanceof Error ? error.message : String(error)})`,
+      text,
+    };
   }
   const { keyMoved } = mergeIntoSettings(members);
   saveStudioSettings();

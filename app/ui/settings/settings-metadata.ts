@@ -43,7 +43,8 @@ const LABELS: Readonly<Record<string, string>> = Object.fromEntries(SETTINGS_CAT
 
 type Row = Omit<SettingDescriptor, 'categoryLabel' | 'defaultVal'>;
 
-const opts = (...pairs: [string, number | string][]): SettingOption[] => pairs.map(([label, value]) => ({ label, value }));
+const opts = (...pairs: [string, number | string][]): SettingOption[] =>
+  pairs.map(([label, value]) => ({ label, value }));
 const code = (text: string): string => `<code>${text}</code>`;
 
 const ROWS: readonly Row[] = [

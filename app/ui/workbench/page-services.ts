@@ -32,8 +32,8 @@ export interface PageServices {
   applyTheme(key: string): void;
   openFirstRunGateway(step?: number): void;
   openOnboardingFlow(step?: number): void;
-  /** Checks the engines; the answer, where the check gives one, is whether a native engine answered. */
-  checkNativeBridge(manual: boolean): void | Promise<boolean>;
+  /** Checks the engines; an answer that is a promise settles to whether a native engine answered. */
+  checkNativeBridge(manual: boolean): unknown;
   initStudioAutoUpdater(): void;
   /** Wiring of controls owned by other parts of the page, run by the start's wiring step. */
   wireControls(): void;

@@ -132,7 +132,7 @@ export function onSaveAiKey(): void {
   setAiKey(key?.value ?? aiConfig.apiKey, provider ? provider.value : aiConfig.provider);
   showSavedKeyStatus();
   byId('byokModal')?.classList.remove('open');
-  alert('AI configuration saved in this window\'s local storage.');
+  alert("AI configuration saved in this window's local storage.");
 }
 
 /** What the key dialog shows when it opens: the provider as one of its choices, and the key. */

@@ -29,9 +29,7 @@ export function copilotRequestUrl(baseUrl: string, model: string): string {
 }
 
 export type CopilotOutcome =
-  | { kind: 'answer'; text: string }
-  | { kind: 'service-error'; message: string }
-  | { kind: 'network'; message: string };
+  { kind: 'answer'; text: string } | { kind: 'service-error'; message: string } | { kind: 'network'; message: string };
 
 export interface CopilotRequest {
   baseUrl: string;

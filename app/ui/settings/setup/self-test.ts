@@ -57,7 +57,10 @@ export async function runSelfTestLines(write: WriteLine, now: () => number): Pro
     const firstOutput = textOf(first.output);
     const firstPass = first.success === true && firstOutput.includes('THE_ANSWER= 42');
     if (firstPass) {
-      write('green', `✔ PASS: orvnt.exe native compiler executed in ${ms(started, now())}ms (${textOf(first.timeMs)}ms native)`);
+      write(
+        'green',
+        `✔ PASS: orvnt.exe native compiler executed in ${ms(started, now())}ms (${textOf(first.timeMs)}ms native)`,
+      );
       write('plain', `  Output: ${firstOutput.trim()}`);
     } else {
       write('red', `✕ FAIL: orvnt output mismatch: ${firstOutput}`);

@@ -93,7 +93,12 @@ export async function refreshSetupToolchain(): Promise<void> {
       const status = await getStatus();
       if (status === null || typeof status !== 'object') throw new Error('the host gave no toolchain status');
       const dir = byId('setupInstallDir');
-      if (dir) dir.replaceChildren(node('strong', '', 'Binaries Directory:'), document.createTextNode(' '), node('code', '', textOf(status.bundledBinDir)));
+      if (dir)
+        dir.replaceChildren(
+          node('strong', '', 'Binaries Directory:'),
+          document.createTextNode(' '),
+          node('code', '', textOf(status.bundledBinDir)),
+        );
       const badge = byId('setupInstallTypeBadge');
       if (badge) {
         badge.textContent =
