@@ -81,6 +81,8 @@ describe('the settings editor', () => {
     expect(await toast(page)).toBe("Setting 'editor.insertSpaces' updated to false");
     await card(page, 'workbench.fontZoom').locator('select').selectOption('110');
     expect(await toast(page)).toBe("Setting 'workbench.fontZoom' updated");
+    await card(page, 'workbench.colorTheme').locator('select').selectOption('dracula');
+    expect(await page.evaluate(() => localStorage.getItem('orvanta_studio_theme'))).toBe('dracula');
     await card(page, 'editor.lineNumbers').locator('select').selectOption('off');
     expect(await page.$eval('#lineNumbers', (el) => (el as HTMLElement).style.display)).toBe('none');
     await card(page, 'editor.lineNumbers').locator('.setting-reset-btn').click();
@@ -175,6 +177,12 @@ describe('the settings JSON view', () => {
     expect(Object.hasOwn(record, '__proto__')).toBe(false);
     expect(Object.hasOwn(record, 'constructor')).toBe(false);
 
+    // A theme key is looked up among the themes' own keys only.
+    const rootVars = () => page.evaluate(() => document.documentElement.getAttribute('style'));
+    const before = await rootVars();
+    await saveJson(page, '{"workbench.colorTheme": "constructor"}');
+    expect(await rootVars()).toBe(before);
+    expect(await page.evaluate(() => localStorage.getItem('orvanta_studio_theme'))).not.toBe('constructor');
     await saveJson(page, '{"editor.fontSize": 30,');
     expect((await terminalText(page)).slice(-2)[0]).toMatch(/^\[Settings\] JSON Syntax Error: \S/);
     expect((await stored(page))['editor.fontSize']).toBe('13');

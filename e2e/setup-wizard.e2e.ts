@@ -105,6 +105,12 @@ describe('the setup wizard without the host', () => {
       'GitHub Darkfn main()',
     ]);
     expect(await page.$$eval('#setupThemesGrid > .active', (els) => els.length)).toBe(0);
+    await page.click('#setupThemesGrid > [data-theme-id="nord"]');
+    expect(await toast(page)).toBe('Theme switched to: Nord Dark');
+    expect(
+      await page.$$eval('#setupThemesGrid > .active', (els) => els.map((e) => (e as HTMLElement).dataset.themeId)),
+    ).toEqual(['nord']);
+    expect(await page.evaluate(() => localStorage.getItem('orvanta_studio_theme'))).toBe('nord');
 
     // A provider the drop-down lacks shows as the default one.
     await page.click('[data-setup-tab="ai"]');
@@ -142,6 +148,11 @@ describe('the setup wizard against the bridge object', () => {
         openSystemFolder: false,
       },
     });
+    // The start's own engine check asks the host too; only the wizard's calls count here.
+    await page.waitForFunction(() => (window as unknown as { __hostCalls: unknown[] }).__hostCalls.length > 0);
+    await page.evaluate(() => {
+      (window as unknown as { __hostCalls: unknown[] }).__hostCalls.length = 0;
+    });
     await openWizard(page);
     await page.waitForFunction(() => document.querySelectorAll('#setupCompilersList .setup-row').length === 2);
     expect(await listRows(page)).toEqual([
@@ -164,6 +175,7 @@ describe('the setup wizard against the bridge object', () => {
     await page.click('[data-setup-tab="toolchain"]');
     await page.click('#setupOpenBinFolderBtn');
     await page.waitForFunction(() => (window as unknown as { __hostCalls: unknown[] }).__hostCalls.length >= 6);
+    await page.waitForTimeout(100);
     expect(await hostCalls(page)).toEqual([
       ['getToolchainStatus'],
       ['addToPath'],

@@ -3,6 +3,7 @@
 import { readStorage } from '../../shared/storage';
 import { showStudioToast } from '../../workbench/toast';
 import { pageServices } from '../../workbench/page-services';
+import { DEFAULT_THEME_KEY, THEME_STORAGE_KEY } from '../../workbench/themes/theme-picker';
 import { aiConfig, dialogProvider, setAiKey } from '../ai-config';
 import { showSavedKeyStatus } from '../copilot/copilot-drawer';
 import { hostMethod, textOf } from './setup-host';
@@ -27,7 +28,6 @@ export const SETUP_THEME_CARDS = [
   { id: 'github-dark', name: 'GitHub Dark', color: '#0d1117' },
 ] as const;
 
-const THEME_STORAGE = 'orvanta_studio_theme';
 const EDITOR_PREFERENCES = [
   ['setupFontSize', 'orvanta_editor_font_size', '14'],
   ['setupTabSize', 'orvanta_editor_tab_size', '4'],
@@ -183,7 +183,7 @@ export async function runSetupSelfTest(): Promise<void> {
 export function renderSetupThemeCards(): void {
   const grid = byId('setupThemesGrid');
   if (!grid) return;
-  const current = readStorage(THEME_STORAGE) || 'vs-dark';
+  const current = readStorage(THEME_STORAGE_KEY) || DEFAULT_THEME_KEY;
   grid.replaceChildren(
     ...SETUP_THEME_CARDS.map((theme) => {
       const card = node('div', theme.id === current ? 'setup-theme-card active' : 'setup-theme-card');
