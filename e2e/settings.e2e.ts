@@ -61,6 +61,18 @@ describe('the settings editor', () => {
     expect(await page.textContent('#settingsContentPane code')).toBe('"<b>x"');
     await page.fill('#settingsSearchInput', '');
     expect(await cards(page)).toEqual(['ai.provider', 'ai.apiKey', 'ai.model', 'ai.autoSuggest', 'ai.temperature']);
+    // The bridge check answers offline in the browser, and the label comes back.
+    await page.click('[data-settings-nav="sectionOrvanta"]');
+    const test = card(page, 'orvant.nativeBridgeUrl').locator('.setting-test-btn');
+    await test.click();
+    await page.waitForFunction(() => document.querySelector('.setting-test-btn')?.textContent === '✖ Offline');
+    await page.waitForFunction(
+      () => document.querySelector('.setting-test-btn')?.textContent === '⚡ Test Daemon',
+      null,
+      {
+        timeout: 5000,
+      },
+    );
     expect(pageErrors).toEqual([]);
     await close();
   });
