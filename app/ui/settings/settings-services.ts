@@ -191,9 +191,10 @@ export function applyAllStudioSettings(except: ReadonlySet<string> = new Set()):
 
 /**
  * The start's settings step: the stored record is read and applied, all but the colour theme,
- * which the start applies from its own key (the theme picker's last choice).
+ * which the start applies from its own key (the theme picker's last choice), and the bridge
+ * address, whose only effect is an engine check that the start runs in its own place.
  */
 export function loadAndApplyStudioSettings(): void {
   loadStudioSettings();
-  applyAllStudioSettings(new Set(['workbench.colorTheme']));
+  applyAllStudioSettings(new Set(['workbench.colorTheme', 'orvant.nativeBridgeUrl']));
 }

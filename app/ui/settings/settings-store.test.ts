@@ -142,11 +142,12 @@ describe('the effect of each setting', () => {
     expect(checkNativeBridge.mock.calls).toEqual([[false]]);
   });
 
-  it('the start applies the stored record but leaves the theme to its own key', async () => {
-    const { store, applyTheme } = await load();
+  it('the start applies the stored record but leaves the theme to its own key and the engine check to its own place', async () => {
+    const { store, applyTheme, checkNativeBridge } = await load();
     localStorage.setItem('orvanta_studio_settings', '{"editor.fontSize": 17, "workbench.colorTheme": "dracula"}');
     store.loadAndApplyStudioSettings();
     expect(style('codeEditor').fontSize).toBe('17px');
     expect(applyTheme).not.toHaveBeenCalled();
+    expect(checkNativeBridge).not.toHaveBeenCalled();
   });
 });
