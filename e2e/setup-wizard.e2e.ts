@@ -148,11 +148,6 @@ describe('the setup wizard against the bridge object', () => {
         openSystemFolder: false,
       },
     });
-    // The start's own engine check asks the host too; only the wizard's calls count here.
-    await page.waitForFunction(() => (window as unknown as { __hostCalls: unknown[] }).__hostCalls.length > 0);
-    await page.evaluate(() => {
-      (window as unknown as { __hostCalls: unknown[] }).__hostCalls.length = 0;
-    });
     await openWizard(page);
     await page.waitForFunction(() => document.querySelectorAll('#setupCompilersList .setup-row').length === 2);
     expect(await listRows(page)).toEqual([
