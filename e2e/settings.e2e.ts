@@ -162,6 +162,11 @@ describe('the settings JSON view', () => {
     expect(text).toBe(JSON.stringify(shown, null, 2));
     expect(await page.textContent('#editorTabsList .tab.active .tab-label')).toBe('settings.json');
 
+    // Typed but not saved yet, the key is in the editor only, not in the stored workspace.
+    await page.locator('#codeEditor').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(`\n"ai.apiKey": "${KEY}`);
+    expect(await keyElsewhere(page, KEY)).toEqual([]);
     // Written as text: an object literal would take "__proto__" as its prototype, not as a member.
     await saveJson(
       page,
