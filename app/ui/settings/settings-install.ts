@@ -1,24 +1,39 @@
 // Installs, when the studio script loads, what the settings, copilot and setup views give the
-// workbench: their services, their page globals and the wiring of their controls. The copilot's
-// key record is read here, at the script's load.
+// workbench: the services its wiring, menus and palette call, and the copilot's page global.
+// The copilot's key record is read here, at the script's load.
 import { providePageServices } from '../workbench/page-services';
 import { provideStudioGlobals } from '../workbench/startup';
 import { aiConfig, loadAiConfig } from './ai-config';
-import { renderSettingsUI } from './settings-editor';
-import { askCopilot } from './copilot/copilot-drawer';
-import { closeSetupWizard, openByok, openSetupWizard, wireSettingsControls } from './settings-controls';
+import { openSettingsJson, renderSettingsUI, setSettingsCategory, setSettingsSearch } from './settings-editor';
+import { aiConfigForDialog, askCopilot, onSaveAiKey } from './copilot/copilot-drawer';
+import {
+  loadSetupPreferences,
+  onSetupAddToPathClick,
+  onSetupSaveAiClick,
+  refreshSetupToolchain,
+  renderSetupThemeCards,
+  runSetupSelfTest,
+  switchSetupTab,
+} from './setup/setup-wizard';
 
 loadAiConfig();
 
 providePageServices({
   renderSettingsUI,
+  openSettingsJson,
+  setSettingsCategory,
+  setSettingsSearch,
   hasAiKey: () => aiConfig.apiKey !== '',
-  openByok,
-  wireControls: wireSettingsControls,
+  aiConfig: aiConfigForDialog,
+  askCopilot: (prompt?: string) => askCopilot(prompt),
+  onSaveAiKey,
+  switchSetupTab,
+  refreshSetupToolchain: () => void refreshSetupToolchain(),
+  renderSetupThemeCards,
+  loadSetupPreferences,
+  onSetupAddToPathClick: () => void onSetupAddToPathClick(),
+  runSetupSelfTest: () => void runSetupSelfTest(),
+  onSetupSaveAiClick,
 });
 
-provideStudioGlobals({
-  askCopilot: (prompt?: string) => askCopilot(prompt),
-  openSetupWizard,
-  closeSetupWizard,
-});
+provideStudioGlobals({ askCopilot: (prompt?: string) => askCopilot(prompt) });

@@ -147,13 +147,6 @@ export async function onSetupAddToPathClick(): Promise<void> {
   await refreshSetupToolchain();
 }
 
-/** The folder buttons: the host opens the folder; its answer is not looked at. */
-export function openSetupFolder(target: 'bin' | 'install' | 'userData'): void {
-  const open = hostMethod('openSystemFolder');
-  if (open) void open(target).catch(() => {});
-  else showStudioToast('Available in Orvanta Studio Desktop App.', null);
-}
-
 const TONE_CLASS: Readonly<Record<LineTone, string>> = {
   blue: 'term-blue',
   grey: 'term-dim',
