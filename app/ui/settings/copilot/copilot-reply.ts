@@ -19,12 +19,12 @@ export function extractSnippet(answer: string): string | null {
 /** The answer as markup: escaped, each pair of fences a code block, every line feed a line break. */
 export function formatReplyHtml(answer: string): string {
   const escaped = escapeHtml(answer);
-  const pieces = escaped.split(FENCE);
+  const segments = escaped.split(FENCE);
   let html = '';
-  for (let i = 0; i < pieces.length; i++) {
-    const inBlock = i % 2 === 1 && i < pieces.length - 1;
-    if (inBlock) html += `<pre class="copilot-code"><code>${pieces[i]}</code></pre>`;
-    else html += (i > 0 && i % 2 === 1 ? FENCE : '') + pieces[i];
+  for (let i = 0; i < segments.length; i++) {
+    const inBlock = i % 2 === 1 && i < segments.length - 1;
+    if (inBlock) html += `<pre class="copilot-code"><code>${segments[i]}</code></pre>`;
+    else html += (i > 0 && i % 2 === 1 ? FENCE : '') + segments[i];
   }
   return html.replace(/\n/g, '<br>');
 }
