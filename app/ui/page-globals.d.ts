@@ -59,7 +59,7 @@ export interface PortalDatabaseGlobals {
 
 /** The studio script's names; each is on the page only while a module of the studio gives it a value. */
 export interface StudioGlobals {
-  askCopilot: (prompt: string) => void;
+  askCopilot: (prompt?: string) => void;
   loadSampleTemplate: (kind: string) => void;
   openFirstRunGateway: (step?: number) => void;
   closeFirstRunGateway: () => void;

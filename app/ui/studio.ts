@@ -3,6 +3,7 @@
 // extension services, studio globals), before the start runs.
 import './execution/live-preview';
 import './updates/update-client';
+import './settings/settings-install';
 import { startStudioScript } from './workbench/startup';
 import './execution/run-road';
 

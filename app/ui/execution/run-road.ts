@@ -8,8 +8,6 @@ import { setTerminalCommandHandler } from './terminals';
 
 providePageServices({
   executeActiveFile,
-  checkNativeBridge: (userInitiated: boolean) => {
-    void checkNativeBridge(userInitiated);
-  },
+  checkNativeBridge: (userInitiated: boolean) => checkNativeBridge(userInitiated),
 });
 setTerminalCommandHandler(executeTerminalCommand);

@@ -1,65 +1,126 @@
-// The settings record as the workbench uses it: the live map, its save, and applying it.
-// The settings editor, the JSON view and onboarding grow around these later.
-import { writeStorage } from '../shared/storage';
+// The settings record: the live map, its stored form, reading it back, and giving each setting its
+// effect on the page. The AI key is not an entry of the record: `ai.apiKey` reads and writes the
+// copilot's own key record, so the key has one home and never reaches the stored settings.
+import { readStorage, writeStorage } from '../shared/storage';
+import { pageServices } from '../workbench/page-services';
+import { aiConfig, setAiKey } from './ai-config';
+import { DEFAULT_SETTINGS } from './default-settings';
+
+export { DEFAULT_SETTINGS } from './default-settings';
 
 export const SETTINGS_KEY = 'orvanta_studio_settings';
+export const AI_KEY_SETTING = 'ai.apiKey';
 
-/** Setting keys in record order, with their defaults. */
-export const DEFAULT_SETTINGS: Readonly<Record<string, unknown>> = Object.freeze({
-  'editor.fontSize': 13,
-  'editor.fontFamily': "'Cascadia Code', 'Fira Code', 'Consolas', monospace",
-  'editor.lineHeight': 20,
-  'editor.tabSize': 4,
-  'editor.insertSpaces': true,
-  'editor.wordWrap': 'off',
-  'editor.lineNumbers': 'on',
-  'editor.formatOnSave': true,
-  'editor.autoSave': 'afterDelay',
-  'editor.bracketPairColorization': true,
-  'workbench.colorTheme': 'vs-dark',
-  'workbench.statusBar.visible': true,
-  'workbench.activityBar.visible': true,
-  'workbench.fontZoom': 100,
-  'orvant.executionEngine': 'auto',
-  'orvant.nativeBridgeUrl': 'http://127.0.0.1:5999',
-  'orvant.autoCompileOnSave': true,
-  'orvant.executionTimeout': 10,
-  'orvant.defaultDomain': 'core',
-  'ai.provider': 'gemini',
-  'ai.apiKey': '',
-  'ai.model': 'gemini-2.5-flash',
-  'ai.autoSuggest': true,
-  'ai.temperature': 0.2,
-  'prettier.singleQuote': false,
-  'prettier.tabWidth': 4,
-  'sonarqube.strictMode': true,
-  'liveServer.port': 5500,
-});
+/** Keys that would reach an object's prototype machinery; a merge never copies them. */
+const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isMergeableKey(key: string): boolean {
+  return !UNSAFE_KEYS.has(key);
+}
+
+function freshRecord(): Record<string, unknown> {
+  const record: Record<string, unknown> = Object.create(null);
+  for (const [key, value] of Object.entries(DEFAULT_SETTINGS)) if (key !== AI_KEY_SETTING) record[key] = value;
+  return record;
+}
+
+/** The live settings, a copy of the defaults at every load; it has no prototype. */
+export const currentSettings: Record<string, unknown> = freshRecord();
+
+/** The record's value for the key, else the default; `ai.apiKey` is the copilot's key. */
+export function getStudioSetting(key: string): unknown {
+  if (key === AI_KEY_SETTING) return aiConfig.apiKey;
+  if (Object.hasOwn(currentSettings, key)) return currentSettings[key];
+  return Object.hasOwn(DEFAULT_SETTINGS, key) ? DEFAULT_SETTINGS[key] : undefined;
+}
+
+/** Sets one entry, saves the record, then applies the entry unless told not to. */
+export function setStudioSetting(key: string, value: unknown, applyImmediately = true): void {
+  if (!isMergeableKey(key)) return;
+  if (key === AI_KEY_SETTING) setAiKey(typeof value === 'string' ? value : '');
+  else currentSettings[key] = value;
+  saveStudioSettings();
+  if (applyImmediately) applyStudioSetting(key, getStudioSetting(key));
+}
 
 /**
- * The live settings, a copy of the defaults at every load. It has no prototype, so a key such as
- * "__proto__" read from the settings JSON view is an ordinary entry.
+ * Copies the members of a parsed object over the record, one by one, skipping the unsafe keys.
+ * `ai.apiKey` goes to the key record; the result says whether the object carried it.
  */
-export const currentSettings: Record<string, unknown> = Object.assign(Object.create(null), DEFAULT_SETTINGS);
-
-/** Writes the record, indented by two spaces; the AI key stays in memory only. */
-export function saveStudioSettings(): void {
-  const stored: Record<string, unknown> = Object.create(null);
-  for (const [key, value] of Object.entries(currentSettings)) {
-    if (key !== 'ai.apiKey') stored[key] = value;
+export function mergeIntoSettings(parsed: Record<string, unknown>): { keyMoved: boolean } {
+  let keyMoved = false;
+  for (const [key, value] of Object.entries(parsed)) {
+    if (!isMergeableKey(key)) continue;
+    if (key === AI_KEY_SETTING) {
+      // Only a text is a key; another value is taken out and changes nothing.
+      if (typeof value === 'string') setAiKey(value);
+      keyMoved = true;
+    } else currentSettings[key] = value;
   }
-  const result = writeStorage(SETTINGS_KEY, JSON.stringify(stored, null, 2));
+  return { keyMoved };
+}
+
+/** The record in record order, without the AI key, indented by two spaces; NaN is written as null. */
+export function storedSettingsText(): string {
+  return JSON.stringify(currentSettings, null, 2);
+}
+
+/** Writes the stored form; a refused write gives a console warning and nothing else. */
+export function saveStudioSettings(): void {
+  let text: string;
+  try {
+    text = storedSettingsText();
+  } catch (error) {
+    console.warn('Could not save orvanta_studio_settings:', error);
+    return;
+  }
+  const result = writeStorage(SETTINGS_KEY, text);
   if (!result.ok) console.warn('Could not save orvanta_studio_settings:', result.error);
 }
 
-/** The leading whole number of a value in base 10, or the fallback when that is 0 or none. */
-function integerOr(value: unknown, fallback: number): number {
+/**
+ * Reads the stored record over the defaults (stored entries win; stored keys the table lacks
+ * stay). Text that is not one JSON object gives a console warning and leaves the record as it was.
+ */
+export function loadStudioSettings(): void {
+  const text = readStorage(SETTINGS_KEY);
+  if (!text) return;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      throw new TypeError('the stored settings are not one JSON object');
+    }
+  } catch (error) {
+    console.warn('Could not load orvanta_studio_settings:', error);
+    return;
+  }
+  for (const key of Object.keys(currentSettings)) delete currentSettings[key];
+  Object.assign(currentSettings, freshRecord());
+  for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
+    // A key in the stored text never becomes the key: the key store is its one home.
+    if (isMergeableKey(key) && key !== AI_KEY_SETTING) currentSettings[key] = value;
+  }
+}
+
+/** The leading whole number of a number or text in base 10, or the fallback when that is 0 or none. */
+export function integerOr(value: unknown, fallback: number): number {
+  if (typeof value !== 'number' && typeof value !== 'string') return fallback;
   const n = parseInt(String(value), 10);
   return Number.isNaN(n) || n === 0 ? fallback : n;
 }
 
 function styleOf(id: string): CSSStyleDeclaration | null {
   return document.getElementById(id)?.style ?? null;
+}
+
+/** The AI status item as the key record has it. */
+export function showAiKeyStatus(): void {
+  const item = document.getElementById('statusAiConnection');
+  if (!item) return;
+  const set = aiConfig.apiKey !== '';
+  item.textContent = set ? 'AI: Active' : 'AI: BYOK';
+  item.title = set ? 'AI Copilot Ready (Key Configured)' : 'Configure AI Key in Settings (Ctrl+,)';
 }
 
 /** Gives one setting its effect on the page; keys without one are ignored. */
@@ -75,7 +136,10 @@ export function applyStudioSetting(key: string, value: unknown): void {
       break;
     }
     case 'editor.fontFamily':
-      for (const s of [editor, layer]) if (s) s.fontFamily = String(value);
+      // Only a text names fonts; anything else would be its own text form.
+      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+        for (const s of [editor, layer]) if (s) s.fontFamily = String(value);
+      }
       break;
     case 'editor.lineHeight': {
       const height = `${integerOr(value, 20)}px`;
@@ -90,6 +154,9 @@ export function applyStudioSetting(key: string, value: unknown): void {
     case 'editor.lineNumbers':
       if (gutter) gutter.display = value === 'off' ? 'none' : '';
       break;
+    case 'workbench.colorTheme':
+      if (typeof value === 'string') pageServices.applyTheme(value);
+      break;
     case 'workbench.statusBar.visible': {
       const bar = styleOf('statusBar');
       if (bar) bar.display = value ? 'flex' : 'none';
@@ -103,21 +170,31 @@ export function applyStudioSetting(key: string, value: unknown): void {
     case 'workbench.fontZoom':
       (document.body.style as CSSStyleDeclaration & { zoom: string }).zoom = String(integerOr(value, 100) / 100);
       break;
-    case 'ai.apiKey': {
-      const item = document.getElementById('statusAiConnection');
-      if (!item) break;
-      const set = typeof value === 'string' && value !== '';
-      item.textContent = set ? 'AI: Active' : 'AI: BYOK';
-      item.title = set ? 'AI Copilot Ready (Key Configured)' : 'Configure AI Key in Settings (Ctrl+,)';
+    case 'orvant.nativeBridgeUrl':
+      void pageServices.checkNativeBridge(false);
       break;
-    }
+    case AI_KEY_SETTING:
+      showAiKeyStatus();
+      break;
     default:
-      // The colour theme and the bridge re-check act once their subsystems are on the page.
       break;
   }
 }
 
-/** Applies every entry of the record in record order. */
-export function applyAllStudioSettings(): void {
-  for (const [key, value] of Object.entries(currentSettings)) applyStudioSetting(key, value);
+/** Applies every entry of the record in record order, the AI key's status item in its place. */
+export function applyAllStudioSettings(except: ReadonlySet<string> = new Set()): void {
+  const keys = Object.keys(currentSettings);
+  const aiAt = Object.keys(DEFAULT_SETTINGS).indexOf(AI_KEY_SETTING);
+  const ordered = [...keys.slice(0, aiAt), AI_KEY_SETTING, ...keys.slice(aiAt)];
+  for (const key of ordered) if (!except.has(key)) applyStudioSetting(key, getStudioSetting(key));
+}
+
+/**
+ * The start's settings step: the stored record is read and applied, all but the colour theme,
+ * which the start applies from its own key (the theme picker's last choice), and the bridge
+ * address, whose only effect is an engine check that the start runs in its own place.
+ */
+export function loadAndApplyStudioSettings(): void {
+  loadStudioSettings();
+  applyAllStudioSettings(new Set(['workbench.colorTheme', 'orvant.nativeBridgeUrl']));
 }

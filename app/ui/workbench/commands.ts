@@ -3,31 +3,40 @@
 import { state } from './state';
 import { saveAllEntries, saveEntry } from './entry-operations';
 import { activeStorePath } from './editor/store-text';
+import { pageServices } from './page-services';
 import { escapeHtml } from '../shared/html';
 import { appendTerminal } from '../execution/terminals';
-import { currentSettings, saveStudioSettings, applyAllStudioSettings } from '../settings/settings-services';
+import { SETTINGS_JSON_PATH, applySettingsJsonText } from '../settings/settings-json';
 
-export const SETTINGS_JSON_PATH = 'settings.json';
+export { SETTINGS_JSON_PATH };
 
 const green = (text: string): string => `\n<span class="term-green">${escapeHtml(text)}</span>`;
 const red = (text: string): string => `\n<span class="term-err">${escapeHtml(text)}</span>`;
+const yellow = (text: string): string => `\n<span class="term-yellow">${escapeHtml(text)}</span>`;
 
-function applySettingsJson(text: string): void {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (error) {
-    appendTerminal(red(`[Settings] JSON Syntax Error: ${error instanceof Error ? error.message : String(error)}`));
-    return;
+/**
+ * Reads settings.json into the settings before the entry is stored, so that an API key typed
+ * into it goes to the key store and never into the workspace; answers the text to store.
+ */
+function applySettingsJson(editor: HTMLTextAreaElement): string {
+  const outcome = applySettingsJsonText(editor.value);
+  if (!outcome.ok) {
+    appendTerminal(red(`[Settings] JSON Syntax Error: ${outcome.message}`));
+    return outcome.text;
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    appendTerminal(red('[Settings] JSON Syntax Error: settings.json must hold one JSON object'));
-    return;
+  if (outcome.text !== editor.value) {
+    editor.value = outcome.text;
+    pageServices.redrawEditor();
   }
-  for (const [key, value] of Object.entries(parsed)) currentSettings[key] = value;
-  saveStudioSettings();
-  applyAllStudioSettings();
   appendTerminal(green('[Settings] Applied updated configuration from settings.json'));
+  if (outcome.keyMoved) {
+    appendTerminal(
+      yellow(
+        '[Settings] ai.apiKey was taken out of settings.json and kept in the AI key store only (set it to "" there to clear the key).',
+      ),
+    );
+  }
+  return outcome.text;
 }
 
 /** The Save command: stores the editor's text under the active path. */
@@ -35,8 +44,8 @@ export function saveActiveFile(): void {
   const path = activeStorePath();
   const editor = state.els.codeEditor;
   if (path === null || !editor) return;
-  const saved = saveEntry(path, editor.value);
-  if (path === SETTINGS_JSON_PATH) applySettingsJson(state.vfs.get(path) ?? '');
+  const text = path === SETTINGS_JSON_PATH ? applySettingsJson(editor) : editor.value;
+  const saved = saveEntry(path, text);
   appendTerminal(
     saved.ok ? green(`[Workspace] Saved ${path}`) : red(`[Workspace] Could not save ${path}: ${saved.reason}`),
   );

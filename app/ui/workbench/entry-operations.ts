@@ -90,3 +90,10 @@ export function replaceWorkspace(vfs: Vfs): VfsSaveResult {
   didChangeActiveTab.fire({ previous, current: state.activeFile });
   return saved;
 }
+
+/** Sets an entry's text from outside the editor's typing and writes the store; no dirty mark. */
+export function writeEntryText(path: string, text: string): VfsSaveResult {
+  state.vfs.set(path, storeTextFor(path, text));
+  didChangeStore.fire({ path, entries: false });
+  return saveVfs();
+}

@@ -32,7 +32,8 @@ export interface PageServices {
   applyTheme(key: string): void;
   openFirstRunGateway(step?: number): void;
   openOnboardingFlow(step?: number): void;
-  checkNativeBridge(manual: boolean): void;
+  /** Checks the engines; an answer that is a promise settles to whether a native engine answered. */
+  checkNativeBridge(manual: boolean): unknown;
   initStudioAutoUpdater(): void;
   /** Wiring of controls owned by other parts of the page, run by the start's wiring step. */
   wireControls(): void;
@@ -62,6 +63,8 @@ export interface PageServices {
   onSetupSaveAiClick(): void;
   sendKilo(): void;
   appendKiloMessage(role: 'assistant' | 'user', text: string): void;
+  /** Redraws the editor's gutter and highlight layer after its text was set from outside. */
+  redrawEditor(): void;
 }
 
 const NO_BREAKPOINTS: ReadonlySet<number> = new Set();
@@ -108,6 +111,7 @@ const services: PageServices = {
   onSetupSaveAiClick() {},
   sendKilo() {},
   appendKiloMessage() {},
+  redrawEditor() {},
 };
 
 /** Which services are installed; the start leaves out the delayed steps of absent ones. */

@@ -15,7 +15,8 @@ import { openWelcomeTab } from './tab-operations';
 import { EditorSurface } from './editor/surface';
 import { subscribeWorkbenchViews } from './views';
 import { hideControlsWithoutHandler } from './inline-controls';
-import { pageServices, isServiceProvided } from './page-services';
+import { pageServices, isServiceProvided, providePageServices } from './page-services';
+import { loadAndApplyStudioSettings } from '../settings/settings-services';
 import { makeExtensionHostRuntime, vscode } from '../extensions/extension-host';
 import { extensionServices } from '../extensions/tool-views';
 import { attachEditorAids, bindEditorAidControls } from './editor-aids';
@@ -97,6 +98,12 @@ export function startStudioScript(): void {
   lookUpWorkbenchElements();
   subscribeWorkbenchViews(editorSurface());
   attachEditorAids(editorSurface());
+  providePageServices({
+    redrawEditor: () => {
+      editorSurface().updateLineNumbers();
+      editorSurface().updateEditorHighlight();
+    },
+  });
   setTimeout(() => {
     // Counts from the script's load: a click before this does nothing.
     if (!isServiceProvided('checkNativeBridge')) return;
@@ -150,6 +157,7 @@ let initialised = false;
 export function init(): void {
   if (initialised) return;
   initialised = true;
+  loadAndApplyStudioSettings();
   pageServices.applyTheme(readStorage(THEME_STORAGE_KEY) || DEFAULT_THEME_KEY);
   const newUser = isNewUser();
   if (newUser && isServiceProvided('openFirstRunGateway')) {

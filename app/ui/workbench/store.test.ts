@@ -246,7 +246,8 @@ describe('Save of settings.json', () => {
     expect(settings.currentSettings['editor.fontSize']).toBe(18);
     expect(settings.currentSettings['editor.lineHeight']).toBe(20);
     expect(settings.currentSettings['custom.key']).toEqual([1]);
-    expect(Object.hasOwn(settings.currentSettings, '__proto__')).toBe(true);
+    // The merge skips the keys of the prototype machinery.
+    expect(Object.hasOwn(settings.currentSettings, '__proto__')).toBe(false);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
     const stored = JSON.parse(localStorage.getItem('orvanta_studio_settings')!);
     expect(stored['editor.fontSize']).toBe(18);
@@ -272,7 +273,8 @@ describe('Save of settings.json', () => {
   it('refuses JSON that is not one object and changes no setting', async () => {
     const { store, settings, text } = await withSettingsFile('["editor.fontSize"]');
     store.saveActiveFile();
-    expect(Object.keys(settings.currentSettings)).toHaveLength(28);
+    // The 28 settings less the AI key, which lives in the copilot's key record.
+    expect(Object.keys(settings.currentSettings)).toHaveLength(27);
     expect(text()).toEqual([
       '[Settings] JSON Syntax Error: settings.json must hold one JSON object',
       '[Workspace] Saved settings.json',

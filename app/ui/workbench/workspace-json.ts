@@ -1,6 +1,7 @@
 // The stored workspace is one JSON object of path to text. Its member order is the store's order
 // (export, Open Folder), and JSON.parse moves integer-like keys such as "2024" to the front of a
 // plain object, so the order is read from the text itself.
+import { SETTINGS_JSON_ENTRY, withoutTypedKey } from '../settings/typed-key';
 
 /**
  * The workspace held in `text`, in the order its members first appear there; null when the text
@@ -80,19 +81,24 @@ function compactMember(path: string, text: string): string {
   return member;
 }
 
+/** What the stored and exported workspace keeps of an entry: the settings view without a typed AI key. */
+function storedText(path: string, text: string): string {
+  return path === SETTINGS_JSON_ENTRY ? withoutTypedKey(text) : text;
+}
+
 /** The workspace as one JSON object in store order; compact unless an indent is given. */
 export function workspaceToJson(vfs: ReadonlyMap<string, string>, indent = 0): string {
   if (vfs.size === 0) return '{}';
   if (!indent) {
     const members: string[] = [];
-    for (const [path, text] of vfs) members.push(compactMember(path, text));
+    for (const [path, text] of vfs) members.push(compactMember(path, storedText(path, text)));
     if (compactMembers.size > vfs.size)
       for (const path of compactMembers.keys()) if (!vfs.has(path)) compactMembers.delete(path);
     return `{${members.join(',')}}`;
   }
   const pad = ' '.repeat(indent);
   const members = [...vfs].map(
-    ([path, text]) => `${pad}${JSON.stringify(path)}:${indent ? ' ' : ''}${JSON.stringify(text)}`,
+    ([path, text]) => `${pad}${JSON.stringify(path)}:${indent ? ' ' : ''}${JSON.stringify(storedText(path, text))}`,
   );
   return indent ? `{\n${members.join(',\n')}\n}` : `{${members.join(',')}}`;
 }

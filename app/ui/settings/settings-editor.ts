@@ -1,0 +1,226 @@
+// The Settings tab's cards: drawn from the descriptor table, filtered by the category and the
+// search text, one control per card. Values reach the controls as DOM properties; only the
+// table's own descriptions are markup.
+import { escapeHtml } from '../shared/html';
+import { showStudioToast } from '../workbench/toast';
+import { pageServices } from '../workbench/page-services';
+import { writeEntries } from '../workbench/entry-operations';
+import { openFile } from '../workbench/tab-operations';
+import { SETTINGS_METADATA, type SettingDescriptor } from './settings-metadata';
+import {
+  filterSettings,
+  groupByCategory,
+  isModified,
+  normalizeQuery,
+  numberFromField,
+  valueText,
+} from './settings-search';
+import { getStudioSetting, setStudioSetting } from './settings-services';
+import { SETTINGS_JSON_PATH, settingsJsonText } from './settings-json';
+
+export const TEST_DAEMON_RESET_MS = 3000;
+
+/** The category filter and the search text, for the life of the page. */
+export const settingsView = { activeSettingsCategory: 'all', currentSettingsSearch: '' };
+
+export function setSettingsCategory(category: string): void {
+  settingsView.activeSettingsCategory = category || 'all';
+}
+
+export function setSettingsSearch(text: string): void {
+  settingsView.currentSettingsSearch = String(text ?? '');
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className?: string, text?: string) {
+  const node = doc.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function emptyState(doc: Document, query: string): HTMLElement {
+  const box = el(doc, 'div', 'settings-empty');
+  box.innerHTML =
+    '<div class="settings-empty-icon">🔍</div><div class="settings-empty-title">No matching settings found</div>' +
+    `<div class="settings-empty-hint">No settings match <code>"${escapeHtml(query)}"</code></div>`;
+  return box;
+}
+
+function control(doc: Document, row: SettingDescriptor, value: unknown): HTMLElement {
+  const wrap = el(doc, 'div', 'setting-control');
+  switch (row.type) {
+    case 'boolean': {
+      const label = el(doc, 'label', 'setting-check');
+      const box = el(doc, 'input');
+      box.type = 'checkbox';
+      box.checked = Boolean(value);
+      box.dataset.settingId = row.id;
+      box.dataset.settingKind = 'boolean';
+      label.append(box, doc.createTextNode(' Enable'));
+      wrap.append(label);
+      break;
+    }
+    case 'select': {
+      const select = el(doc, 'select', 'sidebar-select');
+      select.dataset.settingId = row.id;
+      select.dataset.settingKind = 'select';
+      const shown = valueText(value);
+      for (const option of row.options ?? []) {
+        const item = el(doc, 'option', undefined, option.label);
+        item.value = String(option.value);
+        select.append(item);
+      }
+      const index = (row.options ?? []).findIndex((o) => String(o.value) === shown);
+      select.selectedIndex = Math.max(index, 0);
+      wrap.append(select);
+      break;
+    }
+    case 'number': {
+      const field = el(doc, 'input', 'sidebar-input');
+      field.type = 'number';
+      field.min = String(row.min ?? 0);
+      field.max = String(row.max ?? 9999);
+      field.step = String(row.step ?? 1);
+      field.value = valueText(value);
+      field.dataset.settingId = row.id;
+      field.dataset.settingKind = 'number';
+      wrap.append(field);
+      break;
+    }
+    case 'password': {
+      const field = el(doc, 'input', 'sidebar-input');
+      field.type = 'password';
+      field.autocomplete = 'off';
+      field.placeholder = 'Enter secret API key...';
+      field.value = valueText(value);
+      field.dataset.settingId = row.id;
+      field.dataset.settingKind = 'text';
+      const show = el(doc, 'button', 'secondary-btn setting-show-btn', 'Show');
+      show.type = 'button';
+      show.addEventListener('click', () => {
+        const masked = field.type === 'password';
+        field.type = masked ? 'text' : 'password';
+        show.textContent = masked ? 'Hide' : 'Show';
+      });
+      wrap.append(field, show);
+      break;
+    }
+    default: {
+      const field = el(doc, 'input', 'sidebar-input');
+      field.type = 'text';
+      field.value = valueText(value);
+      field.dataset.settingId = row.id;
+      field.dataset.settingKind = 'text';
+      wrap.append(field);
+      if (row.hasTestAction) {
+        const test = el(doc, 'button', 'secondary-btn setting-test-btn', '⚡ Test Daemon');
+        test.type = 'button';
+        test.addEventListener('click', () => void testDaemon(test));
+        wrap.append(test);
+      }
+    }
+  }
+  return wrap;
+}
+
+async function testDaemon(button: HTMLButtonElement): Promise<void> {
+  button.textContent = 'Testing...';
+  let online = false;
+  try {
+    online = (await pageServices.checkNativeBridge(true)) === true;
+  } catch {
+    online = false;
+  }
+  button.textContent = online ? '✔ Online' : '✖ Offline';
+  setTimeout(() => {
+    button.textContent = '⚡ Test Daemon';
+  }, TEST_DAEMON_RESET_MS);
+}
+
+function card(doc: Document, row: SettingDescriptor): HTMLElement {
+  const value = getStudioSetting(row.id);
+  const box = el(doc, 'div', 'setting-card');
+  box.dataset.settingCard = row.id;
+  const head = el(doc, 'div', 'setting-card-head');
+  head.append(el(doc, 'div', 'setting-title', row.title), el(doc, 'div', 'setting-key', row.id));
+  if (isModified(value, row.defaultVal)) {
+    box.classList.add('modified');
+    const reset = el(doc, 'button', 'secondary-btn setting-reset-btn', 'Reset');
+    reset.type = 'button';
+    reset.title = `Reset to default (${String(row.defaultVal)})`;
+    reset.dataset.resetId = row.id;
+    head.append(reset);
+  }
+  const description = el(doc, 'div', 'setting-desc');
+  // The table's own fixed markup: text with inline code.
+  description.innerHTML = row.description;
+  box.append(head, description, control(doc, row, value));
+  return box;
+}
+
+/** Redraws the cards of the active category that match the search. */
+export function renderSettingsUI(): void {
+  const pane = document.getElementById('settingsContentPane');
+  if (!pane) return;
+  const doc = pane.ownerDocument;
+  const { activeSettingsCategory, currentSettingsSearch } = settingsView;
+  const rows = filterSettings(SETTINGS_METADATA, activeSettingsCategory, currentSettingsSearch);
+  if (rows.length === 0) {
+    pane.replaceChildren(emptyState(doc, normalizeQuery(currentSettingsSearch)));
+    return;
+  }
+  const parts: HTMLElement[] = [];
+  for (const [label, group] of groupByCategory(rows)) {
+    parts.push(el(doc, 'h3', 'settings-group-title', label));
+    for (const row of group) parts.push(card(doc, row));
+  }
+  pane.replaceChildren(...parts);
+  attachSettingsEvents(pane);
+}
+
+function descriptor(id: string | undefined): SettingDescriptor | undefined {
+  return SETTINGS_METADATA.find((row) => row.id === id);
+}
+
+const WHOLE_NUMBER_SELECTS: ReadonlySet<string> = new Set(['editor.tabSize', 'workbench.fontZoom']);
+
+function commit(id: string, value: unknown, toast: string): void {
+  setStudioSetting(id, value);
+  renderSettingsUI();
+  showStudioToast(toast, null);
+}
+
+/** Wires the cards' controls. */
+export function attachSettingsEvents(container: HTMLElement): void {
+  for (const input of Array.from(
+    container.querySelectorAll<HTMLInputElement | HTMLSelectElement>('[data-setting-id]'),
+  )) {
+    const id = input.dataset.settingId ?? '';
+    const kind = input.dataset.settingKind;
+    input.addEventListener('change', () => {
+      if (kind === 'boolean') {
+        const on = (input as HTMLInputElement).checked;
+        commit(id, on, `Setting '${id}' updated to ${on}`);
+      } else if (kind === 'select') {
+        const chosen = input.value;
+        commit(id, WHOLE_NUMBER_SELECTS.has(id) ? parseInt(chosen, 10) : chosen, `Setting '${id}' updated`);
+      } else if (kind === 'number') {
+        commit(id, numberFromField(input.value), `Setting '${id}' updated`);
+      } else {
+        commit(id, input.value, `Setting '${id}' updated`);
+      }
+    });
+  }
+  for (const reset of Array.from(container.querySelectorAll<HTMLElement>('[data-reset-id]'))) {
+    reset.addEventListener('click', () => {
+      const row = descriptor(reset.dataset.resetId);
+      if (row) commit(row.id, row.defaultVal, `Reset '${row.id}' to default`);
+    });
+  }
+}
+
+/** Writes the record as JSON into the store entry `settings.json`, without saving the store, and opens it. */
+export function openSettingsJson(): void {
+  writeEntries([[SETTINGS_JSON_PATH, settingsJsonText()]]);
+  openFile(SETTINGS_JSON_PATH);
+}

@@ -1,0 +1,66 @@
+// The settings JSON view: the record as the text of the store entry `settings.json`, and the
+// Save of that entry read back into the record.
+import {
+  AI_KEY_SETTING,
+  applyAllStudioSettings,
+  mergeIntoSettings,
+  saveStudioSettings,
+  storedSettingsText,
+} from './settings-services';
+
+export const SETTINGS_JSON_PATH = 'settings.json';
+
+/** The record as the JSON view shows it: two-space indentation, record order, no AI key. */
+export function settingsJsonText(): string {
+  try {
+    return storedSettingsText();
+  } catch {
+    // A record too deep to write out shows as the empty object rather than failing the view.
+    return '{}';
+  }
+}
+
+export type SettingsJsonOutcome =
+  { ok: true; keyMoved: boolean; text: string } | { ok: false; message: string; text: string };
+
+/**
+ * Reads a saved `settings.json`: a valid object is merged into the record, which is then saved
+ * and applied whole. An `ai.apiKey` member goes to the key store and out of the text; the
+ * outcome's `text` is what the store entry keeps.
+ */
+export function applySettingsJsonText(text: string): SettingsJsonOutcome {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return { ok: false, message: error instanceof Error ? error.message : String(error), text };
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    return { ok: false, message: 'settings.json must hold one JSON object', text };
+  }
+  const members = parsed as Record<string, unknown>;
+  let kept = text;
+  try {
+    // What cannot be written out again cannot be stored: such a record is refused whole.
+    const withoutKey = Object.hasOwn(members, AI_KEY_SETTING)
+      ? JSON.stringify(
+          members,
+          function (this: unknown, key: string, value: unknown) {
+            return this === members && key === AI_KEY_SETTING ? undefined : value;
+          },
+          2,
+        )
+      : JSON.stringify(members, null, 2);
+    if (Object.hasOwn(members, AI_KEY_SETTING)) kept = withoutKey;
+  } catch (error) {
+    return {
+      ok: false,
+      message: `settings.json cannot be stored (${error instanceof Error ? error.message : String(error)})`,
+      text,
+    };
+  }
+  const { keyMoved } = mergeIntoSettings(members);
+  saveStudioSettings();
+  applyAllStudioSettings();
+  return { ok: true, keyMoved, text: kept };
+}
