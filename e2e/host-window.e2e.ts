@@ -142,6 +142,51 @@ describe('the desktop window', () => {
     });
   });
 
+  it("runs a database script through the host's orvntdb and draws its last table", async () => {
+    // The built stand-in database engine takes the place of the echoing tool for this run.
+    cpSync(join(APP_DIR, 'bin', 'orvntdb'), join(appDir, 'bin', 'orvntdb'));
+    const text = () => page.evaluate(() => document.getElementById('terminalOutput')!.textContent ?? '');
+    await page.evaluate(() => {
+      const tab = Array.from(document.querySelectorAll<HTMLElement>('.tab')).find((t) =>
+        t.textContent?.includes('schema.orvntdb'),
+      );
+      tab!.click();
+      (document.getElementById('dbRunAllQueriesBtn') as HTMLElement).click();
+    });
+    await until(async () => /Succeeded in \d+\.\d\dms \(Exit 0\)/.test(await text()));
+    expect(await text()).toContain('⚡ [Desktop Native OS Engine] Executing OrvantDB script with orvntdb.exe...');
+    const grid = await page.evaluate(() => {
+      const g = document.getElementById('dbResultsGridContainer')!;
+      return {
+        status: document.getElementById('dbResultsExecStatus')!.textContent,
+        headers: Array.from(g.querySelectorAll('th')).map((th) => th.textContent),
+        rows: Array.from(g.querySelectorAll('tbody tr:not(.db-grid-spacer)')).map((tr) =>
+          Array.from(tr.children).map((td) => td.textContent),
+        ),
+      };
+    });
+    // The same script on the page's simulator ends with the same table.
+    expect(grid).toEqual({
+      status: '✔ SUCCESS',
+      headers: ['id', 'name', 'department', 'salary'],
+      rows: [
+        ['1', 'Dr. Elena Voss', 'Computer Science', '115000'],
+        ['2', 'Dr. Omar Lindqvist', 'Mathematics', '98000'],
+      ],
+    });
+    // A failing script shows the failure in place of that success.
+    await page.evaluate(() => {
+      const input = document.getElementById('dbQueryInput') as HTMLInputElement;
+      input.value = 'find all records from missing_table';
+      (document.getElementById('dbExecuteBtn') as HTMLElement).click();
+    });
+    await until(
+      async () =>
+        (await page.evaluate(() => document.getElementById('dbResultsExecStatus')!.textContent)) === '✖ ERROR',
+    );
+    expect(await text()).toMatch(/Exited with code [1-9]\d* \(\d+\.\d\dms\)/);
+  });
+
   it('delivers pushed events to the page', async () => {
     await page.evaluate(() => {
       const w = window as any;

@@ -6,5 +6,6 @@ import './updates/update-client';
 import './settings/settings-install';
 import { startStudioScript } from './workbench/startup';
 import './execution/run-road';
+import './database/workbench-services';
 
 startStudioScript();

@@ -4,6 +4,7 @@ import { LikePatternError } from './like-pattern';
 import { parseKeyValuePairs } from './key-values';
 import { newDatabase, type DbDatabase, type DbEngineState, type DbTable } from './state';
 import { formatAsciiTable } from './text-table';
+import type { DbOutputType, DbResultRows, DbStatementResult } from './results';
 import {
   LINE_BREAK,
   cellValue,
@@ -17,24 +18,7 @@ import {
   type DbValue,
 } from './values';
 
-export type DbOutputType =
-  | 'TYPE_DECLARATION'
-  | 'SHOW_DATABASES'
-  | 'USE_DATABASE'
-  | 'SHOW_TABLES'
-  | 'CREATE_TABLE'
-  | 'INSERT'
-  | 'FIND'
-  | 'COUNT'
-  | 'UPDATE'
-  | 'ADD_COLUMN'
-  | 'DELETE_COLUMN'
-  | 'DELETE'
-  | 'DROP_TABLE'
-  | 'DROP_DATABASE'
-  | 'SECURITY_GUARD';
-
-export type DbStatementResult = { type: DbOutputType; output: string } | { type: 'ERROR' | 'UNKNOWN'; error: string };
+export type { DbOutputType, DbResultRows, DbStatementResult } from './results';
 
 export interface ExecutorOptions {
   /** List tables as the database engine does: one `Tables_in_<db>` column and a count line. */
@@ -91,8 +75,22 @@ function ms(since: number): string {
   return (performance.now() - since).toFixed(2);
 }
 
-function out(type: DbOutputType, output: string): DbStatementResult {
-  return { type, output };
+function out(type: DbOutputType, output: string, table?: DbResultRows): DbStatementResult {
+  return table ? { type, output, table } : { type, output };
+}
+
+/** Copies of the rows holding only `columns`, so later statements leave a shown result as it was. */
+function chosenRows(columns: readonly string[], rows: readonly DbRecord[]): DbRecord[] {
+  const copies = new Array<DbRecord>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const copy = newRecord();
+    for (const c of columns) {
+      const v = cellValue(rows[i], c);
+      if (v !== undefined) setCell(copy, c, v);
+    }
+    copies[i] = copy;
+  }
+  return copies;
 }
 function fail(type: 'ERROR' | 'UNKNOWN', error: string): DbStatementResult {
   return { type, error };
@@ -393,8 +391,13 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
       r.Tables = db?.tables ? Object.keys(db.tables).length : 0;
       return r;
     });
-    const table = formatAsciiTable(['Database', 'Status', 'Tables'], rows);
-    return out('SHOW_DATABASES', `${table}\n${rows.length} database(s) in set (${ms(started)} ms)`);
+    const columns = ['Database', 'Status', 'Tables'];
+    const table = formatAsciiTable(columns, rows);
+    return out('SHOW_DATABASES', `${table}\n${rows.length} database(s) in set (${ms(started)} ms)`, {
+      columns,
+      rows,
+      source: state.activeDb,
+    });
   }
 
   if (w === 'use' && (m = USE.exec(s))) {
@@ -411,7 +414,13 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
     if (!hasDatabase(state, name)) return fail('ERROR', `Database '${name}' does not exist.`);
     const db = state.databases[name];
     const names = orderedKeys(db.tables ?? {});
-    if (names.length === 0) return out('SHOW_TABLES', `Empty set (0 tables found in '${name}').`);
+    const listColumns = ['Table', 'Columns', 'Row Count'];
+    if (names.length === 0)
+      return out('SHOW_TABLES', `Empty set (0 tables found in '${name}').`, {
+        columns: listColumns,
+        rows: [],
+        source: name,
+      });
     const started = performance.now();
     if (options.engineTableList) {
       const header = `Tables_in_${name}`;
@@ -421,7 +430,11 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
         return r;
       });
       const table = formatAsciiTable([header], rows);
-      return out('SHOW_TABLES', `${table}\n${names.length} table(s) in set (${ms(started)} ms)`);
+      return out('SHOW_TABLES', `${table}\n${names.length} table(s) in set (${ms(started)} ms)`, {
+        columns: [header],
+        rows,
+        source: name,
+      });
     }
     const rows = names.map((t) => {
       const tab = db.tables[t];
@@ -431,8 +444,12 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
       r['Row Count'] = Array.isArray(tab?.rows) ? tab.rows.length : 0;
       return r;
     });
-    const table = formatAsciiTable(['Table', 'Columns', 'Row Count'], rows);
-    return out('SHOW_TABLES', `${table}\n${names.length} table(s) in '${name}' (${ms(started)} ms)`);
+    const table = formatAsciiTable(listColumns, rows);
+    return out('SHOW_TABLES', `${table}\n${names.length} table(s) in '${name}' (${ms(started)} ms)`, {
+      columns: listColumns,
+      rows,
+      source: name,
+    });
   }
 
   if (w === 'create' && (m = CREATE_TABLE.exec(s))) {
@@ -479,7 +496,12 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
       if (parts.sort !== undefined) rows = sortRows(rows, parts.sort, parts.descending);
       const started = performance.now();
       const written = formatAsciiTable(listed ?? table.columns, rows);
-      return out('FIND', `${written}\n${rows.length} row(s) in set (${ms(started)} ms)`);
+      const columns = listed ?? (table.columns.length > 0 ? table.columns.slice() : orderedKeys(rows[0] ?? {}));
+      return out('FIND', `${written}\n${rows.length} row(s) in set (${ms(started)} ms)`, {
+        columns,
+        rows: chosenRows(columns, rows),
+        source: tableName,
+      });
     }
   }
 
@@ -496,7 +518,8 @@ function run(s: string, state: DbEngineState, options: ExecutorOptions): DbState
     const r = newRecord();
     r.Table = m[1];
     r.Count = n;
-    return out('COUNT', formatAsciiTable(['Table', 'Count'], [r]));
+    const columns = ['Table', 'Count'];
+    return out('COUNT', formatAsciiTable(columns, [r]), { columns, rows: [r], source: m[1] });
   }
 
   const update = UPDATE_WORDS.has(w) ? matchUpdate(s) : null;

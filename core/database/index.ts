@@ -6,6 +6,8 @@ export * from './like-pattern';
 export * from './conditions';
 export * from './key-values';
 export * from './executor';
+export * from './result-view';
+export * from './workbench-runs';
 export * from './scripts';
 export * from './cursor-query';
 export * from './presets';

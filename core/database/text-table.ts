@@ -76,8 +76,14 @@ function cells(t: string): string[] {
 
 const COUNT_PHRASES = ['row(s) in set', 'table(s) in set', 'database(s) in set'];
 
+export interface ParseOptions {
+  /** Keep every cell as the text it shows ("007" stays "007"); by default numbers are read as numbers. */
+  keepText?: boolean;
+}
+
 /** Finds every boxed table in a text, in order. Never fails. */
-export function parseAsciiTables(text: unknown): ParsedAsciiTable[] {
+export function parseAsciiTables(text: unknown, options: ParseOptions = {}): ParsedAsciiTable[] {
+  const keepText = options?.keepText === true;
   if (typeof text !== 'string' || text === '') return [];
   const raw = text.split('\n');
   const lines = raw.map((l) => l.trim());
@@ -103,7 +109,7 @@ export function parseAsciiTables(text: unknown): ParsedAsciiTable[] {
         const rec = newRecord();
         for (let h = 0; h < headers.length; h++) {
           const cell = h < cs.length ? cs[h] : '';
-          const n = cell === '' ? undefined : readsAsNumber(cell);
+          const n = cell === '' || keepText ? undefined : readsAsNumber(cell);
           setCell(rec, headers[h], n === undefined ? cell : n);
         }
         rows.push(rec);

@@ -1,112 +1,261 @@
-// Runs a whole database script from the studio (a file, a console line or a terminal statement)
-// on the first engine present and prints the outcome into the database console.
-import { escapeHtml } from '../shared/html';
+// The database workbench's runs: a whole script on the first engine present (desktop host,
+// loopback bridge, WebAssembly engine, the page's simulator), the statement at the caret (bridge
+// or simulator), Run All, Reset DB, the preset chips and the console's query bar. Each writes its
+// transcript to the database terminal and its outcome to the results views.
 import { state } from '../workbench/state';
+import { tabKind } from '../workbench/tab-model';
 import { appendTerminal, getOrCreateOrvntDbTerminal } from '../execution/terminals';
-import { bridgeState, executeViaNativeBridge } from '../execution/bridge-client';
-import { desktopHost } from '../execution/desktop-host';
-import { renderRejectedRun, renderRunResult, type ShownResult } from '../execution/run-output';
+import { formatTerminalErrorHtml } from '../execution/error-card';
+import { clipOutput } from '../execution/run-output';
+import { showStudioToast } from '../workbench/toast';
+import { escapeHtml } from '../shared/html';
+import { extractStatements } from '../../../core/database/scripts';
+import { buildContextualScriptForQuery, extractQueryAtCursor } from '../../../core/database/cursor-query';
+import { isErrorResult, queryPreview } from '../../../core/database/result-view';
+import { runCaretOnSimulator, runScriptOnSimulator, type TranscriptLine } from '../../../core/database/workbench-runs';
+import type { DbStatementResult } from '../../../core/database/results';
+import {
+  bridgeConnected,
+  desktopHost,
+  resetWasmDatabase,
+  runOnBridge,
+  runOnHost,
+  runOnWasm,
+  wasmEngine,
+  type RunResult,
+} from './db-engines';
+import {
+  parseEngineTables,
+  renderOrvntDbGridResult,
+  renderOrvntDbWorkbenchResults,
+  renderParsedWorkbenchTable,
+  renderWorkbenchRunFailure,
+  setResultsHeader,
+  showDbResultsPane,
+} from './results-views';
 
-export const DB_RESULTS_TITLE = '🗄️ OrvantDB Live Workbench & Results Grid';
+export const SCRIPT_LABEL = 'All Statements';
+export const DEFAULT_SCRIPT_NAME = 'script.orvntdb';
+export const FLASH_MS = 800;
 
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
+type SimulatorState = Window['quellmoorDB'];
+type RunStatement = (statement: string, engineState: SimulatorState) => DbStatementResult | undefined;
+
+/** The portal's simulator: its live state and its statement runner, when the page has them. */
+function simulator(): { state: SimulatorState; execute: RunStatement } | null {
+  const execute: unknown = Reflect.get(window, 'executeOrvntDBStatement');
+  const live: unknown = Reflect.get(window, 'quellmoorDB');
+  if (typeof execute !== 'function' || !live || typeof live !== 'object') return null;
+  return { state: live as SimulatorState, execute: execute as RunStatement };
 }
 
-/** Shows the preview pane on the database results view. */
-export function showDbResultsView(): void {
-  state.els.previewPane?.classList.add('visible');
-  const title = byId('previewTitle');
-  if (title) title.textContent = DB_RESULTS_TITLE;
-  const frame = state.els.livePreviewFrame;
-  if (frame) frame.style.display = 'none';
-  const phone = state.els.mobileSimulator;
-  if (phone) phone.style.display = 'none';
-  const results = byId('dbWorkbenchResultsPane');
-  if (results) results.style.display = '';
+function transcriptHtml(lines: readonly TranscriptLine[]): string {
+  return lines.map((l) => (l.cls ? `<span class="${l.cls}">${escapeHtml(clipOutput(l.text))}</span>` : '')).join('\n');
 }
 
-/** The text-table view shows the last engine output. */
-function showResultText(text: string): void {
-  const view = byId('dbResultsAsciiContainer');
-  if (view) view.textContent = text;
+function line(cls: string, text: string): string {
+  return `<span class="${cls}">${escapeHtml(text)}</span>`;
 }
 
-function shown(result: ShownResult | null | undefined, executor: string): void {
-  renderRunResult(result, executor);
-  if (result && typeof result.output === 'string') showResultText(result.output);
+/** The file name a whole-script run gives the host and the bridge: a store path as it is, else the default. */
+export function hostFileName(activeFile: string): string {
+  return tabKind(activeFile) === 'file' ? activeFile : DEFAULT_SCRIPT_NAME;
 }
 
-/** The page's simulator runs the statements one by one, each result after its statement. */
-function runOnSimulator(script: string): void {
-  const started = performance.now();
-  const parts: string[] = [];
-  let failed = false;
-  if (typeof window.extractStatements !== 'function' || typeof window.executeOrvntDBStatement !== 'function') {
-    appendTerminal('<span class="term-err">[OrvantDB] The database simulator is not loaded on this page.</span>');
-    return;
-  }
-  for (const statement of window.extractStatements(script)) {
-    parts.push(`<span class="term-stmt">${escapeHtml(statement)};</span>`);
-    try {
-      const r = window.executeOrvntDBStatement(statement);
-      if (!r) continue;
-      if ('error' in r) {
-        parts.push(`<span class="term-err">${escapeHtml(r.error)}</span>`);
-        failed = true;
-      } else parts.push(escapeHtml(r.output));
-    } catch (e) {
-      parts.push(
-        `<span class="term-err">OrvntDB Execution Error: ${escapeHtml(e instanceof Error ? e.message : String(e))}</span>`,
-      );
-      failed = true;
-    }
-  }
-  appendTerminal('\n' + parts.join('\n'));
-  const ms = (performance.now() - started).toFixed(2);
+/** The file name for the WebAssembly engine: the active file when it is a database file. */
+export function wasmFileName(activeFile: string): string {
+  return tabKind(activeFile) === 'file' && activeFile.toLowerCase().endsWith('.orvntdb')
+    ? activeFile
+    : DEFAULT_SCRIPT_NAME;
+}
+
+function succeededLines(result: RunResult): void {
+  if (result.output) appendTerminal('\n' + escapeHtml(clipOutput(result.output)));
   appendTerminal(
-    failed
-      ? `<span class="term-warn">⚠ [OrvantDB Simulator] Finished with errors (${ms}ms)</span>`
-      : `<span class="term-green">✔ [OrvantDB Simulator] Succeeded in ${ms}ms</span>`,
+    '\n' + line('term-green', `✔ [${result.executor}] Succeeded in ${result.timeMs || '0.00'}ms (Exit 0)`),
   );
 }
 
-export function executeOrvntDbInStudio(script: string, _options?: unknown): void {
-  const text = typeof script === 'string' ? script : String(script ?? '');
-  if (!text.trim()) {
-    appendTerminal('<span class="term-warn">[OrvantDB] Empty query or script provided.</span>');
+function exitLine(result: RunResult): void {
+  appendTerminal(
+    '\n' +
+      line('term-warn', `⚠ [${result.executor}] Exited with code ${result.exitCode} (${result.timeMs || '0.00'}ms)`),
+  );
+}
+
+/** An engine's successful output in the pane: its last table, or the output as text. */
+function showEngineResult(label: string, result: RunResult): void {
+  const tables = parseEngineTables(result.output);
+  renderParsedWorkbenchTable(tables[tables.length - 1] ?? null, label, result.timeMs, result.output);
+}
+
+async function runScriptOnHost(script: string): Promise<void> {
+  const host = desktopHost();
+  if (!host) return;
+  appendTerminal(
+    '\n' + line('term-cyan', '⚡ [Desktop Native OS Engine] Executing OrvantDB script with orvntdb.exe...'),
+  );
+  const result = await runOnHost(host, {
+    filename: hostFileName(state.activeFile),
+    content: script,
+    domain: 'orvntdb',
+  });
+  if (result.success) {
+    succeededLines(result);
+    showEngineResult(SCRIPT_LABEL, result);
+    return;
+  }
+  appendTerminal('\n' + formatTerminalErrorHtml(clipOutput(result.output || result.error)));
+  exitLine(result);
+  // The pane shows this failure, not the success it showed before.
+  renderWorkbenchRunFailure(SCRIPT_LABEL, result);
+}
+
+async function runScriptOnWasm(script: string): Promise<void> {
+  const engine = wasmEngine();
+  if (!engine) {
+    runScriptInPage(script);
+    return;
+  }
+  const result = await runOnWasm(engine, wasmFileName(state.activeFile), script);
+  if (result.success) {
+    succeededLines(result);
+    showEngineResult(SCRIPT_LABEL, result);
+    return;
+  }
+  appendTerminal('\n' + line('term-err', clipOutput(result.output || result.error || 'The script failed.')));
+  exitLine(result);
+  renderWorkbenchRunFailure(SCRIPT_LABEL, result);
+}
+
+async function runScriptOnBridge(script: string): Promise<void> {
+  const reply = await runOnBridge(hostFileName(state.activeFile), script);
+  if (reply === null) {
+    await runScriptOnWasm(script);
+    return;
+  }
+  if (reply.success) {
+    if (reply.output) showEngineResult(SCRIPT_LABEL, reply);
+  } else {
+    renderWorkbenchRunFailure(SCRIPT_LABEL, reply);
+  }
+}
+
+function runScriptInPage(script: string): void {
+  const sim = simulator();
+  if (!sim) {
+    appendTerminal(line('term-err', '[OrvantDB] The in-page database simulator is not loaded on this page.'));
+    return;
+  }
+  const run = runScriptOnSimulator(extractStatements(script), sim.state, sim.execute, () => performance.now());
+  appendTerminal(transcriptHtml(run.lines));
+  if (!run.ran) return;
+  renderOrvntDbGridResult(run.shown, sim.state);
+  renderOrvntDbWorkbenchResults(run.shown, sim.state, run.ms);
+}
+
+/** Runs a whole database script on the first engine present; the second argument is not read. */
+export function executeOrvntDbInStudio(script: unknown, _options?: unknown): void {
+  const text = typeof script === 'string' ? script : '';
+  if (text.trim() === '') {
+    appendTerminal(line('term-warn', '[OrvantDB] Empty query or script provided.'));
     return;
   }
   getOrCreateOrvntDbTerminal();
-  showDbResultsView();
-  const started = performance.now();
-  const file = state.activeFile && state.vfs.has(state.activeFile) ? state.activeFile : '';
-  const host = desktopHost();
-  if (host && typeof host.runCompiler === 'function') {
-    const run = host.runCompiler;
-    Promise.resolve()
-      .then(() => run.call(host, { filename: file || 'script.orvntdb', content: text, domain: 'orvntdb' }))
-      .then(
-        (result) => shown(result, 'Desktop Native OS Engine'),
-        (error) => renderRejectedRun(error, 'Desktop Native OS Engine', started),
-      );
+  showDbResultsPane();
+  if (desktopHost()) void runScriptOnHost(text);
+  else if (bridgeConnected()) void runScriptOnBridge(text);
+  else if (wasmEngine()) void runScriptOnWasm(text);
+  else runScriptInPage(text);
+}
+
+function flashGutterRow(lineNum: number): void {
+  const row = state.els.lineNumbers?.querySelector(`[data-line="${lineNum}"]`);
+  if (!row) return;
+  row.classList.add('executing-query-flash');
+  setTimeout(() => row.classList.remove('executing-query-flash'), FLASH_MS);
+}
+
+function runCaretInPage(text: string, lineNum: number): void {
+  const sim = simulator();
+  if (!sim) {
+    appendTerminal(line('term-err', '[OrvantDB] The in-page database simulator is not loaded on this page.'));
     return;
   }
-  if (bridgeState.isNativeBridgeConnected) {
-    void executeViaNativeBridge(file || 'query.orvntdb', text, 'orvntdb').then((reply) => {
-      if (reply && typeof reply.output === 'string') showResultText(reply.output);
-    });
+  const run = runCaretOnSimulator(
+    extractStatements(text),
+    sim.state,
+    sim.execute,
+    () => performance.now(),
+    `// [Workbench Line ${lineNum}] Executing: ${text}`,
+  );
+  appendTerminal(transcriptHtml(run.lines));
+  const dbName = typeof sim.state.activeDb === 'string' && sim.state.activeDb ? sim.state.activeDb : 'database1';
+  setResultsHeader(isErrorResult(run.last?.res), queryPreview(text), `${run.ms}ms (Micro-VM)`, dbName);
+  renderOrvntDbGridResult(run.last, sim.state);
+  renderOrvntDbWorkbenchResults(run.last, sim.state, run.ms);
+}
+
+async function runCaretOnBridge(text: string, lineNum: number, fullText: string): Promise<void> {
+  appendTerminal('\n' + line('term-dim', `// [Native Workbench Line ${lineNum}] Executing: ${text}`));
+  const script = buildContextualScriptForQuery(fullText, text, lineNum);
+  const reply = await runOnBridge('query.orvntdb', script);
+  if (reply === null) {
+    runCaretInPage(text, lineNum);
     return;
   }
-  const engine = window.OrvantWasm;
-  if (engine && typeof engine.execute === 'function') {
-    Promise.resolve()
-      .then(() => engine.execute(file || 'query.orvntdb', text, 'orvntdb'))
-      .then(
-        (result) => shown(result, 'WASM Engine'),
-        (error) => renderRejectedRun(error, 'WASM Engine', started),
-      );
+  if (reply.success) showEngineResult(text, reply);
+  else renderWorkbenchRunFailure(text, reply);
+}
+
+/** Runs the highlighted statements, or the statement at the caret, of the editor. */
+export function executeCurrentQueryAtCursor(): void {
+  const editor = state.els.codeEditor;
+  if (!editor) return;
+  const query = extractQueryAtCursor(editor);
+  if (!query) return;
+  if (query.text.trim() === '') {
+    appendTerminal(
+      line(
+        'term-warn',
+        `[OrvantDB Workbench] No executable query found on line ${query.lineNum}. Place cursor on a query or highlight statements.`,
+      ),
+    );
     return;
   }
-  runOnSimulator(text);
+  getOrCreateOrvntDbTerminal();
+  showDbResultsPane();
+  flashGutterRow(query.lineNum);
+  // Inside the desktop host the bridge flag only says that a check ran: the simulator answers there.
+  if (bridgeConnected() && !desktopHost()) void runCaretOnBridge(query.text, query.lineNum, editor.value);
+  else runCaretInPage(query.text, query.lineNum);
+}
+
+/** Run All: the editor's whole text as one script. */
+export function executeAllQueriesInActiveFile(): void {
+  const editor = state.els.codeEditor;
+  if (!editor) return;
+  showDbResultsPane();
+  executeOrvntDbInStudio(editor.value);
+}
+
+/** Shows the toolbar and the results pane for a database file and runs the statement at the caret. */
+export function syncOrvntDbWorkbenchView(): void {
+  if (!state.activeFile.endsWith('.orvntdb')) return;
+  const bar = document.getElementById('orvntdbWorkbenchBar');
+  if (bar) bar.style.display = 'flex';
+  showDbResultsPane();
+  const name = document.getElementById('dbWorkbenchActiveDbName');
+  const sim = simulator();
+  if (name) name.textContent = (sim && typeof sim.state.activeDb === 'string' && sim.state.activeDb) || 'database1';
+  executeCurrentQueryAtCursor();
+}
+
+/** Reset DB: the simulator back to its seed, the WebAssembly engine emptied, the caret statement again. */
+export async function onDbWorkbenchReset(): Promise<void> {
+  const reset: unknown = Reflect.get(window, 'resetQuellmoorDB');
+  if (typeof reset === 'function') reset();
+  await resetWasmDatabase();
+  executeCurrentQueryAtCursor();
+  showStudioToast('OrvantDB: Quellmoor database reset to initial sample tables.', null);
 }

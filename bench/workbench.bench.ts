@@ -1,0 +1,139 @@
+// The database workbench: Run All on a 5,000-statement script on the simulator (split, run,
+// transcript written as markup) against the same statements through SQLite in the same run;
+// then, in Chromium, the results grid's first paint for results of 1,000 to 100,000 rows.
+// Figures only.
+import Database from 'better-sqlite3';
+import { chromium } from 'playwright-core';
+import { performance } from 'node:perf_hooks';
+import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
+import { createEmptyState, type DbEngineState } from '../core/database/state';
+import { executeOrvntDBStatement } from '../core/database/executor';
+import { extractStatements } from '../core/database/scripts';
+import { runScriptOnSimulator } from '../core/database/workbench-runs';
+import { escapeHtml } from '../app/ui/shared/html';
+import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const STATEMENTS = 5_000;
+const GOAL = 2;
+
+/** The same statement mix in both dialects: inserts, finds by key, updates, counts, deletes. */
+function scripts(): { ours: string; sql: string[] } {
+  const ours: string[] = ['create table acct with id, holder, balance, tier'];
+  const sql: string[] = ['CREATE TABLE acct (id INTEGER, holder TEXT, balance INTEGER, tier TEXT)'];
+  for (let i = 1; ours.length < STATEMENTS; i++) {
+    const k = i % 5;
+    const id = Math.max(1, Math.floor(i / 2));
+    if (k <= 1) {
+      ours.push(
+        `insert into acct with id ${i}, holder "Holder ${i}", balance ${(i * 7919) % 100000}, tier "t${i % 4}"`,
+      );
+      sql.push(
+        `INSERT INTO acct (id, holder, balance, tier) VALUES (${i}, 'Holder ${i}', ${(i * 7919) % 100000}, 't${i % 4}')`,
+      );
+    } else if (k === 2) {
+      ours.push(`find holder, balance from acct where id = ${id}`);
+      sql.push(`SELECT holder, balance FROM acct WHERE id = ${id}`);
+    } else if (k === 3) {
+      ours.push(`update acct set balance ${i} where id = ${id}`);
+      sql.push(`UPDATE acct SET balance = ${i} WHERE id = ${id}`);
+    } else {
+      ours.push(`count records in acct where tier = "t${i % 4}"`);
+      sql.push(`SELECT COUNT(*) FROM acct WHERE tier = 't${i % 4}'`);
+    }
+  }
+  return { ours: ours.join(';\n') + ';', sql };
+}
+
+function median(runs: number, work: () => void): number {
+  work();
+  const t: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const s = performance.now();
+    work();
+    t.push(performance.now() - s);
+  }
+  t.sort((a, b) => a - b);
+  return t[Math.floor(t.length / 2)];
+}
+
+const { ours, sql } = scripts();
+let transcriptChars = 0;
+const oursMs = median(5, () => {
+  const state: DbEngineState = createEmptyState();
+  const run = runScriptOnSimulator(
+    extractStatements(ours),
+    state,
+    (s, st) => executeOrvntDBStatement(s, st),
+    () => performance.now(),
+  );
+  if (run.failed !== 0) throw new Error('the bench script failed on the simulator');
+  transcriptChars = run.lines.map((l) => `<span class="${l.cls}">${escapeHtml(l.text)}</span>`).join('\n').length;
+});
+const sqliteMs = median(5, () => {
+  const db = new Database(':memory:');
+  for (const s of sql) {
+    const st = db.prepare(s);
+    if (s.startsWith('SELECT')) st.all();
+    else st.run();
+  }
+  db.close();
+});
+const ratio = oursMs / sqliteMs;
+console.log(`Run All, ${STATEMENTS} statements (transcript ${transcriptChars} characters)`);
+console.log(`  simulator ${oursMs.toFixed(2)} ms, SQLite ${sqliteMs.toFixed(2)} ms, ratio ${ratio.toFixed(2)}`);
+console.log(`  goal within ${GOAL}x of SQLite: ${ratio <= GOAL ? 'met' : 'MISSED'}`);
+
+// The grid's first paint in Chromium: the results grid module alone, drawing results of 1,000
+// to 100,000 rows into a scrolling box the size of the pane, timed from the call to the first
+// frame after it.
+const bundle = await build({
+  stdin: {
+    contents: `import { buildResultTable, showRowsInView } from './app/ui/database/results-grid';
+      window.drawGrid = (table) => {
+        const box = document.getElementById('box');
+        const el = buildResultTable(table, { tableClass: 'quellmoor-db-table', cellClasses: true }, box);
+        box.replaceChildren(el);
+        showRowsInView(box);
+      };`,
+    resolveDir: process.cwd(),
+    loader: 'ts',
+  },
+  bundle: true,
+  format: 'iife',
+  write: false,
+});
+const gridScript = bundle.outputFiles[0].text;
+const css = readFileSync(join(APP_DIR, 'ui', 'studio.css'), 'utf8');
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+try {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  await page.setContent(
+    `<style>${css}</style><div id="box" class="db-results-grid" style="height:600px;width:800px"></div><script>${gridScript}</script>`,
+  );
+  console.log('Results grid first paint (call to next frame)');
+  for (const n of [1_000, 10_000, 100_000]) {
+    // Given as text: the page gets the code as written, without the bundler's helpers.
+    const figures: { ms: number; drawn: number } = await page.evaluate(`(async (count) => {
+      const rows = [];
+      for (let i = 0; i < count; i++) rows.push({ id: i, holder: 'Holder ' + i, balance: (i * 7919) % 100000 });
+      const table = { title: 'Query Result', columns: ['id', 'holder', 'balance'], rows, countText: '' };
+      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const times = [];
+      for (let i = 0; i < 7; i++) {
+        await frame();
+        const t0 = performance.now();
+        window.drawGrid(table);
+        await frame();
+        times.push(performance.now() - t0);
+      }
+      times.sort((x, y) => x - y);
+      const drawn = document.querySelectorAll('#box tbody tr:not(.db-grid-spacer)').length;
+      return { ms: times[3], drawn };
+    })(${n})`);
+    console.log(`  ${String(n).padStart(7)} rows: ${figures.ms.toFixed(1)} ms, ${figures.drawn} rows drawn`);
+  }
+} finally {
+  await browser.close();
+}
