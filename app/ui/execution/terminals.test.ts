@@ -41,6 +41,36 @@ afterEach(() => {
 });
 
 describe('transcripts', () => {
+  it('shows exactly the active transcript through appends, switches, kills and a cleared pane', async () => {
+    const t = await fresh();
+    const { clearActiveTerminal } = await import('../workbench/menu-actions');
+    const pane = $('terminalOutput');
+    const drawnFromScratch = () => {
+      const probe = document.createElement('div');
+      probe.innerHTML = t.getActiveTerminal().outputHtml;
+      return probe.innerHTML;
+    };
+    const steps: (() => void)[] = [
+      () => t.appendTerminal('<span class="term-green">one</span>'),
+      () => t.appendTerminal('two &amp; <b>three</b>'),
+      () => t.createTerminal(),
+      () => t.appendTerminal('<span class="term-err">in two</span>'),
+      () => t.switchTerminal(1),
+      () => t.appendTerminal('back in one'),
+      () => clearActiveTerminal(),
+      () => t.appendTerminal('after clear'),
+      () => t.getOrCreateOrvntDbTerminal(),
+      () => t.appendTerminal('<span class="term-cyan">db line</span>'),
+      () => t.killTerminal(t.getActiveTerminal().id),
+      () => t.appendTerminal('after kill'),
+    ];
+    for (const step of steps) {
+      step();
+      expect(pane.innerHTML).toBe(drawnFromScratch());
+    }
+    expect(pane.textContent?.endsWith('\nafter kill')).toBe(true);
+  });
+
   it('starts with terminal 1 and its banner, replacing the pane markup', async () => {
     await fresh();
     expect(tabLabels()).toEqual(['1: terminal']);

@@ -77,10 +77,20 @@ function byId(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);
 }
 
+// What the pane was last drawn from: while it still shows exactly this transcript, an append adds
+// only the new fragment instead of parsing the whole transcript again.
+const drawn: { pane: HTMLElement | null; terminal: TerminalSession | null; html: string } = {
+  pane: null,
+  terminal: null,
+  html: '',
+};
+
 function showActiveTranscript(): void {
   const pane = state.els.terminalOutput;
   if (!pane) return;
-  pane.innerHTML = getActiveTerminal().outputHtml;
+  const terminal = getActiveTerminal();
+  pane.innerHTML = terminal.outputHtml;
+  Object.assign(drawn, { pane, terminal, html: terminal.outputHtml });
   pane.scrollTop = pane.scrollHeight;
 }
 
@@ -103,8 +113,16 @@ function showDock(): void {
 /** Appends a line feed and the fragment, unchanged, to the active transcript; callers escape outside text. */
 export function appendTerminal(html: string): void {
   const terminal = getActiveTerminal();
+  const pane = state.els.terminalOutput;
+  const showsIt = !!pane && drawn.pane === pane && drawn.terminal === terminal && drawn.html === terminal.outputHtml;
   terminal.outputHtml += '\n' + html;
-  showActiveTranscript();
+  if (!showsIt || !pane) {
+    showActiveTranscript();
+    return;
+  }
+  pane.insertAdjacentHTML('beforeend', '\n' + html);
+  drawn.html = terminal.outputHtml;
+  pane.scrollTop = pane.scrollHeight;
 }
 
 export function renderTerminalTabs(): void {
