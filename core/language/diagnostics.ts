@@ -64,7 +64,7 @@ export function buildSandboxCard(message: string): string {
     `${RULE}${RULE} Orvant Sandbox Error ${RULE.repeat(46)}`,
     'Location: sandbox:1:1',
     '',
-    `What: ${message}`,
+    `What: ${oneLine(message) || UNREADABLE_FAILURE}`,
     'Why:  Syntax or runtime constraint encountered in Web Sandbox mode.',
     '',
     'Suggestions:',
@@ -74,19 +74,25 @@ export function buildSandboxCard(message: string): string {
   ].join('\n');
 }
 
-/** The message of a thrown value, or its text form when it has none. */
+/** What a card says of a thrown value that gives no readable text. */
+export const UNREADABLE_FAILURE = 'The program stopped with a failure whose message cannot be read.';
+
+/**
+ * The message of a thrown value, or its text form when it has none. Reading a thrown value can
+ * run the program's own code (a getter, a proxy, a `toString`), so every read is guarded.
+ */
 export function failureMessage(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    try {
+  try {
+    if (typeof error === 'object' && error !== null && 'message' in error) {
       return String((error as { message: unknown }).message);
-    } catch {
-      /* fall through */
     }
+  } catch {
+    /* fall through */
   }
   try {
     return String(error);
   } catch {
-    return 'Unknown error';
+    return UNREADABLE_FAILURE;
   }
 }
 
