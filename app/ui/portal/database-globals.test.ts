@@ -16,7 +16,8 @@ describe('the simulator state set from outside', () => {
     const { databases } = page.quellmoorDB;
     expect(Object.getPrototypeOf(databases)).toBeNull();
     expect(Object.keys(databases)).toEqual(['shop', '__proto__']);
-    expect(Object.keys((databases.__proto__ as { tables: object }).tables)).toEqual(['__proto__', 'constructor']);
+    const named = databases[String('__proto__')] as { tables: object };
+    expect(Object.keys(named.tables)).toEqual(['__proto__', 'constructor']);
     expect(({} as Record<string, unknown>).tables).toBeUndefined();
     page.resetQuellmoorDB();
   });
