@@ -161,7 +161,7 @@ describe('orvntdb, the stand-in database engine', () => {
     const help = run(dir, '--help');
     expect(help).toMatchObject({ code: 0, stderr: '' });
     expect(help.stdout).toMatch(/^Usage:\n {2}orvntdb <file> /);
-    const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+    const version = JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')).version;
     expect(run(dir, '--version')).toEqual({ code: 0, stdout: `orvntdb ${version}\n`, stderr: '' });
   });
 });

@@ -10,6 +10,7 @@ import { executeOrvntDB } from '../database/simulator-runner';
 import { resetQuellmoorDB } from '../database/simulator-state';
 import { executeOrvntInBrowser } from '../execution/sandbox-runner';
 import { orvnt, requireBuiltTool, tempFolder } from '../../../toolchain/orvnt-process.fixture';
+import { appDir } from '../../../scripts/app-dir.mjs';
 import { DEFAULT_WORKSPACE } from './default-workspace';
 
 const sample = (ending: string) => DEFAULT_WORKSPACE.find(([path]) => path.endsWith(ending))!;
@@ -60,7 +61,7 @@ describe('the sample workspace', () => {
   });
 
   it('database script: runs on the orvntdb tool', () => {
-    const tool = join(__dirname, '../../..', process.env.ORVANTA_DIST ?? 'dist/app', 'bin', 'orvntdb');
+    const tool = join(appDir(), 'bin', 'orvntdb');
     const file = join(dir, dbPath.split('/').pop()!);
     writeFileSync(file, dbText);
     const r = spawnSync(tool, [file], { cwd: dir, encoding: 'utf8' });
