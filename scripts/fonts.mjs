@@ -33,7 +33,7 @@ export function copyFonts(uiDir) {
     for (const weight of weights) {
       const sheet = join(pkgDir, `${weight}.css`);
       if (!existsSync(sheet)) throw new Error(`The font package ${pkg} has no weight ${weight}.`);
-      const text = readFileSync(sheet, 'utf8').replace(SOURCES, (whole, sources) => {
+      const text = readFileSync(sheet, 'utf8').replace(SOURCES, (_whole, sources) => {
         const woff2 = WOFF2.exec(sources);
         if (!woff2) throw new Error(`A face of ${pkg} ${weight} has no WOFF2 file.`);
         copyFileSync(join(pkgDir, 'files', woff2[1]), join(fontsDir, name, woff2[1]));
