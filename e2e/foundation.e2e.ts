@@ -19,7 +19,14 @@ afterAll(async () => {
   await session?.close();
 });
 
-const storedVfs = (page: Page) => page.evaluate(() => localStorage.getItem('orvanta_studio_vfs'));
+// An edit reaches storage with the next frame; a frame asked for now runs after that write.
+const storedVfs = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) =>
+        requestAnimationFrame(() => resolve(localStorage.getItem('orvanta_studio_vfs'))),
+      ),
+  );
 const tabLabels = (page: Page) =>
   page.$$eval('#terminalTabsGroup .terminal-tab-badge', (tabs) => tabs.map((t) => t.textContent));
 const activeTab = (page: Page) => page.$eval('#terminalTabsGroup .terminal-tab-badge.active', (t) => t.textContent);

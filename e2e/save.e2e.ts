@@ -17,8 +17,16 @@ const terminalLines = (page: Page) =>
   page.$$eval('#terminalOutput span', (els) =>
     els.map((e) => ({ cls: e.className, text: (e.textContent ?? '').trim() })),
   );
+// An edit reaches storage with the next frame; a frame asked for now runs after that write.
 const storedMain = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')['src/main.orvnt'] as string);
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        requestAnimationFrame(() =>
+          resolve(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')['src/main.orvnt']),
+        ),
+      ),
+  );
 
 async function typeAtEnd(page: Page, text: string): Promise<void> {
   await page.locator('#codeEditor').click();

@@ -307,15 +307,42 @@ export class EditorSurface {
       pageServices.updateIntellisense(caret);
   };
 
-  /** The scroll link: layer and gutter follow the field, drawing the rows that came into view. */
+  private frameAsked = false;
+
+  /** Layer and gutter follow the field in the next frame: its offsets are read once, then written together. */
+  private followInFrame(): void {
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    const run = () => {
+      this.frameAsked = false;
+      const field = state.els.codeEditor;
+      if (!field) return;
+      this.seen.scrollTop = field.scrollTop;
+      this.seen.scrollLeft = field.scrollLeft;
+      this.updateLineNumbers();
+      this.updateEditorHighlight();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+    else setTimeout(run, 0);
+  }
+
+  /**
+   * The scroll link: layer and gutter follow the field, drawing the rows that came into view. The
+   * field's size and type metrics stay as they were read until it is resized or restyled.
+   */
   readonly onScroll = (): void => {
-    const field = state.els.codeEditor;
-    if (!field) return;
-    this.readSeen(field);
-    this.style = null;
-    this.updateLineNumbers();
-    this.updateEditorHighlight();
+    if (state.els.codeEditor) this.followInFrame();
   };
+
+  /** A new size or style of the field: its metrics are read again before the next drawing. */
+  private remeasure(restyled: boolean): void {
+    this.seen.known = false;
+    if (restyled) {
+      this.style = null;
+      this.layerBehind = 'all';
+    }
+    this.followInFrame();
+  }
 
   /** Attaches the field's handlers and the scroll link once. */
   bind(): void {
@@ -329,14 +356,14 @@ export class EditorSurface {
     field.addEventListener('scroll', this.onScroll, { passive: true });
     if (typeof ResizeObserver !== 'undefined') {
       // A new size (window, dock, side bar, a pane shown again) changes how many rows are in view.
-      new ResizeObserver(() => this.onScroll()).observe(field);
+      new ResizeObserver(() => this.remeasure(false)).observe(field);
     }
     if (typeof MutationObserver !== 'undefined') {
       // Settings restyle the field (font, line height, wrapping); rows are drawn to its metrics.
-      new MutationObserver(() => {
-        this.layerBehind = 'all';
-        this.onScroll();
-      }).observe(field, { attributes: true, attributeFilter: ['style', 'class', 'wrap'] });
+      new MutationObserver(() => this.remeasure(true)).observe(field, {
+        attributes: true,
+        attributeFilter: ['style', 'class', 'wrap'],
+      });
     }
   }
 }
