@@ -19,12 +19,12 @@ afterAll(async () => {
   await session?.close();
 });
 
-// An edit reaches storage with the next frame; a frame asked for now runs after that write.
+// An edit reaches storage once the page is idle after its frame; an idle turn asked for now comes after it.
 const storedVfs = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<string | null>((resolve) =>
-        requestAnimationFrame(() => resolve(localStorage.getItem('orvanta_studio_vfs'))),
+        requestIdleCallback(() => resolve(localStorage.getItem('orvanta_studio_vfs')), { timeout: 1500 }),
       ),
   );
 const tabLabels = (page: Page) =>

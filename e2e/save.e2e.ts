@@ -17,13 +17,14 @@ const terminalLines = (page: Page) =>
   page.$$eval('#terminalOutput span', (els) =>
     els.map((e) => ({ cls: e.className, text: (e.textContent ?? '').trim() })),
   );
-// An edit reaches storage with the next frame; a frame asked for now runs after that write.
+// An edit reaches storage once the page is idle after its frame; an idle turn asked for now comes after it.
 const storedMain = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<string>((resolve) =>
-        requestAnimationFrame(() =>
-          resolve(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')['src/main.orvnt']),
+        requestIdleCallback(
+          () => resolve(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')['src/main.orvnt']),
+          { timeout: 1500 },
         ),
       ),
   );

@@ -46,12 +46,14 @@ const view = (page: Page) =>
     };
   });
 
-// An edit reaches storage with the next frame; a frame asked for now runs after that write.
+// An edit reaches storage once the page is idle after its frame; an idle turn asked for now comes after it.
 const storedVfs = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<Record<string, string>>((resolve) =>
-        requestAnimationFrame(() => resolve(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}'))),
+        requestIdleCallback(() => resolve(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')), {
+          timeout: 1500,
+        }),
       ),
   );
 const clickRow = (page: Page, label: string) =>

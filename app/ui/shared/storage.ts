@@ -1,8 +1,8 @@
 // Local storage can be missing, refused (privacy settings) or full; every page module goes
 // through these helpers so that none of those cases throws into a handler.
 //
-// A write may also wait for the next frame: a large entry rewritten on every keystroke costs more
-// than the keystroke itself. A waiting write is made at once before its entry is read or written
+// A write may also wait until the page is idle after its next frame: a large entry rewritten on
+// every keystroke costs more than the keystroke itself. A waiting write is made at once before its entry is read or written
 // again, and when the page is hidden or left, so no change is ever lost.
 
 export type StorageWrite = { ok: true } | { ok: false; error: unknown; reason: string };
@@ -69,10 +69,15 @@ const waiting = new Map<string, WaitingWrite>();
 let frameAsked = false;
 let flushOnLeave = false;
 
+/**
+ * Runs `run` once the page is idle after its next frame, so the write lands between frames
+ * instead of inside the frame that shows a keystroke; a second at most, should the page stay busy.
+ */
 function askFrame(run: () => void): void {
   const doc = globalThis.document as Document | undefined;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
   // A hidden page gets no frames; a timer then makes the write.
-  if (typeof requestAnimationFrame === 'function' && !doc?.hidden) requestAnimationFrame(run);
+  else if (typeof requestAnimationFrame === 'function' && !doc?.hidden) requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 16);
 }
 
@@ -87,8 +92,8 @@ function listenForLeave(): void {
 }
 
 /**
- * Writes `key` with the next frame, at most once per frame however many times it is asked for;
- * `done` hears how the write went.
+ * Writes `key` soon after the next frame, at most once per frame however many times it is asked
+ * for; `done` hears how the write went.
  */
 export function writeStorageSoon(key: string, text: () => string, done?: (result: StorageWrite) => void): void {
   waiting.set(key, { text, done });

@@ -6,7 +6,7 @@ import { saveVfs, saveVfsSoon, type VfsSaveResult } from './store';
 import { storeTextFor } from './editor/store-text';
 import { didChangeActiveTab, didChangeStore, didChangeTabs } from './workbench-events';
 
-/** An edit of the editor's text under `path`: store, dirty mark, then the write to storage with the next frame. */
+/** An edit of the editor's text under `path`: store, dirty mark, then the write to storage once the frame is drawn. */
 export function recordEdit(path: string, fieldText: string): void {
   state.vfs.set(path, storeTextFor(path, fieldText));
   didChangeStore.fire({ path, entries: false });

@@ -1,5 +1,5 @@
 // The workspace store: every file of the workspace, path to text, kept whole in one local-storage
-// entry. Saves rewrite it at once; an edit's rewrite waits for the next frame, so a burst of
+// entry. Saves rewrite it at once; an edit's rewrite waits until after the next frame, so a burst of
 // keystrokes writes it once.
 import { state, resetTabState } from './state';
 import { defaultWorkspace } from './default-workspace';
@@ -53,7 +53,7 @@ export function saveVfs(): VfsSaveResult {
   return report(writeStorage(VFS_KEY, workspaceToJson(state.vfs)));
 }
 
-/** Writes the whole store with the next frame, once for every change made until then. */
+/** Writes the whole store soon after the next frame, once for every change made until then. */
 export function saveVfsSoon(): void {
   writeStorageSoon(VFS_KEY, () => workspaceToJson(state.vfs), report);
 }
