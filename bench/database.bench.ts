@@ -219,7 +219,7 @@ for (const f of figures) {
   let n = 900;
   const deep = () => `count records in bench where ${'('.repeat(256)}score > ${n++}${')'.repeat(256)}`;
   const refused = executeOrvntDBStatement(deep(), state);
-  if (!refused || refused.type !== 'UNKNOWN') throw new Error('the deep condition was not refused');
+  if (refused?.type !== 'UNKNOWN') throw new Error('the deep condition was not refused');
   const deepMs = time(21, () => executeOrvntDBStatement(deep(), state));
   const keys = Array.from({ length: 20_000 }, (_, i) => `k${i} ${i}`).join(', ');
   const wide = () => {
