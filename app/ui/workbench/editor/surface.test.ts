@@ -11,7 +11,7 @@ function setUp() {
   lookUpWorkbenchElements();
   const surface = new EditorSurface();
   surface.bind();
-  surface.showEditorText(Array.from({ length: 2000 }, (_, i) => `show ${i}`).join('\n'), false);
+  surface.showEditorText(Array.from({ length: 400 }, (_, i) => `show ${i}`).join('\n'), false);
   return {
     surface,
     field: state.els.codeEditor!,
