@@ -1,5 +1,7 @@
 // The database simulator against SQLite (in memory) doing the same work in the same run.
-// Prints each figure and the ratio ours / SQLite; lower is better.
+// Prints each figure and the ratio ours / SQLite; lower is better. The two take turns round by
+// round (each going first every other round), so machine noise falls on both alike, and each
+// figure is the median of its rounds.
 import Database from 'better-sqlite3';
 import { createEmptyState, type DbEngineState } from '../core/database/state';
 import { executeOrvntDBStatement } from '../core/database/executor';
@@ -41,7 +43,32 @@ function sqlTable(n: number): Database.Database {
   return db;
 }
 
-/** Median time in ms of `repeat` runs after one warm-up run. */
+const median = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)];
+
+/** Median times in ms of `ours` and `sqlite` over `rounds` interleaved rounds, after one warm-up each. */
+function pair(rounds: number, ours: () => unknown, sqlite: () => unknown): { o: number; q: number } {
+  ours();
+  sqlite();
+  const to: number[] = [];
+  const tq: number[] = [];
+  const run = (work: () => unknown, into: number[]) => {
+    const s = performance.now();
+    work();
+    into.push(performance.now() - s);
+  };
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      run(ours, to);
+      run(sqlite, tq);
+    } else {
+      run(sqlite, tq);
+      run(ours, to);
+    }
+  }
+  return { o: median(to), q: median(tq) };
+}
+
+/** Median time in ms of `repeat` runs after one warm-up run (figures without a SQLite side). */
 function time(repeat: number, work: () => unknown): number {
   work();
   const t: number[] = [];
@@ -50,8 +77,7 @@ function time(repeat: number, work: () => unknown): number {
     work();
     t.push(performance.now() - s);
   }
-  t.sort((a, b) => a - b);
-  return t[Math.floor(t.length / 2)];
+  return median(t);
 }
 
 interface Figure {
@@ -71,19 +97,22 @@ for (const n of [10_000, 100_000]) {
   const oursTexts = Array.from({ length: n }, (_, i) => ours(i));
   const sqlTexts = Array.from({ length: n }, (_, i) => sql(i));
   const repeat = n > 10_000 ? 3 : 7;
-  const o = time(repeat, () => {
-    const st = createEmptyState();
-    executeOrvntDBStatement('create table bench with id, name, score, tag', st);
-    for (const s of oursTexts) executeOrvntDBStatement(s, st);
-  });
-  const q = time(repeat, () => {
-    const db = new Database(':memory:');
-    db.exec('CREATE TABLE bench (id INTEGER, name TEXT, score INTEGER, tag TEXT)');
-    db.exec('BEGIN');
-    for (const s of sqlTexts) db.exec(s);
-    db.exec('COMMIT');
-    db.close();
-  });
+  const { o, q } = pair(
+    repeat,
+    () => {
+      const st = createEmptyState();
+      executeOrvntDBStatement('create table bench with id, name, score, tag', st);
+      for (const s of oursTexts) executeOrvntDBStatement(s, st);
+    },
+    () => {
+      const db = new Database(':memory:');
+      db.exec('CREATE TABLE bench (id INTEGER, name TEXT, score INTEGER, tag TEXT)');
+      db.exec('BEGIN');
+      for (const s of sqlTexts) db.exec(s);
+      db.exec('COMMIT');
+      db.close();
+    },
+  );
   figures.push({ name: `${n.toLocaleString('en')} inserts from statement text`, ours: o, sqlite: q, goal: 2 });
 }
 
@@ -110,18 +139,27 @@ for (const [name, ours, sql] of finds) {
   const hits = (db.prepare(sql).all() as unknown[]).length;
   const ourHits = /(\d+) row\(s\) in set/.exec((executeOrvntDBStatement(ours, state) as { output: string }).output)![1];
   if (Number(ourHits) !== hits) throw new Error(`${name}: ${ourHits} rows here, ${hits} in SQLite`);
-  const o = time(41, () => executeOrvntDBStatement(ours, state));
-  const q = time(41, () => db.prepare(sql).all());
+  const { o, q } = pair(
+    41,
+    () => executeOrvntDBStatement(ours, state),
+    () => db.prepare(sql).all(),
+  );
   figures.push({ name: `${name} (${hits} of ${N.toLocaleString('en')} rows)`, ours: o, sqlite: q, goal: 1 });
 }
 
 // A sort of 10,000 rows by a number column, all rows returned (ours written as a text table).
 {
-  const o = time(21, () => executeOrvntDBStatement('find records from bench order by score desc', state));
-  const q = time(21, () => db.prepare('SELECT * FROM bench ORDER BY score DESC').all());
+  const { o, q } = pair(
+    21,
+    () => executeOrvntDBStatement('find records from bench order by score desc', state),
+    () => db.prepare('SELECT * FROM bench ORDER BY score DESC').all(),
+  );
   figures.push({ name: 'sort of 10,000 rows by a number', ours: o, sqlite: q, goal: 2 });
-  const ot = time(11, () => executeOrvntDBStatement('find records from bench order by name', state));
-  const qt = time(11, () => db.prepare('SELECT * FROM bench ORDER BY name').all());
+  const { o: ot, q: qt } = pair(
+    11,
+    () => executeOrvntDBStatement('find records from bench order by name', state),
+    () => db.prepare('SELECT * FROM bench ORDER BY name').all(),
+  );
   figures.push({
     name: 'sort of 10,000 rows by a text',
     ours: ot,
@@ -136,20 +174,23 @@ for (const [name, ours, sql] of finds) {
   const rows: DbRecord[] = state.databases.main_db.tables.bench.rows;
   const headers = ['id', 'name', 'score', 'tag'];
   let check = 0;
-  const o = time(21, () => {
-    const t = parseAsciiTables(formatAsciiTable(headers, rows));
-    check = t[0].rows.length;
-  });
-  if (check !== N) throw new Error('text table did not read back whole');
   db.exec('CREATE TABLE copy (id INTEGER, name TEXT, score INTEGER, tag TEXT)');
   const ins = db.prepare('INSERT INTO copy VALUES (@id, @name, @score, @tag)');
-  const q = time(21, () => {
-    const all = db.prepare('SELECT * FROM bench').all();
-    db.transaction(() => {
-      db.exec('DELETE FROM copy');
-      for (const r of all) ins.run(r);
-    })();
-  });
+  const { o, q } = pair(
+    21,
+    () => {
+      const t = parseAsciiTables(formatAsciiTable(headers, rows));
+      check = t[0].rows.length;
+    },
+    () => {
+      const all = db.prepare('SELECT * FROM bench').all();
+      db.transaction(() => {
+        db.exec('DELETE FROM copy');
+        for (const r of all) ins.run(r);
+      })();
+    },
+  );
+  if (check !== N) throw new Error('text table did not read back whole');
   figures.push({
     name: '10,000 x 4 text table written and read back',
     ours: o,
@@ -168,5 +209,27 @@ for (const f of figures) {
       : `${f.goal === 1 ? 'at or ahead' : `within ${f.goal}x`}: ${ratio <= f.goal ? 'met' : 'MISSED'}`;
   console.log(
     `${pad(f.name, 52)} ${f.ours.toFixed(2).padStart(9)} ${f.sqlite.toFixed(2).padStart(10)} ${ratio.toFixed(2).padStart(7)}  ${goal}${f.note ? `${goal ? '; ' : ''}${f.note}` : ''}`,
+  );
+}
+
+// Statements that once cost far more than their size: a condition nested past the reader's depth
+// (refused as a statement it cannot read), and an insert that adds many new columns at once.
+{
+  // A new text each run, so no run is answered from the compiled-condition cache.
+  let n = 900;
+  const deep = () => `count records in bench where ${'('.repeat(256)}score > ${n++}${')'.repeat(256)}`;
+  const refused = executeOrvntDBStatement(deep(), state);
+  if (refused?.type !== 'UNKNOWN') throw new Error('the deep condition was not refused');
+  const deepMs = time(21, () => executeOrvntDBStatement(deep(), state));
+  const keys = Array.from({ length: 20_000 }, (_, i) => `k${i} ${i}`).join(', ');
+  const wide = () => {
+    const st = createEmptyState();
+    executeOrvntDBStatement('create table wide with id', st);
+    executeOrvntDBStatement(`insert into wide with id 1, ${keys}`, st);
+  };
+  const wideMs = time(5, wide);
+  console.log(
+    `\nDeep condition (256 levels of parentheses, refused): ${deepMs.toFixed(2)} ms. ` +
+      `Insert adding 20,000 new columns: ${wideMs.toFixed(1)} ms.`,
   );
 }

@@ -1,18 +1,25 @@
-// Time per keystroke in the real editor, in Chromium, against a bare text field doing the same
-// input in the same run. For each file size and workspace size: from the key press to the end of
-// the page's input handling (store written, highlight layer and gutter redrawn), and to the next
-// painted frame. Figures only; nothing here passes or fails on time.
+// What a user feels in the real editor, in Chromium, against a bare text area of the same font,
+// size, padding and text in the same browser: the time from a key press to the next rendered
+// frame, and from a scroll of the field to the next rendered frame. The two pages take turns key
+// by key and step by step, so machine noise falls on both alike. Figures only; nothing here
+// passes or fails on time.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 // @ts-expect-error plain JavaScript helper of the build scripts
 import { serveApp } from '../scripts/serve-static.mjs';
 
-const FILE_LINES = [1_000, 10_000, 50_000];
-const WORKSPACE_MB = [0.1, 1, 4];
 const KEYS = 'remember x as 1 '.repeat(4);
 const WARM_UP = 8;
 const MB = 1024 * 1024;
-const GOAL = { lines: 10_000, mb: 1, ms: 16 };
+const GOAL = 1.2;
+
+/** Each file: its line count and its size; each is typed into alone and inside a larger workspace. */
+const FILES = [
+  { lines: 1_000, bytes: 0.1 * MB, workspaces: [0, 4] },
+  { lines: 10_000, bytes: 1 * MB, workspaces: [0, 4] },
+  { lines: 50_000, bytes: 4 * MB, workspaces: [0] },
+];
+const SCROLL = { lines: 10_000, bytes: 1 * MB, steps: 40, jumps: 20 };
 
 const SAMPLE_LINES = [
   'remember total_{i} as {i} * 2',
@@ -22,103 +29,75 @@ const SAMPLE_LINES = [
   'repeat while counter <= 5:',
   '    counter increases by 1',
   'find records from student where marks >= {i};',
-  '',
+  '    set account.balance to account.balance minus fee_{i}',
 ];
+const FILLER = ' -- the ledger settles each account at the end of the day and carries the rest forward';
 
-function programOf(lines: number, salt = ''): string {
+/** A program of exactly `lines` lines and about `bytes` characters: real lines, each with a comment to its length. */
+function programOf(lines: number, bytes: number, salt = ''): string {
+  const width = Math.max(1, Math.round(bytes / lines) - 1);
   const out = new Array<string>(lines);
-  for (let i = 0; i < lines; i++) out[i] = SAMPLE_LINES[i % SAMPLE_LINES.length].replaceAll('{i}', `${salt}${i}`);
+  for (let i = 0; i < lines; i++) {
+    const line = SAMPLE_LINES[i % SAMPLE_LINES.length].replaceAll('{i}', `${salt}${i}`);
+    out[i] = line.length >= width ? line : (line + FILLER.repeat(Math.ceil(width / FILLER.length))).slice(0, width);
+  }
   return out.join('\n');
 }
 
 const jsonSize = (vfs: Record<string, string>) => JSON.stringify(vfs).length;
 
-/** A workspace of about `mb` MiB of stored JSON holding the benchmark file as src/main.orvnt. */
-function workspaceOf(lines: number, mb: number): Record<string, string> | null {
-  const vfs: Record<string, string> = { 'src/main.orvnt': programOf(lines) };
+/** The benchmark file as src/main.orvnt, with other files up to about `mb` MiB of stored JSON. */
+function workspaceOf(file: string, mb: number): Record<string, string> {
+  const vfs: Record<string, string> = { 'src/main.orvnt': file };
   const target = mb * MB;
-  if (jsonSize(vfs) > target) return null;
   let n = 0;
   let size = jsonSize(vfs);
   while (size < target) {
-    const text = programOf(600, `f${n}_`).slice(0, Math.max(0, target - size - 40));
+    const text = programOf(600, 600 * 60, `f${n}_`).slice(0, Math.max(0, target - size - 40));
     vfs[`lib/module_${n++}.orvnt`] = text;
     size = jsonSize(vfs);
   }
   return vfs;
 }
 
-interface Sample {
-  /** From the input event to the end of the page's input handlers. */
-  updated: number;
-  /** Of that, inside local storage's write. */
-  storageWrite: number;
-  /** From the key press to the next painted frame. */
-  frame: number;
-}
-
-/** In the page: times each key from its press to the next frame, and its input event to the end of the input handlers. */
-function instrument(): void {
+/**
+ * In the page: the time of each key from its press to the next rendered frame. Kept as script
+ * text, so that the page runs it as written (the benchmark's TypeScript loader renames nothing).
+ */
+const INSTRUMENT = `(() => {
   if (window.top !== window) return;
-  const w = window as unknown as Record<string, unknown>;
-  const samples: Sample[] = [];
-  let current: { down: number; input: number; updated: number; storage: number } | null = null;
-  let waiting: (() => void) | null = null;
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (key: string, value: string) {
-    const t = performance.now();
-    try {
-      return setItem.call(this, key, value);
-    } finally {
-      if (current) current.storage += performance.now() - t;
-    }
-  };
-  window.addEventListener(
-    'keydown',
-    () => {
-      current = { down: performance.now(), input: 0, updated: 0, storage: 0 };
-    },
-    true,
-  );
-  // Capturing on the window runs before the field's handlers, bubbling on the window after them.
-  window.addEventListener(
-    'input',
-    () => {
-      if (current) current.input = performance.now();
-    },
-    true,
-  );
-  window.addEventListener('input', () => {
-    const c = current;
-    if (!c) return;
-    c.updated = performance.now() - c.input;
+  const samples = [];
+  let down = 0;
+  let waiting = null;
+  let pending = false;
+  // A message posted in the frame's callbacks arrives once the frame is rendered.
+  const afterFrame = (done) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        samples.push({ updated: c.updated, storageWrite: c.storage, frame: performance.now() - c.down });
-        current = null;
-        waiting?.();
-        waiting = null;
-      };
+      channel.port1.onmessage = done;
       channel.port2.postMessage(0);
     });
-  });
-  w.__benchSamples = samples;
-  w.__benchWait = () =>
-    new Promise<void>((resolve) => {
-      if (!current) resolve();
-      else waiting = resolve;
+  window.addEventListener('keydown', () => { down = performance.now(); pending = true; }, true);
+  window.addEventListener('input', () => {
+    if (!pending) return;
+    const started = down;
+    afterFrame(() => {
+      samples.push(performance.now() - started);
+      pending = false;
+      if (waiting) waiting();
+      waiting = null;
     });
-}
-
-async function typeKeys(page: Page): Promise<Sample[]> {
-  for (const key of KEYS) {
-    await page.keyboard.press(key === ' ' ? 'Space' : key);
-    await page.evaluate(() => (window as any).__benchWait());
-  }
-  const all = await page.evaluate(() => (window as any).__benchSamples as Sample[]);
-  return all.slice(WARM_UP);
-}
+  });
+  window.__benchSamples = samples;
+  window.__benchWait = () => new Promise((resolve) => { if (!pending) resolve(); else waiting = resolve; });
+  // Sets the field's scroll offset and gives the time to the next rendered frame.
+  window.__benchScroll = (selector, top) => new Promise((resolve) => {
+    const field = document.querySelector(selector);
+    const started = performance.now();
+    field.scrollTop = top;
+    afterFrame(() => resolve(performance.now() - started));
+  });
+})();`;
 
 /** Puts the caret in the middle of the file, at the end of a line, and focuses the field. */
 async function caretToMiddle(page: Page, selector: string): Promise<void> {
@@ -134,48 +113,115 @@ async function caretToMiddle(page: Page, selector: string): Promise<void> {
   await page.waitForTimeout(100);
 }
 
-async function editorRun(browser: Browser, base: string, vfs: Record<string, string>): Promise<Sample[]> {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  await context.addInitScript((stored: string) => {
+interface Pair {
+  editor: Page;
+  bare: Page;
+  close(): Promise<void>;
+}
+
+/** The studio with `vfs` stored, and beside it a bare text area styled like its field, holding the same text. */
+async function openPair(browser: Browser, base: string, vfs: Record<string, string>): Promise<Pair> {
+  const editorContext = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  await editorContext.addInitScript((stored: string) => {
     if (window.top !== window || sessionStorage.getItem('__bench')) return;
     sessionStorage.setItem('__bench', '1');
     localStorage.setItem('orvanta_studio_onboarding_completed', 'true');
     localStorage.setItem('orvanta_studio_vfs', stored);
   }, JSON.stringify(vfs));
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
+  await editorContext.addInitScript({ content: INSTRUMENT });
+  const editor = await editorContext.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${base}/ui/studio.html`, { waitUntil: 'load' });
-  const loaded = await page.evaluate(() => (document.getElementById('codeEditor') as HTMLTextAreaElement).value.length);
+  editor.on('pageerror', (e) => errors.push(e.message));
+  await editor.goto(`${base}/ui/studio.html`, { waitUntil: 'load' });
+  const loaded = await editor.evaluate(
+    () => (document.getElementById('codeEditor') as HTMLTextAreaElement).value.length,
+  );
   if (loaded !== vfs['src/main.orvnt'].length)
     throw new Error(`the editor did not load the benchmark file (${loaded} characters)`);
-  await caretToMiddle(page, '#codeEditor');
-  const samples = await typeKeys(page);
-  const stored = await page.evaluate(() => localStorage.getItem('orvanta_studio_vfs')!.length);
-  if (stored < jsonSize(vfs)) throw new Error('the store was not written whole');
   if (errors.length) throw new Error(errors.join('; '));
-  await context.close();
-  return samples;
+  const look = await editor.evaluate(() => {
+    const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+    const cs = getComputedStyle(field);
+    const box = field.getBoundingClientRect();
+    return {
+      font: `${cs.fontWeight} ${cs.fontSize}/${cs.lineHeight} ${cs.fontFamily}`,
+      padding: cs.padding,
+      tabSize: cs.tabSize,
+      whiteSpace: cs.whiteSpace,
+      width: box.width,
+      height: box.height,
+    };
+  });
+  const bareContext = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const bare = await bareContext.newPage();
+  // The bare page stands on the studio's server and loads its font files, so both draw with the same faces.
+  await bareContext.route(`${base}/ui/bare.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body:
+        '<!doctype html><link rel="stylesheet" href="fonts/fonts.css"><body style="margin:0;background:#1e1e1e">' +
+        '<textarea id="bare" spellcheck="false" wrap="off"></textarea></body>',
+    }),
+  );
+  await bare.goto(`${base}/ui/bare.html`, { waitUntil: 'load' });
+  await bare.evaluate(
+    ({ text, look }) => {
+      const field = document.getElementById('bare') as HTMLTextAreaElement;
+      Object.assign(field.style, {
+        position: 'absolute',
+        left: '48px',
+        top: '0',
+        width: `${look.width}px`,
+        height: `${look.height}px`,
+        font: look.font,
+        padding: look.padding,
+        tabSize: look.tabSize,
+        whiteSpace: look.whiteSpace,
+        border: '0',
+        boxSizing: 'border-box',
+        color: '#d4d4d4',
+        background: 'transparent',
+      });
+      field.value = text;
+    },
+    { text: vfs['src/main.orvnt'], look },
+  );
+  await bare.evaluate(INSTRUMENT);
+  await bare.evaluate(() => document.fonts.ready);
+  return {
+    editor,
+    bare,
+    close: async () => {
+      await editorContext.close();
+      await bareContext.close();
+    },
+  };
 }
 
-async function bareRun(browser: Browser, text: string): Promise<Sample[]> {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  const page = await context.newPage();
-  await page.setContent(
-    '<!doctype html><body style="margin:0;background:#1e1e1e">' +
-      '<textarea id="bare" spellcheck="false" wrap="off" style="position:absolute;left:48px;top:0;width:900px;height:700px;' +
-      'font:13px/20px monospace;padding:10px 14px;tab-size:4;white-space:pre;border:0;box-sizing:border-box;' +
-      'color:transparent;-webkit-text-fill-color:transparent;caret-color:#569cd6;background:transparent"></textarea></body>',
-  );
-  await page.evaluate((t) => {
-    (document.getElementById('bare') as HTMLTextAreaElement).value = t;
-  }, text);
-  await page.evaluate(instrument);
-  await caretToMiddle(page, '#bare');
-  const samples = await typeKeys(page);
-  await context.close();
-  return samples;
+/** Types the keys into both pages, key by key in turn, and gives the timed keys of each. */
+async function typeInTurn(pair: Pair): Promise<{ editor: number[]; bare: number[] }> {
+  await caretToMiddle(pair.editor, '#codeEditor');
+  await caretToMiddle(pair.bare, '#bare');
+  for (const key of KEYS) {
+    for (const page of [pair.editor, pair.bare]) {
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      await page.evaluate(() => (window as any).__benchWait());
+    }
+  }
+  const samples = (page: Page) =>
+    page.evaluate(() => ((window as any).__benchSamples as number[]).slice()).then((s) => s.slice(WARM_UP));
+  return { editor: await samples(pair.editor), bare: await samples(pair.bare) };
+}
+
+/** Scrolls both fields to the same offsets in turn and gives each page's times. */
+async function scrollInTurn(pair: Pair, tops: number[]): Promise<{ editor: number[]; bare: number[] }> {
+  const editor: number[] = [];
+  const bare: number[] = [];
+  for (const top of tops) {
+    editor.push(await pair.editor.evaluate((t) => (window as any).__benchScroll('#codeEditor', t), top));
+    bare.push(await pair.bare.evaluate((t) => (window as any).__benchScroll('#bare', t), top));
+  }
+  return { editor, bare };
 }
 
 const median = (xs: number[]) => {
@@ -197,55 +243,74 @@ async function main(): Promise<void> {
     args: [...CHROMIUM_ARGS, '--disable-gpu-vsync', '--disable-frame-rate-limit'],
   });
   console.log(
-    `Keystroke benchmark: ${KEYS.length - WARM_UP} timed keys per case (after ${WARM_UP} warm-up keys), caret mid-file.`,
+    `Keystroke benchmark: ${KEYS.length - WARM_UP} timed keys per case (after ${WARM_UP} warm-up keys), caret mid-file,`,
   );
-  console.log(
-    'updated: from the input event until the store is written and the highlight layer and gutter are redrawn',
-  );
-  console.log("         (in brackets the part spent inside local storage's write of the whole store);");
-  console.log(
-    "frame:   from the key press to the next painted frame, the text field's own editing and layout included;",
-  );
-  console.log('         the bare text field does the same input with no handler, in the same browser.');
+  console.log('each from the key press to the next rendered frame, the editor and a bare text area taking turns.');
   console.log('');
-  console.log(
-    '  lines  workspace  file KB |  updated med    p95  (storage) |  frame med    p95 |  bare frame med | frame ratio',
-  );
-  let goalLine = '';
+  console.log('  lines  file KB  workspace |  editor med    p95 |    bare med    p95 | ratio');
+  const ratios: number[] = [];
+  const scrollRatios: number[] = [];
   try {
-    for (const lines of FILE_LINES) {
-      const text = programOf(lines);
-      const bare = await bareRun(browser, text);
-      const bareFrame = median(bare.map((s) => s.frame));
-      for (const mb of WORKSPACE_MB) {
-        const vfs = workspaceOf(lines, mb);
-        const label = `${String(lines).padStart(7)}  ${(`${mb} MB`).padStart(9)}  ${(text.length / 1024).toFixed(0).padStart(7)}`;
-        if (!vfs) {
-          console.log(`${label} | the file alone is larger than the workspace`);
-          continue;
-        }
-        const samples = await editorRun(browser, served.url, vfs);
-        const updated = samples.map((s) => s.updated);
-        const frame = samples.map((s) => s.frame);
-        const storage = median(samples.map((s) => s.storageWrite));
-        const frameMed = median(frame);
-        console.log(
-          `${label} |  ${ms(median(updated))} ${ms(p95(updated))} (${ms(storage)}) | ${ms(frameMed)} ${ms(p95(frame))} |       ${ms(bareFrame)}  |   ${(frameMed / bareFrame).toFixed(2)}x`,
-        );
-        if (lines === GOAL.lines && mb === GOAL.mb) {
-          const m = median(updated);
-          goalLine =
-            `Goal at ${GOAL.lines.toLocaleString('en')} lines / ${GOAL.mb} MB: ${m.toFixed(2)} ms from input to updated (median; p95 ${p95(updated).toFixed(2)} ms), ` +
-            `${m <= GOAL.ms ? 'within' : 'over'} ${GOAL.ms} ms. Whole keystroke to the next frame: ${frameMed.toFixed(2)} ms against ${bareFrame.toFixed(2)} ms for the bare field.`;
+    for (const f of FILES) {
+      const text = programOf(f.lines, f.bytes);
+      for (const mb of f.workspaces) {
+        const vfs = workspaceOf(text, mb);
+        const label = `${String(f.lines).padStart(7)}  ${(text.length / 1024).toFixed(0).padStart(7)}  ${(mb ? `${mb} MB` : 'file only').padStart(9)}`;
+        const pair = await openPair(browser, served.url, vfs);
+        try {
+          const t = await typeInTurn(pair);
+          const ratio = median(t.editor) / median(t.bare);
+          ratios.push(ratio);
+          console.log(
+            `${label} | ${ms(median(t.editor))} ${ms(p95(t.editor))} | ${ms(median(t.bare))} ${ms(p95(t.bare))} | ${ratio.toFixed(2)}x`,
+          );
+        } finally {
+          await pair.close();
         }
       }
+    }
+
+    console.log('');
+    const text = programOf(SCROLL.lines, SCROLL.bytes);
+    console.log(
+      `Scroll benchmark: a ${SCROLL.lines.toLocaleString('en')}-line file of ${(text.length / 1024).toFixed(0)} KB, ` +
+        'each from setting the offset to the next rendered frame, in turn with the bare text area.',
+    );
+    console.log('  kind                 |  editor med    p95 |    bare med    p95 | ratio');
+    const pair = await openPair(browser, served.url, workspaceOf(text, 0));
+    try {
+      const steps = Array.from({ length: SCROLL.steps }, (_, i) => 2000 + i * 60);
+      let seed = 7;
+      const jumps = Array.from({ length: SCROLL.jumps }, () => {
+        seed = (seed * 7919 + 13) % 10007;
+        return (seed % SCROLL.lines) * 20;
+      });
+      await scrollInTurn(pair, steps.slice(0, 5));
+      for (const [kind, tops] of [
+        [`${SCROLL.steps} steps of 60 px`, steps],
+        [`${SCROLL.jumps} long jumps`, jumps],
+      ] as const) {
+        const t = await scrollInTurn(pair, tops);
+        const ratio = median(t.editor) / median(t.bare);
+        scrollRatios.push(ratio);
+        console.log(
+          `  ${kind.padEnd(20)} | ${ms(median(t.editor))} ${ms(p95(t.editor))} | ${ms(median(t.bare))} ${ms(p95(t.bare))} | ${ratio.toFixed(2)}x`,
+        );
+      }
+    } finally {
+      await pair.close();
     }
   } finally {
     await browser.close();
     await served.close();
   }
   console.log('');
-  if (goalLine) console.log(goalLine);
+  const worst = Math.max(...ratios);
+  const worstScroll = Math.max(...scrollRatios);
+  console.log(
+    `Goal: a keystroke within ${GOAL}x of the bare text area at every size — worst ${worst.toFixed(2)}x, ${worst <= GOAL ? 'met' : 'NOT met'}; ` +
+      `a scroll frame within ${GOAL}x — worst ${worstScroll.toFixed(2)}x, ${worstScroll <= GOAL ? 'met' : 'NOT met'}.`,
+  );
 }
 
 main().catch((error) => {

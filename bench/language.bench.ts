@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type * as TranslatorModule from '../core/language/translator';
 import type * as RuntimeModule from '../core/language/runtime';
+import { longRunInputs } from '../core/language/bad-input.fixture';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'orvnt-bench-'));
@@ -91,6 +92,26 @@ const guardedMs = time(() => {
 console.log(
   `Translator: ${program10k.length} lines in ${translateMs.toFixed(1)} ms = ${Math.round((program10k.length / translateMs) * 1000).toLocaleString('en-US')} lines/s` +
     ` (with the loop guard: ${Math.round((program10k.length / guardedMs) * 1000).toLocaleString('en-US')} lines/s)`,
+);
+
+// ---- long runs of blanks and long lines ---------------------------------------------------------
+
+const longBlank = `increase a${' '.repeat(40_000)}b`;
+const longBlankMs = time(() => {
+  transpileOrvntToScript(longBlank, { loopGuard: true });
+}, 9);
+let slowest = { name: '', ms: 0 };
+let allMs = 0;
+for (const { name, text } of longRunInputs()) {
+  const ms = time(() => {
+    transpileOrvntToScript(text, { loopGuard: true });
+  }, 3);
+  allMs += ms;
+  if (ms > slowest.ms) slowest = { name, ms };
+}
+console.log(
+  `Long-blank line ("increase a" + 40,000 blanks + "b"): translated in ${longBlankMs.toFixed(1)} ms; ` +
+    `${longRunInputs().length} long-run inputs in ${allMs.toFixed(0)} ms, slowest "${slowest.name}" ${slowest.ms.toFixed(1)} ms`,
 );
 
 // ---- translated against hand-written ----------------------------------------------------------

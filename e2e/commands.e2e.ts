@@ -15,8 +15,16 @@ afterAll(async () => {
 const terminalText = (page: Page) => page.$eval('#terminalOutput', (el) => el.textContent ?? '');
 const hasClass = (page: Page, sel: string, cls: string) => page.$eval(sel, (el, c) => el.classList.contains(c), cls);
 const openModals = (page: Page) => page.$$eval('.modal-backdrop.open', (els) => els.map((e) => e.id));
+// An edit reaches storage once the page is idle after its frame; an idle turn asked for now comes after it.
 const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}') as Record<string, string>);
+  page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve) =>
+        requestIdleCallback(() => resolve(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')), {
+          timeout: 1500,
+        }),
+      ),
+  );
 const paletteRows = (page: Page) =>
   page.$$eval('#commandPaletteList .command-palette-item', (els) =>
     els.map((e) => ({

@@ -27,8 +27,15 @@ const terminalTexts = (page: Page) =>
 const toastText = (page: Page) => page.$eval('#studioToast .toast-msg', (el) => el.textContent);
 const editorValue = (page: Page) => page.$eval('#codeEditor', (el) => (el as HTMLTextAreaElement).value);
 const caret = (page: Page) => page.$eval('#codeEditor', (el) => (el as HTMLTextAreaElement).selectionStart);
+// An edit reaches storage once the page is idle after its frame; an idle turn asked for now comes after it.
 const stored = (page: Page, path: string) =>
-  page.evaluate(([key, p]) => JSON.parse(localStorage.getItem(key) ?? '{}')[p] as string, [VFS_KEY, path]);
+  page.evaluate(
+    ([key, p]) =>
+      new Promise<string>((resolve) =>
+        requestIdleCallback(() => resolve(JSON.parse(localStorage.getItem(key) ?? '{}')[p]), { timeout: 1500 }),
+      ),
+    [VFS_KEY, path],
+  );
 const activeTabDirty = (page: Page) =>
   page.$eval('#editorTabsList .tab.active', (el) => el.classList.contains('dirty'));
 

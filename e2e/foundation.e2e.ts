@@ -19,7 +19,14 @@ afterAll(async () => {
   await session?.close();
 });
 
-const storedVfs = (page: Page) => page.evaluate(() => localStorage.getItem('orvanta_studio_vfs'));
+// An edit reaches storage once the page is idle after its frame; an idle turn asked for now comes after it.
+const storedVfs = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) =>
+        requestIdleCallback(() => resolve(localStorage.getItem('orvanta_studio_vfs')), { timeout: 1500 }),
+      ),
+  );
 const tabLabels = (page: Page) =>
   page.$$eval('#terminalTabsGroup .terminal-tab-badge', (tabs) => tabs.map((t) => t.textContent));
 const activeTab = (page: Page) => page.$eval('#terminalTabsGroup .terminal-tab-badge.active', (t) => t.textContent);

@@ -49,6 +49,8 @@ export interface Studio {
   dialogs: { type: string; message: string }[];
   /** Console messages of the page, in order. */
   consoleLines: string[];
+  /** The address of every request the page and its frames and workers made, from the first. */
+  requests: string[];
   pageErrors: string[];
   close(): Promise<void>;
 }
@@ -105,6 +107,8 @@ export async function startSession(): Promise<Session> {
     if (options.host) await context.addInitScript(installFakeHost, options.host);
     if (options.initScript) await context.addInitScript(options.initScript);
     await options.prepare?.(context);
+    const requests: string[] = [];
+    context.on('request', (r) => requests.push(r.url()));
     const page = await context.newPage();
     const dialogs: Studio['dialogs'] = [];
     const consoleLines: string[] = [];
@@ -123,7 +127,7 @@ export async function startSession(): Promise<Session> {
     });
     const url = served.url + (options.path ?? '/ui/studio.html');
     await page.goto(url, { waitUntil: 'load' });
-    return { page, context, url, dialogs, consoleLines, pageErrors, close: () => context.close() };
+    return { page, context, url, dialogs, consoleLines, pageErrors, requests, close: () => context.close() };
   };
   return {
     baseUrl: served.url,

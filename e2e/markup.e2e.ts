@@ -12,17 +12,19 @@ afterAll(async () => {
   await session?.close();
 });
 
-const FONT_HOSTS = /^https?:\/\/fonts\.(googleapis|gstatic)\.com\//;
-
-/** Opens the studio page with the three page scripts answered by empty bodies and the web-font hosts unreachable. */
+/** Opens the studio page with the three page scripts answered by empty bodies and every other host unreachable. */
 async function openMarkup(
   viewport = { width: 1400, height: 900 },
 ): Promise<{ page: Page; context: BrowserContext; errors: string[]; fontRequests: string[] }> {
   const context = await session.browser.newContext({ viewport });
   const fontRequests: string[] = [];
-  await context.route(FONT_HOSTS, (route) => {
-    fontRequests.push(route.request().url());
-    return route.abort('internetdisconnected');
+  const own = new URL(session.baseUrl).origin;
+  await context.route(
+    (url) => url.origin !== own,
+    (route) => route.abort('internetdisconnected'),
+  );
+  context.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/ui/fonts/')) fontRequests.push(r.url());
   });
   await context.route(/\/ui\/(orvant_wasm|app|studio)\.js(\?.*)?$/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
@@ -51,13 +53,8 @@ describe('studio page markup', () => {
       Array.from(document.head.querySelectorAll('link')).map((l) => `${l.rel} ${l.getAttribute('href')}`),
     );
     expect(head[0]).toBe('stylesheet studio.css');
-    expect(head[1]).toMatch(/^preconnect https:\/\/fonts\.googleapis\.com/);
-    expect(head[2]).toMatch(/^preconnect https:\/\/fonts\.gstatic\.com/);
-    expect(head[3]).toMatch(/^stylesheet https:\/\/fonts\.googleapis\.com\/css2\?/);
-    for (const family of ['Fira+Code', 'JetBrains+Mono', 'Inter'])
-      expect(head[3]).toContain(`family=${family}:wght@400;500;600;700`);
-    expect(head[3]).toContain('display=swap');
-    expect(head[4]).toBe('icon favicon.svg');
+    expect(head[1]).toBe('stylesheet fonts/fonts.css');
+    expect(head[2]).toBe('icon favicon.svg');
 
     const tail = await page.evaluate(() => {
       const kids = Array.from(document.body.children);
@@ -87,11 +84,9 @@ describe('studio page markup', () => {
     }));
     expect(inline.scripts).toBe(3);
     expect(inline.inlineScripts).toBe(0);
-    // Only the calls that markup makes by name (the Domains rows, the copilot greeting's buttons) and
-    // the web-font stylesheet switching itself on when it arrives.
-    for (const code of inline.handlers)
-      expect(code).toMatch(/^((loadSampleTemplate|askCopilot)\('[^']*'\)|this\.media='all')$/);
-    expect(inline.handlers.length).toBe(10);
+    // Only the calls that markup makes by name (the Domains rows, the copilot greeting's buttons).
+    for (const code of inline.handlers) expect(code).toMatch(/^(loadSampleTemplate|askCopilot)\('[^']*'\)$/);
+    expect(inline.handlers.length).toBe(9);
 
     expect(fontRequests.length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
@@ -458,10 +453,10 @@ describe('studio page markup', () => {
     await context.close();
   });
 
-  it('runs its scripts while the web-font host has not answered', async () => {
+  it('runs its scripts while its font files have not arrived', async () => {
     const context = await session.browser.newContext();
     const pending: { abort(): Promise<void> }[] = [];
-    await context.route(FONT_HOSTS, (route) => {
+    await context.route(/\/ui\/fonts\/.*\.woff2$/, (route) => {
       pending.push(route);
     });
     await context.route(/\/ui\/studio\.js(\?.*)?$/, (route) =>
@@ -475,9 +470,9 @@ describe('studio page markup', () => {
     await context.close();
   });
 
-  it('renders with its real scripts while the web fonts are unreachable, every font stack ending in a generic family', async () => {
+  it('renders with its real scripts while its font files are unreachable, every font stack ending in a generic family', async () => {
     const context = await session.browser.newContext({ viewport: { width: 1400, height: 900 } });
-    await context.route(FONT_HOSTS, (route) => route.abort('internetdisconnected'));
+    await context.route(/\/ui\/fonts\/.*\.woff2$/, (route) => route.abort('internetdisconnected'));
     await context.addInitScript(() => {
       if (window === window.top) localStorage.setItem('orvanta_studio_onboarding_completed', 'true');
     });

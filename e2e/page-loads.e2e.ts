@@ -26,4 +26,26 @@ describe('studio page', () => {
     expect(v).toBe('1.2.3');
     await studio.close();
   });
+
+  it('asks no other host for anything at start, and draws with the fonts it brings', async () => {
+    const studio = await session.openStudio();
+    await studio.page.waitForLoadState('networkidle');
+    // Each family loads from the app's own files (Fira Code stands behind JetBrains Mono).
+    const faces = await studio.page.evaluate(() =>
+      Promise.all(
+        ['12px Inter', '12px "JetBrains Mono"', '12px "Fira Code"', '16px "Noto Color Emoji"'].map(
+          async (f) => (await document.fonts.load(f, f.includes('Emoji') ? '📁' : 'a')).length > 0,
+        ),
+      ),
+    );
+    const own = new URL(session.baseUrl).origin;
+    const elsewhere = studio.requests.filter((u) => !u.startsWith('data:') && new URL(u).origin !== own);
+    expect(elsewhere).toEqual([]);
+    expect(faces).toEqual([true, true, true, true]);
+    // The icons of the activity bar are emoji: their font comes from the app, not the system.
+    const paths = studio.requests.map((u) => new URL(u).pathname);
+    expect(paths.some((p) => p.startsWith('/ui/fonts/noto-color-emoji/'))).toBe(true);
+    expect(paths.some((p) => p.startsWith('/ui/fonts/inter/'))).toBe(true);
+    await studio.close();
+  });
 });

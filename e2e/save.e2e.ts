@@ -17,8 +17,17 @@ const terminalLines = (page: Page) =>
   page.$$eval('#terminalOutput span', (els) =>
     els.map((e) => ({ cls: e.className, text: (e.textContent ?? '').trim() })),
   );
+// An edit reaches storage once the page is idle after its frame; an idle turn asked for now comes after it.
 const storedMain = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')['src/main.orvnt'] as string);
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        requestIdleCallback(
+          () => resolve(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')['src/main.orvnt']),
+          { timeout: 1500 },
+        ),
+      ),
+  );
 
 async function typeAtEnd(page: Page, text: string): Promise<void> {
   await page.locator('#codeEditor').click();

@@ -46,8 +46,16 @@ const view = (page: Page) =>
     };
   });
 
+// An edit reaches storage once the page is idle after its frame; an idle turn asked for now comes after it.
 const storedVfs = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}') as Record<string, string>);
+  page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve) =>
+        requestIdleCallback(() => resolve(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')), {
+          timeout: 1500,
+        }),
+      ),
+  );
 const clickRow = (page: Page, label: string) =>
   page
     .locator('#fileTreeRoot .tree-item')
@@ -393,6 +401,32 @@ describe('editing', () => {
         return drawn === lines && lines === 3001;
       })
       .toBe(true);
+    await studio.close();
+  });
+
+  it('scrolls the active tab into view whenever it changes, clear of the editor buttons', async () => {
+    const files = Object.fromEntries(
+      Array.from({ length: 30 }, (_, i) => [`src/a_rather_long_file_name_${i}.orvnt`, `show ${i}\n`]),
+    );
+    const studio = await open({ storage: { orvanta_studio_vfs: JSON.stringify(files) } });
+    const { page } = studio;
+    const activeInView = () =>
+      page.evaluate(() => {
+        const strip = document.getElementById('editorTabsList')!.getBoundingClientRect();
+        const tab = document.querySelector('#editorTabsList .tab.active')!.getBoundingClientRect();
+        const buttons = document.querySelector('.editor-actions')!.getBoundingClientRect();
+        return tab.left >= strip.left - 0.5 && tab.right <= strip.right + 0.5 && tab.right <= buttons.left + 0.5;
+      });
+    for (const i of [0, 29, 14, 3, 27]) {
+      await clickRow(page, `a_rather_long_file_name_${i}.orvnt`);
+      expect(await activeInView(), `tab ${i}`).toBe(true);
+    }
+    // Going back to an early tab by its own strip brings the strip back too.
+    await page.evaluate(() => {
+      document.getElementById('editorTabsList')!.scrollLeft = 1e6;
+    });
+    await clickRow(page, 'a_rather_long_file_name_0.orvnt');
+    expect(await activeInView()).toBe(true);
     await studio.close();
   });
 });

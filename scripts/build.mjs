@@ -14,6 +14,7 @@ import {
 } from 'node:fs';
 import { dirname, join, relative, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { copyFonts } from './fonts.mjs';
 import { appDir, root } from './app-dir.mjs';
 import { sourceStamp, writeStamp } from './app-stamp.mjs';
 
@@ -69,6 +70,7 @@ export async function buildApp({ quiet = false, stamp = sourceStamp(root) } = {}
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   copyStatic(join(root, 'app', 'ui'), join(out, 'ui'));
+  copyFonts(join(out, 'ui'));
 
   const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
   const define = { __STUDIO_VERSION__: JSON.stringify(version) };

@@ -6,6 +6,14 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { serveApp } from './serve-static.mjs';
 
+/** One line that says why the loopback server could not listen. */
+function listenFailure(err, port) {
+  if (err?.code === 'EADDRINUSE')
+    return `Port ${port} is already in use; choose another with --port, or 0 for any free one.`;
+  if (err?.code === 'EACCES') return `Port ${port} may not be used by this user; choose another with --port.`;
+  return `The studio could not be served on port ${port}: ${err?.message ?? err}`;
+}
+
 /**
  * Keeps the compiled code of the host's packages between starts (the browser driver alone is
  * several megabytes of script), in a folder of the user's own beside the packages.
@@ -37,7 +45,13 @@ export async function startStudio({ appDir, root, port, browserOnly }) {
       );
     }
   }
-  const { url } = await serveApp(appDir, { port });
-  console.log(`Orvanta Studio is served at ${url}/ui/studio.html`);
+  let served;
+  try {
+    served = await serveApp(appDir, { port });
+  } catch (err) {
+    console.error(`[Orvanta Studio] ${listenFailure(err, port)}`);
+    process.exit(1);
+  }
+  console.log(`Orvanta Studio is served at ${served.url}/ui/studio.html`);
   console.log('Press Ctrl+C to stop.');
 }

@@ -150,9 +150,19 @@ describe('orvntdb, the stand-in database engine', () => {
     const missing = run(dir, 'nope.orvntdb');
     expect(missing.code).toBe(1);
     expect(missing.stderr).toContain('Location: nope.orvntdb\n');
-    expect(missing.stderr).toContain("What: Cannot read file 'nope.orvntdb': ENOENT");
+    expect(missing.stderr).toContain('What: Cannot read nope.orvntdb: there is no such file.');
+    expect(run(dir, '.').stderr).toContain('What: Cannot read .: it is a folder, not a file.');
     expect(run(dir).code).toBe(2);
     expect(run(dir).stderr).toBe('Usage: orvntdb <file>\n');
+  });
+
+  it('answers --help and --version instead of reading them as files', () => {
+    const dir = folder();
+    const help = run(dir, '--help');
+    expect(help).toMatchObject({ code: 0, stderr: '' });
+    expect(help.stdout).toMatch(/^Usage:\n {2}orvntdb <file> /);
+    const version = JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')).version;
+    expect(run(dir, '--version')).toEqual({ code: 0, stdout: `orvntdb ${version}\n`, stderr: '' });
   });
 });
 

@@ -1,6 +1,7 @@
 // The stand-in database engine: `orvntdb <file>` runs a whole script on the databases kept in
 // the working folder, prints each result, and keeps the databases for the next run.
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import { fileReason } from './file-reason';
 import { formatDiagnostic, runDatabaseScript } from './orvntdb-engine';
 import { loadState, saveState, STATE_FILE, StateFileError } from './orvntdb-store';
 
@@ -8,7 +9,22 @@ function fileCard(kind: string, file: string, what: string, why: string, suggest
   return formatDiagnostic({ kind, file, source: [], markLength: 0, what, why, suggestions }) + '\n';
 }
 
+declare const __STUDIO_VERSION__: string;
+const VERSION = typeof __STUDIO_VERSION__ === 'string' ? __STUDIO_VERSION__ : 'dev';
+
+const USAGE = `Usage:
+  orvntdb <file>          run a database script on the databases kept in this folder
+  orvntdb --version       show the version`;
+
 function main(argv: string[]): number {
+  if (argv.length === 1 && (argv[0] === '--help' || argv[0] === '-h' || argv[0] === 'help')) {
+    process.stdout.write(`${USAGE}\n`);
+    return 0;
+  }
+  if (argv.length === 1 && (argv[0] === '--version' || argv[0] === 'version')) {
+    process.stdout.write(`orvntdb ${VERSION}\n`);
+    return 0;
+  }
   if (argv.length !== 1 || argv[0] === '') {
     process.stderr.write('Usage: orvntdb <file>\n');
     return 2;
@@ -16,15 +32,16 @@ function main(argv: string[]): number {
   const file = argv[0];
   let script: string;
   try {
+    if (statSync(file).isDirectory()) throw Object.assign(new Error('folder'), { code: 'EISDIR' });
     script = readFileSync(file, 'utf8');
   } catch (e) {
     process.stderr.write(
       fileCard(
         'FileError',
         file,
-        `Cannot read file '${file}': ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`,
-        'The script must be a readable text file.',
-        ['Check the file name and the folder the engine runs in'],
+        `Cannot read ${file}: ${fileReason(e)}.`,
+        'The script is read from the file named on the command line, relative to the folder orvntdb runs in.',
+        ['Check the file name, and run orvntdb in the folder that holds the file.'],
       ),
     );
     return 1;

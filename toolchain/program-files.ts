@@ -4,26 +4,13 @@ import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { buildDiagnosticCard } from '../core/language/diagnostics';
 import type { ModuleResolver, ResolvedModule } from '../core/language/program-runner';
 import { STDLIB_FILES } from '../core/language/stdlib/library';
+import { fileReason } from './file-reason';
 
 export const PACKAGES_DIR = 'orvnt_packages';
 export const PACKAGE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
 
 export function stdlibNames(): string[] {
   return Object.keys(STDLIB_FILES).map((f) => f.replace(/\.orvnt$/, ''));
-}
-
-function fileReason(e: unknown): string {
-  switch ((e as NodeJS.ErrnoException)?.code) {
-    case 'ENOENT':
-      return 'there is no such file';
-    case 'EISDIR':
-      return 'it is a folder, not a file';
-    case 'EACCES':
-    case 'EPERM':
-      return 'permission denied';
-    default:
-      return e instanceof Error ? e.message : String(e);
-  }
 }
 
 /** The program named on the command line, or the card that says why it cannot be read. */

@@ -2,7 +2,7 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { appVersionOf, ChromiumShell, isDevelopmentFolder } from '../shell/chromium';
-import { findBrowser, hasDisplay, userDataFolder } from '../shell/locations';
+import { browserSettingProblem, findBrowser, hasDisplay, userDataFolder } from '../shell/locations';
 import { startHost, type StartedHost } from './lifecycle';
 import { nodeSystem, type HostSystem } from '../node/system';
 
@@ -20,12 +20,18 @@ export interface DesktopOptions {
 export interface Desktop {
   /** Why the window did not open, or null when it did (or another instance came forward). */
   failure: string | null;
+  /** The failure is a setting of the user's that cannot work, so no other way of starting is tried. */
+  fatal?: boolean;
+  /** The window runs off screen. */
+  headless?: boolean;
   shell: ChromiumShell | null;
   started: StartedHost | null;
 }
 
 export async function launchDesktop(options: DesktopOptions): Promise<Desktop> {
   const system = options.system ?? nodeSystem();
+  const settingProblem = browserSettingProblem(system);
+  if (settingProblem) return { failure: settingProblem, fatal: true, shell: null, started: null };
   const browserPath = findBrowser(system);
   if (!browserPath) {
     return {
@@ -63,7 +69,7 @@ export async function launchDesktop(options: DesktopOptions): Promise<Desktop> {
   try {
     const started = await startHost(shell, { appDir, system });
     if (started.primary) markServing(shell, appDir);
-    return { failure: null, shell, started };
+    return { failure: null, headless, shell, started };
   } catch (err) {
     await shell.shutDown();
     // The browser's own report can run to many lines of its launch log; the first says what failed.
@@ -87,12 +93,24 @@ function markServing(shell: ChromiumShell, appDir: string): void {
   shell.onBeforeQuit(() => rmSync(marker, { force: true }));
 }
 
-/** True when the studio window opened (or a running one came forward); false, with the reason printed, otherwise. */
+/**
+ * True when the start is dealt with here: the studio window opened, a running one came forward,
+ * or a setting that cannot work was reported and the process ends. False, with the reason
+ * printed, when the studio should open in browser mode instead.
+ */
 export async function startDesktop(options: DesktopOptions): Promise<boolean> {
   const desktop = await launchDesktop(options);
+  if (desktop.failure && desktop.fatal) {
+    console.error(`[Orvanta Studio] ${desktop.failure}`);
+    (options.exit ?? process.exit)(1);
+    return true;
+  }
   if (desktop.failure) {
     console.error(`[Orvanta Studio] ${desktop.failure} Opening the studio in browser mode instead.`);
     return false;
+  }
+  if (desktop.started?.primary && desktop.headless) {
+    console.log('Orvanta Studio is running without a window (ORVANTA_HEADLESS=1). Press Ctrl+C to stop it.');
   }
   return true;
 }

@@ -34,6 +34,13 @@ function windowsCandidates(system: HostSystem): string[] {
   return list;
 }
 
+/** Why the setting ORVANTA_BROWSER cannot be used, or null when it is unset or names a file. */
+export function browserSettingProblem(system: HostSystem): string | null {
+  const setting = envValue(system.env, 'ORVANTA_BROWSER', system.platform);
+  if (!setting || system.exists(setting)) return null;
+  return `ORVANTA_BROWSER names a browser that does not exist: ${setting}`;
+}
+
 /** A Chromium-family browser: the setting ORVANTA_BROWSER when it names one, else the usual places. */
 export function findBrowser(system: HostSystem): string | null {
   const setting = envValue(system.env, 'ORVANTA_BROWSER', system.platform);

@@ -32,6 +32,10 @@ describe('rewriting', () => {
     ["title contains 'history of art'", "title contains 'history of art'"],
     ["message contains 'a.b'", "message contains 'a.b'"],
     ['  padded  ', 'padded'],
+    // the marks that stand for quoted texts while rewriting cannot be mistaken for the text's own
+    ["name = 'Ann' or city = \uE000\uE100\uE001", "name = 'Ann' or city = \uE000\uE100\uE001"],
+    ["a = '\uE000' and b = \uE000\uE002 and c = 'x'", "a = '\uE000' and b = \uE000\uE002 and c = 'x'"],
+    ["x between 'a' and 'b' and y of t = 'c'", "(x >= 'a' and x <= 'b') and y = 'c'"],
   ])('%j becomes %j', (text, want) => {
     expect(normalizeWhereClause(text)).toBe(want);
   });
@@ -216,11 +220,12 @@ describe('invalid like patterns', () => {
 });
 
 describe('deep nesting', () => {
-  it('reads a condition nested beyond reason as one unread atom instead of failing', () => {
+  it('marks a condition nested beyond reason as too deep instead of failing', () => {
     const deep = '('.repeat(5000) + 'marks > 90' + ')'.repeat(5000);
     const c = compileCondition(deep);
+    expect(c.tooDeep).toBe(true);
     expect(c.allRead).toBe(false);
-    expect(c.test(students[4])).toBe(true);
+    expect(compileCondition('('.repeat(100) + 'marks > 90' + ')'.repeat(100)).tooDeep).toBeFalsy();
     expect(rolls('not '.repeat(3000) + 'marks > 90')).toHaveLength(5);
     expect(rolls('('.repeat(100) + 'marks > 90' + ')'.repeat(100))).toEqual([101, 102]);
   });

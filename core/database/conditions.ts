@@ -20,6 +20,8 @@ export interface CompiledCondition {
   test: RowTest;
   /** True when every atom is read by one of the forms (an unread atom counts as true). */
   allRead: boolean;
+  /** True when the condition nests deeper than the reader goes; its test then holds for every row. */
+  tooDeep?: boolean;
 }
 
 /** Thrown inside the reader when a condition nests deeper than it is worth reading. */
@@ -30,21 +32,18 @@ const MAX_DEPTH = 256;
 // ---------------------------------------------------------------- rewriting
 
 const QUOTED = /'[^']*'|"[^"]*"/g;
-const PLACEHOLDER_MARK = '\uE000';
-const PLACEHOLDER = /\uE000([\uE100-\uE1FF]+)\uE001/g;
 
-function placeholder(i: number): string {
-  let digits = '';
-  do {
-    digits = String.fromCharCode(0xe100 + (i & 0xff)) + digits;
-    i >>>= 8;
-  } while (i > 0);
-  return PLACEHOLDER_MARK + digits + '\uE001';
-}
-function placeholderIndex(digits: string): number {
-  let i = 0;
-  for (let k = 0; k < digits.length; k++) i = i * 256 + (digits.charCodeAt(k) - 0xe100);
-  return i;
+/**
+ * A character that does not occur in `text`, to stand for each of its quoted texts while the
+ * rewrites run. None of the rewrites reads it as part of a word, a dot or a blank, and none
+ * drops, repeats or reorders it, so the n-th mark in the result is the n-th quoted text.
+ */
+function absentMark(text: string): string | null {
+  const seen = new Set<number>();
+  for (let i = 0; i < text.length; i++) seen.add(text.charCodeAt(i));
+  for (let c = 0xe000; c <= 0xfffd; c++) if (!seen.has(c)) return String.fromCharCode(c);
+  for (let c = 0x3400; c < 0xd800; c++) if (!seen.has(c)) return String.fromCharCode(c);
+  return null;
 }
 
 const OF_PHRASE = /\b([A-Za-z0-9_]+)\s+of\s+(?:the\s+)?([A-Za-z0-9_]+)\b/gi;
@@ -59,10 +58,15 @@ const FROM_TO = /\b([A-Za-z0-9_]+)\s+(?:is\s+)?from\s+(\S+)\s+to\s+([^\s,;)]+)/g
 export function normalizeWhereClause(text: string): string {
   let t = text.trim();
   const quoted: string[] = [];
+  let mark: string | null = null;
   if (t.includes("'") || t.includes('"')) {
-    t = t.replace(QUOTED, (m) => {
-      quoted.push(m);
-      return placeholder(quoted.length - 1);
+    mark = absentMark(t);
+    // A text that holds every candidate mark is left as it is rather than risk a quoted text.
+    if (mark === null) return t;
+    const m = mark;
+    t = t.replace(QUOTED, (q) => {
+      quoted.push(q);
+      return m;
     });
   }
   const lower = t.toLowerCase();
@@ -70,7 +74,10 @@ export function normalizeWhereClause(text: string): string {
   if (t.includes('.')) t = t.replace(DOTTED, (m, _a, b) => (readsAsNumber(m) !== undefined ? m : b));
   if (lower.includes('between')) t = t.replace(BETWEEN, '($1 >= $2 and $1 <= $3)');
   if (lower.includes('from')) t = t.replace(FROM_TO, '($1 >= $2 and $1 <= $3)');
-  if (quoted.length) t = t.replace(PLACEHOLDER, (_m, d) => quoted[placeholderIndex(d)] ?? '');
+  if (mark !== null && quoted.length) {
+    let k = 0;
+    t = t.replaceAll(mark, () => quoted[k++] ?? '');
+  }
   return t;
 }
 
@@ -382,8 +389,8 @@ const CACHE_LIMIT = 256;
 
 /**
  * Compiles a condition once; repeated texts come from a small cache. A condition nested beyond
- * any sensible depth is read as one atom that no form reads: it holds for every row, and the
- * changes that refuse unread conditions refuse it.
+ * any sensible depth is marked too deep: the statements refuse it, and its test holds for every
+ * row.
  */
 export function compileCondition(condition: string): CompiledCondition {
   const hit = cache.get(condition);
@@ -396,7 +403,7 @@ export function compileCondition(condition: string): CompiledCondition {
       compiled = { test: compileOr(normalizeWhereClause(condition), r), allRead: r.allRead };
     } catch (e) {
       if (!(e instanceof ConditionTooDeepError)) throw e;
-      compiled = { test: ALWAYS, allRead: false };
+      compiled = { test: ALWAYS, allRead: false, tooDeep: true };
     }
   }
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);

@@ -340,6 +340,33 @@ describe('statements on the seed', () => {
     expect(one("find records from student where marks > 0 or name like '%(%'", st).type).toBe('FIND');
   });
 
+  it('refuses a condition nested too deep in every statement form, as a statement it cannot read', () => {
+    const deep = (c: string) => '('.repeat(300) + c + ')'.repeat(300);
+    const st = createSeedState();
+    for (const s of [
+      `count records in student where ${deep('marks > 90')}`,
+      `find records from student where ${deep('marks > 90')}`,
+      `find name from student where not ${deep('marks > 90')} order by name`,
+      `update student set marks = 0 where ${deep('marks > 90')}`,
+      `delete from student where ${deep('marks > 90')}`,
+    ]) {
+      expect(one(s, st)).toEqual({ type: 'UNKNOWN', error: syntax(s) });
+    }
+    expect(st.databases.database1.tables.student.rows.map((r) => r.marks)).toEqual([92, 96, 78, 85, 64]);
+    const nested = '('.repeat(100) + 'marks > 90' + ')'.repeat(100);
+    expect(text(one(`count records in student where ${nested}`, st))).toMatch(/\| +2 \|/);
+  });
+
+  it('adds many new keys at once, each as one column in order', () => {
+    const st = createSeedState();
+    const keys = Array.from({ length: 3000 }, (_, i) => `k${i} ${i}`);
+    run(st, 'create table t with x', `insert into t with ${keys.join(', ')}, k5 again`);
+    const columns = st.databases.database1.tables.t.columns;
+    expect(columns).toHaveLength(3001);
+    expect(columns.slice(0, 3)).toEqual(['x', 'k0', 'k1']);
+    expect(st.databases.database1.tables.t.rows[0].k5).toBe('again');
+  });
+
   it('keeps odd column names as plain keys', () => {
     const st = createSeedState();
     run(st, 'create table t with x', 'insert into t with __proto__ 1, constructor 2, toString 3');

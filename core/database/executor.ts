@@ -283,9 +283,13 @@ function findParts(s: string): FindParts {
   return { q, cond, sort, descending };
 }
 
+class ConditionUnreadable extends Error {}
+
 function conditionTest(cond: string | undefined): { test: RowTest | null; allRead: boolean } {
   if (cond === undefined) return { test: null, allRead: true };
   const c = compileCondition(cond);
+  // A condition too deep to read is a statement the reader cannot get through.
+  if (c.tooDeep) throw new ConditionUnreadable();
   return { test: c.test, allRead: c.allRead };
 }
 
@@ -343,7 +347,12 @@ function defaultValue(rest: string | undefined): DbValue {
 
 function appendColumns(table: DbTable, record: DbRecord): string[] {
   const keys = orderedKeys(record);
-  for (const k of keys) if (!table.columns.includes(k)) table.columns.push(k);
+  const known = new Set(table.columns);
+  for (const k of keys)
+    if (!known.has(k)) {
+      known.add(k);
+      table.columns.push(k);
+    }
   return keys;
 }
 

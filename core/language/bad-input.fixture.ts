@@ -237,3 +237,24 @@ export function badInputs(count: number, seed: number, loops: boolean): string[]
   }
   return out;
 }
+
+const RUN_WORDS = [...WORDS.filter((w) => /^[a-z]/.test(w)), ...LOOP_WORDS, 'increase', 'decreases', 'count of'];
+
+/**
+ * Long runs around every word: 40,000 blanks between the pieces of a form, and lines of 100,000
+ * characters with no blank at all. Each takes the length of its line once to translate.
+ */
+export function longRunInputs(): { name: string; text: string }[] {
+  const blanks = ' '.repeat(40_000);
+  const out: { name: string; text: string }[] = [];
+  for (const w of RUN_WORDS) {
+    out.push({ name: `${w} a, blanks, ${w}, blanks, b:`, text: `${w} a${blanks}${w}${blanks}b:` });
+    out.push({ name: `${w}, blanks, a, blanks, ${w} b`, text: `${w}${blanks}a${blanks}${w} b` });
+    out.push({ name: `${w} and a long word`, text: `${w} ${'x'.repeat(100_000)}` });
+    out.push({ name: `${w} and a long path`, text: `${w} ${'a.[0]'.repeat(20_000)}` });
+  }
+  out.push({ name: 'increase a, blanks, b', text: `increase a${blanks}b` });
+  out.push({ name: 'repeat, blanks, times', text: `repeat x${blanks}y${blanks}times:` });
+  out.push({ name: 'a range, blanks', text: `for i from 1${blanks}x${blanks}y:` });
+  return out;
+}

@@ -1,6 +1,8 @@
 // The diagnostic card text: a header naming the kind of error, the location, numbered source
 // lines with a marker under the faulty spot, what went wrong, why, and suggestions.
 
+import { findLineFault, startsLikeStatement } from './line-faults';
+
 export const CARD_WIDTH = 70;
 const RULE = '─';
 
@@ -64,7 +66,7 @@ export function buildSandboxCard(message: string): string {
     `${RULE}${RULE} Orvant Sandbox Error ${RULE.repeat(46)}`,
     'Location: sandbox:1:1',
     '',
-    `What: ${message}`,
+    `What: ${oneLine(message) || UNREADABLE_FAILURE}`,
     'Why:  Syntax or runtime constraint encountered in Web Sandbox mode.',
     '',
     'Suggestions:',
@@ -74,19 +76,25 @@ export function buildSandboxCard(message: string): string {
   ].join('\n');
 }
 
-/** The message of a thrown value, or its text form when it has none. */
+/** What a card says of a thrown value that gives no readable text. */
+export const UNREADABLE_FAILURE = 'The program stopped with a failure whose message cannot be read.';
+
+/**
+ * The message of a thrown value, or its text form when it has none. Reading a thrown value can
+ * run the program's own code (a getter, a proxy, a `toString`), so every read is guarded.
+ */
 export function failureMessage(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    try {
+  try {
+    if (typeof error === 'object' && error !== null && 'message' in error) {
       return String((error as { message: unknown }).message);
-    } catch {
-      /* fall through */
     }
+  } catch {
+    /* fall through */
   }
   try {
     return String(error);
   } catch {
-    return 'Unknown error';
+    return UNREADABLE_FAILURE;
   }
 }
 
@@ -138,35 +146,71 @@ export function pointAt(sourceLine: string, message: string): { column: number; 
 
 export type FailureStage = 'compile' | 'run';
 
-/** What, why and suggestions for a failure of a translated program. */
-export function describeFailure(
-  error: unknown,
-  stage: FailureStage,
-  sourceLine = '',
-): Pick<Diagnostic, 'kind' | 'what' | 'why' | 'suggestions' | 'fixes'> {
-  const message = failureMessage(error);
-  const name = errorName(error);
-  if (stage === 'compile') {
-    const suggestions = [
-      'Begin the line with a statement word such as remember, set, show, repeat, for, if, function or return.',
-      'Close every bracket, parenthesis and quote that the line opens.',
-    ];
-    const fixes: string[] = [];
-    const print = /^\s*(display|show|output|print)\s+([A-Za-z0-9_.[\]]+(?:\s+[A-Za-z0-9_.[\]]+)+)\s*$/i.exec(
-      sourceLine,
-    );
-    if (print) {
-      suggestions.unshift('Put a comma between two values that a print statement shows side by side.');
-      fixes.push(`${print[1]} ${print[2].trim().split(/\s+/).join(', ')}`);
-    }
+type Described = Pick<Diagnostic, 'kind' | 'what' | 'why' | 'suggestions' | 'fixes'>;
+
+/** What, why and suggestions for a line the host script cannot read, from what is wrong in it. */
+function describeSyntaxFailure(message: string, sourceLine: string): Described {
+  const fault = findLineFault(sourceLine);
+  const kind = 'SyntaxError';
+  if (fault?.kind === 'quote') {
     return {
-      kind: 'SyntaxError',
-      what: message,
-      why: 'The line fits none of the statement forms, so it was read as an expression, and that expression cannot be read.',
-      suggestions,
-      fixes,
+      kind,
+      what: `The line opens a text with ${fault.quote} and never closes it.`,
+      why: 'A text runs from its opening quote to the same quote again, on the same line.',
+      suggestions: [`Close the text with ${fault.quote}, or remove the quote that opens it.`],
     };
   }
+  if (fault?.kind === 'bracket') {
+    return {
+      kind,
+      what: `The line opens a bracket ${fault.bracket} and never closes it.`,
+      why: 'An expression ends only when every bracket it opens is closed again.',
+      suggestions: [`Close the bracket ${fault.bracket} where its group ends, or remove it.`],
+    };
+  }
+  if (fault?.kind === 'stray') {
+    return {
+      kind,
+      what: `The line closes a bracket ${fault.bracket} that it never opened.`,
+      why: 'Each closing bracket ends the group of the opening bracket of its kind before it.',
+      suggestions: [`Remove the bracket ${fault.bracket}, or open its group where it begins.`],
+    };
+  }
+  if (fault?.kind === 'side-by-side') {
+    return {
+      kind,
+      what: `Two values stand side by side with nothing to join them: ${fault.left} ${fault.right}.`,
+      why: 'Values in an expression are joined by a word or sign such as plus, times, and, or or; a print statement parts the values it shows with commas.',
+      suggestions: fault.fix
+        ? ['Put a comma between two values that a print statement shows side by side.']
+        : ['Join the two values with a word such as plus, minus, and or or, or remove one of them.'],
+      fixes: fault.fix ? [fault.fix] : [],
+    };
+  }
+  if (startsLikeStatement(sourceLine)) {
+    return {
+      kind,
+      what: message,
+      why: 'The line begins like a statement, but an expression in it cannot be read.',
+      suggestions: ['Check the expression of the line: every value joined by a word or sign, every bracket closed.'],
+    };
+  }
+  return {
+    kind,
+    what: message,
+    why: 'The line fits none of the statement forms, so it was read as an expression, and that expression cannot be read.',
+    suggestions: [
+      'Begin the line with a statement word such as remember, set, show, repeat, for, if, function or return.',
+      'Close every bracket, parenthesis and quote that the line opens.',
+    ],
+  };
+}
+
+/** What, why and suggestions for a failure of a translated program. */
+export function describeFailure(error: unknown, stage: FailureStage, sourceLine = ''): Described {
+  const message = failureMessage(error);
+  const name = errorName(error);
+  if (stage === 'compile') return describeSyntaxFailure(message, sourceLine);
   if (name === 'ReferenceError') {
     const token = messageToken(message);
     if (token && /is not defined/.test(message)) {

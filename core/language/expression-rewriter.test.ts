@@ -27,6 +27,14 @@ const REWRITES: [string, string][] = [
   ['it is done', ' done'],
   ['it x', ' x'],
   ['bathe x', 'bathe x'],
+  // letters of every script are word characters: no keyword inside or after them
+  ['señor = 1', 'señor = 1'],
+  ['señor or niño and año', 'señor || niño && año'],
+  ['прибор plus 1', 'прибор + 1'],
+  ['señal is even', '(señal) % 2 === 0'],
+  ['größe of straße', 'straße.größe'],
+  ['count of año', 'orvnt_count(año)'],
+  ['ñis 1', 'ñis 1'],
   // predicates
   ['name starts with "A"', '(!!name && typeof name.startsWith === "function" && name.startsWith("A"))'],
   ['f(name ends with x)', 'f((!!name && typeof name.endsWith === "function" && name.endsWith(x)))'],

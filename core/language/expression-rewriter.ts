@@ -43,17 +43,25 @@ export function unmaskStrings(text: string, literals: string[]): string {
   });
 }
 
-// Operand classes (ASCII only).
-const PATH = '[A-Za-z0-9_\\[\\].]';
-const BOUND = '[A-Za-z0-9_\\[\\].()]';
-const AGG = '[A-Za-z0-9_\\[\\]()]';
-const CONT = '[A-Za-z0-9_\\[\\]().]';
-const SEPOP = '[A-Za-z0-9_\\[\\]()"\'.]';
-const IDX = '[A-Za-z0-9_"\'.]';
+// Word characters: letters and digits of every script, their marks, and the underscore.
+const W = '\\p{L}\\p{M}\\p{N}_';
+// A word boundary where a letter of any script counts as a word character (`\b` knows only ASCII).
+const WORD_BOUNDARY = `(?:(?<![${W}])(?=[${W}])|(?<=[${W}])(?![${W}]))`;
+// Operand classes.
+const PATH = `[${W}\\[\\].]`;
+const BOUND = `[${W}\\[\\].()]`;
+const AGG = `[${W}\\[\\]()]`;
+const CONT = `[${W}\\[\\]().]`;
+const SEPOP = `[${W}\\[\\]()"'.]`;
+const IDX = `[${W}"'.]`;
 // A path operand begins where no path character stands before it, so it is taken whole.
 const P = `(?<!${PATH})(${PATH}+)`;
 
-/** The first match of a global expression at or after `from`. */
+/**
+ * The first match of a global expression at or after `from`. A terminator that begins with blanks
+ * starts only where a blank run starts, so a run is read once and not again from each of its
+ * blanks; the scan never starts inside a run, since every head ends by taking all its blanks.
+ */
 function matchFrom(re: RegExp, text: string, from: number): RegExpExecArray | null {
   re.lastIndex = from;
   return re.exec(text);
@@ -106,8 +114,9 @@ function rewriteLazy(
 
 type Rewrite = (text: string) => string;
 
+/** A pattern of the rewrites: every `\\b` in it is a word boundary of every script. */
 function re(source: string, flags = 'gi'): RegExp {
-  return new RegExp(source, flags);
+  return new RegExp(source.replaceAll('\\b', WORD_BOUNDARY), `${flags}u`);
 }
 
 const SILENT = re('\\b(?:the|that|it\\s+is|it)\\s+');
@@ -116,7 +125,7 @@ const STARTS = re(`${P}\\s+starts\\s+with\\s+([^,):]+)`);
 const ENDS = re(`${P}\\s+ends\\s+with\\s+([^,):]+)`);
 const BETWEEN_HEAD = re(`${P}\\s+is\\s+between\\s+`);
 const BETWEEN_HEAD_AT = re(`${P}\\s+is\\s+between\\s+`, 'iy');
-const BETWEEN_TERM = re(`\\s+and\\s+(${BOUND}+)`);
+const BETWEEN_TERM = re(`(?<!\\s)\\s+and\\s+(${BOUND}+)`);
 const EVEN = re(`${P}\\s+is\\s+even\\b`);
 const ODD = re(`${P}\\s+is\\s+odd\\b`);
 const NOT_EMPTY = re(`${P}\\s+is\\s+not\\s+empty\\b`);
@@ -135,28 +144,28 @@ const AGGREGATES: [RegExp, string, string[]][] = [
 
 const REPLACE_HEAD = re('\\breplace\\s+');
 const REPLACE_HEAD_AT = re('replace\\s+', 'iy');
-const REPLACE_WITH = re('\\s+with\\s+');
-const REPLACE_IN = re(`\\s+in\\s+(${CONT}+)`);
+const REPLACE_WITH = re('(?<!\\s)\\s+with\\s+');
+const REPLACE_IN = re(`(?<!\\s)\\s+in\\s+(${CONT}+)`);
 const SPLIT_HEAD = re('\\bsplit\\s+');
 const SPLIT_HEAD_AT = re('split\\s+', 'iy');
-const SPLIT_TERM = re(`\\s+(?:by|on|with)\\s+(${SEPOP}+)`);
+const SPLIT_TERM = re(`(?<!\\s)\\s+(?:by|on|with)\\s+(${SEPOP}+)`);
 const JOIN_HEAD = re('\\bjoin\\s+');
 const JOIN_HEAD_AT = re('join\\s+', 'iy');
-const JOIN_TERM = re(`\\s+(?:with|by)\\s+(${SEPOP}+)`);
+const JOIN_TERM = re(`(?<!\\s)\\s+(?:with|by)\\s+(${SEPOP}+)`);
 const FIND_HEAD = re('\\bfind\\s+');
 const FIND_HEAD_AT = re('find\\s+', 'iy');
-const FIND_TERM = re(`\\s+in\\s+(${CONT}+)`);
+const FIND_TERM = re(`(?<!\\s)\\s+in\\s+(${CONT}+)`);
 const COUNT_HEAD = re('\\bcount\\s+');
 const COUNT_HEAD_OF_AT = re('count\\s+of\\s+', 'iy');
 const COUNT_HEAD_AT = re('count\\s+', 'iy');
-const COUNT_TERM = re(`\\s+in\\s+(${PATH}+)`);
+const COUNT_TERM = re(`(?<!\\s)\\s+in\\s+(${PATH}+)`);
 const SIZE = re(`\\b(?:count of|length of|size of)\\s+(${PATH}+)`);
 
 const EXCLUDED_FIELDS = 'type|out|end|count|length|reverse|uppercase|lowercase|sum|average|highest|lowest|max|min';
-const MEMBER = re(`\\b(?!(?:${EXCLUDED_FIELDS})\\b)([A-Za-z0-9_]+)\\s+of\\s+(${PATH}+)`);
+const MEMBER = re(`\\b(?!(?:${EXCLUDED_FIELDS})\\b)([${W}]+)\\s+of\\s+(${PATH}+)`);
 const REVERSE = re(`\\breverse\\s+(?:of\\s+)?(${PATH}+)`);
 const AT = re(`${P}\\s+at\\s+(${IDX}+)`);
-const CALL = re('\\b([A-Za-z_][A-Za-z0-9_]*)\\s+with\\s+([^;\\n]*)');
+const CALL = re(`\\b([\\p{L}_][${W}]*)\\s+with\\s+([^;\\n]*)`);
 
 const COMPARISONS: [RegExp, string, string[]][] = [
   ['is not equal to', '!=='],

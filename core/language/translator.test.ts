@@ -28,6 +28,9 @@ describe('statement forms', () => {
     ['reverse xs', 'xs = orvnt_reverse(xs);'],
     ['x = y', 'x = y;'],
     ['give x', 'return x;'],
+    ['señor = 1', 'señor = 1;'],
+    ['remember año as 2', 'año = 2;'],
+    ['niño increases by 1', 'niño += 1;'],
     ['return', 'return;'],
     ['show "a" name', 'smartDisplay("a", name);'],
     ['show "a" name without spaces', 'smartDisplay("a", name, { __sep: "" });'],
@@ -186,6 +189,14 @@ describe('the loop guard', () => {
     ['a range with a step of 0', ['for i from 1 to 2 by 0:', '    remember x as 1']],
     ['a range with a step of the wrong sign', ['for i from 1 to 2 by -1:', '    remember x as 1']],
     ['a counted loop without end', ['repeat 1 / 0 times:', '    remember x as 1']],
+    ['a counted loop of the text "Infinity"', ['repeat "Infinity" times:', '    remember x as 1']],
+    ['a range to no finite end', ['remember big as 1 divided by 0', 'for i from 1 to big:', '    remember x as 1']],
+    ['a range whose end moves away', ['remember n as 1', 'for i from 1 to n:', '    n increases by 1']],
+    [
+      'a range whose step is lost below the precision',
+      ['for i from 1e17 to 1e17 plus 10 by 1:', '    remember x as 1'],
+    ],
+    ['a range whose step is lost, without a step', ['for i from 1e17 to 1e17 plus 10:', '    remember x as 1']],
   ])('stops %s past 500,000 iterations', (_name, lines) => {
     expect(() => run(lines)).toThrow(message);
   });
@@ -217,9 +228,17 @@ describe('the loop guard', () => {
         '    n increases by 1',
         'for i from 1 to 600000 by 1:',
         '    n increases by 1',
-        'show n',
+        'for i from 1 to 600000:',
+        '    n increases by 1',
+        'remember m as 1',
+        'for i from 1 to 600000 by 0.5:',
+        '    m increases by 1',
+        'remember end as 10',
+        'for i from 1 to end:',
+        '    end decreases by 1',
+        'show n, m, end',
       ]),
-    ).toEqual(['1200000']);
+    ).toEqual(['1800000 1200000 5']);
   });
 
   it('is absent without the option', () => {

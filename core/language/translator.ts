@@ -55,41 +55,56 @@ interface Item {
   cond?: string;
 }
 
-const PATH = '[A-Za-z0-9_.\\[\\]]+';
-const NAME = '[A-Za-z0-9_]+';
-const TARGET = '[A-Za-z0-9_.\\[\\] \\t]+?';
-const PLAIN_IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+// Names are words of letters and digits of any script, their marks and the underscore.
+const WORD = '\\p{L}\\p{M}\\p{N}_';
+const PATH = `[${WORD}.\\[\\]]+`;
+const NAME = `[${WORD}]+`;
+// Words of a target joined by blanks; a blank run belongs to one place only, so a long run of
+// blanks costs its length once.
+const TARGET = `[${WORD}.\\[\\]]+(?:[ \\t]+[${WORD}.\\[\\]]+)*?`;
+const PLAIN_IDENTIFIER = /^[\p{L}_][\p{L}\p{M}\p{N}_]*$/u;
 
 const F_DECLARE = new RegExp(
   `^(?:(?:remember|freeze|create|declare|initialize)(?:\\s+(?:a|an|the))?|let|define)\\s+(${NAME})\\s+(?:of|as|to|=)\\s+(.+)$`,
-  'is',
+  'isu',
 );
-const F_SET = new RegExp(`^(?:set|update|assign|change)\\s+(${PATH})\\s+(?:to|=)\\s+(.+)$`, 'is');
-const F_INCREASES = new RegExp(`^(${TARGET})\\s+(?:increases|increased)\\s+by\\s+(.+)$`, 'is');
-const F_DECREASES = new RegExp(`^(${TARGET})\\s+(?:decreases|decreased)\\s+by\\s+(.+)$`, 'is');
-const F_INCREASE = new RegExp(`^increase\\s+(${TARGET})\\s+by\\s+(.+)$`, 'is');
-const F_DECREASE = new RegExp(`^decrease\\s+(${TARGET})\\s+by\\s+(.+)$`, 'is');
+const F_SET = new RegExp(`^(?:set|update|assign|change)\\s+(${PATH})\\s+(?:to|=)\\s+(.+)$`, 'isu');
+const F_INCREASES = new RegExp(`^(${TARGET})\\s+(?:increases|increased)\\s+by\\s+(.+)$`, 'isu');
+const F_DECREASES = new RegExp(`^(${TARGET})\\s+(?:decreases|decreased)\\s+by\\s+(.+)$`, 'isu');
+const F_INCREASE = new RegExp(`^increase\\s+(${TARGET})\\s+by\\s+(.+)$`, 'isu');
+const F_DECREASE = new RegExp(`^decrease\\s+(${TARGET})\\s+by\\s+(.+)$`, 'isu');
 const F_SWAP_PAIR = /^swap\s+pair$/i;
-const F_SWAP = new RegExp(`^swap\\s+(${PATH})(?:\\s+(?:and|with)\\s+|\\s*,\\s*|\\s+)(${PATH})$`, 'i');
-const F_REVERSE = new RegExp(`^reverse\\s+(${PATH})$`, 'i');
-const F_ASSIGN = new RegExp(`^(${PATH})\\s*=\\s*(.+)$`, 's');
-const F_TIMES = /^repeat\s+(.+?)\s+times:$/is;
+const F_SWAP = new RegExp(`^swap\\s+(${PATH})(?:\\s+(?:and|with)\\s+|\\s*,\\s*|\\s+)(${PATH})$`, 'iu');
+const F_REVERSE = new RegExp(`^reverse\\s+(${PATH})$`, 'iu');
+const F_ASSIGN = new RegExp(`^(${PATH})\\s*=\\s*(.+)$`, 'su');
 const F_SORTED = /^repeat\s+until\s+(?:it\s+is\s+)?sorted:$/i;
 const F_UNTIL = /^repeat\s+until\s+(.+):$/is;
 const F_WHILE = /^(?:repeat\s+)?while\s+(.+):$/is;
-const F_PAIRS = new RegExp(`^for\\s+(?:each\\s+)?pair\\s+in\\s+(${PATH}):$`, 'i');
-const F_ITEMS = new RegExp(`^for\\s+(${NAME})\\s+in\\s+(${PATH}):$`, 'i');
-const F_RANGE_HEAD = new RegExp(`^for\\s+(${NAME})\\s+from\\s+`, 'i');
+const F_PAIRS = new RegExp(`^for\\s+(?:each\\s+)?pair\\s+in\\s+(${PATH}):$`, 'iu');
+const F_ITEMS = new RegExp(`^for\\s+(${NAME})\\s+in\\s+(${PATH}):$`, 'iu');
+const F_RANGE_HEAD = new RegExp(`^for\\s+(${NAME})\\s+from\\s+`, 'iu');
 const F_IF = /^(?:if|when)\s+(.+):$/is;
 const F_ELSE_IF = /^(?:else\s+if|otherwise\s+if|elif)\s+(.+):$/is;
 const F_ELSE = /^(?:else|otherwise):$/i;
-const F_FUNCTION_WITH = new RegExp(`^(?:function|define|def)\\s+(${NAME})\\s+with\\s+(.+):$`, 'is');
-const F_FUNCTION_PARENS = new RegExp(`^(?:function|define|def)\\s+(${NAME})\\s*\\((.*)\\)\\s*:$`, 'is');
+const F_FUNCTION_WITH = new RegExp(`^(?:function|define|def)\\s+(${NAME})\\s+with\\s+(.+):$`, 'isu');
+const F_FUNCTION_PARENS = new RegExp(`^(?:function|define|def)\\s+(${NAME})\\s*\\((.*)\\)\\s*:$`, 'isu');
 const F_RETURN = /^(?:give|return)(?:\s+(.+))?$/is;
 const F_PRINT = /^(?:display|show|output|print)(?:\s+(.*))?$/is;
 
-const RANGE_TO = /\s+to\s+/gi;
-const RANGE_BY = /\s+by\s+/gi;
+// A blank run is tried once, from its start, and not again from each blank inside it.
+const RANGE_TO = /(?<!\s)\s+to\s+/gi;
+const RANGE_BY = /(?<!\s)\s+by\s+/gi;
+const TIMES_HEAD = /^repeat\s+/i;
+
+/** The count of "repeat N times:", read from both ends so that blank runs are passed once. */
+function timesCount(text: string): string | null {
+  const head = TIMES_HEAD.exec(text);
+  if (!head || !/times:$/i.test(text.slice(-6))) return null;
+  let end = text.length - 6;
+  if (end <= head[0].length || !/\s/.test(text[end - 1])) return null;
+  while (end > head[0].length && /\s/.test(text[end - 1])) end--;
+  return end > head[0].length ? text.slice(head[0].length, end) : null;
+}
 
 const HALT = '__orvnt_loop_halt';
 const HALT_PRELUDE = `function ${HALT}() { throw new Error("Infinite loop detected: loop exceeded " + (${LOOP_LIMIT}).toLocaleString() + " iterations. Execution halted to protect IDE responsiveness."); }`;
@@ -136,8 +151,8 @@ export function translatePrint(bodyText: string): string {
   }
   const { masked, literals } = maskStrings(body);
   let args = transpileExpressionRaw(masked);
-  args = args.replace(/(__STR_\d+__)\s+(?=[A-Za-z0-9_([{])/g, '$1, ');
-  args = args.replace(/([A-Za-z0-9_\])}])\s+(?=__STR_\d+__)/g, '$1, ');
+  args = args.replace(/(__STR_\d+__)\s+(?=[\p{L}\p{N}_([{])/gu, '$1, ');
+  args = args.replace(/([\p{L}\p{M}\p{N}_\])}])\s+(?=__STR_\d+__)/gu, '$1, ');
   args = args.replace(/(__STR_\d+__)\s+(?=__STR_\d+__)/g, '$1, ');
   args = unmaskStrings(args, literals);
   if (separator === null) return `smartDisplay(${args});`;
@@ -148,7 +163,7 @@ export function translatePrint(bodyText: string): string {
 function paramNames(params: string): string[] {
   const names: string[] = [];
   for (const piece of params.split(',')) {
-    const m = /^\s*([A-Za-z_$][A-Za-z0-9_$]*)/.exec(piece);
+    const m = /^\s*([\p{L}_$][\p{L}\p{M}\p{N}_$]*)/u.exec(piece);
     if (m) names.push(m[1]);
   }
   return names;
@@ -289,13 +304,15 @@ function toItem(logical: LogicalLine, n: number, state: PassState): Item {
     return stmt(`${m[1]} = ${E(m[2])};`);
   }
   if (isHeader) {
-    if ((m = F_TIMES.exec(text))) {
+    const count = timesCount(text);
+    if (count !== null) {
       const i = `__rpt_i_${n}`;
       const lim = `__rpt_lim_${n}`;
-      let head = `for (let ${i} = 0, ${lim} = (${E(m[1])}); ${i} < ${lim}; ${i}++) {`;
+      let head = `for (let ${i} = 0, ${lim} = (${E(count)}); ${i} < ${lim}; ${i}++) {`;
       if (state.guard) {
+        // A count that is no finite number (Infinity, "Infinity") never runs out.
         state.usesHalt = true;
-        head += ` if (${lim} === Infinity && ${i} >= ${LOOP_LIMIT}) ${HALT}();`;
+        head += ` if (${i} >= ${LOOP_LIMIT} && !isFinite(${lim})) ${HALT}();`;
       }
       return opener(base, head, {}, 'before');
     }
@@ -326,18 +343,30 @@ function toItem(logical: LogicalLine, n: number, state: PassState): Item {
     const range = splitRange(text);
     if (range) {
       const v = range.name;
-      let update: string;
-      let init = `let ${v} = (${E(range.start)})`;
-      if (range.step === undefined) update = `${v} += 1`;
-      else if (state.guard) {
-        // A step that is not positive never reaches the end on its own.
-        state.usesHalt = true;
-        const counter = `__loop_${n}`;
-        const step = `__step_${n}`;
-        init += `, ${counter} = 0, ${step}`;
-        update = `${v} += (${step} = (${E(range.step)})) > 0 || ++${counter} <= ${LOOP_LIMIT} ? ${step} : ${HALT}()`;
-      } else update = `${v} += (${E(range.step)})`;
-      return opener(base, `for (${init}; ${v} <= (${E(range.end)}); ${update}) {`, { locals: [v] }, 'before');
+      const step = range.step === undefined ? '1' : E(range.step);
+      if (!state.guard) {
+        return opener(
+          base,
+          `for (let ${v} = (${E(range.start)}); ${v} <= (${E(range.end)}); ${v} += (${step})) {`,
+          { locals: [v] },
+          'before',
+        );
+      }
+      // The end is read again before every turn, as the form says. A turn counts toward the
+      // limit when the end was no finite number on entry, when it has moved since, or when the
+      // step left the counter where it was or moved it down: such a loop may never end.
+      state.usesHalt = true;
+      const counter = `__loop_${n}`;
+      const first = `__end0_${n}`;
+      const end = `__end_${n}`;
+      const before = `__prev_${n}`;
+      const entered = `__in_${n}`;
+      const head =
+        `for (let ${v} = (${E(range.start)}), ${counter} = 0, ${entered} = false, ${first}, ${end}, ${before} = -Infinity; ` +
+        `${v} <= (${end} = (${E(range.end)})); ${before} = ${v}, ${v} += (${step})) { ` +
+        `if (!${entered}) { ${entered} = true; ${first} = ${end}; } ` +
+        `if ((!(${v} > ${before}) || ${end} !== ${first} || !isFinite(${first})) && ++${counter} > ${LOOP_LIMIT}) ${HALT}();`;
+      return opener(base, head, { locals: [v] }, 'before');
     }
     if ((m = F_IF.exec(text))) {
       const cond = E(m[1]);

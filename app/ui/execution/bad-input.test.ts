@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import '../portal/language-globals';
-import { badInputs } from '../../../core/language/bad-input.fixture';
+import { badInputs, longRunInputs } from '../../../core/language/bad-input.fixture';
 import { transpileOrvntToScript, translateProgram } from '../../../core/language/translator';
 import { transpileExpression } from '../../../core/language/expression-rewriter';
 import { formatTerminalErrorHtml } from './error-card';
@@ -13,6 +13,15 @@ describe('bad input on the page side', { timeout: 60_000 }, () => {
   it('never makes the translator or the rewriter fail', () => {
     for (const text of inputs) {
       expect(() => transpileOrvntToScript(text.split('\n'))).not.toThrow();
+      expect(() => translateProgram(text, { loopGuard: true, debugHooks: true, exports: true })).not.toThrow();
+      expect(() => transpileExpression(text)).not.toThrow();
+    }
+  });
+
+  // How long they take is measured by the language benchmark; a form that backtracks over a run
+  // of blanks takes minutes here.
+  it('translates long blank runs and long lines around every word', () => {
+    for (const { text } of longRunInputs()) {
       expect(() => translateProgram(text, { loopGuard: true, debugHooks: true, exports: true })).not.toThrow();
       expect(() => transpileExpression(text)).not.toThrow();
     }

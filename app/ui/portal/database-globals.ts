@@ -5,7 +5,7 @@ import { escapeHtml } from '../shared/html';
 import { executeOrvntDBStatement, type DbStatementResult } from '../../../core/database/executor';
 import { parseKeyValuePairs, splitOutsideQuotes } from '../../../core/database/key-values';
 import { extractStatements, getQueryToExecute, isOrvntDbCode } from '../../../core/database/scripts';
-import { INITIAL_QUELLMOOR_DB, type DbEngineState } from '../../../core/database/state';
+import { cloneState, INITIAL_QUELLMOOR_DB, type DbEngineState } from '../../../core/database/state';
 import { formatAsciiTable, parseAsciiTables } from '../../../core/database/text-table';
 import { executeOrvntDB } from '../database/simulator-runner';
 import { currentDbState, replaceDbState, resetQuellmoorDB } from '../database/simulator-state';
@@ -15,8 +15,10 @@ Object.defineProperty(globalThis, 'quellmoorDB', {
   configurable: true,
   enumerable: true,
   get: currentDbState satisfies () => PortalDatabaseGlobals['quellmoorDB'],
+  // What comes from outside (a plain object read from JSON) is copied into the simulator's own
+  // prototype-free records, so that no database or table name can reach a prototype.
   set: (state: DbEngineState) => {
-    if (state && typeof state === 'object') replaceDbState(state);
+    if (state && typeof state === 'object') replaceDbState(cloneState(state));
   },
 });
 

@@ -1,5 +1,9 @@
 // Local storage can be missing, refused (privacy settings) or full; every page module goes
-// through these two helpers so that none of those cases throws into a handler.
+// through these helpers so that none of those cases throws into a handler.
+//
+// A write may also wait until the page is idle after its next frame: a large entry rewritten on
+// every keystroke costs more than the keystroke itself. A waiting write is made at once before its entry is read or written
+// again, and when the page is hidden or left, so no change is ever lost.
 
 export type StorageWrite = { ok: true } | { ok: false; error: unknown; reason: string };
 
@@ -18,6 +22,7 @@ export function readStorage(key: string): string | null {
 
 /** The stored text, null when the key is absent, undefined when storage cannot be read at all. */
 export function readStorageEntry(key: string): string | null | undefined {
+  flushStorage(key);
   const store = storage();
   if (!store) return undefined;
   try {
@@ -28,6 +33,8 @@ export function readStorageEntry(key: string): string | null | undefined {
 }
 
 export function writeStorage(key: string, value: string): StorageWrite {
+  // This write carries the latest text; one still waiting would only put an older one back.
+  waiting.delete(key);
   const store = storage();
   if (!store)
     return { ok: false, error: new Error('local storage is unavailable'), reason: 'local storage is unavailable' };
@@ -50,4 +57,65 @@ export function storageFailureReason(error: unknown): string {
   if (isQuotaError(error)) return 'local storage is full';
   if (error instanceof Error && error.message) return error.message;
   return String(error) || 'local storage refused the write';
+}
+
+interface WaitingWrite {
+  /** Makes the text when the write happens, so a burst of changes is serialised once. */
+  text: () => string;
+  done?: (result: StorageWrite) => void;
+}
+
+const waiting = new Map<string, WaitingWrite>();
+let frameAsked = false;
+let flushOnLeave = false;
+
+/**
+ * Runs `run` once the page is idle after its next frame, so the write lands between frames
+ * instead of inside the frame that shows a keystroke; a second at most, should the page stay busy.
+ */
+function askFrame(run: () => void): void {
+  const doc = globalThis.document as Document | undefined;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  // A hidden page gets no frames; a timer then makes the write.
+  else if (typeof requestAnimationFrame === 'function' && !doc?.hidden) requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 16);
+}
+
+function listenForLeave(): void {
+  if (flushOnLeave || typeof addEventListener !== 'function') return;
+  flushOnLeave = true;
+  addEventListener('pagehide', () => flushStorage());
+  const doc = globalThis.document as Document | undefined;
+  doc?.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') flushStorage();
+  });
+}
+
+/**
+ * Writes `key` soon after the next frame, at most once per frame however many times it is asked
+ * for; `done` hears how the write went.
+ */
+export function writeStorageSoon(key: string, text: () => string, done?: (result: StorageWrite) => void): void {
+  waiting.set(key, { text, done });
+  listenForLeave();
+  if (frameAsked) return;
+  frameAsked = true;
+  askFrame(() => {
+    frameAsked = false;
+    flushStorage();
+  });
+}
+
+/** Makes the waiting write of `key` now, or every waiting write without a key. */
+export function flushStorage(key?: string): void {
+  for (const [k, write] of [...waiting]) {
+    if (key !== undefined && k !== key) continue;
+    const result = writeStorage(k, write.text());
+    write.done?.(result);
+  }
+}
+
+/** True while a write of `key` waits for its frame. */
+export function storageWriteWaits(key: string): boolean {
+  return waiting.has(key);
 }

@@ -29,10 +29,10 @@ remember transactions as [4500.0, 18200.0, 1250.0]
 for amount in transactions:
     remember verdict as verify_transfer(account, amount)
     when verdict == "APPROVED":
-        account["balance"] decreases by amount
+        account.balance decreases by amount
         show "[SETTLED]" amount "->" account["balance"]
     otherwise:
-        show "[REJECTED]" amount verdict
+        show "[REJECTED]", amount, verdict
 
 show "Final balance:" account["balance"]
 

@@ -2,11 +2,11 @@
 // and writing a sample's files. Each writes the state and announces what changed.
 import { state, START_TABS, type Vfs } from './state';
 import { nextActiveTab } from './tab-model';
-import { saveVfs, type VfsSaveResult } from './store';
+import { saveVfs, saveVfsSoon, type VfsSaveResult } from './store';
 import { storeTextFor } from './editor/store-text';
 import { didChangeActiveTab, didChangeStore, didChangeTabs } from './workbench-events';
 
-/** An edit of the editor's text under `path`: store, dirty mark, then the write to storage. */
+/** An edit of the editor's text under `path`: store, dirty mark, then the write to storage once the frame is drawn. */
 export function recordEdit(path: string, fieldText: string): void {
   state.vfs.set(path, storeTextFor(path, fieldText));
   didChangeStore.fire({ path, entries: false });
@@ -15,7 +15,7 @@ export function recordEdit(path: string, fieldText: string): void {
     state.dirtyFiles.add(path);
     didChangeTabs.fire();
   }
-  saveVfs();
+  saveVfsSoon();
 }
 
 /** Stores the editor's text under `path` and writes the store; a saved file loses its dirty mark. */

@@ -1,9 +1,10 @@
 // The workspace store: every file of the workspace, path to text, kept whole in one local-storage
-// entry and rewritten on every change.
+// entry. Saves rewrite it at once; an edit's rewrite waits until after the next frame, so a burst of
+// keystrokes writes it once.
 import { state, resetTabState } from './state';
 import { defaultWorkspace } from './default-workspace';
 import { readWorkspaceJson, workspaceToJson } from './workspace-json';
-import { readStorageEntry, writeStorage } from '../shared/storage';
+import { readStorageEntry, writeStorage, writeStorageSoon } from '../shared/storage';
 
 export const VFS_KEY = 'orvanta_studio_vfs';
 
@@ -41,10 +42,18 @@ export function loadVfs(): VfsLoadOutcome {
   return outcome;
 }
 
-/** Writes the whole store. On failure the in-memory store keeps every change and the next save tries again. */
-export function saveVfs(): VfsSaveResult {
-  const result = writeStorage(VFS_KEY, workspaceToJson(state.vfs));
+function report(result: ReturnType<typeof writeStorage>): VfsSaveResult {
   if (result.ok) return { ok: true };
   console.error('VFS save error:', result.error);
   return { ok: false, reason: result.reason };
+}
+
+/** Writes the whole store. On failure the in-memory store keeps every change and the next save tries again. */
+export function saveVfs(): VfsSaveResult {
+  return report(writeStorage(VFS_KEY, workspaceToJson(state.vfs)));
+}
+
+/** Writes the whole store soon after the next frame, once for every change made until then. */
+export function saveVfsSoon(): void {
+  writeStorageSoon(VFS_KEY, () => workspaceToJson(state.vfs), report);
 }

@@ -52,3 +52,15 @@ export function renderTabs(): void {
   const doc = strip.ownerDocument;
   strip.replaceChildren(...state.openTabs.map((id) => buildTab(doc, id)));
 }
+
+/** Scrolls the tab strip, when it must, so that the active tab stands wholly in view. */
+export function revealActiveTab(): void {
+  const strip = state.els.editorTabsList;
+  const tab = strip?.querySelector<HTMLElement>('.tab.active');
+  if (!strip || !tab) return;
+  const box = tab.getBoundingClientRect();
+  const start = box.left - strip.getBoundingClientRect().left + strip.scrollLeft;
+  const end = start + box.width;
+  if (start < strip.scrollLeft) strip.scrollLeft = start;
+  else if (end > strip.scrollLeft + strip.clientWidth) strip.scrollLeft = end - strip.clientWidth;
+}

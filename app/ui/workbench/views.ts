@@ -11,7 +11,7 @@ import {
   onDidSetEditorText,
 } from './workbench-events';
 import { tabKind, tabTarget } from './tab-model';
-import { renderTabs } from './tabs';
+import { renderTabs, revealActiveTab } from './tabs';
 import { renderFileTree, renderFileTreeIfChanged } from './explorer';
 import { loadActiveFileContent } from './active-view';
 import { updateBreadcrumbs, updateDomainPill } from './breadcrumbs';
@@ -29,6 +29,7 @@ export function subscribeWorkbenchViews(surface: EditorSurface): Disposable {
     }),
     onDidChangeTabs(() => renderTabs()),
     onDidChangeActiveTab(() => {
+      revealActiveTab();
       renderFileTreeIfChanged();
       loadActiveFileContent(surface);
       updateBreadcrumbs();

@@ -6,13 +6,15 @@ import { saveActiveFile, saveAllFiles } from '../commands';
 import { subscribeWorkbenchViews } from '../views';
 import { EditorSurface } from './surface';
 import { usesCrlfThroughout } from './store-text';
+import { readStorage } from '../../shared/storage';
 
 const surface = new EditorSurface();
 subscribeWorkbenchViews(surface);
 const onEditorInput = surface.onInput;
 
 const field = () => document.getElementById('codeEditor') as HTMLTextAreaElement;
-const stored = (path: string) => JSON.parse(localStorage.getItem('orvanta_studio_vfs')!)[path] as string;
+// Read as the page reads its entry: a write that waits for its frame is made first.
+const stored = (path: string) => JSON.parse(readStorage('orvanta_studio_vfs')!)[path] as string;
 
 /** Types at the end of the field the way the platform does: new value, then an input event. */
 function typeAtEnd(text: string): void {

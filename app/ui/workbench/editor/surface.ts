@@ -10,7 +10,7 @@ import { extensionServices, toolViewState } from '../../extensions/tool-views';
 import { LineIndex, type LineChange } from './line-index';
 import { HighlightLayerView } from './layer-view';
 import { GutterView } from './gutter-view';
-import { visibleLineWindow, type EditorViewport, type LineWindow } from './viewport';
+import { followLineWindow, type EditorViewport, type LineWindow } from './viewport';
 import { caretStatusText } from './caret';
 import { activeStorePath } from './store-text';
 
@@ -102,8 +102,13 @@ export class EditorSurface {
     return { scrollTop: this.seen.scrollTop, height: this.seen.height, ...this.style };
   }
 
+  /** The lines gutter and layer draw now; kept while the view stays inside it. */
+  private drawnWindow: LineWindow | null = null;
+
   private windowFor(m: Metrics, drawAll: boolean): LineWindow {
-    return drawAll ? { first: 0, end: this.index.lineCount } : visibleLineWindow(m, this.index.lineCount);
+    if (drawAll) return { first: 0, end: this.index.lineCount };
+    this.drawnWindow = followLineWindow(this.drawnWindow, m, this.index.lineCount);
+    return this.drawnWindow;
   }
 
   private layerViewFor(layer: HTMLElement): HighlightLayerView {
@@ -123,7 +128,9 @@ export class EditorSurface {
     const { editorHighlightLayer: layer, lineNumbers: gutter } = state.els;
     const { seen, applied } = this;
     if (layer && this.layerView) {
-      if (seen.scrollLeft > 0) this.layerView.ensureWidth(field.scrollWidth);
+      // The field's scroll width is read only when it scrolled sideways: read after the rows
+      // changed, it would make the browser lay the page out at once.
+      if (seen.scrollLeft > 0 && applied.layerLeft !== seen.scrollLeft) this.layerView.ensureWidth(field.scrollWidth);
       if (applied.layerTop !== seen.scrollTop) {
         layer.scrollTop = seen.scrollTop;
         applied.layerTop = seen.scrollTop;
@@ -224,6 +231,7 @@ export class EditorSurface {
     this.layerView?.resetWidth();
     this.seen.known = false;
     this.style = null;
+    this.drawnWindow = null;
     this.applied.layerTop = this.applied.layerLeft = this.applied.gutterTop = -1;
     this.updateLineNumbers();
     this.updateEditorHighlight();
@@ -307,15 +315,45 @@ export class EditorSurface {
       pageServices.updateIntellisense(caret);
   };
 
-  /** The scroll link: layer and gutter follow the field, drawing the rows that came into view. */
+  private frameAsked = false;
+
+  /** Layer and gutter follow the field in the next frame: its offsets are read once, then written together. */
+  private followInFrame(): void {
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    const run = () => {
+      this.frameAsked = false;
+      const field = state.els.codeEditor;
+      if (!field) return;
+      this.seen.scrollTop = field.scrollTop;
+      this.seen.scrollLeft = field.scrollLeft;
+      // The offsets go in while the layout is still clean; set after the new rows, each would
+      // make the browser lay the page out again at once.
+      this.followScroll(field);
+      this.updateLineNumbers();
+      this.updateEditorHighlight();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+    else setTimeout(run, 0);
+  }
+
+  /**
+   * The scroll link: layer and gutter follow the field, drawing the rows that came into view. The
+   * field's size and type metrics stay as they were read until it is resized or restyled.
+   */
   readonly onScroll = (): void => {
-    const field = state.els.codeEditor;
-    if (!field) return;
-    this.readSeen(field);
-    this.style = null;
-    this.updateLineNumbers();
-    this.updateEditorHighlight();
+    if (state.els.codeEditor) this.followInFrame();
   };
+
+  /** A new size or style of the field: its metrics are read again before the next drawing. */
+  private remeasure(restyled: boolean): void {
+    this.seen.known = false;
+    if (restyled) {
+      this.style = null;
+      this.layerBehind = 'all';
+    }
+    this.followInFrame();
+  }
 
   /** Attaches the field's handlers and the scroll link once. */
   bind(): void {
@@ -329,14 +367,14 @@ export class EditorSurface {
     field.addEventListener('scroll', this.onScroll, { passive: true });
     if (typeof ResizeObserver !== 'undefined') {
       // A new size (window, dock, side bar, a pane shown again) changes how many rows are in view.
-      new ResizeObserver(() => this.onScroll()).observe(field);
+      new ResizeObserver(() => this.remeasure(false)).observe(field);
     }
     if (typeof MutationObserver !== 'undefined') {
       // Settings restyle the field (font, line height, wrapping); rows are drawn to its metrics.
-      new MutationObserver(() => {
-        this.layerBehind = 'all';
-        this.onScroll();
-      }).observe(field, { attributes: true, attributeFilter: ['style', 'class', 'wrap'] });
+      new MutationObserver(() => this.remeasure(true)).observe(field, {
+        attributes: true,
+        attributeFilter: ['style', 'class', 'wrap'],
+      });
     }
   }
 }

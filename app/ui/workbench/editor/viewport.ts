@@ -18,7 +18,7 @@ export interface LineWindow {
 }
 
 /** Rows drawn beyond the visible ones on each side: enough to cover the caret's scroll into view before the next scroll event redraws. */
-export const OVERSCAN_ROWS = 80;
+export const OVERSCAN_ROWS = 40;
 
 export function visibleLineWindow(view: EditorViewport, lineCount: number, overscan = OVERSCAN_ROWS): LineWindow {
   const lh = view.lineHeight > 0 ? view.lineHeight : 20;
@@ -28,4 +28,28 @@ export function visibleLineWindow(view: EditorViewport, lineCount: number, overs
   const first = Math.max(0, Math.min(lineCount, firstVisible - overscan));
   const end = Math.max(first, Math.min(lineCount, firstVisible + visibleCount + overscan));
   return { first, end };
+}
+
+/** Rows of margin that must stay drawn beyond the visible ones before the window moves. */
+export const KEEP_MARGIN_ROWS = 10;
+
+/**
+ * The window to draw when `drawn` is drawn now: the same one while the visible lines stay inside
+ * it with some margin (so a short scroll changes no row, and the page only scrolls), else a new
+ * window around the visible lines.
+ */
+export function followLineWindow(
+  drawn: LineWindow | null,
+  view: EditorViewport,
+  lineCount: number,
+  overscan = OVERSCAN_ROWS,
+  margin = KEEP_MARGIN_ROWS,
+): LineWindow {
+  if (drawn && drawn.end <= lineCount) {
+    const seen = visibleLineWindow(view, lineCount, 0);
+    const low = drawn.first === 0 ? 0 : drawn.first + margin;
+    const high = drawn.end === lineCount ? lineCount : drawn.end - margin;
+    if (seen.first >= low && seen.end <= high) return drawn;
+  }
+  return visibleLineWindow(view, lineCount, overscan);
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { LineIndex } from './line-index';
 import { HighlightLayerView } from './layer-view';
 import { GutterView, blameAuthor, BLAME_AUTHORS } from './gutter-view';
-import { visibleLineWindow } from './viewport';
+import { followLineWindow, visibleLineWindow } from './viewport';
 
 const ALL = (index: LineIndex) => ({ first: 0, end: index.lineCount });
 const rowsOf = (layer: HTMLElement) => Array.from(layer.querySelectorAll('.hl-line')) as HTMLElement[];
@@ -122,5 +122,31 @@ describe('gutter rows', () => {
       ['1', true],
       ['2', false],
     ]);
+  });
+});
+
+describe('the drawn window while scrolling', () => {
+  const view = (firstVisibleLine: number) => ({
+    scrollTop: firstVisibleLine * 20,
+    height: 400,
+    lineHeight: 20,
+    padTop: 0,
+  });
+  const drawn = { first: 400, end: 520 };
+  // Each row: the first visible line (21 rows in view), the line count, and the window drawn next.
+  it.each<[string, number, number, { first: number; end: number }]>([
+    ['stays while the view is well inside', 430, 1000, drawn],
+    ['stays up to the margin', 420, 1000, drawn],
+    ['moves when the view nears its top', 419, 1000, { first: 339, end: 520 }],
+    ['moves when the view nears its bottom', 480, 1000, { first: 400, end: 581 }],
+    ['moves on a long jump', 800, 1000, { first: 720, end: 901 }],
+    ['moves when lines went away below it', 430, 510, { first: 350, end: 510 }],
+  ])('%s', (_name, line, lineCount, want) => {
+    expect(followLineWindow(drawn, view(line), lineCount, 80, 20)).toEqual(want);
+  });
+
+  it('keeps a window at the start or the end of the text up to its edge', () => {
+    expect(followLineWindow({ first: 0, end: 100 }, view(0), 1000, 80, 20)).toEqual({ first: 0, end: 100 });
+    expect(followLineWindow({ first: 900, end: 1000 }, view(979), 1000, 80, 20)).toEqual({ first: 900, end: 1000 });
   });
 });

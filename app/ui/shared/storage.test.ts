@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushStorage, readStorageEntry, storageWriteWaits, writeStorage, writeStorageSoon } from './storage';
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+let setItem: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  localStorage.clear();
+  setItem = vi.spyOn(Storage.prototype, 'setItem');
+});
+afterEach(() => {
+  flushStorage();
+  setItem.mockRestore();
+});
+
+describe('a write that waits for the next frame', () => {
+  it('is made once per frame, with the text as it is then', async () => {
+    let text = 'a';
+    for (const t of ['b', 'c', 'd']) {
+      text = t;
+      writeStorageSoon('k', () => text);
+    }
+    expect(setItem).not.toHaveBeenCalled();
+    await nextFrame();
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('k')).toBe('d');
+    await nextFrame();
+    expect(setItem).toHaveBeenCalledTimes(1);
+  });
+
+  it('is made at once when its entry is read, and not again with the frame', async () => {
+    writeStorageSoon('k', () => 'new');
+    expect(readStorageEntry('k')).toBe('new');
+    await nextFrame();
+    expect(setItem).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives way to a write made at once, which no older text overwrites', async () => {
+    writeStorageSoon('k', () => 'older');
+    expect(writeStorage('k', 'saved')).toEqual({ ok: true });
+    await nextFrame();
+    expect(localStorage.getItem('k')).toBe('saved');
+    expect(setItem).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the page is left', () => dispatchEvent(new Event('pagehide'))],
+    [
+      'the page is hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        Reflect.deleteProperty(document, 'visibilityState');
+      },
+    ],
+  ])('is made at once when %s', (_name, leave) => {
+    writeStorageSoon('k', () => 'kept');
+    leave();
+    expect(storageWriteWaits('k')).toBe(false);
+    expect(localStorage.getItem('k')).toBe('kept');
+  });
+
+  it('reports how the write went', async () => {
+    setItem.mockImplementation(() => {
+      throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+    });
+    const done = vi.fn();
+    writeStorageSoon('k', () => 'x', done);
+    await nextFrame();
+    expect(done).toHaveBeenCalledWith(expect.objectContaining({ ok: false, reason: 'local storage is full' }));
+  });
+});

@@ -1,0 +1,52 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { state, lookUpWorkbenchElements } from '../state';
+import { EditorSurface } from './surface';
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+function setUp() {
+  document.body.innerHTML = `<div id="editorSplit"><div id="lineNumbers"></div><pre id="editorHighlightLayer"></pre>
+    <textarea id="codeEditor"></textarea></div>`;
+  lookUpWorkbenchElements();
+  const surface = new EditorSurface();
+  surface.bind();
+  surface.showEditorText(Array.from({ length: 400 }, (_, i) => `show ${i}`).join('\n'), false);
+  return {
+    surface,
+    field: state.els.codeEditor!,
+    layer: state.els.editorHighlightLayer!,
+    gutter: state.els.lineNumbers!,
+  };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the scroll link', () => {
+  it('reads no style on a scroll, and moves layer and gutter once in the next frame', async () => {
+    const { field, layer, gutter } = setUp();
+    await nextFrame();
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    const heights = vi.spyOn(field, 'clientHeight', 'get');
+    const layerTop = vi.spyOn(layer, 'scrollTop', 'set');
+    for (const top of [100, 200, 300, 400]) {
+      field.scrollTop = top;
+      field.dispatchEvent(new Event('scroll'));
+    }
+    expect(layerTop).not.toHaveBeenCalled();
+    await nextFrame();
+    expect(styles).not.toHaveBeenCalled();
+    expect(heights).not.toHaveBeenCalled();
+    expect(layerTop.mock.calls).toEqual([[400]]);
+    expect(gutter.scrollTop).toBe(400);
+  });
+
+  it('reads the metrics again after the field is restyled', async () => {
+    const { field } = setUp();
+    await nextFrame();
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    field.style.lineHeight = '24px';
+    await nextFrame();
+    expect(styles).toHaveBeenCalledTimes(1);
+  });
+});
