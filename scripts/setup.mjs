@@ -8,8 +8,12 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export function ensurePackages() {
   const marker = join(root, 'node_modules', '.package-lock.json');
-  const needed = ['esbuild', '@biomejs/biome', 'dependency-cruiser'];
-  if (existsSync(marker) && needed.every((name) => existsSync(join(root, 'node_modules', name)))) return;
+  // Every package the project names must be installed: a checkout that gained one since the last
+  // install gets a fresh install instead of failing later with a missing module.
+  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const needed = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
+  if (existsSync(marker) && needed.every((name) => existsSync(join(root, 'node_modules', name, 'package.json'))))
+    return;
   console.log('Installing npm packages (npm ci)...');
   const r = spawnSync('npm', ['ci'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
   if (r.status !== 0) {
