@@ -14,6 +14,13 @@ const orvntText: Plugin = {
 export default defineConfig({
   test: {
     globalSetup: ['scripts/test-setup.mjs'],
+    // The browser driver asserts on its own frame tree when a page attaches a frame while the
+    // driver is still catching up with it (frames replaced in quick succession on a busy machine).
+    // That assertion belongs to the driver, not to the page under test; every other error counts.
+    onUnhandledError(error) {
+      const stack = String(error.stack ?? '');
+      if (error.message === 'Assertion error' && stack.includes('FrameManager.frameAttached')) return false;
+    },
     projects: [
       {
         plugins: [orvntText],
