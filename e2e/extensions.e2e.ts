@@ -57,7 +57,9 @@ describe('the start', () => {
     expect(await cardNames(page, 0)).toHaveLength(11);
     expect(await cardNames(page, 1)).toHaveLength(30);
     expect(
-      await page.$$eval('#activityBarExtensionsGroup > .activity-icon', (els) => els.map((el) => [el.id, el.title])),
+      await page.$$eval('#activityBarExtensionsGroup > .activity-icon', (els) =>
+        els.map((el) => [el.id, el.getAttribute('title')]),
+      ),
     ).toEqual([
       ['actDocker', 'Docker: Containers & Images (ms-azuretools.vscode-docker)'],
       ['actSonarQube', 'SonarQube & SonarLint (SonarSource.sonarlint-vscode)'],
@@ -81,7 +83,14 @@ describe('the start', () => {
     await showExtensions(page);
     await vi.waitFor(() => expect(session.registry.icons.length).toBeGreaterThan(0));
     expect(session.registry.icons.every((icon) => icon.referer === undefined)).toBe(true);
-    expect(await page.locator('#extensionListContainer .ext-section').first().locator('.ext-install-btn').first().textContent()).toBe('Built-in');
+    expect(
+      await page
+        .locator('#extensionListContainer .ext-section')
+        .first()
+        .locator('.ext-install-btn')
+        .first()
+        .textContent(),
+    ).toBe('Built-in');
     expect(studio.pageErrors).toEqual([]);
     await studio.close();
   });
@@ -115,8 +124,12 @@ describe('paging and searching', () => {
     await showExtensions(page);
     await waitForStatus(page, 'Showing 30 of 95 extensions in Open VSX');
     await page.locator('#extensionSearchInput').pressSequentially('rust', { delay: 30 });
-    expect(await page.locator('.ext-chip[data-query="rust"]').evaluate((el) => el.classList.contains('active'))).toBe(true);
-    expect(await page.locator('.ext-chip[data-query=""]').evaluate((el) => el.classList.contains('active'))).toBe(false);
+    expect(await page.locator('.ext-chip[data-query="rust"]').evaluate((el) => el.classList.contains('active'))).toBe(
+      true,
+    );
+    expect(await page.locator('.ext-chip[data-query=""]').evaluate((el) => el.classList.contains('active'))).toBe(
+      false,
+    );
     await vi.waitFor(() => expect(session.registry.searches).toHaveLength(2));
     await page.waitForTimeout(500);
     expect(session.registry.searches.map((s) => s.query)).toEqual([null, 'rust']);
@@ -190,7 +203,9 @@ describe('a registry that cannot be read', () => {
     const studio = await open({ timeoutMs: 3000 });
     const { page } = studio;
     await waitForStatus(page, 'Searching Open VSX Registry...');
-    expect(await page.locator('.ext-loading').textContent()).toBe('⏳Querying Open VSX Registry (17,780+ extensions)...');
+    expect(await page.locator('.ext-loading').textContent()).toBe(
+      '⏳Querying Open VSX Registry (17,780+ extensions)...',
+    );
     await studio.close();
   });
 
@@ -203,11 +218,28 @@ describe('a registry that cannot be read', () => {
     ['no extensions', { body: '{"totalSize":5}' }, 'Showing 14 popular extensions (Open VSX)'],
     ['extensions not a list', { body: '{"extensions":"x","totalSize":5}' }, 'Showing 14 popular extensions (Open VSX)'],
     ['a negative total', { body: '{"extensions":[],"totalSize":-3}' }, 'Showing 0 of 17,781 extensions in Open VSX'],
-    ['a huge total', { body: '{"extensions":[],"totalSize":1e12}' }, 'Showing 0 of 1,000,000,000,000 extensions in Open VSX'],
+    [
+      'a huge total',
+      { body: '{"extensions":[],"totalSize":1e12}' },
+      'Showing 0 of 1,000,000,000,000 extensions in Open VSX',
+    ],
     ['no total', { body: '{"extensions":[{"name":"a"}]}' }, 'Showing 1 of 17,781 extensions in Open VSX'],
     [
       'every field of the wrong type',
-      { body: entry({ name: 5, namespace: [], displayName: {}, description: 7, version: 1, files: 'x', verified: 'true', downloadCount: '9', averageRating: 'x', url: 3 }) },
+      {
+        body: entry({
+          name: 5,
+          namespace: [],
+          displayName: {},
+          description: 7,
+          version: 1,
+          files: 'x',
+          verified: 'true',
+          downloadCount: '9',
+          averageRating: 'x',
+          url: 3,
+        }),
+      },
       'Showing 1 of 1 extensions in Open VSX',
     ],
   ] as const)('answered with %s: %s', async (_, behaviour, text) => {
@@ -239,10 +271,29 @@ describe('registry texts and images', () => {
       body: JSON.stringify({
         totalSize: 4,
         extensions: [
-          { name: 'm', namespace: markup, displayName: markup, description: markup, version: markup, verified: 'true', files: { icon: 'javascript:alert(1)' } },
-          { name: 'p', namespace: 'plain', displayName: 'Plain http', verified: true, files: { icon: 'http://198.51.100.7/x.png' } },
+          {
+            name: 'm',
+            namespace: markup,
+            displayName: markup,
+            description: markup,
+            version: markup,
+            verified: 'true',
+            files: { icon: 'javascript:alert(1)' },
+          },
+          {
+            name: 'p',
+            namespace: 'plain',
+            displayName: 'Plain http',
+            verified: true,
+            files: { icon: 'http://198.51.100.7/x.png' },
+          },
           { name: 'd', namespace: 'data', displayName: 'Data icon', files: { icon: 'data:image/png;base64,AAAA' } },
-          { name: 'r', namespace: 'reg', displayName: 'Registry icon', files: { icon: `${session.registry.url}/icons/r.png` } },
+          {
+            name: 'r',
+            namespace: 'reg',
+            displayName: 'Registry icon',
+            files: { icon: `${session.registry.url}/icons/r.png` },
+          },
         ],
       }),
     });
@@ -278,7 +329,9 @@ describe('installing', () => {
     await tool.locator('.ext-install-btn').click();
     expect(await page.locator('#installedCount').textContent()).toBe('12');
     expect(await page.locator('#extensionsBadge').textContent()).toBe('12');
-    expect(await page.locator('.ext-section').nth(1).locator('.ext-install-btn').first().textContent()).toBe('Installed');
+    expect(await page.locator('.ext-section').nth(1).locator('.ext-install-btn').first().textContent()).toBe(
+      'Installed',
+    );
     expect(await cardNames(page, 0)).toContain('Tool 1');
     expect(await page.locator('#terminalOutput').textContent()).toContain(
       '[Extensions] Installed Tool 1 (v1.0.0) from Open VSX Registry.',
@@ -289,7 +342,21 @@ describe('installing', () => {
     await waitForStatus(page, 'Showing 30 of 95 extensions in Open VSX');
     expect(await page.locator('#extensionsBadge').textContent()).toBe('12');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_installed_extensions') ?? '[]'));
-    expect(stored.at(-1)).toMatchObject({ id: 'pub0.tool-1', namespace: 'pub0', icon: `${session.registry.url}/icons/tool-1.png` });
+    expect(stored.at(-1)).toMatchObject({
+      id: 'pub0.tool-1',
+      namespace: 'pub0',
+      icon: `${session.registry.url}/icons/tool-1.png`,
+    });
+    // The terminal's extensions command reads the same list.
+    await page.evaluate(() => {
+      const input = document.getElementById('terminalCmdInput') as HTMLInputElement;
+      input.value = 'extensions';
+      input.focus();
+    });
+    await page.keyboard.press('Enter');
+    const transcript = (await page.locator('#terminalOutput').textContent()) ?? '';
+    expect(transcript).toContain('Installed Extensions (12):');
+    expect(transcript).toContain('• Tool 1 v1.0.0 (pub0)');
     await showExtensions(page);
     await page.locator('.ext-section').nth(0).locator('.ext-install-btn', { hasText: 'Installed' }).click();
     expect(await page.locator('#installedCount').textContent()).toBe('11');
@@ -300,7 +367,10 @@ describe('installing', () => {
 
   it('a registry entry with a built-in id shows Installed, and its button cannot take the built-in away', async () => {
     session.registry.next({
-      body: JSON.stringify({ totalSize: 1, extensions: [{ namespace: 'ms-azuretools', name: 'vscode-docker', displayName: 'Docker' }] }),
+      body: JSON.stringify({
+        totalSize: 1,
+        extensions: [{ namespace: 'ms-azuretools', name: 'vscode-docker', displayName: 'Docker' }],
+      }),
     });
     const studio = await open();
     const { page } = studio;
@@ -334,7 +404,9 @@ describe('installing', () => {
     await showExtensions(page);
     await waitForStatus(page, 'Showing 30 of 95 extensions in Open VSX');
     await page.locator('.ext-section').nth(1).locator('.ext-card-name').first().click();
-    expect(await page.evaluate(() => document.querySelector('#editorTabsList .tab.active')?.textContent ?? '')).toContain('Tool 1');
+    expect(
+      await page.evaluate(() => document.querySelector('#editorTabsList .tab.active')?.textContent ?? ''),
+    ).toContain('Tool 1');
     await page.click('#editorTabsList .tab >> nth=0');
     await page.click('#statusPrettierItem');
     await vi.waitFor(async () =>
