@@ -28,5 +28,9 @@ provideExtensionServices({
 /** Subscribes the badges and contributions first, then the list, to the installed list's saves. */
 export function subscribeExtensionViews(): Disposable {
   const subscriptions = [subscribeContributionsView(), subscribeMarketplaceView()];
-  return { dispose: () => subscriptions.forEach((s) => s.dispose()) };
+  return {
+    dispose: () => {
+      for (const s of subscriptions) s.dispose();
+    },
+  };
 }

@@ -235,5 +235,9 @@ export function subscribeMarketplaceView(): Disposable {
     onDidChangeMarketplace(onMarketplaceChange),
     onDidChangeInstalledExtensions(() => renderExtensionsList(marketplace.currentExtensionFilter)),
   ];
-  return { dispose: () => subscriptions.forEach((s) => s.dispose()) };
+  return {
+    dispose: () => {
+      for (const s of subscriptions) s.dispose();
+    },
+  };
 }
