@@ -62,5 +62,6 @@ export function isAllowedOutsideRequest(url: string, origins: readonly string[])
 export function pageConfigScript(services: OutsideServices): string | null {
   if (services.registry === OUTSIDE_SERVICE_DEFAULTS.registry) return null;
   const config = JSON.stringify({ registryBaseUrl: services.registry });
-  return `window.__orvantaPageConfig = Object.assign(window.__orvantaPageConfig || {}, ${config});`;
+  // Not enumerable: page scripts read it by name and find nothing of the host by listing the window.
+  return `Object.defineProperty(window, '__orvantaPageConfig', { value: Object.assign({}, window.__orvantaPageConfig, ${config}), writable: true, configurable: true, enumerable: false });`;
 }

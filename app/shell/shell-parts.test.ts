@@ -375,5 +375,6 @@ describe('the page configuration script', () => {
     const page: { __orvantaPageConfig?: unknown } = { __orvantaPageConfig: { nativeBridgeEnabled: false } };
     new Function('window', script)(page);
     expect(page.__orvantaPageConfig).toEqual({ nativeBridgeEnabled: false, registryBaseUrl: 'http://127.0.0.1:9/"x' });
+    expect(Object.keys(page)).toEqual([]);
   });
 });
