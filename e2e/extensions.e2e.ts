@@ -33,6 +33,14 @@ const loadMoreText = (page: Page) => page.locator('#extLoadMoreBtn').textContent
 const waitForStatus = (page: Page, text: string) =>
   vi.waitFor(async () => expect(await status(page)).toBe(text), { timeout: 10_000, interval: 50 });
 
+async function paletteLabels(page: Page, typed: string): Promise<string[]> {
+  await page.keyboard.press('F1');
+  await page.fill('#commandPaletteInput', typed);
+  return page.$$eval('#commandPaletteList .command-palette-item', (els) =>
+    els.map((el) => el.children[1]?.textContent ?? ''),
+  );
+}
+
 async function showExtensions(page: Page): Promise<void> {
   await page.click('#actExtensions');
 }
@@ -144,6 +152,22 @@ describe('paging and searching', () => {
     await waitForStatus(page, 'Showing 1 of 1 extensions in Open VSX');
     expect(session.registry.searches.at(-1)?.raw).toContain('query=Tool%2042&size=30&offset=0');
     expect(studio.pageErrors).toEqual([]);
+    await studio.close();
+  });
+
+  it("the palette's marketplace offer shows the pane searching for the name", async () => {
+    const studio = await open();
+    const { page } = studio;
+    await waitForStatus(page, 'Showing 30 of 95 extensions in Open VSX');
+    await paletteLabels(page, 'open tool-42');
+    await page.keyboard.press('Enter');
+    await waitForStatus(page, 'Showing 1 of 1 extensions in Open VSX');
+    expect(await page.locator('#paneExtensions').evaluate((el) => el.classList.contains('active'))).toBe(true);
+    expect(await page.inputValue('#extensionSearchInput')).toBe('tool-42');
+    expect(await page.locator('#studioToast .toast-msg').textContent()).toBe(
+      "Searching Open VSX for 'tool-42' to install and open...",
+    );
+    expect(session.registry.searches.at(-1)?.query).toBe('tool-42');
     await studio.close();
   });
 
@@ -357,10 +381,17 @@ describe('installing', () => {
     const transcript = (await page.locator('#terminalOutput').textContent()) ?? '';
     expect(transcript).toContain('Installed Extensions (12):');
     expect(transcript).toContain('• Tool 1 v1.0.0 (pub0)');
+    // So does the palette's "open" entry.
+    expect(await paletteLabels(page, 'open tool-1')).toEqual(['open tool-1 — Open Tool 1']);
+    await page.keyboard.press('Escape');
     await showExtensions(page);
     await page.locator('.ext-section').nth(0).locator('.ext-install-btn', { hasText: 'Installed' }).click();
     expect(await page.locator('#installedCount').textContent()).toBe('11');
     expect(await page.locator('#terminalOutput').textContent()).toContain('[Extensions] Uninstalled Tool 1');
+    expect(await paletteLabels(page, 'open tool-1')).toEqual([
+      "open tool-1 — 📥 Not Installed: Search & Install 'tool-1' from Marketplace",
+    ]);
+    await page.keyboard.press('Escape');
     expect(studio.pageErrors).toEqual([]);
     await studio.close();
   });
