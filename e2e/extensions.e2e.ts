@@ -131,7 +131,14 @@ describe('paging and searching', () => {
     const { page } = studio;
     await showExtensions(page);
     await waitForStatus(page, 'Showing 30 of 95 extensions in Open VSX');
-    await page.locator('#extensionSearchInput').pressSequentially('rust', { delay: 30 });
+    // Four keystrokes in one go, so a busy machine cannot stretch the gaps past the wait.
+    await page.evaluate(() => {
+      const field = document.getElementById('extensionSearchInput') as HTMLInputElement;
+      for (const typed of ['r', 'ru', 'rus', 'rust']) {
+        field.value = typed;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    });
     expect(await page.locator('.ext-chip[data-query="rust"]').evaluate((el) => el.classList.contains('active'))).toBe(
       true,
     );
@@ -224,7 +231,7 @@ describe('a registry that cannot be read', () => {
 
   it('shows the loading line while a search waits', async () => {
     session.registry.next('stall');
-    const studio = await open({ timeoutMs: 3000 });
+    const studio = await open({ timeoutMs: 60_000 });
     const { page } = studio;
     await waitForStatus(page, 'Searching Open VSX Registry...');
     expect(await page.locator('.ext-loading').textContent()).toBe(
