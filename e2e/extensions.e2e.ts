@@ -41,6 +41,11 @@ async function paletteLabels(page: Page, typed: string): Promise<string[]> {
   );
 }
 
+/** Clicks Load More where it stands, without scrolling the list (which would start the pager too). */
+async function clickLoadMore(page: Page): Promise<void> {
+  await page.evaluate(() => document.getElementById('extLoadMoreBtn')?.click());
+}
+
 async function showExtensions(page: Page): Promise<void> {
   await page.click('#actExtensions');
 }
@@ -110,16 +115,16 @@ describe('paging and searching', () => {
     const { page } = studio;
     await showExtensions(page);
     await waitForStatus(page, 'Showing 30 of 95 extensions in Open VSX');
-    await page.click('#extLoadMoreBtn');
+    await clickLoadMore(page);
     await waitForStatus(page, 'Showing 60 of 95 extensions in Open VSX');
     expect(session.registry.searches.at(-1)?.offset).toBe('30');
     session.registry.next('fail');
-    await page.click('#extLoadMoreBtn');
+    await clickLoadMore(page);
     await waitForStatus(page, 'Showing 60 popular extensions (Open VSX)');
     expect(await loadMoreText(page)).toBe('Load More Extensions (60 of 95)');
     expect(await page.locator('#extLoadMoreBtn').isEnabled()).toBe(true);
     expect(await cardNames(page, 1)).toHaveLength(60);
-    await page.click('#extLoadMoreBtn');
+    await clickLoadMore(page);
     await waitForStatus(page, 'Showing 90 of 95 extensions in Open VSX');
     expect(session.registry.searches.slice(-2).map((s) => s.offset)).toEqual(['60', '60']);
     expect(studio.pageErrors).toEqual([]);

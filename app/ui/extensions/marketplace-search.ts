@@ -81,8 +81,13 @@ export function hasMoreResults(): boolean {
   return marketplace.cachedMarketplaceExtensions.length < marketplace.totalOpenVsxCount;
 }
 
-/** Asks for the page after the last one, appending it. */
+/**
+ * Asks for the page after the last one, appending it. Not while a search waits: the Load More
+ * button and the scroll pager can both fire for one gesture, and a second page asked before the
+ * first is applied would be the only one kept, skipping the page between.
+ */
 export function loadMoreExtensions(): void {
+  if (marketplace.isLoadingExtensions) return;
   marketplace.currentOpenVsxOffset += SEARCH_PAGE_SIZE;
   void searchOpenVsx(marketplace.currentOpenVsxQuery, marketplace.currentOpenVsxOffset, true);
 }

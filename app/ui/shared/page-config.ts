@@ -41,7 +41,11 @@ export function pageConfig(): PageConfig {
   if (r.releases && typeof r.releases === 'object') config.releases = r.releases as Record<string, unknown>;
   if (httpAddress(r.copilotBaseUrl)) config.copilotBaseUrl = r.copilotBaseUrl.replace(/\/+$/, '');
   if (typeof r.copilotTimeoutMs === 'number' && r.copilotTimeoutMs > 0) config.copilotTimeoutMs = r.copilotTimeoutMs;
-  if (Object.hasOwn(r, 'registryBaseUrl') && httpAddress(r.registryBaseUrl) && /^https?:\/\/[^/]/.test(r.registryBaseUrl))
+  if (
+    Object.hasOwn(r, 'registryBaseUrl') &&
+    httpAddress(r.registryBaseUrl) &&
+    /^https?:\/\/[^/]/.test(r.registryBaseUrl)
+  )
     config.registryBaseUrl = r.registryBaseUrl.replace(/\/+$/, '');
   if (Object.hasOwn(r, 'registryTimeoutMs') && typeof r.registryTimeoutMs === 'number' && r.registryTimeoutMs > 0)
     config.registryTimeoutMs = r.registryTimeoutMs;
