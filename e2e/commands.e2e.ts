@@ -189,11 +189,16 @@ describe('command palette', () => {
     await page.keyboard.press('F1');
     expect(await openModals(page)).toEqual(['commandPaletteModal']);
     let rows = await paletteRows(page);
-    expect(rows[0]).toMatchObject({ label: 'open docker — Open Docker Containers & Images', selected: true, size: 47 });
+    // The installed records' own entries come first: the eleven built-in ones.
+    expect(rows[0]).toMatchObject({
+      label: 'open core-lang — Open Orvanta Core Language Support',
+      selected: true,
+      size: 58,
+    });
     await page.keyboard.press('ArrowUp');
     rows = await paletteRows(page);
     expect(rows.filter((r) => r.selected)).toEqual([
-      { label: 'Help: About Quellmoor Studio', selected: true, pos: 47, size: 47 },
+      { label: 'Help: About Quellmoor Studio', selected: true, pos: 58, size: 58 },
     ]);
     await page.keyboard.press('ArrowDown');
     expect((await paletteRows(page)).find((r) => r.selected)?.pos).toBe(1);
@@ -213,9 +218,12 @@ describe('command palette', () => {
     const { page } = studio;
     await page.keyboard.press('Control+Shift+P');
     await page.fill('#commandPaletteInput', 'open');
-    expect((await paletteRows(page))[0].size).toBe(47);
+    expect((await paletteRows(page))[0].size).toBe(58);
     await page.fill('#commandPaletteInput', 'OPEN Docker');
-    expect((await paletteRows(page)).map((r) => r.label)).toEqual(['open docker — Open Docker Containers & Images']);
+    expect((await paletteRows(page)).map((r) => r.label)).toEqual([
+      'open vscode-docker — Open Docker',
+      'open docker — Open Docker Containers & Images',
+    ]);
     await page.fill('#commandPaletteInput', 'open ZZZ');
     expect((await paletteRows(page)).map((r) => r.label)).toEqual([
       "open zzz — 📥 Not Installed: Search & Install 'zzz' from Marketplace",
@@ -226,7 +234,7 @@ describe('command palette', () => {
     for (const q of ['zzz', '>', '   ']) {
       await page.fill('#commandPaletteInput', q);
       const text = await page.textContent('#commandPaletteList');
-      if (q === '   ') expect((await paletteRows(page))[0].size).toBe(47);
+      if (q === '   ') expect((await paletteRows(page))[0].size).toBe(58);
       else
         expect(text).toBe(
           "No matching commands found. Type 'open <extension>' (e.g. open docker, open gitlens, open prettier).",
@@ -256,12 +264,12 @@ describe('command palette', () => {
     });
     await page.keyboard.press('F1');
     const rows = await paletteRows(page);
-    expect(rows[0]).toMatchObject({ label: '<img src=x onerror="window.__xss=1">Demo', size: 5048 });
+    expect(rows[0]).toMatchObject({ label: '<img src=x onerror="window.__xss=1">Demo', size: 5059 });
     expect(rows.length).toBeLessThan(60);
     expect(await page.$('#commandPaletteList img, #commandPaletteList b')).toBeNull();
     await page.keyboard.press('ArrowUp');
     const last = await paletteRows(page);
-    expect(last.find((r) => r.selected)).toMatchObject({ pos: 5048, label: 'Help: About Quellmoor Studio' });
+    expect(last.find((r) => r.selected)).toMatchObject({ pos: 5059, label: 'Help: About Quellmoor Studio' });
     expect(last.length).toBeLessThan(60);
     const inView = await page.$eval('#commandPaletteList', (list) => {
       const sel = list.querySelector('.selected')!.getBoundingClientRect();

@@ -8,6 +8,7 @@ import { serveApp } from '../scripts/serve-static.mjs';
 // @ts-expect-error plain JavaScript helpers of the build scripts
 import { findChromium } from '../scripts/setup.mjs';
 import { appDir } from '../scripts/app-dir.mjs';
+import { registryConfigScript, startFakeRegistry, type FakeRegistry } from './fake-registry';
 
 export const APP_DIR: string = appDir();
 
@@ -58,6 +59,8 @@ export interface Studio {
 export interface Session {
   baseUrl: string;
   browser: Browser;
+  /** The loopback registry every studio of the session talks to. */
+  registry: FakeRegistry;
   openStudio(options?: StudioOptions): Promise<Studio>;
   close(): Promise<void>;
 }
@@ -80,11 +83,13 @@ export const CHROMIUM_ARGS = [
 export async function startSession(): Promise<Session> {
   if (!existsSync(join(APP_DIR, 'ui', 'studio.html'))) throw new Error('Build the app first (npm run build).');
   const served = await serveApp(APP_DIR);
+  const registry = await startFakeRegistry();
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   } catch (err) {
     await served.close();
+    await registry.close();
     throw err;
   }
   const openStudio = async (options: StudioOptions = {}): Promise<Studio> => {
@@ -104,6 +109,7 @@ export async function startSession(): Promise<Session> {
       sessionStorage.setItem('__orvantaPreset', '1');
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, options.storage ?? {});
+    await context.addInitScript(registryConfigScript(registry));
     if (options.host) await context.addInitScript(installFakeHost, options.host);
     if (options.initScript) await context.addInitScript(options.initScript);
     await options.prepare?.(context);
@@ -132,12 +138,14 @@ export async function startSession(): Promise<Session> {
   return {
     baseUrl: served.url,
     browser,
+    registry,
     openStudio,
     async close() {
       try {
         await browser.close();
       } finally {
         await served.close();
+        await registry.close();
       }
     },
   };

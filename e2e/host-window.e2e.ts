@@ -13,6 +13,7 @@ import { UNREACHABLE_RELEASE_SOURCES, writeStandInTools } from '../app/main/test
 import type { ChromiumShell } from '../app/shell/chromium';
 import { instanceSocketPath } from '../app/shell/single-instance';
 import { APP_DIR, chromiumPath } from './harness';
+import { startFakeRegistry, type FakeRegistry } from './fake-registry';
 
 let dir: string;
 let appDir: string;
@@ -20,12 +21,14 @@ let userData: string;
 let desktop: Desktop;
 let shell: ChromiumShell;
 let page: Page;
+let registry: FakeRegistry;
 /** Addresses handed to the system opener instead of opening a real browser. */
 const opened: string[] = [];
 /** Exit codes the host asked for. */
 const exits: number[] = [];
 
 beforeAll(async () => {
+  registry = await startFakeRegistry();
   dir = mkdtempSync(join(tmpdir(), 'orvanta-desktop-e2e-'));
   appDir = join(dir, 'app');
   userData = join(dir, 'user-data');
@@ -59,6 +62,7 @@ beforeAll(async () => {
       ORVANTA_USER_DATA: userData,
       HOME: join(dir, 'home'),
       ORVANTA_RELEASE_SOURCES: UNREACHABLE_RELEASE_SOURCES,
+      ORVANTA_REGISTRY_URL: registry.url,
     },
   };
   desktop = await launchDesktop({
@@ -81,6 +85,7 @@ afterAll(async () => {
     await shell.whenQuit();
   }
   rmSync(dir, { recursive: true, force: true });
+  await registry?.close();
 });
 
 /** Waits until `test` holds. */
@@ -334,7 +339,15 @@ describe('the desktop window', () => {
       (await fetch('/studio.html')).headers.get('content-security-policy'),
     );
     expect(policy).toContain("default-src 'self'");
-    expect(policy).toContain("connect-src 'self' http://127.0.0.1:* https://open-vsx.org");
+    expect(policy).toContain(`connect-src 'self' http://127.0.0.1:* ${registry.url}`);
+  });
+
+  it('lists the extensions of the registry the host names', async () => {
+    await until(
+      async () =>
+        (await page.locator('#extensionStatsText').textContent()) === 'Showing 30 of 95 extensions in Open VSX',
+    );
+    expect(registry.searches[0]).toMatchObject({ query: null, offset: '0', sortBy: 'downloadCount' });
   });
 
   it('answers a run that prints far more than one message carries, and the window lives on', async () => {
@@ -368,7 +381,13 @@ describe('the desktop window', () => {
     `,
       ],
       {
-        env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: userData, ORVANTA_HEADLESS: '1' },
+        env: {
+          ...process.env,
+          ORVANTA_BROWSER: chromiumPath(),
+          ORVANTA_REGISTRY_URL: registry.url,
+          ORVANTA_USER_DATA: userData,
+          ORVANTA_HEADLESS: '1',
+        },
         stdio: 'ignore',
       },
     );
@@ -448,6 +467,7 @@ hang`)} })).catch(() => {});
       const env = {
         ...process.env,
         ORVANTA_BROWSER: chromiumPath(),
+        ORVANTA_REGISTRY_URL: registry.url,
         ORVANTA_USER_DATA: join(own, 'user-data'),
         HOME: join(dir, 'home'),
       };
@@ -478,7 +498,12 @@ describe('a studio page that is missing', () => {
     const errors: string[] = [];
     const system: HostSystem = {
       ...nodeSystem(),
-      env: { ...process.env, ORVANTA_BROWSER: chromiumPath(), ORVANTA_USER_DATA: join(dir, 'no-page-data') },
+      env: {
+        ...process.env,
+        ORVANTA_BROWSER: chromiumPath(),
+        ORVANTA_REGISTRY_URL: registry.url,
+        ORVANTA_USER_DATA: join(dir, 'no-page-data'),
+      },
       logError: (line) => {
         errors.push(line);
       },
@@ -505,6 +530,7 @@ describe('a later start', () => {
       env: {
         ...process.env,
         ORVANTA_BROWSER: chromiumPath(),
+        ORVANTA_REGISTRY_URL: registry.url,
         ORVANTA_USER_DATA: userData,
         HOME: join(dir, 'home'),
         ORVANTA_RELEASE_SOURCES: UNREACHABLE_RELEASE_SOURCES,

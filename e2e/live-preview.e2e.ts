@@ -22,8 +22,12 @@ async function open(extra: Record<string, string> = {}, options: StudioOptions =
   });
   // Requests that left the page for an outside address; one the page's or frame's policy refused never did.
   const outside: string[] = [];
+  // The loopback registry's answers and icons are the Extensions pane's, not the preview's.
   const leaves = (url: string) =>
-    !url.startsWith(session.baseUrl) && !url.startsWith('about:') && !url.startsWith('data:');
+    !url.startsWith(session.baseUrl) &&
+    !url.startsWith(`${session.registry.url}/`) &&
+    !url.startsWith('about:') &&
+    !url.startsWith('data:');
   studio.context.on('requestfinished', (r) => {
     if (leaves(r.url())) outside.push(r.url());
   });

@@ -39,8 +39,16 @@ describe('studio page', () => {
       ),
     );
     const own = new URL(session.baseUrl).origin;
-    const elsewhere = studio.requests.filter((u) => !u.startsWith('data:') && new URL(u).origin !== own);
+    // Beside its own files the start asks the extension registry (a loopback one here) for one
+    // page of extensions, and the icons of the cards in view.
+    const registry = new URL(session.registry.url).origin;
+    const elsewhere = studio.requests.filter(
+      (u) => !u.startsWith('data:') && new URL(u).origin !== own && new URL(u).origin !== registry,
+    );
     expect(elsewhere).toEqual([]);
+    const registryPaths = studio.requests.filter((u) => new URL(u).origin === registry).map((u) => new URL(u).pathname);
+    expect(registryPaths.filter((p) => p === '/api/-/search')).toHaveLength(1);
+    expect(registryPaths.every((p) => p === '/api/-/search' || p.startsWith('/icons/'))).toBe(true);
     expect(faces).toEqual([true, true, true, true]);
     // The icons of the activity bar are emoji: their font comes from the app, not the system.
     const paths = studio.requests.map((u) => new URL(u).pathname);

@@ -10,14 +10,17 @@ import { nodeSystem, type HostSystem } from '../app/node/system';
 import type { ChromiumShell } from '../app/shell/chromium';
 import { PROGRAM_CASES } from '../core/language/programs.fixture';
 import { APP_DIR, chromiumPath } from './harness';
+import { startFakeRegistry, type FakeRegistry } from './fake-registry';
 
 let dir: string;
 let appDir: string;
 let desktop: Desktop;
 let shell: ChromiumShell;
 let page: Page;
+let registry: FakeRegistry;
 
 beforeAll(async () => {
+  registry = await startFakeRegistry();
   dir = mkdtempSync(join(tmpdir(), 'orvanta-run-desktop-'));
   appDir = join(dir, 'app');
   cpSync(APP_DIR, appDir, { recursive: true });
@@ -27,6 +30,7 @@ beforeAll(async () => {
     env: {
       ...process.env,
       ORVANTA_BROWSER: chromiumPath(),
+      ORVANTA_REGISTRY_URL: registry.url,
       ORVANTA_USER_DATA: join(dir, 'user-data'),
       HOME: join(dir, 'home'),
     },
@@ -51,6 +55,7 @@ afterAll(async () => {
     await shell.whenQuit();
   }
   rmSync(dir, { recursive: true, force: true });
+  await registry?.close();
 });
 
 describe('the run road in the desktop window', () => {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBridge, type BridgeServer } from '../toolchain/bridge-server';
+import { BUILTIN_EXTENSIONS } from '../app/ui/extensions/builtin-extensions';
 import { APP_DIR, startSession, type Session, type Studio, type StudioOptions } from './harness';
 
 let session: Session;
@@ -239,7 +240,15 @@ describe('the terminal commands', () => {
       ['echo   a    <b>c</b>', 'a <b>c</b>'],
       ['echo', ''],
       ['terminals', 'Active Terminals (1):\n  ●  1: terminal (ACTIVE)'],
-      ['extensions', 'Installed Extensions (2):\n  • <i>Linter</i> v2.<b>0 (<u>acme)\n  • plain v1.0.0 (marketplace)'],
+      [
+        'extensions',
+        [
+          'Installed Extensions (13):',
+          '  • <i>Linter</i> v2.<b>0 (<u>acme)',
+          '  • plain v1.0.0 (marketplace)',
+          ...BUILTIN_EXTENSIONS.map((row) => `  • ${row.displayName} v${row.version} (${row.namespace})`),
+        ].join('\n'),
+      ],
       ['show 1 + 2', '3'],
       ['show "<i>x</i>"', '<i>x</i>'],
       ['remember x as 5', 'bash: remember: command not found. Type help for valid commands.'],

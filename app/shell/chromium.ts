@@ -11,7 +11,7 @@ import { NativeServices } from './native';
 import { BROWSER_KEYS } from '../bridge/browser-keys';
 import { windowGuardScript } from '../bridge/window-guard';
 import { answerAppRequest, APP_ORIGIN, contentSecurityPolicy, STUDIO_PAGE_URL } from './origin';
-import { isAllowedOutsideRequest, outsideServices, serviceOrigins } from './outside-services';
+import { isAllowedOutsideRequest, outsideServices, pageConfigScript, serviceOrigins } from './outside-services';
 import type {
   ChannelHandler,
   FolderDialogOptions,
@@ -251,6 +251,8 @@ export class ChromiumShell implements Shell {
   private retired = new WeakSet<object>();
   /** The outside services' origins: the page may reach these and the loopback bridge, nothing else. */
   private serviceOrigins: string[];
+  /** What the page learns of the services' addresses before its scripts run, when they are not the defaults. */
+  private pageConfig: string | null;
   private policy: string;
 
   constructor(private options: ChromiumShellOptions) {
@@ -260,7 +262,9 @@ export class ChromiumShell implements Shell {
     this.appVersion = options.appVersion;
     this.system = options.system ?? nodeSystem();
     this.native = new NativeServices(this.system);
-    this.serviceOrigins = serviceOrigins(outsideServices(this.system.env));
+    const services = outsideServices(this.system.env);
+    this.serviceOrigins = serviceOrigins(services);
+    this.pageConfig = pageConfigScript(services);
     this.policy = contentSecurityPolicy(this.serviceOrigins);
   }
 
@@ -465,6 +469,9 @@ export class ChromiumShell implements Shell {
           mac: this.system.platform === 'darwin',
         }),
       }),
+      this.pageConfig
+        ? session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.pageConfig })
+        : Promise.resolve(),
       this.watchNewWindows(context, topFrameId),
       context.route('**/*', (route, request) => this.route(win, route, request)),
     ]);

@@ -54,3 +54,14 @@ export function isAllowedOutsideRequest(url: string, origins: readonly string[])
   if (parsed.protocol === 'http:' && parsed.hostname === '127.0.0.1') return true;
   return origins.includes(parsed.origin);
 }
+
+/**
+ * The script that tells the page the registry's address before its own scripts run, so the page
+ * asks the registry the host allows; null when the registry is the default one.
+ */
+export function pageConfigScript(services: OutsideServices): string | null {
+  if (services.registry === OUTSIDE_SERVICE_DEFAULTS.registry) return null;
+  const config = JSON.stringify({ registryBaseUrl: services.registry });
+  // Not enumerable: page scripts read it by name and find nothing of the host by listing the window.
+  return `Object.defineProperty(window, '__orvantaPageConfig', { value: Object.assign({}, window.__orvantaPageConfig, ${config}), writable: true, configurable: true, enumerable: false });`;
+}

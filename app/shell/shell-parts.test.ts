@@ -8,7 +8,7 @@ import { scriptedSpawn } from '../node/scripted-spawn';
 import { findBrowser, hasDisplay, userDataFolder } from './locations';
 import { NativeServices } from './native';
 import { answerAppRequest, APP_ORIGIN, contentSecurityPolicy, resolveAppFile } from './origin';
-import { isAllowedOutsideRequest, outsideServices, serviceOrigins } from './outside-services';
+import { isAllowedOutsideRequest, outsideServices, pageConfigScript, serviceOrigins } from './outside-services';
 import {
   acquireInstanceLock,
   ensurePrivateFolder,
@@ -365,5 +365,16 @@ describe('native dialogs and openers', () => {
     expect(win.calls.map((c) => [c.command, c.args])).toEqual([
       ['C:\\Windows\\explorer.exe', ['/select,C:\\Users\\me\\a b.orvnt']],
     ]);
+  });
+});
+
+describe('the page configuration script', () => {
+  it('names a moved registry for the page, and nothing for the default one', () => {
+    expect(pageConfigScript(outsideServices({}))).toBeNull();
+    const script = pageConfigScript(outsideServices({ ORVANTA_REGISTRY_URL: 'http://127.0.0.1:9/"x' }))!;
+    const page: { __orvantaPageConfig?: unknown } = { __orvantaPageConfig: { nativeBridgeEnabled: false } };
+    new Function('window', script)(page);
+    expect(page.__orvantaPageConfig).toEqual({ nativeBridgeEnabled: false, registryBaseUrl: 'http://127.0.0.1:9/"x' });
+    expect(Object.keys(page)).toEqual([]);
   });
 });

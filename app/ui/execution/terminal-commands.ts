@@ -5,7 +5,7 @@ import { createWorkspaceFile } from '../workbench/file-commands';
 import { state } from '../workbench/state';
 import { openFile } from '../workbench/tab-operations';
 import { getDomainInfo } from '../workbench/domains';
-import { extensionCatalogs, readStoredInstalledList, type ExtensionRecord } from '../extensions/extension-records';
+import { getInstalledExtensions } from '../extensions/installed-list';
 import { executeOrvntDbInStudio } from '../database/db-run';
 import { executeActiveFile } from './run-dispatcher';
 import { clipOutput } from './run-output';
@@ -49,12 +49,6 @@ function replaceTranscript(html: string): void {
   renderTerminalTabs();
 }
 
-function installedExtensions(): ExtensionRecord[] {
-  const list = readStoredInstalledList();
-  const ids = new Set(list.map((e) => e.id ?? e.name));
-  return [...list, ...extensionCatalogs.builtin.filter((e) => !ids.has(e.id ?? e.name))];
-}
-
 function listFiles(): string {
   const rows = [span('term-dim', `Workspace files (${state.vfs.size} items):`)];
   for (const [path, text] of state.vfs) {
@@ -79,7 +73,7 @@ function listTerminals(): string {
 }
 
 function listExtensions(): string {
-  const list = installedExtensions();
+  const list = getInstalledExtensions();
   const rows = [span('term-yellow', `Installed Extensions (${list.length}):`)];
   for (const ext of list) {
     const name = String(ext.displayName || ext.name || '');

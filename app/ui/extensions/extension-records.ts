@@ -1,70 +1,47 @@
-// Extension records as the workbench reads them: the lookup by id that tabs, breadcrumbs and the
-// domain pill use to name an extension.
-import { readStorage } from '../shared/storage';
+// Extension records: the composite id, the texts a record shows with their fallbacks, and the
+// lookup by id that tabs, breadcrumbs and the domain pill use to name an extension.
+import { BUILTIN_EXTENSIONS } from './builtin-extensions';
+import { CURATED_FALLBACK_EXTENSIONS } from './curated-fallback';
+import { getInstalledExtensions } from './installed-list';
+import { extensionCompositeId, shownName, type ExtensionRecord } from './record-fields';
 
-export interface ExtensionRecord {
-  id?: string;
-  name?: string;
-  namespace?: string;
-  displayName?: string;
-  version?: string;
-  description?: string;
-  icon?: string;
-  builtin?: boolean;
-  installed?: boolean;
-  [field: string]: unknown;
-}
-
-export const INSTALLED_EXTENSIONS_KEY = 'orvanta_installed_extensions';
+export * from './record-fields';
 
 /** Where `findExtensionById` looks after the installed list, in this order. */
 export const extensionCatalogs: {
-  marketplaceCache: ExtensionRecord[];
-  curatedFallback: ExtensionRecord[];
-  builtin: ExtensionRecord[];
-} = { marketplaceCache: [], curatedFallback: [], builtin: [] };
+  marketplaceCache: readonly ExtensionRecord[];
+  curatedFallback: readonly ExtensionRecord[];
+  builtin: readonly ExtensionRecord[];
+} = { marketplaceCache: [], curatedFallback: CURATED_FALLBACK_EXTENSIONS, builtin: BUILTIN_EXTENSIONS };
 
-/** Namespace and name joined with a dot, or the id of a record without a namespace. */
-export function extensionCompositeId(ext: ExtensionRecord): string {
-  if (ext.namespace && ext.name) return `${ext.namespace}.${ext.name}`;
-  return String(ext.id ?? ext.name ?? '');
-}
-
-/** The stored installed list as it stands; an unreadable entry reads as empty. */
+/** The stored installed list as the reader gives it, built-in rows included. */
 export function readStoredInstalledList(): ExtensionRecord[] {
-  const text = readStorage(INSTALLED_EXTENSIONS_KEY);
-  if (!text) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter((r): r is ExtensionRecord => !!r && typeof r === 'object') : [];
-  } catch {
-    return [];
-  }
+  return getInstalledExtensions();
 }
 
-function matches(ext: ExtensionRecord, extId: string): boolean {
-  return extensionCompositeId(ext) === extId || ext.name === extId || ext.id === extId;
+function matches(ext: ExtensionRecord, id: string): boolean {
+  return extensionCompositeId(ext) === id || ext.name === id || ext.id === id;
 }
 
 /** The record for an id; a made-up one when nothing lists it, null for an empty id. */
-export function findExtensionById(extId: string): ExtensionRecord | null {
-  if (!extId) return null;
+export function findExtensionById(id: string): ExtensionRecord | null {
+  if (!id) return null;
   const lists = [
-    readStoredInstalledList(),
+    getInstalledExtensions(),
     extensionCatalogs.marketplaceCache,
     extensionCatalogs.curatedFallback,
     extensionCatalogs.builtin,
   ];
   for (const list of lists) {
-    const found = list.find((ext) => matches(ext, extId));
+    const found = list.find((ext) => matches(ext, id));
     if (found) return found;
   }
-  const dot = extId.indexOf('.');
+  const dot = id.indexOf('.');
   return {
-    id: extId,
-    name: extId.slice(extId.lastIndexOf('.') + 1),
-    displayName: extId,
-    namespace: dot >= 0 ? extId.slice(0, dot) : 'Quellmoor',
+    id,
+    name: id.slice(id.lastIndexOf('.') + 1),
+    displayName: id,
+    namespace: dot >= 0 ? id.slice(0, dot) : 'Quellmoor',
     version: '1.0.0',
     description: 'Custom extension package in Orvanta Studio.',
     icon: '🧩',
@@ -72,9 +49,7 @@ export function findExtensionById(extId: string): ExtensionRecord | null {
 }
 
 /** What tabs, breadcrumbs and the pill call an extension: its display name, else its name, else `fallback`. */
-export function extensionLabel(extId: string, fallback: string = extId): string {
-  const ext = findExtensionById(extId);
-  const display = typeof ext?.displayName === 'string' ? ext.displayName : '';
-  const name = typeof ext?.name === 'string' ? ext.name : '';
-  return display || name || fallback;
+export function extensionLabel(id: string, fallback: string = id): string {
+  const ext = findExtensionById(id);
+  return (ext && shownName(ext)) || fallback;
 }

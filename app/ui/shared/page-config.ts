@@ -1,6 +1,6 @@
 // Settings of the page that tests and embedders may change: an object put on the page's global
-// object under `__orvantaPageConfig` before the page scripts run. Absent fields keep the
-// built-in values.
+// object under `__orvantaPageConfig` before the page scripts run. Absent or unusable fields keep
+// the built-in values, which name the real services.
 
 export interface PageConfig {
   /** The loopback bridge's base address. */
@@ -13,6 +13,10 @@ export interface PageConfig {
   copilotBaseUrl?: string;
   /** How long a copilot request may take, in milliseconds. */
   copilotTimeoutMs?: number;
+  /** The extension registry's base address. */
+  registryBaseUrl?: string;
+  /** How long a registry request may take, in milliseconds. */
+  registryTimeoutMs?: number;
 }
 
 export const PAGE_CONFIG_GLOBAL = '__orvantaPageConfig';
@@ -20,6 +24,10 @@ export const PAGE_CONFIG_GLOBAL = '__orvantaPageConfig';
 /** The copilot's service: the real one unless the page configuration names another. */
 export const COPILOT_BASE_URL = 'https://generativelanguage.googleapis.com';
 export const COPILOT_TIMEOUT_MS = 60_000;
+
+/** The extension registry: the real one unless the page configuration names another. */
+export const REGISTRY_BASE_URL = 'https://open-vsx.org';
+export const REGISTRY_TIMEOUT_MS = 5000;
 
 const httpAddress = (value: unknown): value is string => typeof value === 'string' && /^https?:\/\//.test(value);
 
@@ -33,5 +41,22 @@ export function pageConfig(): PageConfig {
   if (r.releases && typeof r.releases === 'object') config.releases = r.releases as Record<string, unknown>;
   if (httpAddress(r.copilotBaseUrl)) config.copilotBaseUrl = r.copilotBaseUrl.replace(/\/+$/, '');
   if (typeof r.copilotTimeoutMs === 'number' && r.copilotTimeoutMs > 0) config.copilotTimeoutMs = r.copilotTimeoutMs;
+  if (
+    Object.hasOwn(r, 'registryBaseUrl') &&
+    httpAddress(r.registryBaseUrl) &&
+    /^https?:\/\/[^/]/.test(r.registryBaseUrl)
+  )
+    config.registryBaseUrl = r.registryBaseUrl.replace(/\/+$/, '');
+  if (Object.hasOwn(r, 'registryTimeoutMs') && typeof r.registryTimeoutMs === 'number' && r.registryTimeoutMs > 0)
+    config.registryTimeoutMs = r.registryTimeoutMs;
   return config;
+}
+
+/** The registry's base address, without a trailing slash. */
+export function registryBaseUrl(): string {
+  return pageConfig().registryBaseUrl ?? REGISTRY_BASE_URL;
+}
+
+export function registryTimeoutMs(): number {
+  return pageConfig().registryTimeoutMs ?? REGISTRY_TIMEOUT_MS;
 }

@@ -19,6 +19,7 @@ import { pageServices, isServiceProvided, providePageServices } from './page-ser
 import { loadAndApplyStudioSettings } from '../settings/settings-services';
 import { makeExtensionHostRuntime, vscode } from '../extensions/extension-host';
 import { extensionServices } from '../extensions/tool-views';
+import { subscribeExtensionViews } from '../extensions/extension-views';
 import { attachEditorAids, bindEditorAidControls } from './editor-aids';
 import { drawCompletionStatusItem } from './completion/status-item';
 import { DEFAULT_THEME_KEY, THEME_STORAGE_KEY } from './themes/theme-picker';
@@ -97,6 +98,7 @@ export function startStudioScript(): void {
   aiKeyAtLoad = readStorage(AI_KEY_KEY) ?? '';
   lookUpWorkbenchElements();
   subscribeWorkbenchViews(editorSurface());
+  subscribeExtensionViews();
   attachEditorAids(editorSurface());
   providePageServices({
     redrawEditor: () => {

@@ -4,6 +4,7 @@ import { state, type TabId } from './state';
 import { tabKind, nextActiveTab, WELCOME_TAB, SETTINGS_TAB } from './tab-model';
 import { didChangeActiveTab, didChangeTabs, didCloseTab } from './workbench-events';
 import { pageServices } from './page-services';
+import { extId, type ExtensionRecord } from '../extensions/record-fields';
 
 /** Sets the active tab and announces the tab strip and the active tab, in that order. */
 function activate(id: TabId): void {
@@ -51,4 +52,11 @@ export function openWelcomeTab(mode: 'walkthrough' | 'overview' = 'walkthrough',
 export function openSettingsEditor(): void {
   if (!state.openTabs.includes(SETTINGS_TAB)) state.openTabs.push(SETTINGS_TAB);
   activate(SETTINGS_TAB);
+}
+
+/** Appends an extension's details tab when absent and makes it active. */
+export function openExtensionEditorTab(ext: ExtensionRecord): void {
+  const id = `ext-details:${extId(ext)}`;
+  if (!state.openTabs.includes(id)) state.openTabs.push(id);
+  activate(id);
 }

@@ -37,3 +37,17 @@ export const onDidChangeActiveTab = didChangeActiveTab.event;
 export const onDidSetEditorText = didSetEditorText.event;
 /** A breakpoint line came or went. */
 export const onDidChangeBreakpoints = didChangeBreakpoints.event;
+
+export const didChangeInstalledExtensions = new Emitter<void>();
+
+/** The installed-extension list was saved. */
+export const onDidChangeInstalledExtensions = didChangeInstalledExtensions.event;
+
+/** What a marketplace search has come to: a new search or a further page asked for, or an answer applied. */
+export type MarketplaceChange =
+  { phase: 'searching' } | { phase: 'loading-more' } | { phase: 'results' } | { phase: 'fallback' };
+
+export const didChangeMarketplace = new Emitter<MarketplaceChange>();
+
+/** The marketplace search started, or its answer (or the fallback) changed the listed entries. */
+export const onDidChangeMarketplace = didChangeMarketplace.event;

@@ -15,12 +15,13 @@ function refuse(line: string, notice: string): void {
   showStudioToast(notice, null);
 }
 
-export function formatDocument(): void {
+/** Whether the document was formatted; a refusal has reported itself. */
+export function formatDocument(): boolean {
   const path = activeStorePath();
   const editor = state.els.codeEditor;
-  if (path === null || !editor || editor.readOnly) return;
+  if (path === null || !editor || editor.readOnly) return false;
   const before = editor.value;
-  if (before.trim() === '') return;
+  if (before.trim() === '') return false;
   const started = performance.now();
   const outcome = formatText(path, before);
   if (!outcome.ok) {
@@ -33,7 +34,7 @@ export function formatDocument(): void {
         `Formatting failed: the formatted text would pass ${limit}`,
       );
     }
-    return;
+    return false;
   }
   const ms = Math.max(1, Math.round(performance.now() - started));
   const result = outcome.text;
@@ -46,4 +47,5 @@ export function formatDocument(): void {
   const report = `[Prettier] Formatted ${path} (${lineCount(result)} lines) in ${ms}ms`;
   appendTerminal(`\n<span class="term-green">${escapeHtml(report)}</span>`);
   showStudioToast(report, null);
+  return true;
 }

@@ -1,0 +1,36 @@
+// The installed list, the marketplace and the tool contributions as the rest of the page reaches
+// them: their extension services and their views' subscriptions.
+import type { Disposable } from '../shared/event';
+import { getInstalledExtensions } from './installed-list';
+import { searchOpenVsx, setExtensionFilter } from './marketplace-search';
+import { renderExtensionsList, subscribeMarketplaceView } from './marketplace-view';
+import { subscribeContributionsView, updateExtensionBadges } from './contributions-view';
+import {
+  cancelPendingExtensionSearch,
+  onExtensionListScroll,
+  onExtensionSearchInput,
+  searchMarketplaceFor,
+} from './marketplace-controls';
+import { provideExtensionServices } from './tool-views';
+
+provideExtensionServices({
+  getInstalledExtensions,
+  updateExtensionBadges,
+  searchOpenVsx: (query, offset, append) => void searchOpenVsx(query, offset, append),
+  renderExtensionsList,
+  setExtensionFilter,
+  onExtensionSearchInput,
+  cancelPendingExtensionSearch,
+  onExtensionListScroll,
+  searchMarketplaceFor,
+});
+
+/** Subscribes the badges and contributions first, then the list, to the installed list's saves. */
+export function subscribeExtensionViews(): Disposable {
+  const subscriptions = [subscribeContributionsView(), subscribeMarketplaceView()];
+  return {
+    dispose: () => {
+      for (const s of subscriptions) s.dispose();
+    },
+  };
+}
