@@ -26,9 +26,25 @@ export function readManifestCache(text: string | null): [string, ExtensionManife
   return entries;
 }
 
+/** The entry without its settings, which only the details tab reads: what a big manifest keeps. */
+function withoutSettings(manifest: ExtensionManifest): ExtensionManifest {
+  const contributes = manifest.contributes;
+  if (!isPlainObject(contributes) || !('configuration' in contributes)) return manifest;
+  return { ...manifest, contributes: { ...contributes, configuration: { properties: {} } } };
+}
+
+function entryText(extId: string, manifest: ExtensionManifest): string | null {
+  try {
+    return `${JSON.stringify(extId)}:${JSON.stringify(manifest)}`;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The stored text of the cache: the newest entries whose JSON fits within `limit` characters, in
- * cache order; an entry that does not serialise is left out.
+ * cache order. An entry too big to fit at all is kept without its settings when that fits; one
+ * that does not serialise is left out.
  */
 export function manifestCacheText(cache: ReadonlyMap<string, ExtensionManifest>, limit = MANIFEST_CACHE_LIMIT): string {
   const pieces: string[] = [];
@@ -36,12 +52,9 @@ export function manifestCacheText(cache: ReadonlyMap<string, ExtensionManifest>,
   const entries = [...cache];
   for (let i = entries.length - 1; i >= 0; i--) {
     const [extId, manifest] = entries[i];
-    let piece: string;
-    try {
-      piece = `${JSON.stringify(extId)}:${JSON.stringify(manifest)}`;
-    } catch {
-      continue;
-    }
+    let piece = entryText(extId, manifest);
+    if (piece !== null && piece.length + 2 > limit) piece = entryText(extId, withoutSettings(manifest));
+    if (piece === null) continue;
     const added = piece.length + (pieces.length ? 1 : 0);
     if (size + added > limit) continue;
     size += added;
