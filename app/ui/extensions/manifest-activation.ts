@@ -15,7 +15,7 @@ import {
   type ViewContainerRecord,
 } from './manifest-model';
 import { manifestAddress, requestManifest } from './manifest-fetch';
-import { hostLine } from './runtime-lines';
+import { hostLine, withBatchedLines } from './runtime-lines';
 import { recordName, type ExtensionRecordFields } from './runtime-records';
 import { ICON_PREFIX, PANE_PREFIX, SECTION_PREFIX, toggleContainerPane } from './contribution-views';
 
@@ -54,9 +54,11 @@ export async function fetchManifest(
   runtime._persistManifests();
   const shownName = typeof manifest.name === 'string' && manifest.name ? manifest.name : extId;
   const version = typeof manifest.version === 'string' && manifest.version ? manifest.version : '?';
-  hostLine('green', `[ExtensionHost] Manifest loaded: ${escapeHtml(shownName)} v${escapeHtml(version)}`);
-  const keys = contributionKeys(manifest);
-  if (keys.length) hostLine('cyan', `[ExtensionHost] Contribution points: ${escapeHtml(keys.join(', '))}`);
+  withBatchedLines(() => {
+    hostLine('green', `[ExtensionHost] Manifest loaded: ${escapeHtml(shownName)} v${escapeHtml(version)}`);
+    const keys = contributionKeys(manifest);
+    if (keys.length) hostLine('cyan', `[ExtensionHost] Contribution points: ${escapeHtml(keys.join(', '))}`);
+  });
   return manifest;
 }
 
@@ -116,8 +118,10 @@ export async function activateManifest(runtime: ExtensionHostRuntime, ext: Exten
     showStudioToast(`Extension '${name}' installed and activated.`, null);
     return;
   }
-  runtime.parseContributions(extId, manifest);
-  const containers = showContributions(runtime, extId, ext);
+  const containers = withBatchedLines(() => {
+    runtime.parseContributions(extId, manifest);
+    return showContributions(runtime, extId, ext);
+  });
   for (const view of runtime._views.values()) {
     if (view.extId !== extId || view.type !== 'webview') continue;
     const viewId = view.id;
@@ -168,6 +172,10 @@ export function deactivateManifest(runtime: ExtensionHostRuntime, extId: string)
 }
 
 export function renderManifestContributions(runtime: ExtensionHostRuntime, installed: readonly ExtensionRecordFields[]): void {
+  withBatchedLines(() => rebuildFromCache(runtime, installed));
+}
+
+function rebuildFromCache(runtime: ExtensionHostRuntime, installed: readonly ExtensionRecordFields[]): void {
   for (const ext of installed) {
     if (!ext || typeof ext !== 'object' || ext.builtin) continue;
     const extId = runtime._getExtId(ext);

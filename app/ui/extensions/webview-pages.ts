@@ -103,6 +103,11 @@ const CONSOLE_SCRIPT = `<script>
   var marks = { sent: '\\u2192 sent', recv: '\\u2190 recv', info: '\\u2022 info' };
   function two(n) { return (n < 10 ? '0' : '') + n; }
   function now() { var d = new Date(); return two(d.getHours()) + ':' + two(d.getMinutes()) + ':' + two(d.getSeconds()); }
+  var scrollPending = false;
+  function scrollToEnd() {
+    scrollPending = false;
+    log.scrollTop = log.scrollHeight;
+  }
   function entry(kind, text) {
     var row = document.createElement('div');
     var head = document.createElement('span');
@@ -111,7 +116,11 @@ const CONSOLE_SCRIPT = `<script>
     row.appendChild(head);
     row.appendChild(document.createTextNode(' ' + text));
     log.appendChild(row);
-    log.scrollTop = log.scrollHeight;
+    // One scroll per frame: entries that arrive together lay the log out once.
+    if (!scrollPending) {
+      scrollPending = true;
+      requestAnimationFrame(scrollToEnd);
+    }
   }
   window.orvantaLogReceived = function (payload) { entry('recv', JSON.stringify(payload)); };
   function send() {
