@@ -71,7 +71,9 @@ async function main(): Promise<void> {
         spent.push(performance.now() - start);
       };
     });
-    const handle = await page.waitForSelector('iframe[id="webview_frame_quellmoor.inspector.console"]', { state: 'attached' });
+    const handle = await page.waitForSelector('iframe[id="webview_frame_quellmoor.inspector.console"]', {
+      state: 'attached',
+    });
     const frame = await handle.contentFrame();
     if (!frame) throw new Error('The webview frame has no page.');
     await frame.waitForFunction(() => typeof (window as { vscode?: unknown }).vscode === 'object');
@@ -93,7 +95,9 @@ async function main(): Promise<void> {
     })`);
 
     const routed = await page.evaluate(() => (window as unknown as { __routed: number[] }).__routed);
-    console.log(`Manifest of ${(manifestText.length / 1e6).toFixed(2)} MB, ${applied.commands} commands registered, cache entry ${applied.cache} characters`);
+    console.log(
+      `Manifest of ${(manifestText.length / 1e6).toFixed(2)} MB, ${applied.commands} commands registered, cache entry ${applied.cache} characters`,
+    );
     console.log(
       `  fetched from the loopback registry and applied: median ${ms(percentile(applied.fetched, 50))}, worst ${ms(Math.max(...applied.fetched))} (${ROUNDS} rounds)`,
     );

@@ -103,7 +103,14 @@ describe('contributions of a manifest', () => {
       cache: localStorage.getItem('orvanta_ext_manifests'),
     }));
     // The pane of the view listed under the studio's own "explorer" id stays, emptied.
-    expect(left).toEqual({ icons: 0, panes: ['pane_manifest_explorer', 'pane_manifest_content_explorer'], sections: [], frames: 0, commands: 0, cache: '{}' });
+    expect(left).toEqual({
+      icons: 0,
+      panes: ['pane_manifest_explorer', 'pane_manifest_content_explorer'],
+      sections: [],
+      frames: 0,
+      commands: 0,
+      cache: '{}',
+    });
     expect(pageErrors).toEqual([]);
     await close();
   });
@@ -116,7 +123,9 @@ describe('a side-bar webview', () => {
     await page.click('#act_manifest_quellmoor-inspector');
     const frame = await webviewFrame(page);
     await frame.click('#pingBtn');
-    await expect.poll(() => logText(frame)).toMatch(/← recv: \{"type":"pong","timestamp":\d+,"originalTimestamp":\d+,"latency":\d+\}/);
+    await expect
+      .poll(() => logText(frame))
+      .toMatch(/← recv: \{"type":"pong","timestamp":\d+,"originalTimestamp":\d+,"latency":\d+\}/);
     await frame.fill('#msgInput', '  <b>hello</b>  ');
     await frame.press('#msgInput', 'Enter');
     await expect.poll(() => logText(frame)).toContain('Host received: \\"<b>hello</b>\\"');
@@ -126,15 +135,27 @@ describe('a side-bar webview', () => {
     await frame.click('#sendBtn');
     expect((await logText(frame)).match(/→ sent/g)).toHaveLength(2);
 
-    await frame.evaluate(() => (window as unknown as { vscode: { setState(s: unknown): unknown } }).vscode.setState({ visits: 3 }));
+    await frame.evaluate(() =>
+      (window as unknown as { vscode: { setState(s: unknown): unknown } }).vscode.setState({ visits: 3 }),
+    );
     await expect.poll(() => storedState(page)).toBe('{"visits":3}');
+
+    // Refresh reloads the page from the document as it was built, with the state written into it then.
+    await page.locator('[id="pane_manifest_quellmoor-inspector"] button[title="Refresh"]').click();
+    expect(await page.textContent('#studioToast')).toContain('%container.title%: Refreshed.');
+    await expect.poll(() => logText(frame).catch(() => '')).toBe('[init] Webview mounted. acquireVsCodeApi() ready.');
+    expect(
+      await frame.evaluate(() => (window as unknown as { vscode: { getState(): unknown } }).vscode.getState()),
+    ).toEqual({});
 
     // After a reload the contributions come back from the cache alone, with the stored state.
     await page.reload();
     await page.evaluate(() => window.extensionHostRuntime!.renderManifestContributions());
     await page.click('#act_manifest_quellmoor-inspector');
     const again = await webviewFrame(page);
-    expect(await again.evaluate(() => (window as unknown as { vscode: { getState(): unknown } }).vscode.getState())).toEqual({
+    expect(
+      await again.evaluate(() => (window as unknown as { vscode: { getState(): unknown } }).vscode.getState()),
+    ).toEqual({
       visits: 3,
     });
     await again.click('#stateBtn');
@@ -147,7 +168,9 @@ describe('a side-bar webview', () => {
     const { page, close, pageErrors } = await open();
     await activate(page);
     const frame = await webviewFrame(page);
-    await frame.evaluate(() => (window as unknown as { vscode: { setState(s: unknown): unknown } }).vscode.setState({ real: 1 }));
+    await frame.evaluate(() =>
+      (window as unknown as { vscode: { setState(s: unknown): unknown } }).vscode.setState({ real: 1 }),
+    );
     await expect.poll(() => storedState(page)).toBe('{"real":1}');
     const before = await terminalText(page);
     await page.evaluate((viewId) => {
@@ -164,16 +187,41 @@ describe('a side-bar webview', () => {
     }, VIEW_ID);
     // The real frame naming a view that is not its own, and a huge payload of its own.
     await frame.evaluate(() => {
-      parent.postMessage({ type: 'webview-rpc', direction: 'webview-state-update', viewId: 'quellmoor.inspector.heap', payload: { wrong: 1 } }, '*');
-      parent.postMessage({ type: 'webview-rpc', direction: 'webview-to-host', viewId: 'nope', payload: { type: 'user-input', text: 'x' } }, '*');
-      (window as unknown as { vscode: { setState(s: unknown): unknown } }).vscode.setState({ huge: 'h'.repeat(200_000) });
-      (window as unknown as { vscode: { postMessage(m: unknown): void } }).vscode.postMessage({ type: 'note', body: 'b'.repeat(1_000_000) });
+      parent.postMessage(
+        {
+          type: 'webview-rpc',
+          direction: 'webview-state-update',
+          viewId: 'quellmoor.inspector.heap',
+          payload: { wrong: 1 },
+        },
+        '*',
+      );
+      parent.postMessage(
+        {
+          type: 'webview-rpc',
+          direction: 'webview-to-host',
+          viewId: 'nope',
+          payload: { type: 'user-input', text: 'x' },
+        },
+        '*',
+      );
+      (window as unknown as { vscode: { setState(s: unknown): unknown } }).vscode.setState({
+        huge: 'h'.repeat(200_000),
+      });
+      (window as unknown as { vscode: { postMessage(m: unknown): void } }).vscode.postMessage({
+        type: 'note',
+        body: 'b'.repeat(1_000_000),
+      });
     });
     await page.waitForTimeout(300);
     expect(await storedState(page)).toBe('{"real":1}');
-    expect(await page.evaluate(() => localStorage.getItem('orvanta_webview_state_quellmoor.inspector.heap'))).toBeNull();
+    expect(
+      await page.evaluate(() => localStorage.getItem('orvanta_webview_state_quellmoor.inspector.heap')),
+    ).toBeNull();
     expect(await terminalText(page)).toBe(before);
-    expect(await frame.evaluate(() => (window as unknown as { vscode: { getState(): unknown } }).vscode.getState())).toMatchObject({
+    expect(
+      await frame.evaluate(() => (window as unknown as { vscode: { getState(): unknown } }).vscode.getState()),
+    ).toMatchObject({
       huge: expect.any(String),
     });
     expect(pageErrors).toEqual([]);
@@ -187,7 +235,11 @@ describe('a side-bar webview', () => {
       w.__received = [];
       w.vscode!.window.registerWebviewViewProvider(viewId, {
         resolveWebviewView(view: {
-          webview: { html: string; onDidReceiveMessage(cb: (m: unknown) => void): unknown; postMessage(m: unknown): unknown };
+          webview: {
+            html: string;
+            onDidReceiveMessage(cb: (m: unknown) => void): unknown;
+            postMessage(m: unknown): unknown;
+          };
         }) {
           view.webview.onDidReceiveMessage((m) => {
             (w.__received as unknown[]).push(m);
@@ -202,8 +254,12 @@ describe('a side-bar webview', () => {
     await activate(page);
     const handle = await page.waitForSelector(FRAME, { state: 'attached' });
     const frame = (await handle.contentFrame())!;
-    await expect.poll(() => frame.$eval('#out', (el) => el.textContent).catch(() => '')).toBe('{"type":"echo","got":{"type":"hello"}}');
-    expect(await page.evaluate(() => (window as unknown as { __received: unknown[] }).__received)).toEqual([{ type: 'hello' }]);
+    await expect
+      .poll(() => frame.$eval('#out', (el) => el.textContent).catch(() => ''))
+      .toBe('{"type":"echo","got":{"type":"hello"}}');
+    expect(await page.evaluate(() => (window as unknown as { __received: unknown[] }).__received)).toEqual([
+      { type: 'hello' },
+    ]);
     expect(await terminalText(page)).toContain(`[ExtensionHost] Registered WebviewViewProvider for "${VIEW_ID}"`);
     expect(pageErrors).toEqual([]);
     await close();
@@ -232,7 +288,9 @@ describe('the manifest cache', () => {
     await page.locator('#codeEditor').click();
     await page.keyboard.press('Control+End');
     await page.keyboard.type('show "kept"');
-    const stored = await page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')).join('\n'));
+    const stored = await page.evaluate(() =>
+      Object.values(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')).join('\n'),
+    );
     expect(stored).toContain('show "kept"');
     expect(await page.evaluate(() => localStorage.getItem('orvanta_ext_manifests'))).toBeNull();
     expect(pageErrors).toEqual([]);

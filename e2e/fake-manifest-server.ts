@@ -47,7 +47,10 @@ export async function startFakeManifestServer(): Promise<FakeManifestServer> {
     url,
     requests,
     serve(path, file) {
-      files.set(path, 'body' in file && typeof file.body === 'string' ? (file as ServedFile) : { body: JSON.stringify(file) });
+      files.set(
+        path,
+        'body' in file && typeof file.body === 'string' ? (file as ServedFile) : { body: JSON.stringify(file) },
+      );
     },
     close: () =>
       new Promise<void>((resolve) => {

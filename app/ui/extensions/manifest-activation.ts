@@ -96,7 +96,11 @@ export function parseContributions(runtime: ExtensionHostRuntime, extId: string,
 }
 
 /** Puts the extension's registered containers and views on screen; the containers shown. */
-function showContributions(runtime: ExtensionHostRuntime, extId: string, ext: ExtensionRecordFields): ViewContainerRecord[] {
+function showContributions(
+  runtime: ExtensionHostRuntime,
+  extId: string,
+  ext: ExtensionRecordFields,
+): ViewContainerRecord[] {
   const shown: ViewContainerRecord[] = [];
   for (const container of [...runtime._viewContainers.values()]) {
     if (container.extId !== extId) continue;
@@ -171,7 +175,10 @@ export function deactivateManifest(runtime: ExtensionHostRuntime, extId: string)
   hostLine('yellow', `[ExtensionHost] Deactivated and cleaned up all contributions from ${escapeHtml(extId)}`, true);
 }
 
-export function renderManifestContributions(runtime: ExtensionHostRuntime, installed: readonly ExtensionRecordFields[]): void {
+export function renderManifestContributions(
+  runtime: ExtensionHostRuntime,
+  installed: readonly ExtensionRecordFields[],
+): void {
   withBatchedLines(() => rebuildFromCache(runtime, installed));
 }
 

@@ -145,8 +145,7 @@ const VIEW_FIELDS = ['id', 'name', 'type', 'when', 'visibility', 'initialSize'] 
 const COMMAND_FIELDS = ['command', 'title', 'category'] as const;
 const SETTING_FIELDS = ['description', 'markdownDescription', 'type', 'default'] as const;
 
-const objectsOf = (list: unknown): Record<string, unknown>[] =>
-  Array.isArray(list) ? list.filter(isPlainObject) : [];
+const objectsOf = (list: unknown): Record<string, unknown>[] => (Array.isArray(list) ? list.filter(isPlainObject) : []);
 
 /**
  * The part of a manifest that the studio reads: the top texts, the key names of `contributes`
@@ -194,7 +193,6 @@ export function cacheableManifest(manifest: ExtensionManifest): ExtensionManifes
  */
 export function registryManifestUrl(base: string, namespace: string, name: string, version: string): string {
   // A segment of only dots would climb the path once the address is resolved.
-  const segment = (value: string) =>
-    /^\.+$/.test(value) ? value.replace(/\./g, '%2E') : encodeURIComponent(value);
+  const segment = (value: string) => (/^\.+$/.test(value) ? value.replace(/\./g, '%2E') : encodeURIComponent(value));
   return `${base}/api/${segment(namespace)}/${segment(name)}/${segment(version || 'latest')}/file/package.json`;
 }

@@ -31,7 +31,14 @@ beforeEach(() => {
 });
 
 describe('reading manifests of any shape', () => {
-  const wrong = [null, 7, 'text', [], { contributes: [] }, { contributes: { views: [], commands: {}, viewsContainers: 3 } }];
+  const wrong = [
+    null,
+    7,
+    'text',
+    [],
+    { contributes: [] },
+    { contributes: { views: [], commands: {}, viewsContainers: 3 } },
+  ];
   it.each(wrong)('finds nothing and throws nothing in %j', (manifest) => {
     const m = manifest as Record<string, unknown>;
     expect(readContainers('x', m ?? {})).toEqual([]);
@@ -56,21 +63,40 @@ describe('reading manifests of any shape', () => {
     const read = readCommands(manifest)!;
     expect(read.listed).toBe(100);
     expect(read.commands).toHaveLength(98);
-    expect(read.commands[1]).toEqual({ command: 'inspector.runMemoryAudit', title: '%command.audit.title%', category: '%category%' });
+    expect(read.commands[1]).toEqual({
+      command: 'inspector.runMemoryAudit',
+      title: '%command.audit.title%',
+      category: '%category%',
+    });
     expect(read.commands[2].category).toBe('%displayName%');
-    expect(Object.keys(configurationProperties(manifest))).toEqual(['inspector.enable', 'inspector.depth', 'inspector.trace']);
+    expect(Object.keys(configurationProperties(manifest))).toEqual([
+      'inspector.enable',
+      'inspector.depth',
+      'inspector.trace',
+    ]);
   });
 
   it('keeps only what is read in the cached form, with every contribution key', () => {
     const cached = cacheableManifest(largeManifest(1_000_000));
     const contributes = cached.contributes as Record<string, unknown>;
     expect(Object.keys(contributes)).toEqual([
-      'viewsContainers', 'views', 'commands', 'configuration', 'keybindings', 'menus', 'languages', 'grammars',
+      'viewsContainers',
+      'views',
+      'commands',
+      'configuration',
+      'keybindings',
+      'menus',
+      'languages',
+      'grammars',
     ]);
     expect(contributes.languages).toEqual({});
     expect((contributes.commands as unknown[])[2]).toEqual({});
     const properties = (contributes.configuration as { properties: Record<string, unknown> }).properties;
-    expect(properties['inspector.depth']).toEqual({ type: 'number', default: 3, markdownDescription: 'How deep the **heap** view goes.' });
+    expect(properties['inspector.depth']).toEqual({
+      type: 'number',
+      default: 3,
+      markdownDescription: 'How deep the **heap** view goes.',
+    });
     expect(cached.main).toBeUndefined();
   });
 });
@@ -79,7 +105,10 @@ describe('the manifest address', () => {
   it.each([
     [{ namespace: 'acme', name: 'lint', version: '1.2.0' }, 'https://r.test/api/acme/lint/1.2.0/file/package.json'],
     [{ namespace: 'acme', name: 'lint' }, 'https://r.test/api/acme/lint/latest/file/package.json'],
-    [{ namespace: 'a/b', name: 'c?d', version: '../../x' }, 'https://r.test/api/a%2Fb/c%3Fd/..%2F..%2Fx/file/package.json'],
+    [
+      { namespace: 'a/b', name: 'c?d', version: '../../x' },
+      'https://r.test/api/a%2Fb/c%3Fd/..%2F..%2Fx/file/package.json',
+    ],
     [{ namespace: '..', name: 'lint', version: '..' }, 'https://r.test/api/%2E%2E/lint/%2E%2E/file/package.json'],
     [{ namespace: 'acme', name: 'lint', files: { manifest: 'https://cdn.test/p.json' } }, 'https://cdn.test/p.json'],
     [{ id: 'solo' }, null],
@@ -111,7 +140,9 @@ describe('the manifest request', () => {
     expect(second).toBe(first);
     expect(registry.requests.filter((p) => p.includes('orvnt-inspector'))).toHaveLength(1);
     expect(transcript()).toContain('[ExtensionHost] Fetching manifest for orvnt-inspector &lt;b&gt;&amp;...');
-    expect(transcript()).toContain('<span class="term-green">[ExtensionHost] Manifest loaded: orvnt-inspector v2.4.1</span>');
+    expect(transcript()).toContain(
+      '<span class="term-green">[ExtensionHost] Manifest loaded: orvnt-inspector v2.4.1</span>',
+    );
     expect(transcript()).toContain(
       'Contribution points: viewsContainers, views, commands, configuration, keybindings, menus</span>',
     );
@@ -124,7 +155,9 @@ describe('the manifest request', () => {
     const result = await runtime.fetchManifest(recordFor('nobody', 'gone', `${registry.url}/missing`));
     expect(result).toBeNull();
     expect(warn).toHaveBeenCalledWith('[ExtensionHost] Failed to fetch manifest for nobody.gone:', expect.any(Error));
-    expect(transcript()).toContain('\n<span class="term-yellow">[ExtensionHost] Manifest fetch failed for gone &lt;b&gt;&amp;: HTTP 404: Not Found</span>');
+    expect(transcript()).toContain(
+      '\n<span class="term-yellow">[ExtensionHost] Manifest fetch failed for gone &lt;b&gt;&amp;: HTTP 404: Not Found</span>',
+    );
     expect(runtime._manifests.size).toBe(0);
     warn.mockRestore();
   });
@@ -202,7 +235,10 @@ describe('activation and deactivation', () => {
       'Tree view registered by orvnt-inspector <b>&. Data population requires extension host execution context.',
     );
     expect(runtime._commands.size).toBe(98);
-    expect(runtime._commands.get('inspector.task50')).toMatchObject({ category: '%displayName%', extId: 'quellmoor.orvnt-inspector' });
+    expect(runtime._commands.get('inspector.task50')).toMatchObject({
+      category: '%displayName%',
+      extId: 'quellmoor.orvnt-inspector',
+    });
     expect(transcript()).toContain('[ExtensionHost] Registered 100 command(s) from quellmoor.orvnt-inspector');
     expect(transcript()).toContain(
       '[ExtensionHost] Registered view: "%view.heap%" (type: tree) in container "quellmoor-inspector"',
@@ -222,8 +258,12 @@ describe('activation and deactivation', () => {
       expect(document.getElementById(id)).toBeNull();
     }
     expect(document.getElementById('pane_manifest_explorer')).not.toBeNull();
-    expect(runtime._commands.size + runtime._views.size + runtime._viewContainers.size + runtime._manifests.size).toBe(0);
-    expect(transcript()).toContain('[ExtensionHost] Deactivated and cleaned up all contributions from quellmoor.orvnt-inspector');
+    expect(runtime._commands.size + runtime._views.size + runtime._viewContainers.size + runtime._manifests.size).toBe(
+      0,
+    );
+    expect(transcript()).toContain(
+      '[ExtensionHost] Deactivated and cleaned up all contributions from quellmoor.orvnt-inspector',
+    );
   });
 
   it('commands open a panel or say they ran; a built-in record or an unknown one changes nothing', async () => {
@@ -232,15 +272,23 @@ describe('activation and deactivation', () => {
     Object.assign(runtime, { createWebviewPanel: create });
     await runtime.activateManifest(ext);
     await runtime.executeCommand('inspector.openWorkbench');
-    expect(create).toHaveBeenCalledWith('inspector.openWorkbench', 'Open Inspector Workbench', 1, { enableScripts: true });
+    expect(create).toHaveBeenCalledWith('inspector.openWorkbench', 'Open Inspector Workbench', 1, {
+      enableScripts: true,
+    });
     await runtime.executeCommand('inspector.runMemoryAudit');
-    expect(document.getElementById('studioToast')!.textContent).toContain('Executed extension command: %command.audit.title%');
-    expect(transcript()).toContain('\n<span class="term-green">[ExtensionHost] Command executed: "inspector.runMemoryAudit"</span>');
+    expect(document.getElementById('studioToast')!.textContent).toContain(
+      'Executed extension command: %command.audit.title%',
+    );
+    expect(transcript()).toContain(
+      '\n<span class="term-green">[ExtensionHost] Command executed: "inspector.runMemoryAudit"</span>',
+    );
 
     const before = document.body.innerHTML;
     await runtime.activateManifest({ ...ext, name: 'other', builtin: true });
     await runtime.activateManifest({ id: 'no-source', displayName: 'Lonely' });
-    expect(document.getElementById('studioToast')!.textContent).toContain("Extension 'Lonely' installed and activated.");
+    expect(document.getElementById('studioToast')!.textContent).toContain(
+      "Extension 'Lonely' installed and activated.",
+    );
     expect(document.body.innerHTML.replace(/<div id="studioToast".*?<\/div>/, '')).toBe(
       before.replace(/<div id="studioToast".*?<\/div>/, ''),
     );
@@ -264,8 +312,82 @@ describe('activation and deactivation', () => {
     const runtime = new ExtensionHostRuntime();
     runtime._manifests.set('a.b', { name: 'b', contributes: {} });
     await runtime.activateManifest({ namespace: 'a', name: 'b', displayName: 'B' });
-    expect(document.getElementById('studioToast')!.textContent).toContain("Extension 'B' activated with 0 contribution(s).");
+    expect(document.getElementById('studioToast')!.textContent).toContain(
+      "Extension 'B' activated with 0 contribution(s).",
+    );
     expect(transcript()).not.toContain('Loaded');
+  });
+});
+
+describe('hostile manifests', () => {
+  const markup = '<img src=x onerror="window.__hit=1">';
+  const deep = `${'['.repeat(50_000)}${']'.repeat(50_000)}`;
+  const manifests: [string, unknown][] = [
+    [
+      'markup in every text',
+      {
+        name: markup,
+        version: markup,
+        displayName: markup,
+        contributes: {
+          viewsContainers: { activitybar: [{ id: `c${markup}`, title: markup }] },
+          views: {
+            [`c${markup}`]: [
+              { id: `v${markup}`, name: markup, type: 'webview' },
+              { id: `t${markup}`, name: markup },
+            ],
+          },
+          commands: [{ command: `x${markup}`, title: markup, category: markup }],
+        },
+      },
+    ],
+    [
+      'every field of the wrong type',
+      {
+        name: 5,
+        version: {},
+        contributes: {
+          viewsContainers: { activitybar: {} },
+          views: { a: 'x', b: [null, 3, { id: {} }] },
+          commands: 'all',
+          configuration: 7,
+        },
+      },
+    ],
+    [
+      'deeply nested values',
+      `{"name":"deep","contributes":{"views":{"c":[{"id":"v","name":"n","when":${deep}}]},"configuration":{"properties":{"k":{"default":${deep}}}}}}`,
+    ],
+    [
+      '10 MB of contributions',
+      { name: 'huge', contributes: { views: { c: [{ id: 'v', name: 'n' }] }, snippets: ['s'.repeat(10_000_000)] } },
+    ],
+  ];
+  it.each(manifests)(
+    '%s: activation builds only what is sound, as text, and the store still saves',
+    async (_, manifest) => {
+      const body = typeof manifest === 'string' ? manifest : JSON.stringify(manifest);
+      registry.serve('/hostile', { body, contentType: 'application/octet-stream' });
+      const runtime = new ExtensionHostRuntime();
+      await runtime.activateManifest(recordFor('h', 'x', `${registry.url}/hostile`));
+      expect(document.querySelectorAll('img')).toHaveLength(0);
+      expect((globalThis as Record<string, unknown>).__hit).toBeUndefined();
+      expect(transcript()).not.toContain('<img');
+      expect(localStorage.getItem(MANIFEST_CACHE_KEY)!.length).toBeLessThanOrEqual(MANIFEST_CACHE_LIMIT);
+      expect(saveVfs()).toEqual({ ok: true });
+      runtime.deactivateManifest('h.x');
+      expect(document.querySelectorAll('[id^="view_section_"], [id^="act_manifest_"]')).toHaveLength(0);
+    },
+  );
+
+  it.each(['not json', '[1,2,3]', '"text"', '12'])('a body of %j activates without contributions', async (body) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    registry.serve('/odd', { body, contentType: 'text/plain' });
+    const runtime = new ExtensionHostRuntime();
+    await runtime.activateManifest({ ...recordFor('o', 'dd', `${registry.url}/odd`), displayName: 'Odd' });
+    expect(runtime._manifests.size).toBe(0);
+    expect(document.getElementById('studioToast')!.textContent).toContain("Extension 'Odd' installed and activated.");
+    vi.mocked(console.warn).mockRestore();
   });
 });
 

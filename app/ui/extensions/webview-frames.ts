@@ -93,7 +93,11 @@ function reportProviderError(viewId: string, error: unknown): void {
   console.error(`[ExtensionHost] Error in resolveWebviewView for ${viewId}:`, error);
 }
 
-export function resolveProviderForView(runtime: ExtensionHostRuntime, viewId: string, provider: WebviewViewProvider): void {
+export function resolveProviderForView(
+  runtime: ExtensionHostRuntime,
+  viewId: string,
+  provider: WebviewViewProvider,
+): void {
   if (!provider || typeof provider.resolveWebviewView !== 'function') return;
   const frame = runtime._webviewFrames.get(viewId);
   const view = runtime._views.get(viewId);

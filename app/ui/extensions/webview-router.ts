@@ -49,11 +49,7 @@ function routePanelEnvelope(runtime: ExtensionHostRuntime, event: MessageEvent, 
     });
   } else if (kind === 'user-action') {
     const text = payloadText(payload) ?? '';
-    hostLine(
-      'cyan',
-      `[ExtensionEditor:${escapeHtml(panel.title)}] Message: "${escapeHtml(text)}"`,
-      true,
-    );
+    hostLine('cyan', `[ExtensionEditor:${escapeHtml(panel.title)}] Message: "${escapeHtml(text)}"`, true);
     runtime.postMessageToEditorPanel(panelId, {
       type: 'host-reply',
       timestamp: now,
