@@ -151,6 +151,9 @@ export function refreshContainerViews(runtime: ExtensionHostRuntime, containerId
   for (const view of runtime._views.values()) {
     if (view.containerId !== containerId || view.type !== 'webview') continue;
     const frame = runtime._webviewFrames.get(view.id);
-    if (frame) frame.srcdoc = frame.srcdoc;
+    if (!frame) continue;
+    // Setting the same document again navigates the frame afresh.
+    const page = frame.srcdoc;
+    frame.srcdoc = page;
   }
 }

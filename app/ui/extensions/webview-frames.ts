@@ -151,7 +151,7 @@ export function postToFrame(frame: HTMLIFrameElement, envelope: Record<string, u
 
 export function postMessage(runtime: ExtensionHostRuntime, viewId: string, data: unknown): void {
   const frame = runtime._webviewFrames.get(viewId);
-  if (!frame || !frame.contentWindow) {
+  if (!frame?.contentWindow) {
     console.warn(`[ExtensionHost] No webview frame for viewId: ${viewId}`);
     return;
   }

@@ -102,7 +102,7 @@ export function handleWebviewMessage(runtime: ExtensionHostRuntime, event: Messa
   if (typeof data.viewId !== 'string') return;
   const viewId = data.viewId;
   const frame = runtime._webviewFrames.get(viewId);
-  if (!frame || !frame.isConnected || frame.contentWindow !== event.source) return;
+  if (!frame?.isConnected || frame.contentWindow !== event.source) return;
   if (data.direction === 'webview-to-host') routeViewMessage(runtime, viewId, data.payload);
   else if (data.direction === 'webview-state-update') runtime._saveWebviewState(viewId, data.payload);
 }
