@@ -19,13 +19,30 @@ const percentile = (values: number[], p: number): number => {
 };
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
+// Chromium puts sandboxed frames into a process of their own by default, so each message crosses
+// processes twice; the second run keeps them in the studio's process to show that share.
+const RUNS = [
+  { label: 'Chromium defaults (sandboxed frames in their own process)', args: CHROMIUM_ARGS },
+  {
+    label: 'sandboxed frames in the studio process (--disable-features=IsolateSandboxedIframes)',
+    args: [...CHROMIUM_ARGS, '--disable-features=IsolateSandboxedIframes'],
+  },
+];
+
 async function main(): Promise<void> {
+  for (const run of RUNS) {
+    console.log(`\n-- ${run.label}`);
+    await measure(run.args);
+  }
+}
+
+async function measure(args: string[]): Promise<void> {
   const served = await serveApp(APP_DIR);
   const registry = await startFakeManifestServer();
   const manifest = largeManifest(1_000_000);
   const manifestText = JSON.stringify(manifest);
   registry.serve(MANIFEST_PATH, { body: manifestText });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   try {
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
     await context.addInitScript((base: string) => {
