@@ -4,7 +4,7 @@
 // frame's post to the pong's arrival in the frame. Figures only.
 import { chromium } from 'playwright-core';
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
-import { startFakeManifestServer } from '../e2e/fake-manifest-server';
+import { startFakeRegistry } from '../e2e/fake-registry';
 import { largeManifest } from '../e2e/fixtures/manifest-fixtures';
 // @ts-expect-error plain JavaScript helper of the build scripts
 import { serveApp } from '../scripts/serve-static.mjs';
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
 
 async function measure(args: string[]): Promise<void> {
   const served = await serveApp(APP_DIR);
-  const registry = await startFakeManifestServer();
+  const registry = await startFakeRegistry(0);
   const manifest = largeManifest(1_000_000);
   const manifestText = JSON.stringify(manifest);
   registry.serve(MANIFEST_PATH, { body: manifestText });

@@ -1,23 +1,22 @@
 // The extension host runtime in the real page against a loopback registry: manifests become
 // activity-bar containers, side-bar views and commands; side-bar webviews talk to the studio
 // through the router, which takes envelopes only from the frame they name.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { startSession, type Session, type Studio } from './harness';
-import { startFakeManifestServer, type FakeManifestServer } from './fake-manifest-server';
 import { inspectorManifest, largeManifest } from './fixtures/manifest-fixtures';
 
 let session: Session;
-let registry: FakeManifestServer;
 beforeAll(async () => {
   session = await startSession();
-  registry = await startFakeManifestServer();
-  registry.serve('/api/quellmoor/orvnt-inspector/2.4.1/file/package.json', inspectorManifest());
-  registry.serve('/api/quellmoor/orvnt-big/1.0.0/file/package.json', largeManifest(1_000_000));
 });
 afterAll(async () => {
   await session?.close();
-  await registry?.close();
+});
+beforeEach(() => {
+  session.registry.reset();
+  session.registry.serve('/api/quellmoor/orvnt-inspector/2.4.1/file/package.json', inspectorManifest());
+  session.registry.serve('/api/quellmoor/orvnt-big/1.0.0/file/package.json', largeManifest(1_000_000));
 });
 
 const EXT_ID = 'quellmoor.orvnt-inspector';
@@ -35,8 +34,11 @@ const record = (name = 'orvnt-inspector', version = '2.4.1') => ({
 
 async function open(extra: Record<string, string> = {}): Promise<Studio> {
   return session.openStudio({
-    initScript: `window.__orvantaPageConfig = Object.assign(window.__orvantaPageConfig || {}, ${JSON.stringify({ registryBaseUrl: registry.url })});`,
-    storage: { orvanta_installed_extensions: JSON.stringify([record()]), ...extra },
+    storage: {
+      orvanta_studio_onboarding_completed: 'true',
+      orvanta_installed_extensions: JSON.stringify([record()]),
+      ...extra,
+    },
   });
 }
 
@@ -75,7 +77,7 @@ describe('contributions of a manifest', () => {
     ]) {
       expect(text).toContain(line);
     }
-    expect(registry.requests).toContain('/api/quellmoor/orvnt-inspector/2.4.1/file/package.json');
+    expect(session.registry.fileRequests).toContain('/api/quellmoor/orvnt-inspector/2.4.1/file/package.json');
 
     // The icon opens the pane; a second click closes the side bar.
     await page.click('#act_manifest_quellmoor-inspector');
@@ -111,6 +113,47 @@ describe('contributions of a manifest', () => {
       commands: 0,
       cache: '{}',
     });
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+});
+
+describe('installing from the marketplace', () => {
+  it('an install prints the manifest lines and shows the contributions, a reload rebuilds them, an uninstall removes them', async () => {
+    session.registry.serve('/api/pub0/tool-1/1.0.0/file/package.json', inspectorManifest());
+    const { page, close, pageErrors } = await open({ orvanta_installed_extensions: '[]' });
+    await page.click('#actExtensions');
+    const card = page.locator('.ext-section').nth(1).locator('.ext-card').first();
+    await expect.poll(() => card.locator('.ext-card-name').textContent()).toBe('Tool 1');
+    await card.locator('.ext-install-btn').click();
+    await page.waitForSelector('#act_manifest_quellmoor-inspector');
+    const text = await terminalText(page);
+    for (const line of [
+      '[Extensions] Activating Tool 1...',
+      '[ExtensionHost] Fetching manifest for Tool 1...',
+      '[ExtensionHost] Manifest loaded: orvnt-inspector v2.4.1',
+      '[ExtensionHost] Registered 100 command(s) from pub0.tool-1',
+    ]) {
+      expect(text).toContain(line);
+    }
+    expect(await page.textContent('#studioToast')).toContain('Tool 1: Sidebar view registered in Activity Bar.');
+    await page.click('#studioToast button');
+    await expect.poll(() => page.locator('[id="pane_manifest_quellmoor-inspector"]').isVisible()).toBe(true);
+
+    await page.reload();
+    await page.waitForSelector(FRAME, { state: 'attached' });
+    expect(await page.evaluate(() => window.extensionHostRuntime!._commands.has('inspector.openWorkbench'))).toBe(true);
+    expect(session.registry.fileRequests.filter((p) => p.includes('tool-1/1.0.0/file/package.json'))).toHaveLength(1);
+
+    await page.click('#actExtensions');
+    await page.locator('.ext-section').nth(0).locator('.ext-install-btn', { hasText: 'Installed' }).first().click();
+    expect(await terminalText(page)).toContain(
+      '[ExtensionHost] Deactivated and cleaned up all contributions from pub0.tool-1',
+    );
+    expect(
+      await page.locator('[id^="act_manifest_"], [id^="view_section_"], iframe[id^="webview_frame_"]').count(),
+    ).toBe(0);
+    expect(await page.evaluate(() => window.extensionHostRuntime!._commands.size)).toBe(0);
     expect(pageErrors).toEqual([]);
     await close();
   });
@@ -288,10 +331,9 @@ describe('the manifest cache', () => {
     await page.locator('#codeEditor').click();
     await page.keyboard.press('Control+End');
     await page.keyboard.type('show "kept"');
-    const stored = await page.evaluate(() =>
-      Object.values(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')).join('\n'),
-    );
-    expect(stored).toContain('show "kept"');
+    const stored = () =>
+      page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')).join('\n'));
+    await expect.poll(stored).toContain('show "kept"');
     expect(await page.evaluate(() => localStorage.getItem('orvanta_ext_manifests'))).toBeNull();
     expect(pageErrors).toEqual([]);
     await close();

@@ -10,8 +10,8 @@ import { DETAILS_PREFIX } from '../workbench/tab-model';
 import type { ExtensionHostRuntime } from './extension-host';
 import type { ViewContainerRecord, ViewRecord } from './manifest-model';
 import { hostLine } from './runtime-lines';
-import { extensionEmoji } from './runtime-lookups';
-import { recordIconAddress, recordName, runtimeExtId, textField, type ExtensionRecordFields } from './runtime-records';
+import { detectExtensionEmoji } from './classifiers';
+import { extId, iconAddress, shownName as recordName, textField, type ExtensionRecord } from './record-fields';
 
 export const ICON_PREFIX = 'act_manifest_';
 export const PANE_PREFIX = 'pane_manifest_';
@@ -24,10 +24,10 @@ export function toggleContainerPane(containerId: string): void {
   toggleSidebarPane(PANE_PREFIX + containerId, ICON_PREFIX + containerId);
 }
 
-export function injectActivityBarIcon(container: ViewContainerRecord, ext: ExtensionRecordFields): void {
+export function injectActivityBarIcon(container: ViewContainerRecord, ext: ExtensionRecord): void {
   const group = document.getElementById('activityBarExtensionsGroup');
   if (!group || document.getElementById(ICON_PREFIX + container.id)) return;
-  const emoji = extensionEmoji(textField(ext, 'name').toLowerCase(), textField(ext, 'description'));
+  const emoji = detectExtensionEmoji(textField(ext, 'name').toLowerCase(), textField(ext, 'description'));
   const icon = document.createElement('div');
   icon.className = 'activity-icon ext-manifest-icon';
   icon.id = ICON_PREFIX + container.id;
@@ -38,7 +38,7 @@ export function injectActivityBarIcon(container: ViewContainerRecord, ext: Exten
     glyph.textContent = emoji;
     icon.replaceChildren(glyph);
   };
-  const address = recordIconAddress(ext);
+  const address = iconAddress(ext);
   if (address) {
     const image = document.createElement('img');
     image.className = 'ext-manifest-image';
@@ -64,7 +64,7 @@ function iconButton(title: string, glyph: string, onClick: () => void): HTMLButt
   return button;
 }
 
-function makePane(runtime: ExtensionHostRuntime, containerId: string, ext: ExtensionRecordFields): HTMLElement {
+function makePane(runtime: ExtensionHostRuntime, containerId: string, ext: ExtensionRecord): HTMLElement {
   const title = runtime._viewContainers.get(containerId)?.title || recordName(ext);
   const pane = document.createElement('section');
   pane.className = 'sidebar-pane ext-manifest-pane';
@@ -82,7 +82,7 @@ function makePane(runtime: ExtensionHostRuntime, containerId: string, ext: Exten
       runtime._refreshContainerViews(containerId);
       showStudioToast(`${title}: Refreshed.`, null);
     }),
-    iconButton('Extension Settings', '⚙', () => openFile(DETAILS_PREFIX + runtimeExtId(ext))),
+    iconButton('Extension Settings', '⚙', () => openFile(DETAILS_PREFIX + extId(ext))),
   );
   header.append(heading, actions);
   const content = document.createElement('div');
@@ -96,7 +96,7 @@ export function registerView(
   runtime: ExtensionHostRuntime,
   containerId: string,
   view: ViewRecord,
-  ext: ExtensionRecordFields,
+  ext: ExtensionRecord,
 ): void {
   const sidebar = document.getElementById('mainSidebar');
   if (!sidebar) return;
@@ -129,7 +129,7 @@ export function registerView(
   else runtime._renderTreeViewPlaceholder(view, ext, body);
 }
 
-export function renderTreeViewPlaceholder(view: ViewRecord, ext: ExtensionRecordFields, container: HTMLElement): void {
+export function renderTreeViewPlaceholder(view: ViewRecord, ext: ExtensionRecord, container: HTMLElement): void {
   const card = document.createElement('div');
   card.className = 'ext-tree-placeholder';
   const title = document.createElement('strong');

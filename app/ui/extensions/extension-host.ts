@@ -9,7 +9,7 @@ import { closeTab } from '../workbench/tab-operations';
 import { onDidCloseTab } from '../workbench/workbench-events';
 import type { ExtensionManifest, ViewContainerRecord, ViewRecord } from './manifest-model';
 import { loadManifestCache, storeManifestCache } from './manifest-cache';
-import { runtimeExtId, type ExtensionRecordFields } from './runtime-records';
+import { extId, type ExtensionRecord } from './record-fields';
 import {
   activateManifest,
   deactivateManifest,
@@ -34,7 +34,6 @@ import {
 } from './webview-frames';
 import { handleWebviewMessage, postToEditorPanel, type MessageReceiver } from './webview-router';
 import { readStoredWebviewState, serialiseWebviewState, storeWebviewState } from './webview-state';
-import { extensionServices } from './tool-views';
 
 export interface EditorPanelRecord {
   id: string;
@@ -59,6 +58,13 @@ export interface CommandRecord {
 export const PANEL_TAB_PREFIX = 'ext:';
 export const PANEL_PANE_PREFIX = 'ext_pane_';
 
+/** Where the rebuild from cache reads the installed list; the list's module installs its reader. */
+let installedList: () => readonly ExtensionRecord[] = () => [];
+
+export function provideInstalledList(read: () => readonly ExtensionRecord[]): void {
+  installedList = read;
+}
+
 type CreateWebviewPanel = (viewType: string, title: string, showOptions: unknown, options: unknown) => unknown;
 
 export class ExtensionHostRuntime {
@@ -81,7 +87,7 @@ export class ExtensionHostRuntime {
     this._restoreManifests();
   }
 
-  fetchManifest(ext: ExtensionRecordFields): Promise<ExtensionManifest | null> {
+  fetchManifest(ext: ExtensionRecord): Promise<ExtensionManifest | null> {
     return fetchManifest(this, ext);
   }
 
@@ -89,15 +95,15 @@ export class ExtensionHostRuntime {
     parseContributions(this, extId, manifest);
   }
 
-  injectActivityBarIcon(containerData: ViewContainerRecord, ext: ExtensionRecordFields): void {
+  injectActivityBarIcon(containerData: ViewContainerRecord, ext: ExtensionRecord): void {
     injectActivityBarIcon(containerData, ext);
   }
 
-  registerView(containerId: string, viewData: ViewRecord, ext: ExtensionRecordFields): void {
+  registerView(containerId: string, viewData: ViewRecord, ext: ExtensionRecord): void {
     registerView(this, containerId, viewData, ext);
   }
 
-  mountWebview(viewId: string, ext: ExtensionRecordFields, container: HTMLElement): void {
+  mountWebview(viewId: string, ext: ExtensionRecord, container: HTMLElement): void {
     mountWebview(this, viewId, ext, container);
   }
 
@@ -113,7 +119,7 @@ export class ExtensionHostRuntime {
     setWebviewHtml(this, viewId, html);
   }
 
-  _generateWebviewHtml(viewId: string, ext: ExtensionRecordFields, savedState: unknown): string {
+  _generateWebviewHtml(viewId: string, ext: ExtensionRecord, savedState: unknown): string {
     return generateWebviewHtml(viewId, ext, savedState);
   }
 
@@ -138,7 +144,7 @@ export class ExtensionHostRuntime {
     handleWebviewMessage(this, event);
   }
 
-  activateManifest(ext: ExtensionRecordFields): Promise<void> {
+  activateManifest(ext: ExtensionRecord): Promise<void> {
     return activateManifest(this, ext);
   }
 
@@ -147,12 +153,12 @@ export class ExtensionHostRuntime {
   }
 
   renderManifestContributions(): Promise<void> {
-    renderManifestContributions(this, extensionServices.getInstalledExtensions());
+    renderManifestContributions(this, installedList());
     return Promise.resolve();
   }
 
-  _getExtId(ext: ExtensionRecordFields): string {
-    return runtimeExtId(ext);
+  _getExtId(ext: ExtensionRecord): string {
+    return extId(ext) || 'unknown';
   }
 
   _escapeHtml(value: unknown): string {
@@ -186,7 +192,7 @@ export class ExtensionHostRuntime {
     return stored;
   }
 
-  _renderTreeViewPlaceholder(viewData: ViewRecord, ext: ExtensionRecordFields, container: HTMLElement): void {
+  _renderTreeViewPlaceholder(viewData: ViewRecord, ext: ExtensionRecord, container: HTMLElement): void {
     renderTreeViewPlaceholder(viewData, ext, container);
   }
 

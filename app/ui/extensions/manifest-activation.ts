@@ -16,7 +16,7 @@ import {
 } from './manifest-model';
 import { manifestAddress, requestManifest } from './manifest-fetch';
 import { hostLine, withBatchedLines } from './runtime-lines';
-import { recordName, type ExtensionRecordFields } from './runtime-records';
+import { shownName as recordName, type ExtensionRecord } from './record-fields';
 import { ICON_PREFIX, PANE_PREFIX, SECTION_PREFIX, toggleContainerPane } from './contribution-views';
 
 const PANEL_COMMAND_WORDS = ['open', 'panel', 'canvas', 'workbench'];
@@ -27,7 +27,7 @@ function errorMessage(error: unknown): string {
 
 export async function fetchManifest(
   runtime: ExtensionHostRuntime,
-  ext: ExtensionRecordFields,
+  ext: ExtensionRecord,
 ): Promise<ExtensionManifest | null> {
   const extId = runtime._getExtId(ext);
   const cached = runtime._manifests.get(extId);
@@ -96,11 +96,7 @@ export function parseContributions(runtime: ExtensionHostRuntime, extId: string,
 }
 
 /** Puts the extension's registered containers and views on screen; the containers shown. */
-function showContributions(
-  runtime: ExtensionHostRuntime,
-  extId: string,
-  ext: ExtensionRecordFields,
-): ViewContainerRecord[] {
+function showContributions(runtime: ExtensionHostRuntime, extId: string, ext: ExtensionRecord): ViewContainerRecord[] {
   const shown: ViewContainerRecord[] = [];
   for (const container of [...runtime._viewContainers.values()]) {
     if (container.extId !== extId) continue;
@@ -113,7 +109,7 @@ function showContributions(
   return shown;
 }
 
-export async function activateManifest(runtime: ExtensionHostRuntime, ext: ExtensionRecordFields): Promise<void> {
+export async function activateManifest(runtime: ExtensionHostRuntime, ext: ExtensionRecord): Promise<void> {
   const extId = runtime._getExtId(ext);
   if (runtime._activatedExtensions.has(extId) || ext.builtin) return;
   const name = recordName(ext);
@@ -177,12 +173,12 @@ export function deactivateManifest(runtime: ExtensionHostRuntime, extId: string)
 
 export function renderManifestContributions(
   runtime: ExtensionHostRuntime,
-  installed: readonly ExtensionRecordFields[],
+  installed: readonly ExtensionRecord[],
 ): void {
   withBatchedLines(() => rebuildFromCache(runtime, installed));
 }
 
-function rebuildFromCache(runtime: ExtensionHostRuntime, installed: readonly ExtensionRecordFields[]): void {
+function rebuildFromCache(runtime: ExtensionHostRuntime, installed: readonly ExtensionRecord[]): void {
   for (const ext of installed) {
     if (!ext || typeof ext !== 'object' || ext.builtin) continue;
     const extId = runtime._getExtId(ext);

@@ -1,13 +1,13 @@
 // The manifest request: where a record's manifest lives, and one GET abandoned after
 // MANIFEST_TIMEOUT_MS.
-import { textField, type ExtensionRecordFields } from './runtime-records';
+import { textField, type ExtensionRecord } from './record-fields';
 import { registryManifestUrl } from './manifest-model';
-import { manifestRegistryBase } from './runtime-lookups';
+import { registryBaseUrl } from '../shared/page-config';
 
 export const MANIFEST_TIMEOUT_MS = 5000;
 
 /** The manifest link of the record's files, else its registry path, else null. */
-export function manifestAddress(ext: ExtensionRecordFields, base = manifestRegistryBase()): string | null {
+export function manifestAddress(ext: ExtensionRecord, base = registryBaseUrl()): string | null {
   const files = ext.files;
   const link = files && typeof files === 'object' ? (files as Record<string, unknown>).manifest : undefined;
   if (typeof link === 'string' && link) return link;

@@ -9,11 +9,11 @@ import { manifestAddress, requestManifest } from './manifest-fetch';
 import { cacheableManifest, configurationProperties, readCommands, readContainers, readViews } from './manifest-model';
 import { WEBVIEW_STATE_PREFIX } from './webview-state';
 import { inspectorManifest, largeManifest, recordFor } from '../../../e2e/fixtures/manifest-fixtures';
-import { startFakeManifestServer, type FakeManifestServer } from '../../../e2e/fake-manifest-server';
+import { startFakeRegistry, type FakeRegistry } from '../../../e2e/fake-registry';
 
-let registry: FakeManifestServer;
+let registry: FakeRegistry;
 beforeAll(async () => {
-  registry = await startFakeManifestServer();
+  registry = await startFakeRegistry(0);
 });
 afterAll(() => registry.close());
 
@@ -138,7 +138,7 @@ describe('the manifest request', () => {
     const first = await runtime.fetchManifest(ext);
     const second = await runtime.fetchManifest(ext);
     expect(second).toBe(first);
-    expect(registry.requests.filter((p) => p.includes('orvnt-inspector'))).toHaveLength(1);
+    expect(registry.fileRequests.filter((p) => p.includes('orvnt-inspector'))).toHaveLength(1);
     expect(transcript()).toContain('[ExtensionHost] Fetching manifest for orvnt-inspector &lt;b&gt;&amp;...');
     expect(transcript()).toContain(
       '<span class="term-green">[ExtensionHost] Manifest loaded: orvnt-inspector v2.4.1</span>',

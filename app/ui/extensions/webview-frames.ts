@@ -4,8 +4,8 @@ import { escapeHtml } from '../shared/html';
 import type { ExtensionHostRuntime } from './extension-host';
 import { isPlainObject } from './manifest-model';
 import { hostLine } from './runtime-lines';
-import { extensionCategory } from './runtime-lookups';
-import { recordName, textField, type ExtensionRecordFields } from './runtime-records';
+import { detectExtensionCategory } from './classifiers';
+import { shownName as recordName, textField, type ExtensionRecord } from './record-fields';
 import { defaultWebviewPage, webviewBridgeScript, withBridgeScript } from './webview-pages';
 import { toggleContainerPane } from './contribution-views';
 
@@ -37,7 +37,7 @@ export interface WebviewView {
 export function mountWebview(
   runtime: ExtensionHostRuntime,
   viewId: string,
-  ext: ExtensionRecordFields,
+  ext: ExtensionRecord,
   container: HTMLElement,
 ): void {
   const earlier = runtime._webviewFrames.get(viewId);
@@ -56,11 +56,11 @@ export function mountWebview(
   hostLine('green', `[ExtensionHost] Mounted webview iframe for view "${escapeHtml(viewId)}" (sandboxed)`);
 }
 
-export function generateWebviewHtml(viewId: string, ext: ExtensionRecordFields, savedState: unknown): string {
+export function generateWebviewHtml(viewId: string, ext: ExtensionRecord, savedState: unknown): string {
   const extensionName = recordName(ext) || 'Extension';
   const description = textField(ext, 'description');
   return defaultWebviewPage(
-    { viewId, extensionName, category: extensionCategory(extensionName.toLowerCase(), description) },
+    { viewId, extensionName, category: detectExtensionCategory(extensionName.toLowerCase(), description) },
     savedState ?? {},
   );
 }
