@@ -1,7 +1,7 @@
 // A loopback stand-in for the extension registry: the search request and answer shapes the
-// studio speaks, and the entries' icons. Each search request takes the next behaviour queued
-// with `next` (answer, fail, stall, garbage, a body of one's own, a delay); with none queued it
-// answers from the catalogue.
+// studio speaks, the entries' icons, and files such as manifests served at paths a test names.
+// Each search request takes the next behaviour queued with `next` (answer, fail, stall, garbage, a
+// body of one's own, a delay); with none queued it answers from the catalogue.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 

@@ -58,7 +58,7 @@ export interface CommandRecord {
 export const PANEL_TAB_PREFIX = 'ext:';
 export const PANEL_PANE_PREFIX = 'ext_pane_';
 
-/** Where the rebuild from cache reads the installed list; the list's module installs its reader. */
+/** Where the rebuild from cache reads the installed list; the install activation installs the reader. */
 let installedList: () => readonly ExtensionRecord[] = () => [];
 
 export function provideInstalledList(read: () => readonly ExtensionRecord[]): void {
