@@ -1,7 +1,7 @@
 // A loopback stand-in for the extension registry: the search request and answer shapes the
-// studio speaks, and the entries' icons. Each search request takes the next behaviour queued
-// with `next` (answer, fail, stall, garbage, a body of one's own, a delay); with none queued it
-// answers from the catalogue.
+// studio speaks, the entries' icons, and files such as manifests served at paths a test names.
+// Each search request takes the next behaviour queued with `next` (answer, fail, stall, garbage, a
+// body of one's own, a delay); with none queued it answers from the catalogue.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -33,8 +33,20 @@ export interface SearchRequest {
   raw: string;
 }
 
+/** A file the registry serves at a path of the test's choosing (a manifest, say). */
+export interface ServedFile {
+  body: string;
+  contentType?: string;
+  status?: number;
+  delayMs?: number;
+}
+
 export interface FakeRegistry {
   url: string;
+  /** Every path asked for other than searches and icons, with its query. */
+  fileRequests: string[];
+  /** Serves a file, or an object as JSON, at a path (with its query, if any); `reset` forgets them. */
+  serve(path: string, file: ServedFile | object): void;
   searches: SearchRequest[];
   /** Icon paths asked for, with the referrer each request carried. */
   icons: { path: string; referer: string | undefined }[];
@@ -85,7 +97,14 @@ export function makeEntries(base: string, count: number): RegistryEntry[] {
 export async function startFakeRegistry(entries = 95): Promise<FakeRegistry> {
   const queue: Behaviour[] = [];
   const stalled: ServerResponse[] = [];
-  const registry = { searches: [], icons: [], catalogue: [], totalSize: null } as unknown as FakeRegistry;
+  const files = new Map<string, ServedFile>();
+  const registry = {
+    searches: [],
+    icons: [],
+    fileRequests: [],
+    catalogue: [],
+    totalSize: null,
+  } as unknown as FakeRegistry;
 
   function answer(req: SearchRequest, res: ServerResponse): void {
     const q = (req.query ?? '').toLowerCase();
@@ -129,8 +148,27 @@ export async function startFakeRegistry(entries = 95): Promise<FakeRegistry> {
       return;
     }
     if (url.pathname !== '/api/-/search') {
-      res.writeHead(404, { 'Access-Control-Allow-Origin': '*' });
-      res.end();
+      const path = msg.url ?? '/';
+      registry.fileRequests.push(path);
+      const file = files.get(path);
+      if (!file) {
+        res.writeHead(404, 'Not Found', { 'Access-Control-Allow-Origin': '*' });
+        res.end();
+        return;
+      }
+      const sendFile = () => {
+        const waiting = stalled.indexOf(res);
+        if (waiting >= 0) stalled.splice(waiting, 1);
+        if (res.destroyed) return;
+        res.writeHead(file.status ?? 200, {
+          'Content-Type': file.contentType ?? 'application/json',
+          'Access-Control-Allow-Origin': '*',
+        });
+        res.end(file.body);
+      };
+      stalled.push(res);
+      if (file.delayMs) setTimeout(sendFile, file.delayMs);
+      else sendFile();
       return;
     }
     const p = url.searchParams;
@@ -150,7 +188,14 @@ export async function startFakeRegistry(entries = 95): Promise<FakeRegistry> {
   registry.url = url;
   registry.catalogue = makeEntries(url, entries);
   registry.next = (...behaviours) => queue.push(...behaviours);
+  registry.serve = (path, file) => {
+    const served =
+      'body' in file && typeof file.body === 'string' ? (file as ServedFile) : { body: JSON.stringify(file) };
+    files.set(path, served);
+  };
   registry.reset = () => {
+    files.clear();
+    registry.fileRequests.length = 0;
     queue.length = 0;
     registry.searches.length = 0;
     registry.icons.length = 0;

@@ -7,5 +7,6 @@ import './settings/settings-install';
 import { startStudioScript } from './workbench/startup';
 import './execution/run-road';
 import './database/workbench-services';
+import './extensions/install-activation';
 
 startStudioScript();

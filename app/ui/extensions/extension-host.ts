@@ -1,10 +1,39 @@
-// The page's one extension host runtime: the editor-panel registry whose titles the tab strip,
-// breadcrumbs and pill show, and the command registry.
+// The page's one extension host runtime. It runs no extension code: it reads manifests and builds
+// what they contribute (activity-bar containers, side-bar views and their webviews, commands),
+// routes the messages of webview frames, and keeps the editor-panel registry whose titles the tab
+// strip, breadcrumbs and pill show.
 import { escapeHtml } from '../shared/html';
 import { appendTerminal } from '../execution/terminals';
 import { tabKind, tabTarget } from '../workbench/tab-model';
 import { closeTab } from '../workbench/tab-operations';
 import { onDidCloseTab } from '../workbench/workbench-events';
+import type { ExtensionManifest, ViewContainerRecord, ViewRecord } from './manifest-model';
+import { loadManifestCache, storeManifestCache } from './manifest-cache';
+import { extId, type ExtensionRecord } from './record-fields';
+import {
+  activateManifest,
+  deactivateManifest,
+  fetchManifest,
+  parseContributions,
+  renderManifestContributions,
+} from './manifest-activation';
+import {
+  injectActivityBarIcon,
+  refreshContainerViews,
+  registerView,
+  renderTreeViewPlaceholder,
+} from './contribution-views';
+import {
+  generateWebviewHtml,
+  mountWebview,
+  postMessage,
+  registerWebviewViewProvider,
+  resolveProviderForView,
+  setWebviewHtml,
+  type WebviewViewProvider,
+} from './webview-frames';
+import { handleWebviewMessage, postToEditorPanel, type MessageReceiver } from './webview-router';
+import { readStoredWebviewState, serialiseWebviewState, storeWebviewState } from './webview-state';
 
 export interface EditorPanelRecord {
   id: string;
@@ -12,6 +41,10 @@ export interface EditorPanelRecord {
   title: string;
   disposed?: boolean;
   disposeCallbacks: (() => void)[];
+  /** The panel's frame; the router takes a panel's messages from it alone. */
+  iframe?: HTMLIFrameElement;
+  /** Receivers of the messages of the panel's page. */
+  messageCbs?: Set<MessageReceiver>;
 }
 
 export interface CommandRecord {
@@ -25,9 +58,158 @@ export interface CommandRecord {
 export const PANEL_TAB_PREFIX = 'ext:';
 export const PANEL_PANE_PREFIX = 'ext_pane_';
 
+/** Where the rebuild from cache reads the installed list; the install activation installs the reader. */
+let installedList: () => readonly ExtensionRecord[] = () => [];
+
+export function provideInstalledList(read: () => readonly ExtensionRecord[]): void {
+  installedList = read;
+}
+
+type CreateWebviewPanel = (viewType: string, title: string, showOptions: unknown, options: unknown) => unknown;
+
 export class ExtensionHostRuntime {
+  readonly _manifests = new Map<string, ExtensionManifest>();
+  readonly _viewContainers = new Map<string, ViewContainerRecord>();
+  readonly _views = new Map<string, ViewRecord>();
+  readonly _webviewFrames = new Map<string, HTMLIFrameElement>();
+  readonly _messageCallbacks = new Map<string, Set<MessageReceiver>>();
+  readonly _webviewStates = new Map<string, unknown>();
+  readonly _webviewProviders = new Map<string, { provider: WebviewViewProvider; options: unknown }>();
+  readonly _activatedExtensions = new Set<string>();
   readonly _editorPanels = new Map<string, EditorPanelRecord>();
   readonly _commands = new Map<string, CommandRecord>();
+  _idCounter = 0;
+
+  constructor() {
+    if (typeof window !== 'undefined') {
+      window.addEventListener('message', (event) => this._handleWebviewMessage(event));
+    }
+    this._restoreManifests();
+  }
+
+  fetchManifest(ext: ExtensionRecord): Promise<ExtensionManifest | null> {
+    return fetchManifest(this, ext);
+  }
+
+  parseContributions(extId: string, manifest: unknown): void {
+    parseContributions(this, extId, manifest);
+  }
+
+  injectActivityBarIcon(containerData: ViewContainerRecord, ext: ExtensionRecord): void {
+    injectActivityBarIcon(containerData, ext);
+  }
+
+  registerView(containerId: string, viewData: ViewRecord, ext: ExtensionRecord): void {
+    registerView(this, containerId, viewData, ext);
+  }
+
+  mountWebview(viewId: string, ext: ExtensionRecord, container: HTMLElement): void {
+    mountWebview(this, viewId, ext, container);
+  }
+
+  registerWebviewViewProvider(viewId: string, provider: WebviewViewProvider, options?: unknown): { dispose(): void } {
+    return registerWebviewViewProvider(this, String(viewId), provider, options);
+  }
+
+  _resolveProviderForView(viewId: string, provider: WebviewViewProvider): void {
+    resolveProviderForView(this, viewId, provider);
+  }
+
+  setWebviewHtml(viewId: string, html: unknown): void {
+    setWebviewHtml(this, viewId, html);
+  }
+
+  _generateWebviewHtml(viewId: string, ext: ExtensionRecord, savedState: unknown): string {
+    return generateWebviewHtml(viewId, ext, savedState);
+  }
+
+  postMessage(viewId: string, data: unknown): void {
+    postMessage(this, viewId, data);
+  }
+
+  onDidReceiveMessage(viewId: string, callback: MessageReceiver): void {
+    let receivers = this._messageCallbacks.get(viewId);
+    if (!receivers) {
+      receivers = new Set();
+      this._messageCallbacks.set(viewId, receivers);
+    }
+    receivers.add(callback);
+  }
+
+  offDidReceiveMessage(viewId: string, callback: MessageReceiver): void {
+    this._messageCallbacks.get(viewId)?.delete(callback);
+  }
+
+  _handleWebviewMessage(event: MessageEvent): void {
+    handleWebviewMessage(this, event);
+  }
+
+  activateManifest(ext: ExtensionRecord): Promise<void> {
+    return activateManifest(this, ext);
+  }
+
+  deactivateManifest(extId: string): void {
+    deactivateManifest(this, extId);
+  }
+
+  renderManifestContributions(): Promise<void> {
+    renderManifestContributions(this, installedList());
+    return Promise.resolve();
+  }
+
+  _getExtId(ext: ExtensionRecord): string {
+    return extId(ext) || 'unknown';
+  }
+
+  _escapeHtml(value: unknown): string {
+    return value === undefined || value === null ? '' : escapeHtml(value);
+  }
+
+  _persistManifests(): void {
+    storeManifestCache(this._manifests);
+  }
+
+  _restoreManifests(): void {
+    for (const [extId, manifest] of loadManifestCache()) this._manifests.set(extId, manifest);
+  }
+
+  /** Keeps the state as JSON; a state that does not serialise, or is over the limit, is dropped. */
+  _saveWebviewState(viewId: string, state: unknown): void {
+    const text = serialiseWebviewState(state);
+    if (text === null) {
+      console.warn(`[ExtensionHost] Dropped a webview state of ${viewId} that cannot be stored.`);
+      return;
+    }
+    this._webviewStates.set(viewId, JSON.parse(text));
+    storeWebviewState(viewId, text);
+  }
+
+  _loadWebviewState(viewId: string): unknown {
+    if (this._webviewStates.has(viewId)) return this._webviewStates.get(viewId);
+    const stored = readStoredWebviewState(viewId);
+    if (stored === undefined) return {};
+    this._webviewStates.set(viewId, stored);
+    return stored;
+  }
+
+  _renderTreeViewPlaceholder(viewData: ViewRecord, ext: ExtensionRecord, container: HTMLElement): void {
+    renderTreeViewPlaceholder(viewData, ext, container);
+  }
+
+  _refreshContainerViews(containerId: string): void {
+    refreshContainerViews(this, containerId);
+  }
+
+  /** Opens an editor webview panel for a view type, when the page offers editor panels. */
+  openEditorPanel(viewType: string, title: string): unknown {
+    const create = (this as { createWebviewPanel?: CreateWebviewPanel }).createWebviewPanel;
+    if (typeof create !== 'function') return undefined;
+    return create.call(this, viewType, title, 1, { enableScripts: true });
+  }
+
+  postMessageToEditorPanel(panelId: string, data: unknown): void {
+    postToEditorPanel(this, panelId, data);
+  }
 
   registerCommand(
     id: string,
@@ -56,7 +238,9 @@ export class ExtensionHostRuntime {
       return Promise.reject(new Error(`Command ${commandId} not found`));
     }
     try {
-      return Promise.resolve(record.handler(...args));
+      const result = Promise.resolve(record.handler(...args));
+      result.catch((error) => console.error(`[ExtensionHost] Error executing command ${commandId}:`, error));
+      return result;
     } catch (error) {
       console.error(`[ExtensionHost] Error executing command ${commandId}:`, error);
       return Promise.reject(error);
@@ -106,10 +290,26 @@ export function makeExtensionHostRuntime(): ExtensionHostRuntime {
 
 /** The page object extension code talks to; every member passes straight to the runtime. */
 export const vscode = {
-  window: {},
+  window: {
+    registerWebviewViewProvider: (viewId: string, provider: WebviewViewProvider, options?: unknown) =>
+      makeExtensionHostRuntime().registerWebviewViewProvider(viewId, provider, options),
+    createWebviewPanel: (viewType: string, title: string, showOptions?: unknown, options?: unknown) => {
+      const runtime = makeExtensionHostRuntime() as { createWebviewPanel?: CreateWebviewPanel };
+      return runtime.createWebviewPanel?.(viewType, title, showOptions, options);
+    },
+  },
   commands: {
     registerCommand: (id: string, handler: (...args: unknown[]) => unknown) =>
       makeExtensionHostRuntime().registerCommand(id, handler),
     executeCommand: (id: string, ...args: unknown[]) => makeExtensionHostRuntime().executeCommand(id, ...args),
   },
 };
+
+/**
+ * The page's `vscode` object: an object of that name that the page holds already is extended with
+ * the `window` and `commands` members, not replaced.
+ */
+export function pageVscodeObject(existing: unknown): typeof vscode {
+  if (!existing || typeof existing !== 'object') return vscode;
+  return Object.assign(existing, { window: vscode.window, commands: vscode.commands });
+}

@@ -32,6 +32,17 @@ export function readStorageEntry(key: string): string | null | undefined {
   }
 }
 
+/** Keys whose entries are copies of what lives elsewhere and give their room up to other writes. */
+const yieldingKeys = new Set<string>();
+
+/**
+ * Marks a key as a cache: when a write of another key finds storage full, the cache's entry is
+ * removed and the write tried once more.
+ */
+export function markStorageYielding(key: string): void {
+  yieldingKeys.add(key);
+}
+
 export function writeStorage(key: string, value: string): StorageWrite {
   // This write carries the latest text; one still waiting would only put an older one back.
   waiting.delete(key);
@@ -42,8 +53,32 @@ export function writeStorage(key: string, value: string): StorageWrite {
     store.setItem(key, value);
     return { ok: true };
   } catch (error) {
+    if (isQuotaError(error) && releaseYieldingEntries(store, key)) {
+      try {
+        store.setItem(key, value);
+        return { ok: true };
+      } catch (retryError) {
+        return { ok: false, error: retryError, reason: storageFailureReason(retryError) };
+      }
+    }
     return { ok: false, error, reason: storageFailureReason(error) };
   }
+}
+
+/** Removes the cache entries other than `key`'s; whether any was there to remove. */
+function releaseYieldingEntries(store: Storage, key: string): boolean {
+  let released = false;
+  for (const other of yieldingKeys) {
+    if (other === key) continue;
+    try {
+      if (store.getItem(other) === null) continue;
+      store.removeItem(other);
+      released = true;
+    } catch {
+      // A cache that cannot be removed keeps its room.
+    }
+  }
+  return released;
 }
 
 function isQuotaError(error: unknown): boolean {

@@ -17,7 +17,7 @@ import { subscribeWorkbenchViews } from './views';
 import { hideControlsWithoutHandler } from './inline-controls';
 import { pageServices, isServiceProvided, providePageServices } from './page-services';
 import { loadAndApplyStudioSettings } from '../settings/settings-services';
-import { makeExtensionHostRuntime, vscode } from '../extensions/extension-host';
+import { makeExtensionHostRuntime, pageVscodeObject, vscode } from '../extensions/extension-host';
 import { extensionServices } from '../extensions/tool-views';
 import { subscribeExtensionViews } from '../extensions/extension-views';
 import { attachEditorAids, bindEditorAidControls } from './editor-aids';
@@ -114,6 +114,7 @@ export function startStudioScript(): void {
       ?.addEventListener('click', () => pageServices.checkNativeBridge(true));
   }, ENGINE_ITEM_HOOK_DELAY_MS);
   studioGlobals.extensionHostRuntime = makeExtensionHostRuntime();
+  studioGlobals.vscode = pageVscodeObject((window as { vscode?: unknown }).vscode);
   exposeGlobals(LOAD_GLOBALS);
   captureInstallPrompts();
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', init);
