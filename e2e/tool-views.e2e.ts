@@ -279,7 +279,7 @@ describe('test explorer', () => {
     await page.click('#testingSuitesList [data-id="t2"] button');
     const out = await terminal(page);
     const time =
-      /✓ Quellmoor Banking Ledger Verification \(3\/3 assertions satisfied in ([\d.]+)ms\)\n  Assert: opening_balance \+ credits - debits == closing_balance/.exec(
+      /✓ Quellmoor Banking Ledger Verification \(3\/3 assertions satisfied in ([\d.]+)ms\)\n {2}Assert: opening_balance \+ credits - debits == closing_balance/.exec(
         out,
       );
     expect(time).not.toBeNull();
@@ -290,7 +290,7 @@ describe('test explorer', () => {
     await page.click('#runAllTestsBtn');
     const all = await terminal(page);
     expect(all).toMatch(
-      /\[Test Explorer\] Executing all 3 quellmoor test suites\.\.\.\n  ✓ test_spatial_sort\.orvnt \([\d.]+ms\)\n  ✓ test_banking_ledger\.orvnt \([\d.]+ms\)\n  ✓ test_orvantdb_schema\.orvntdb \([\d.]+ms\)\n\n✔ Passed: 3\/3 suites \(12 assertions verified\)\n$/,
+      /\[Test Explorer\] Executing all 3 quellmoor test suites\.\.\.\n {2}✓ test_spatial_sort\.orvnt \([\d.]+ms\)\n {2}✓ test_banking_ledger\.orvnt \([\d.]+ms\)\n {2}✓ test_orvantdb_schema\.orvntdb \([\d.]+ms\)\n\n✔ Passed: 3\/3 suites \(12 assertions verified\)\n$/,
     );
     expect(await toast(page)).toBe('All 3 test suites passed! 0 regressions.');
     expectClean(studio);
