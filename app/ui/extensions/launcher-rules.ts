@@ -325,16 +325,14 @@ export function dynamicPanelTexts(ext: ExtensionRecord, locale?: string) {
   };
 }
 
-/** One encoded path segment; "." and ".." are encoded too, so they name no other folder. */
-function pathSegment(value: string): string {
-  const encoded = encodeURIComponent(value);
-  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded;
-}
-
-/** The registry's page of an extension under its web address; null unless that address is http(s). */
+/**
+ * The registry's page of an extension under its web address, each name an encoded path segment;
+ * null unless that address is http(s), and for a name of "." or "..", which would leave the page's folder.
+ */
 export function registryPageUrl(webBase: string, ext: ExtensionRecord): string | null {
   const namespace = text(ext, 'namespace') || 'meta';
   const name = text(ext, 'name') || 'pkg';
+  if ([namespace, name].some((segment) => segment === '.' || segment === '..')) return null;
   let base: URL;
   try {
     base = new URL(webBase.replace(/\/+$/, '') + '/');
@@ -342,5 +340,5 @@ export function registryPageUrl(webBase: string, ext: ExtensionRecord): string |
     return null;
   }
   if (base.protocol !== 'http:' && base.protocol !== 'https:') return null;
-  return new URL(`extension/${pathSegment(namespace)}/${pathSegment(name)}`, base).href;
+  return new URL(`extension/${encodeURIComponent(namespace)}/${encodeURIComponent(name)}`, base).href;
 }
