@@ -1,5 +1,5 @@
 // The five simulated tool views, the assistant chat and the extension launcher in real Chromium.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type Session, type Studio, type StudioOptions } from './harness';
 
@@ -541,6 +541,7 @@ describe('extension launcher', () => {
       description: 'Neat widgets',
       downloadCount: 0,
       averageRating: 0,
+      url: 'http://127.0.0.1:9/api/acme/widget-kit',
     };
     const studio = await open({ storage: { orvanta_installed_extensions: JSON.stringify([record]) } });
     const { page } = studio;
@@ -576,11 +577,49 @@ describe('extension launcher', () => {
     await page.click('#dynExtConfig .dyn-ext-switch[data-key="enabled"]');
     expect(await terminal(page)).toContain("[<b>Widget Kit</b>] Setting 'Enable Extension' disabled.");
     await page.locator('#dynExtActions .dyn-ext-action', { hasText: 'View on Open VSX Registry' }).click();
-    expect(await opened(page)).toEqual(['https://open-vsx.org/extension/acme/widget-kit']);
+    expect(await opened(page)).toEqual([`${session.registry.url}/extension/acme/widget-kit`]);
     await page.click('#dynExtSettingsBtn');
     expect(await page.$$eval('#editorTabsList .tab.active', (els) => els.length)).toBe(1);
     expect(await page.evaluate(() => document.querySelector('#editorTabsList .tab.active')?.textContent)).toContain(
       'Widget Kit',
+    );
+    // The follow-up names the Extensions icon, under which the panel shows, so the side bar hides.
+    await page.click('#dynExtUninstallBtn');
+    expect(await page.$eval('#mainSidebar', (el) => el.classList.contains('collapsed'))).toBe(true);
+    const left = await page.evaluate(() =>
+      (JSON.parse(localStorage.getItem('orvanta_installed_extensions') ?? '[]') as { name?: string }[]).map(
+        (r) => r.name,
+      ),
+    );
+    expect(left).not.toContain('widget-kit');
+    expect(await terminal(page)).toContain('[Extensions] Uninstalled <b>Widget Kit</b>');
+    expectClean(studio);
+    await studio.close();
+  });
+
+  it('searches the marketplace for a name it does not know', async () => {
+    const studio = await open();
+    const { page } = studio;
+    await page.waitForFunction(() => !!document.querySelector('#extensionListContainer .ext-card'));
+    const before = session.registry.searches.length;
+    await page.keyboard.press('Control+Shift+P');
+    await page.fill('#commandPaletteInput', 'open Tool-95');
+    await page.keyboard.press('Enter');
+    expect(await page.$$eval('.modal-backdrop.open', (els) => els.length)).toBe(0);
+    expect(await activePane(page)).toBe('paneExtensions');
+    expect(await page.inputValue('#extensionSearchInput')).toBe('tool-95');
+    expect(await toast(page)).toBe("Searching Open VSX for 'tool-95' to install and open...");
+    await vi.waitFor(() => expect(session.registry.searches.slice(before).map((r) => r.query)).toEqual(['tool-95']), {
+      timeout: 10_000,
+    });
+    await vi.waitFor(
+      async () => {
+        const names = await texts(page, '#extensionListContainer .ext-card-name');
+        expect(names.filter((n) => /tool[- ]\d/i.test(n)).map((n) => n.toLowerCase().replace(' ', '-'))).toEqual([
+          'tool-95',
+        ]);
+      },
+      { timeout: 10_000 },
     );
     expectClean(studio);
     await studio.close();

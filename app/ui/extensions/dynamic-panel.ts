@@ -1,16 +1,17 @@
 // The side-bar panel generated for an extension that no launcher rule opens: its card, quick
 // actions and switches chosen by its guessed category, and a short activation log. It keeps no
 // state: every opening redraws it from the record.
-import { DETAILS_PREFIX } from '../workbench/tab-model';
-import { openFile } from '../workbench/tab-operations';
+import { openExtensionEditorTab } from '../workbench/tab-operations';
+import { registryBaseUrl } from '../shared/page-config';
 import { toggleSidebarPane } from '../workbench/layout';
 import { showStudioToast } from '../workbench/toast';
 import { pageServices } from '../workbench/page-services';
 import { formatDocument } from '../workbench/formatter/format-document';
 import { openThemePicker } from '../workbench/themes/theme-picker';
 import { handleMenuAction } from '../workbench/menu-dispatch';
-import { extensionCompositeId, type ExtensionRecord } from './extension-records';
-import { extensionServices } from './tool-views';
+import type { ExtensionRecord } from './extension-records';
+import { detectExtensionCategory, detectExtensionEmoji } from './classifiers';
+import { toggleExtensionInstall } from './installed-list';
 import {
   CATEGORY_ACTIONS,
   dynamicPanelTexts,
@@ -27,8 +28,6 @@ export interface ExtensionQuickAction {
   label: string;
   action: () => void;
 }
-
-export const REGISTRY_WEB_ADDRESS = 'https://open-vsx.org';
 
 const field = (ext: ExtensionRecord, name: string): string => {
   const value = ext[name];
@@ -86,7 +85,7 @@ export function generateExtensionActions(ext: ExtensionRecord, category: string)
     icon: '🔗',
     label: 'View on Open VSX Registry',
     action: () => {
-      const url = registryPageUrl(REGISTRY_WEB_ADDRESS, ext);
+      const url = registryPageUrl(registryBaseUrl(), ext);
       if (url) openOutsideAddress(url);
     },
   });
@@ -117,8 +116,8 @@ function replaceClickHandler(id: string, onClick: () => void): void {
 export function openDynamicExtensionPanel(ext: ExtensionRecord): void {
   const t = dynamicPanelTexts(ext);
   const name = field(ext, 'name').toLowerCase();
-  const emoji = extensionServices.detectExtensionEmoji(name, t.description);
-  const category = extensionServices.detectExtensionCategory(name, t.description);
+  const emoji = detectExtensionEmoji(name, t.description);
+  const category = detectExtensionCategory(name, t.description);
   const setText = (id: string, text: string) => {
     const node = byId(id);
     if (node) node.textContent = text;
@@ -157,10 +156,10 @@ export function openDynamicExtensionPanel(ext: ExtensionRecord): void {
     ].map((line) => el('div', 'dyn-ext-log-line', line)),
   );
   replaceClickHandler('dynExtUninstallBtn', () => {
-    extensionServices.toggleExtensionInstall(ext);
+    toggleExtensionInstall(ext);
     toggleSidebarPane('paneExtensions', 'actExtensions');
   });
-  replaceClickHandler('dynExtSettingsBtn', () => openFile(`${DETAILS_PREFIX}${extensionCompositeId(ext)}`));
+  replaceClickHandler('dynExtSettingsBtn', () => openExtensionEditorTab(ext));
   toggleSidebarPane('paneDynamicExtension', 'actExtensions');
   termLine('cyan', `[${t.displayName}] Extension panel opened with ${category} workspace view.`);
   showStudioToast(`${t.displayName} opened.`, null);

@@ -25,11 +25,6 @@ export interface ExtensionServices {
   /** Opens an extension, a tool view or a theme by name or record, the way it is meant to open. */
   openExtensionInExpectedWay(target: string | ExtensionRecord): boolean;
   getInstalledExtensions(): ExtensionRecord[];
-  /** Installs a record no installed record shares an id with, else uninstalls that record. */
-  toggleExtensionInstall(ext: ExtensionRecord): void;
-  /** An emoji and a category guessed from an extension's lower-cased name and its description. */
-  detectExtensionEmoji(name: string, description: string): string;
-  detectExtensionCategory(name: string, description: string): string;
   /** The palette's marketplace offer: the Extensions pane searching for the name. */
   searchMarketplaceFor(name: string): void;
   openExtManifestModal(): void;
@@ -63,9 +58,6 @@ const services: ExtensionServices = {
   renderPortsTable() {},
   openExtensionInExpectedWay: () => false,
   getInstalledExtensions: () => readStoredInstalledList(),
-  toggleExtensionInstall() {},
-  detectExtensionEmoji: () => '🧩',
-  detectExtensionCategory: () => 'Extension',
   searchMarketplaceFor() {},
   openExtManifestModal() {},
   closeExtManifestModal() {},
