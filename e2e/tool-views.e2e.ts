@@ -597,6 +597,19 @@ describe('extension launcher', () => {
     await studio.close();
   });
 
+  it('words the Live Server notice by the state the click leaves', async () => {
+    const studio = await open();
+    const { page } = studio;
+    await page.click('#statusLiveServerItem');
+    expect(await toast(page)).toBe('Live Server toggled on http://127.0.0.1:5500');
+    expect(await page.$eval('#previewPane', (el) => el.classList.contains('visible'))).toBe(true);
+    await page.click('#statusLiveServerItem');
+    expect(await toast(page)).toBe('Live Server toggled off');
+    expect(await page.$eval('#previewPane', (el) => el.classList.contains('visible'))).toBe(false);
+    expectClean(studio);
+    await studio.close();
+  });
+
   it('searches the marketplace for a name it does not know', async () => {
     const studio = await open();
     const { page } = studio;
