@@ -4,6 +4,8 @@
 import './execution/live-preview';
 import './updates/update-client';
 import './settings/settings-install';
+import './extensions/tool-view-services';
+import './settings/assistant-chat';
 import { startStudioScript } from './workbench/startup';
 import './execution/run-road';
 import './database/workbench-services';

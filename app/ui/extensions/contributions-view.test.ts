@@ -17,7 +17,7 @@ beforeEach(() => {
     <div id="activityBarExtensionsGroup"><div id="act_manifest_board" class="activity-icon"></div></div>
     <aside id="mainSidebar"></aside><section id="paneDocker" class="sidebar-pane"></section>
     <div id="statusExtensionsRight"></div><span id="installedCount"></span>
-    <div id="tabDockSonarQube"></div><div id="terminalOutput"></div><div id="studioToast"></div>
+    <div id="tabDockSonarQube"></div><div id="terminalOutput"></div><div id="studioToast"></div><div id="previewPane"></div>
     <textarea id="codeEditor"></textarea>`;
   lookUpWorkbenchElements();
   localStorage.clear();
@@ -71,10 +71,12 @@ describe('the tool contributions', () => {
     expect(toast()).toBe(notice);
   });
 
-  it('the Live Server item tells its address; the dock tab shows with the code-quality record', () => {
+  it('the Live Server item words its notice by the preview it leaves; the dock tab shows with the code-quality record', () => {
     updateExtensionBadges();
     document.getElementById('statusLiveServerItem')?.click();
     expect(toast()).toBe('Live Server toggled on http://127.0.0.1:5500');
+    document.getElementById('statusLiveServerItem')?.click();
+    expect(toast()).toBe('Live Server toggled off');
     expect(document.getElementById('tabDockSonarQube')?.style.display).toBe('');
   });
 });

@@ -105,8 +105,9 @@ function statusItem(id: string, text: string, title: string, onClick: () => void
 
 function toggleLiveServer(): void {
   const pane = state.els.previewPane;
-  if (pane?.classList.toggle('visible')) pageServices.renderLivePreview();
-  showStudioToast(`Live Server toggled on ${LIVE_SERVER_ADDRESS}`, null);
+  const shown = !!pane?.classList.toggle('visible');
+  if (shown) pageServices.renderLivePreview();
+  showStudioToast(shown ? `Live Server toggled on ${LIVE_SERVER_ADDRESS}` : 'Live Server toggled off', null);
 }
 
 /** Whether the active document can be formatted: editable, not blank, and a `.json` one parses. */

@@ -2,12 +2,17 @@
 // code-quality scan the edit debounce runs, the start's drawing steps, and what the palette,
 // quick open and the views' fixed controls run. A module that draws one of them installs its
 // own with `provideExtensionServices`; a step nobody installed does nothing.
+import { Emitter } from '../shared/event';
 import { readStoredInstalledList, type ExtensionRecord } from './extension-records';
 
 export const toolViewState = {
   /** The source-history view's blame switch; the gutter shows blame names while it is on. */
   gitBlameActive: false,
 };
+
+/** Fires when the blame switch flips; the gutter redraws. */
+export const didChangeBlame = new Emitter<void>();
+export const onDidChangeBlame = didChangeBlame.event;
 
 export interface ExtensionServices {
   runSonarQubeAnalysis(): void;
@@ -18,7 +23,7 @@ export interface ExtensionServices {
   renderTestExplorer(): void;
   renderPortsTable(): void;
   /** Opens an extension, a tool view or a theme by name or record, the way it is meant to open. */
-  openExtensionInExpectedWay(target: string | ExtensionRecord): void;
+  openExtensionInExpectedWay(target: string | ExtensionRecord): boolean;
   getInstalledExtensions(): ExtensionRecord[];
   /** The palette's marketplace offer: the Extensions pane searching for the name. */
   searchMarketplaceFor(name: string): void;
@@ -51,7 +56,7 @@ const services: ExtensionServices = {
   renderGitLensCommits() {},
   renderTestExplorer() {},
   renderPortsTable() {},
-  openExtensionInExpectedWay() {},
+  openExtensionInExpectedWay: () => false,
   getInstalledExtensions: () => readStoredInstalledList(),
   searchMarketplaceFor() {},
   openExtManifestModal() {},

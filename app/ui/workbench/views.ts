@@ -17,6 +17,7 @@ import { loadActiveFileContent } from './active-view';
 import { updateBreadcrumbs, updateDomainPill } from './breadcrumbs';
 import type { EditorSurface } from './editor/surface';
 import { detailsPaneId } from '../extensions/extension-details';
+import { onDidChangeBlame } from '../extensions/tool-views';
 
 /** Subscribes the workbench views; the result unsubscribes them all. */
 export function subscribeWorkbenchViews(surface: EditorSurface): Disposable {
@@ -40,6 +41,7 @@ export function subscribeWorkbenchViews(surface: EditorSurface): Disposable {
       surface.updateEditorHighlight();
     }),
     onDidChangeBreakpoints(() => surface.updateLineNumbers()),
+    onDidChangeBlame(() => surface.updateLineNumbers()),
   ];
   return {
     dispose: () => {
