@@ -197,7 +197,9 @@ describe('documentation contents, curriculum and library', () => {
       const { page } = studio;
       const shown = () =>
         page.$$eval('.api-card', (cards) =>
-          cards.filter((c) => (c as HTMLElement).style.display !== 'none').map((c) => c.querySelector('h3')?.textContent),
+          cards
+            .filter((c) => (c as HTMLElement).style.display !== 'none')
+            .map((c) => c.querySelector('h3')?.textContent),
         );
       await page.click('.mod-pill[data-filter="math"]');
       expect(await shown()).toEqual(['sum of', 'average of']);

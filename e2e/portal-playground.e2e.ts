@@ -123,9 +123,7 @@ describe('presets, modes and runs on the engine', () => {
     expect(text).toMatch(/✔ \[Orvnt \(WebAssembly\)\] Succeeded in \d+\.\d\dms \(Exit 0\)$/);
     expect(await page.textContent('#runtimeExecTime')).toMatch(/^Execution: \d+\.\d\dms \(WASM\)$/);
     expect(await page.textContent('#statusNativeEngineText')).toBe('Engine: Orvnt WebAssembly');
-    expect(await engineRuns(page)).toEqual([
-      { file: 'sandbox.orvnt', code: await editorText(page), lang: 'orvnt' },
-    ]);
+    expect(await engineRuns(page)).toEqual([{ file: 'sandbox.orvnt', code: await editorText(page), lang: 'orvnt' }]);
   });
 
   it('switches modes, loads database presets and runs a tour with its tables', async () => {
@@ -196,7 +194,9 @@ describe('presets, modes and runs on the engine', () => {
     await page.focus('#codeEditor');
     await page.keyboard.press('Control+Enter');
     await page.waitForFunction((k) => (window as any).__runs.length > k, n);
-    expect((await engineRuns(page)).slice(n)).toEqual([{ file: 'sandbox.orvnt', code: 'show "a"\nshow "b"', lang: 'orvnt' }]);
+    expect((await engineRuns(page)).slice(n)).toEqual([
+      { file: 'sandbox.orvnt', code: 'show "a"\nshow "b"', lang: 'orvnt' },
+    ]);
 
     n = await count();
     await page.keyboard.press('Shift+Enter');
@@ -223,7 +223,9 @@ describe('presets, modes and runs on the engine', () => {
     const { page } = studio;
     await page.click('#modeDbBtn');
     await page.click('#resetDbBtn');
-    await page.waitForFunction(() => document.getElementById('terminalOutput')?.textContent?.includes('Active database'));
+    await page.waitForFunction(() =>
+      document.getElementById('terminalOutput')?.textContent?.includes('Active database'),
+    );
     const notice = [
       '[OrvntDB] Quellmoor in-memory database storage reset to initial sample seed:',
       ' • database1 (tables: student, faculty)',
@@ -340,9 +342,9 @@ describe('through orvanta-bridge', () => {
       await page.click('#runCodeBtn');
       const text = await waitForTerminal(page, 'Succeeded in');
       expect(text).toContain('Hello, World!');
-      expect(await page.evaluate(() => JSON.stringify(localStorage) + String((window as any).__ORVANT_BRIDGE_TOKEN))).not.toContain(
-        bridge.token,
-      );
+      expect(
+        await page.evaluate(() => JSON.stringify(localStorage) + String((window as any).__ORVANT_BRIDGE_TOKEN)),
+      ).not.toContain(bridge.token);
     } finally {
       await studio.close();
     }
