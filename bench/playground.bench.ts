@@ -78,8 +78,9 @@ async function main(): Promise<void> {
       `Key press to the last terminal line, median of ${ROUNDS} warm runs (goal: playground within ${GOAL}x):`,
     );
     for (const [label, file, text] of [
+      // The studio's first tab; a database text there goes to its database workbench.
       ['1,000-line program', 'src/main.orvnt', PROGRAM],
-      ['500-statement tour', 'db/tour.orvntdb', TOUR],
+      ['500-statement tour', 'src/main.orvnt', TOUR],
     ] as const) {
       const playground = await newPage(browser, `${served.url}/ui/playground.html`, {});
       const viaPlayground = await measure(playground, () =>
@@ -105,7 +106,7 @@ async function main(): Promise<void> {
           const times: number[] = [];
           for (let i = 0; i < 8; i++) {
             const started = performance.now();
-            await engine.execute(name, t, name.endsWith('.orvntdb') ? 'orvntdb' : 'orvnt');
+            await engine.execute(name, t, t.startsWith('type orvntdb') ? 'orvntdb' : 'orvnt');
             if (i > 0) times.push(performance.now() - started);
           }
           return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];

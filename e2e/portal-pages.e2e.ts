@@ -202,14 +202,14 @@ describe('documentation contents, curriculum and library', () => {
             .map((c) => c.querySelector('h3')?.textContent),
         );
       await page.click('.mod-pill[data-filter="math"]');
-      expect(await shown()).toEqual(['sum of', 'average of']);
+      expect(await shown()).toEqual(['sum of', 'average of', 'use lib_math']);
       await page.fill('#libSearchInput', 'MEAN');
       expect(await shown()).toEqual(['average of']);
       await page.fill('#libSearchInput', 'nothing holds this');
       expect(await shown()).toEqual([]);
       await page.fill('#libSearchInput', '');
       await page.click('.mod-pill:not([data-filter])');
-      expect(await shown()).toHaveLength(8);
+      expect(await shown()).toHaveLength(19);
     } finally {
       await studio.close();
     }
