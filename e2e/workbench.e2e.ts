@@ -114,6 +114,7 @@ describe('workbench at first start', () => {
     const order = await studio.page.evaluate(() => (window as any).__order);
     expect(order).toEqual([
       'registered by orvant_wasm.js on window',
+      'registered by app.js on document',
       'registered by studio.js on document',
       'earlier document listener, drawn: false',
       'window listener, drawn: true',

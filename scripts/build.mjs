@@ -85,6 +85,7 @@ export async function buildApp({ quiet = false, stamp = sourceStamp(root) } = {}
         format: 'iife',
         platform: 'browser',
         target: 'es2022',
+        loader: { '.orvnt': 'text' },
         define,
         logLevel: 'warning',
       }),

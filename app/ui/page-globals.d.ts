@@ -23,6 +23,7 @@ import type { resetQuellmoorDB } from './database/simulator-state';
 import type { escapeHtml } from './shared/html';
 import type { ExtensionHostRuntime, vscode } from './extensions/extension-host';
 import type { OrvantWasmClient } from './engine/engine-client';
+import type { BridgeTokenStore } from './portal/playground-token';
 
 /** The portal script's language side: the translator, its runtime helpers, the sandbox runner and the card renderer. */
 export type PortalLanguageGlobals = typeof RUNTIME_HELPERS & {
@@ -57,6 +58,13 @@ export interface PortalDatabaseGlobals {
   escapeHtml: typeof escapeHtml;
 }
 
+/** The portal script's sample programs, and the one-shot hand-over of the studio's bridge-token store. */
+export interface PortalSiteGlobals {
+  CODE_PRESETS: Readonly<Record<string, string>>;
+  /** Present from the portal script's load until the studio script uses it or the portal boot runs. */
+  linkBridgeTokenStore?: (store: BridgeTokenStore) => void;
+}
+
 /** The studio script's names; each is on the page only while a module of the studio gives it a value. */
 export interface StudioGlobals {
   askCopilot: (prompt?: string) => void;
@@ -82,6 +90,7 @@ declare global {
   interface Window
     extends PortalLanguageGlobals,
       PortalDatabaseGlobals,
+      PortalSiteGlobals,
       Partial<StudioGlobals>,
       Partial<EngineClientGlobals> {}
 }

@@ -162,8 +162,10 @@ export const PROGRAM_CASES: ProgramCase[] = [
       '    show "hello", name',
       'for ch in names[0]:',
       '    show ch',
+      'for each name in names:',
+      '    show name',
     ],
-    ['hello ann', 'hello bob', 'a', 'n', 'n'],
+    ['hello ann', 'hello bob', 'a', 'n', 'n', 'ann', 'bob'],
   ),
 
   program(

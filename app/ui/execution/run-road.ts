@@ -2,6 +2,7 @@
 // terminal's command interpreter.
 import { providePageServices } from '../workbench/page-services';
 import { checkNativeBridge } from './bridge-client';
+import './bridge-token-link';
 import { executeActiveFile } from './run-dispatcher';
 import { executeTerminalCommand } from './terminal-commands';
 import { setTerminalCommandHandler } from './terminals';
