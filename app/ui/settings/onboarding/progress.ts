@@ -47,6 +47,8 @@ export function folderNameOf(folderPath: string): string {
 
 /** The store key of a listing row: its path without the folder in front and one following separator. */
 export function keyForRow(folder: string, rowPath: string): string {
-  const rest = rowPath.startsWith(folder) ? rowPath.slice(folder.length) : rowPath;
-  return rest.replace(/^[\\/]/, '');
+  if (!rowPath.startsWith(folder)) return rowPath;
+  const rest = rowPath.slice(folder.length);
+  if (/[\\/]$/.test(folder)) return rest;
+  return /^[\\/]/.test(rest) ? rest.slice(1) : rowPath;
 }
