@@ -4,7 +4,7 @@
 import { state } from '../../workbench/state';
 import { putEntries } from '../../workbench/entry-operations';
 import { openFile } from '../../workbench/tab-operations';
-import { importRefusal } from '../../workbench/import-filter';
+import { importRefusal } from '../../workbench/file-templates';
 import { appendTerminal } from '../../execution/terminals';
 import { escapeHtml } from '../../shared/html';
 import { callHost, hostOffering } from './onboarding-host';

@@ -4,7 +4,7 @@ import { state } from '../../workbench/state';
 import { openFile } from '../../workbench/tab-operations';
 import { showStudioToast } from '../../workbench/toast';
 import { loadSampleTemplate } from '../../workbench/samples';
-import { importRefusal } from '../../workbench/import-filter';
+import { importRefusal } from '../../workbench/file-templates';
 import { askText } from '../../execution/ask-box';
 import { readStorage, writeStorage } from '../../shared/storage';
 import { SHOW_WELCOME_KEY } from './onboarding-keys';

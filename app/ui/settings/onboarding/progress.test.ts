@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { folderNameOf, hubProgressPercent, keyForRow, parseCompletedSteps, readStepNumber } from './progress';
-import { IMPORT_SIZE_LIMIT, importRefusal } from '../../workbench/import-filter';
+import { IMPORT_SIZE_LIMIT, importRefusal } from '../../workbench/file-templates';
 
 describe('step numbers', () => {
   it.each([

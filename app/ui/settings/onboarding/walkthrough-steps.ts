@@ -3,17 +3,15 @@
 import { state } from '../../workbench/state';
 import { openFile } from '../../workbench/tab-operations';
 import { showStudioToast } from '../../workbench/toast';
-import { pageServices, isServiceProvided } from '../../workbench/page-services';
 import { readStorage, writeStorage } from '../../shared/storage';
+import { aiConfig, DEFAULT_AI_PROVIDER, setAiKey } from '../ai-config';
 import { FONT_SIZE_KEY, TAB_SIZE_KEY, WORD_WRAP_KEY } from './onboarding-keys';
 import { callHost, hostOffering } from './onboarding-host';
 import { markStepDone } from './walkthrough';
 import { PLAYGROUND_PATH, PLAYGROUND_SAMPLE } from './starter-samples';
 import { saveEntriesOrTell } from './starters';
 
-export const AI_KEY_STORAGE = 'orvanta_ai_key';
-export const AI_PROVIDER_STORAGE = 'orvanta_ai_provider';
-export const DEFAULT_PROVIDER = 'gemini';
+export const DEFAULT_PROVIDER = DEFAULT_AI_PROVIDER;
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -170,11 +168,9 @@ export function onOpenDbWorkbench(): void {
   markStepDone(4);
 }
 
-/** The AI provider and key: from the copilot's record when the page has one, else from storage. */
+/** The AI provider and key of the copilot's record. */
 export function currentAiConfig(): { provider: string; key: string } {
-  const record = isServiceProvided('aiConfig') ? pageServices.aiConfig() : null;
-  if (record) return record;
-  return { provider: readStorage(AI_PROVIDER_STORAGE) || DEFAULT_PROVIDER, key: readStorage(AI_KEY_STORAGE) ?? '' };
+  return { provider: aiConfig.provider || DEFAULT_PROVIDER, key: aiConfig.apiKey };
 }
 
 export function onSaveWalkthroughAiKey(): void {
@@ -182,12 +178,7 @@ export function onSaveWalkthroughAiKey(): void {
   const select = byId('wtAiProviderSelect') as HTMLSelectElement | null;
   const key = (field?.value ?? '').trim();
   const provider = select?.value || DEFAULT_PROVIDER;
-  if (isServiceProvided('setAiKey')) {
-    pageServices.setAiKey(key, provider);
-  } else {
-    writeStorage(AI_KEY_STORAGE, key);
-    writeStorage(AI_PROVIDER_STORAGE, provider);
-  }
+  setAiKey(key, provider);
   const status = byId('statusAiConnection');
   if (status) status.textContent = key ? 'AI: Connected (BYOK)' : 'AI: No Key';
   if (key) {
