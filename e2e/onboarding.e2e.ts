@@ -614,3 +614,20 @@ describe('importing a folder', () => {
     await studio.close();
   });
 });
+
+describe('files the onboarding and settings views write', () => {
+  it('keeps settings.json in the stored workspace once the JSON view has opened it', async () => {
+    const studio = await session.openStudio({ storage: RETURNING });
+    const { page } = studio;
+    await page.evaluate(() => window.openWelcomeTab!('overview'));
+    await page.click('#actSettings');
+    await page.click('#btnOpenSettingsJson');
+    expect(await activeTab(page)).toBe('settings.json');
+    await page.reload();
+    expect(JSON.parse((await storedVfs(page))['settings.json'])).toMatchObject({
+      'editor.fontSize': expect.any(Number),
+    });
+    expect(studio.pageErrors).toEqual([]);
+    await studio.close();
+  });
+});
