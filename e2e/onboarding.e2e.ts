@@ -74,7 +74,9 @@ describe('a new user', () => {
       next: 'Continue →',
       dots: ['active', '', '', ''],
     });
-    await page.waitForFunction(() => document.querySelector('#editorTabsList .tab')?.classList.contains('active'));
+    await page.waitForFunction(
+      () => document.querySelector('#editorTabsList .tab.active .tab-label')?.textContent === 'Onboarding',
+    );
     expect(await page.textContent('#editorTabsList .tab:first-child .tab-label')).toBe('Onboarding');
     expect(await walkthroughView(page)).toMatchObject({ shown: true, step: ['wtStepPane1'] });
     await page.keyboard.press('Escape');
