@@ -378,6 +378,8 @@ describe('editor bar and status bar', () => {
     expect(await hasClass(page, '#previewPane', 'visible')).toBe(false);
     expect(await page.$eval('#livePreviewFrame', (f) => (f as HTMLIFrameElement).srcdoc)).toBe('');
     expectClean(studio);
+    // The frame's load after the removed document ends before the page goes, so no frame event outlives it.
+    await (await (await page.$('#livePreviewFrame'))?.contentFrame())?.waitForLoadState();
     await studio.close();
   });
 
