@@ -317,6 +317,8 @@ describe('the walkthrough', () => {
     expect(await activeTab(page)).toBe('playground.orvnt');
     expect(await toast(page)).toBe('Opened natural spoken playground in editor!');
     expect((await storedVfs(page))['src/playground.orvnt']).toMatch(/^# Natural Spoken Orvanta Playground\n/);
+    // The walkthrough moves on to step 4 behind the editor.
+    await page.waitForFunction(() => document.getElementById('wtStepPane4')?.classList.contains('active'));
     await page.fill('#codeEditor', 'show "edited"\n');
     await openWalkthrough(page, 3);
     await page.click('#wtTrySyntaxBtn');
