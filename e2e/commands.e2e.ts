@@ -2,7 +2,14 @@
 // the dialogs, as users reach them on the studio page in real Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startSession, type Session, type Studio } from './harness';
+import { startSession, type Session, type Studio, type StudioOptions } from './harness';
+
+/** A returning user's studio: the first-run gateway stays closed. */
+const openReturning = (options: StudioOptions = {}) =>
+  session.openStudio({
+    ...options,
+    storage: { orvanta_studio_onboarding_completed: 'true', ...(options.storage ?? {}) },
+  });
 
 let session: Session;
 beforeAll(async () => {
@@ -56,7 +63,7 @@ function expectClean(studio: Studio): void {
 
 describe('menu bar', () => {
   it('opens on click, switches on hover while open, and closes before an item runs', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const { page } = studio;
     await page.hover('#menuEdit');
     expect(await page.$$eval('.menu-item.active', (e) => e.length)).toBe(0);
@@ -86,7 +93,7 @@ describe('menu bar', () => {
   });
 
   it('opens the help pages beside the studio page in a new tab', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     for (const [label, file, title] of [
       ['Orvanta Documentation & Spec', 'docs.html', 'Documentation — Orvanta Studio'],
       ['Interactive Grammar & Tutorials', 'learn.html', 'Grammar & tutorials — Orvanta Studio'],
@@ -104,7 +111,7 @@ describe('menu bar', () => {
   });
 
   it('draws the seven menus from their table, labels with markup characters as text', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const menus = await studio.page.$$eval('#mainMenuBar .menu-item', (els) =>
       els.map((m) => ({
         title: m.querySelector('.menu-label')?.textContent,
@@ -126,7 +133,7 @@ describe('menu bar', () => {
   });
 
   it('runs every item without a page error or an unknown action', async () => {
-    const studio = await session.openStudio({ confirms: Array(10).fill(false) });
+    const studio = await openReturning({ confirms: Array(10).fill(false) });
     const { page } = studio;
     const actions = await page.$$eval('#mainMenuBar [data-action]', (els) =>
       els.map((e) => [e.closest('.menu-item')!.id, e.getAttribute('data-action')!] as const),
@@ -151,7 +158,7 @@ describe('menu bar', () => {
   });
 
   it('edits the caret line and pastes, keeping CRLF, and adds nothing while a special tab is active', async () => {
-    const studio = await session.openStudio({
+    const studio = await openReturning({
       storage: { orvanta_studio_vfs: JSON.stringify({ 'a.orvnt': 'one\r\ntwo\r\nthree' }) },
       grantClipboard: true,
     });
@@ -184,7 +191,7 @@ describe('menu bar', () => {
 
 describe('command palette', () => {
   it('opens empty from F1 with the first row selected, wraps with the arrows and runs the selected row', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const { page } = studio;
     await page.keyboard.press('F1');
     expect(await openModals(page)).toEqual(['commandPaletteModal']);
@@ -214,7 +221,7 @@ describe('command palette', () => {
   });
 
   it('answers "open", "open zzz", "zzz" and ">" as their rules say', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const { page } = studio;
     await page.keyboard.press('Control+Shift+P');
     await page.fill('#commandPaletteInput', 'open');
@@ -250,7 +257,7 @@ describe('command palette', () => {
   });
 
   it('lists registered commands first, as text, and draws only the rows in view of thousands', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const { page } = studio;
     await page.evaluate(() => {
       const rt = (window as any).extensionHostRuntime;
@@ -286,7 +293,7 @@ describe('command palette', () => {
   });
 
   it('toggles the side bar from entry 17 whichever control hid it', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const { page } = studio;
     await page.click('#actExplorer');
     expect(await hasClass(page, '#mainSidebar', 'collapsed')).toBe(true);
@@ -302,7 +309,7 @@ describe('command palette', () => {
 
 describe('quick open', () => {
   it('lists store paths by text in any case, opens a clicked one, and shows markup as text', async () => {
-    const studio = await session.openStudio({
+    const studio = await openReturning({
       storage: {
         orvanta_studio_vfs: JSON.stringify({ 'src/a.orvnt': 'show 1', 'SRC/b<i>.orvnt': 'show 2', 'db/c.orvntdb': '' }),
       },
@@ -335,7 +342,7 @@ describe('quick open', () => {
   });
 
   it('is what Open File gives in the browser, and F1 over it then one Escape closes both', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const { page } = studio;
     await clickMenuItem(page, 'File', 'Open File...');
     expect(await openModals(page)).toEqual(['quickOpenModal']);
@@ -355,7 +362,7 @@ describe('quick open', () => {
 
 describe('editor bar and status bar', () => {
   it('opens and renders the preview with Live View, closes it with a second press or its ✕', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const { page } = studio;
     await page.click('#fileTreeRoot .tree-item:has-text(".orvntf")');
     await page.evaluate(() => document.getElementById('previewPane')!.classList.remove('visible'));
@@ -371,11 +378,13 @@ describe('editor bar and status bar', () => {
     expect(await hasClass(page, '#previewPane', 'visible')).toBe(false);
     expect(await page.$eval('#livePreviewFrame', (f) => (f as HTMLIFrameElement).srcdoc)).toBe('');
     expectClean(studio);
+    // The frame's load after the removed document ends before the page goes, so no frame event outlives it.
+    await (await (await page.$('#livePreviewFrame'))?.contentFrame())?.waitForLoadState();
     await studio.close();
   });
 
   it('shows the dock on the Problems pane from the status bar, and the source-history notice', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const { page } = studio;
     await page.click('#closeDockBtn');
     await page.click('#statusProblems');
@@ -392,7 +401,7 @@ describe('editor bar and status bar', () => {
 
 describe('formatter and theme picker', () => {
   it('formats once from the menu, the palette, the button and Shift+Alt+F, and opens the picker from menu and palette', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const { page } = studio;
     const formatted = async () =>
       ((await terminalText(page)).match(/\[Prettier\] Formatted src\/main\.orvnt/g) ?? []).length;
@@ -423,7 +432,7 @@ describe('formatter and theme picker', () => {
 
 describe('runs from the keys, the terminal and the query bar', () => {
   it('runs one program once per Ctrl+Enter, Run button and menu item', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const { page } = studio;
     const runs = async () => ((await terminalText(page)).match(/Succeeded in|Exited with code/g) ?? []).length;
     await page.click('#codeEditor');
@@ -440,7 +449,7 @@ describe('runs from the keys, the terminal and the query bar', () => {
   });
 
   it("asks before the terminal's new replaces a file, and runs the query bar's statement, keeping it", async () => {
-    const studio = await session.openStudio({ confirms: [false] });
+    const studio = await openReturning({ confirms: [false] });
     const { page } = studio;
     await page.fill('#terminalCmdInput', 'new src/main.orvnt');
     await page.press('#terminalCmdInput', 'Enter');
@@ -459,7 +468,7 @@ describe('runs from the keys, the terminal and the query bar', () => {
 
 describe('results view, copilot drawer and debug console controls', () => {
   it('switches Grid and ASCII, opens and closes the drawer, and sends nothing from an empty console', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const { page } = studio;
     const shown = (id: string) => page.$eval(`#${id}`, (el) => (el as HTMLElement).style.display !== 'none');
     const click = (id: string) => page.$eval(`#${id}`, (el) => (el as HTMLElement).click());
@@ -494,7 +503,7 @@ describe('results view, copilot drawer and debug console controls', () => {
 
 describe('workspace search', () => {
   it('lists matching lines as text from Find, and a hit opens its file', async () => {
-    const studio = await session.openStudio({
+    const studio = await openReturning({
       storage: { orvanta_studio_vfs: JSON.stringify({ 'a.orvnt': 'show 1', 'b<i>.orvnt': 'x\nshow "<b>total</b>"' }) },
     });
     const { page } = studio;
@@ -516,7 +525,7 @@ describe('workspace search', () => {
 
 describe('window shortcuts', () => {
   it('saves once per Ctrl+S from the editor and from the terminal input', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const { page } = studio;
     const saves = async () => ((await terminalText(page)).match(/\[Workspace\] Saved src\/main\.orvnt/g) ?? []).length;
     await page.click('#codeEditor');
@@ -530,7 +539,7 @@ describe('window shortcuts', () => {
   });
 
   it('closes menus and dialogs on Escape but leaves the manifest loader and the ask box', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const { page } = studio;
     await page.evaluate(() => {
       for (const id of ['aboutModal', 'shortcutsModal', 'extensionManifestModal', 'byokModal'])
@@ -558,7 +567,7 @@ describe('window shortcuts', () => {
   });
 
   it('reaches the view commands by key from any field', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const { page } = studio;
     await page.click('#terminalCmdInput');
     await page.keyboard.press('Control+Shift+F');
@@ -582,7 +591,7 @@ describe('window shortcuts', () => {
 
 describe('workspace file commands', () => {
   it('makes new files from the template of their ending and asks before replacing one', async () => {
-    const studio = await session.openStudio({ confirms: [false, true] });
+    const studio = await openReturning({ confirms: [false, true] });
     const { page } = studio;
     await page.click('#newFileBtn');
     await answerAsk(page, '  ui/card.orvntf ');
@@ -616,7 +625,7 @@ describe('workspace file commands', () => {
   });
 
   it('exports the store in order with two-space indent, and Reset asks, then restores', async () => {
-    const studio = await session.openStudio({ confirms: [false, true] });
+    const studio = await openReturning({ confirms: [false, true] });
     const { page } = studio;
     const download = page.waitForEvent('download');
     await clickMenuItem(page, 'File', 'Export Project (JSON/VFS)');
@@ -653,7 +662,7 @@ describe('workspace file commands', () => {
   });
 
   it('merges a folder through the host, skipping sub-folders, huge and binary files, and a rejecting dialog changes nothing', async () => {
-    const studio = await session.openStudio({
+    const studio = await openReturning({
       host: {
         answers: {
           openDirectoryDialog: '/home/u/proj',
@@ -702,7 +711,7 @@ describe('workspace file commands', () => {
 describe('a folder import into full storage', () => {
   it('prints the Save failure line in place of the success line, keeping the files for the next save', async () => {
     const big = 'z'.repeat(600 * 1024);
-    const studio = await session.openStudio({
+    const studio = await openReturning({
       host: {
         answers: {
           openDirectoryDialog: '/p',
@@ -736,7 +745,7 @@ describe('a folder import into full storage', () => {
 
 describe('dialogs and wizard', () => {
   it('shows the held install prompt once, then the guidance, whose Install Now only closes it', async () => {
-    const studio = await session.openStudio({
+    const studio = await openReturning({
       initScript: `
         document.addEventListener('DOMContentLoaded', () => {
           const e = new Event('beforeinstallprompt', { cancelable: true });
@@ -760,7 +769,7 @@ describe('dialogs and wizard', () => {
   });
 
   it('never shows Install App with a host', async () => {
-    const studio = await session.openStudio({
+    const studio = await openReturning({
       host: { answers: {} },
       initScript: `document.addEventListener('DOMContentLoaded', () => {
         const e = new Event('beforeinstallprompt'); e.prompt = async () => {}; window.dispatchEvent(e); });`,
@@ -770,7 +779,7 @@ describe('dialogs and wizard', () => {
   });
 
   it('sizes editor, layer and gutter together from the wizard, and a preset chip keeps CRLF without a dirty mark', async () => {
-    const studio = await session.openStudio({
+    const studio = await openReturning({
       storage: { orvanta_studio_vfs: JSON.stringify({ 'q.orvntdb': 'show tables;\r\nshow tables;' }) },
     });
     const { page } = studio;
@@ -804,7 +813,7 @@ describe('dialogs and wizard', () => {
   });
 
   it('prints the tool commands with and without the host, and runs package prompts through the ask box', async () => {
-    const studio = await session.openStudio();
+    const studio = await openReturning();
     const { page } = studio;
     await page.keyboard.press('F1');
     await page.fill('#commandPaletteInput', 'list packages');
@@ -813,7 +822,7 @@ describe('dialogs and wizard', () => {
       'List packages runs the installed orvnt tool, so it is part of Orvanta Studio Desktop. In a terminal: orvnt packages',
     );
     await studio.close();
-    const desk = await session.openStudio({
+    const desk = await openReturning({
       host: { answers: { runTool: { success: false, exitCode: 1, output: 'Open a folder first <here>.' } } },
     });
     await desk.page.keyboard.press('F1');

@@ -2,7 +2,7 @@
 // users reach them in the studio page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startSession, type Session } from './harness';
+import { startSession, type Session, type StudioOptions } from './harness';
 
 let session: Session;
 beforeAll(async () => {
@@ -13,6 +13,13 @@ afterAll(async () => {
 });
 
 const VFS_KEY = 'orvanta_studio_vfs';
+
+/** A returning user's studio: the first-run gateway stays closed. */
+const openReturning = (options: StudioOptions = {}) =>
+  session.openStudio({
+    ...options,
+    storage: { orvanta_studio_onboarding_completed: 'true', ...(options.storage ?? {}) },
+  });
 const MAIN = 'type orvnt\nremember x as 1\nshow x';
 const SCHEMA = 'type orvntdb\nshow tables';
 
@@ -63,7 +70,7 @@ describe('colour themes', () => {
   ];
 
   it('applies each theme from the picker, tells so, and keeps the last one across a reload', async () => {
-    const { page, close, pageErrors } = await session.openStudio();
+    const { page, close, pageErrors } = await openReturning();
     expect(await terminalTexts(page)).toContain(
       "[Theme] Applied color theme 'Dark Modern (VS Code Default)' (Microsoft)",
     );
@@ -93,7 +100,7 @@ describe('colour themes', () => {
   });
 
   it('narrows the list by name, key and author, and reopens with the full list', async () => {
-    const { page, close, pageErrors } = await session.openStudio();
+    const { page, close, pageErrors } = await openReturning();
     await openPicker(page);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('themeSearchInput');
     expect(await pickerNames(page)).toHaveLength(8);
@@ -126,7 +133,7 @@ describe('colour themes', () => {
   });
 
   it('ignores a stored key that names no theme: start colours, no line, no marked row', async () => {
-    const { page, close, pageErrors } = await session.openStudio({ storage: { orvanta_studio_theme: 'solarized' } });
+    const { page, close, pageErrors } = await openReturning({ storage: { orvanta_studio_theme: 'solarized' } });
     expect(await rootVar(page, 'bg')).toBe('#1e1e1e');
     expect((await terminalTexts(page)).some((t) => t.startsWith('[Theme]'))).toBe(false);
     await openPicker(page);
@@ -141,7 +148,7 @@ const RULES_FIXTURE = ['freeze LIMIT as 3', 'show "open', 'when x > 1', 'LIMIT =
 
 describe('Problems pane', () => {
   it('lists the four rules in order, counts them, and jumps to a row', async () => {
-    const { page, close, pageErrors } = await session.openStudio({
+    const { page, close, pageErrors } = await openReturning({
       storage: workspace({ 'conf/rules.json': RULES_FIXTURE }),
     });
     expect(await page.$eval('#dockProblems', (el) => el.textContent)).toBe(
@@ -179,7 +186,7 @@ describe('Problems pane', () => {
 
   it('scrolls a far row to the fifth line, and says so when the file is empty', async () => {
     const long = Array.from({ length: 200 }, (_, i) => (i === 69 ? 'show "unclosed' : `show ${i + 1}`)).join('\n');
-    const { page, close, pageErrors } = await session.openStudio({
+    const { page, close, pageErrors } = await openReturning({
       storage: workspace({ 'src/main.orvnt': '', 'src/long.orvnt': long }),
     });
     expect(await page.$eval('#dockProblems', (el) => el.textContent)).toBe('No problems detected in open files.');
@@ -199,7 +206,7 @@ describe('Problems pane', () => {
   });
 
   it('runs once 350 ms after the last key, never while typing faster', async () => {
-    const { page, close } = await session.openStudio();
+    const { page, close } = await openReturning();
     await page.evaluate(() => {
       const w = window as unknown as { __runs: number[] };
       w.__runs = [];
@@ -244,7 +251,7 @@ describe('formatter', () => {
   }
 
   it('lays JSON out from its tokens and reports the lines', async () => {
-    const { page, close, pageErrors } = await session.openStudio({ storage: workspace(FILES) });
+    const { page, close, pageErrors } = await openReturning({ storage: workspace(FILES) });
     await format(page, 'conf/one.json');
     const expected = '{\n  "n": 1,\n  "list": [\n    1,\n    2\n  ]\n}';
     expect(await editorValue(page)).toBe(expected);
@@ -274,7 +281,7 @@ describe('formatter', () => {
   });
 
   it('rebuilds indentation, ends blocks by their indentation, folds blank runs', async () => {
-    const { page, close, pageErrors } = await session.openStudio({ storage: workspace(FILES) });
+    const { page, close, pageErrors } = await openReturning({ storage: workspace(FILES) });
     await format(page, 'src/flow.orvnt');
     expect(await editorValue(page)).toBe('when x > 1:\n    show 1\notherwise:\n    show 2\nshow 3\n\nshow 4\n');
     await format(page, 'src/flat.orvnt');
@@ -295,7 +302,7 @@ describe('formatter', () => {
   });
 
   it('does nothing on a blank file or a special tab', async () => {
-    const { page, close, pageErrors } = await session.openStudio({ storage: workspace(FILES) });
+    const { page, close, pageErrors } = await openReturning({ storage: workspace(FILES) });
     await format(page, 'src/blank.orvnt');
     expect(await editorValue(page)).toBe('   \n\t\n');
     expect(await activeTabDirty(page)).toBe(false);
@@ -326,7 +333,7 @@ describe('completion popup', () => {
   }
 
   it('pops up beside the caret, moves with wrap-around, and inserts into the store', async () => {
-    const { page, close, pageErrors } = await session.openStudio({ storage: workspace({}) });
+    const { page, close, pageErrors } = await openReturning({ storage: workspace({}) });
     expect(await badge(page)).toBe('⚡ Auto');
     expect(await page.$eval('#statusExtensionsRight > :first-child', (el) => (el as HTMLElement).title)).toBe(
       'IntelliSense & Autocomplete Active',
@@ -372,7 +379,7 @@ describe('completion popup', () => {
   });
 
   it('accepts a word equal to an entry with the first Enter, breaks the line with the second', async () => {
-    const { page, close } = await session.openStudio({ storage: workspace({}) });
+    const { page, close } = await openReturning({ storage: workspace({}) });
     await typeAtEnd(page, '\nshow');
     await page.keyboard.press('Enter');
     expect(await editorValue(page)).toBe(`${MAIN}\nshow`);
@@ -386,7 +393,7 @@ describe('completion popup', () => {
   });
 
   it('applies a clicked row to the word before the caret, and never to another tab', async () => {
-    const { page, close, pageErrors } = await session.openStudio({ storage: workspace({}) });
+    const { page, close, pageErrors } = await openReturning({ storage: workspace({}) });
     await typeAtEnd(page, '\nde');
     await page.keyboard.type('s');
     await page.locator('#intellisensePopup .intellisense-item', { hasText: 'describe' }).dispatchEvent('mousedown');
@@ -416,7 +423,7 @@ describe('completion popup', () => {
   });
 
   it('stays quiet at offset 0 and inside a string', async () => {
-    const { page, close, pageErrors } = await session.openStudio({ storage: workspace({}) });
+    const { page, close, pageErrors } = await openReturning({ storage: workspace({}) });
     await page.locator('#codeEditor').click();
     await page.keyboard.press('Control+Home');
     await page.keyboard.press('ArrowLeft');

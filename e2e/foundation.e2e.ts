@@ -19,6 +19,9 @@ afterAll(async () => {
   await session?.close();
 });
 
+/** A returning user: the first-run gateway stays closed. */
+const RETURNING = { orvanta_studio_onboarding_completed: 'true' };
+
 // An edit reaches storage once the page is idle after its frame; an idle turn asked for now comes after it.
 const storedVfs = (page: Page) =>
   page.evaluate(
@@ -81,7 +84,7 @@ describe('workspace store in the browser', () => {
       try { for (;;) localStorage.setItem('__fill' + i++, chunk); } catch {}
       const small = 'y'.repeat(1024);
       try { for (;;) localStorage.setItem('__fillsmall' + i++, small); } catch {} }`;
-    const studio = await session.openStudio({ initScript: fill });
+    const studio = await session.openStudio({ storage: RETURNING, initScript: fill });
     expect(await storedVfs(studio.page)).toBeNull();
     expect(studio.consoleLines.some((l) => l.startsWith('VFS save error:'))).toBe(true);
     expect(await paneText(studio.page)).toContain('[1: terminal] Ready.');
@@ -115,7 +118,7 @@ describe('workspace store in the browser', () => {
 
 describe('terminals in the browser', () => {
   it('creates, switches and kills terminals with their labels and banners', async () => {
-    const { page, close, pageErrors } = await session.openStudio();
+    const { page, close, pageErrors } = await session.openStudio({ storage: RETURNING });
     expect(await tabLabels(page)).toEqual(['1: terminal']);
     // The start applies the stored theme, which says so in the first terminal.
     expect(await paneText(page)).toBe(
@@ -151,7 +154,7 @@ describe('terminals in the browser', () => {
   });
 
   it('hides the Copy All notice after 6000 ms of the page clock', async () => {
-    const { page, close } = await session.openStudio({ grantClipboard: true });
+    const { page, close } = await session.openStudio({ storage: RETURNING, grantClipboard: true });
     // The installed clock follows real time until paused; paused, only runFor moves it.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
@@ -170,7 +173,7 @@ describe('terminals in the browser', () => {
 
 describe('side bar and dock in the browser', () => {
   it('toggles the side bar from its activity icons, switches dock panes and hides the dock with its close button', async () => {
-    const { page, close } = await session.openStudio();
+    const { page, close } = await session.openStudio({ storage: RETURNING });
     await page.click('#actExplorer');
     expect(await page.isVisible('#mainSidebar')).toBe(false);
     await page.click('#actSearch');
@@ -189,7 +192,7 @@ describe('side bar and dock in the browser', () => {
   });
 
   it('drags both splitters within their bounds, stores the drawn sizes and restores them after a reload', async () => {
-    const { page, close } = await session.openStudio({ viewport: { width: 1400, height: 900 } });
+    const { page, close } = await session.openStudio({ storage: RETURNING, viewport: { width: 1400, height: 900 } });
     const stored = () =>
       page.evaluate(() => [localStorage.getItem('orvanta_dock_height'), localStorage.getItem('orvanta_sidebar_width')]);
     expect(await drawn(page, 'bottomDock')).toMatchObject({ height: 220 });

@@ -11,6 +11,9 @@ afterAll(async () => {
   await session?.close();
 });
 
+/** A returning user: the first-run gateway stays closed. */
+const RETURNING = { orvanta_studio_onboarding_completed: 'true' };
+
 const activeTabDirty = (page: Page) =>
   page.$eval('#editorTabsList .tab.active', (el) => el.classList.contains('dirty'));
 const terminalLines = (page: Page) =>
@@ -37,7 +40,7 @@ async function typeAtEnd(page: Page, text: string): Promise<void> {
 
 describe('saving from the editor', () => {
   it('Ctrl+Shift+S saves every file and prints its line', async () => {
-    const { page, close, pageErrors } = await session.openStudio();
+    const { page, close, pageErrors } = await session.openStudio({ storage: RETURNING });
     await typeAtEnd(page, 'show "typed"');
     expect(await activeTabDirty(page)).toBe(true);
     await page.keyboard.press('Control+Shift+S');
@@ -50,7 +53,7 @@ describe('saving from the editor', () => {
   });
 
   it('says a save failed when storage is full, keeps the mark and the text, and saves once there is room', async () => {
-    const { page, close, consoleLines, pageErrors } = await session.openStudio();
+    const { page, close, consoleLines, pageErrors } = await session.openStudio({ storage: RETURNING });
     await page.evaluate(() => {
       const chunk = 'x'.repeat(256 * 1024);
       let i = 0;

@@ -80,6 +80,9 @@ beforeAll(async () => {
   expect(desktop.failure).toBeNull();
   shell = desktop.shell!;
   page = shell.page!;
+  // A returning user: the first-run gateway stays closed.
+  await page.evaluate(() => localStorage.setItem('orvanta_studio_onboarding_completed', 'true'));
+  await page.reload();
 });
 
 afterAll(async () => {

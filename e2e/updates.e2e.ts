@@ -3,7 +3,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestAuthority, ReleaseServer, type TestAuthority } from '../app/main/testing-releases';
-import { startSession, type Session, type Studio } from './harness';
+import { startSession, type Session, type Studio, type StudioOptions } from './harness';
+
+/** A returning user's studio: the first-run gateway stays closed. */
+const openReturning = (options: StudioOptions = {}) =>
+  session.openStudio({
+    ...options,
+    storage: { orvanta_studio_onboarding_completed: 'true', ...(options.storage ?? {}) },
+  });
 
 let authority: TestAuthority;
 let server: ReleaseServer;
@@ -50,7 +57,7 @@ const shown = (page: Page, id: string) => page.evaluate((i) => document.getEleme
 
 /** The studio in browser mode; without the shipped manifest when `shipped` is false. */
 async function browserStudio(shipped = true, seen: string[] = []): Promise<Studio> {
-  return session.openStudio({
+  return openReturning({
     initScript: configScript(),
     ignoreHTTPSErrors: true,
     // Set before the page opens: the page's first check may come before the test's next step.
@@ -204,7 +211,7 @@ const DOWNLOADED = {
 
 describe('over the desktop host', () => {
   it('the pill walks available, downloading, error, ready and installing, with their texts', async () => {
-    const studio = await session.openStudio({ initScript: SCRIPTED_HOST });
+    const studio = await openReturning({ initScript: SCRIPTED_HOST });
     const { page } = studio;
     const emit = (event: string, payload: unknown) =>
       page.evaluate(([e, p]) => (window as any).__emit(e, p), [event, payload] as const);
@@ -284,7 +291,7 @@ describe('over the desktop host', () => {
   });
 
   it('the modal downloads with its progress lines, one download at a time, and installs without asking again', async () => {
-    const studio = await session.openStudio({ initScript: SCRIPTED_HOST });
+    const studio = await openReturning({ initScript: SCRIPTED_HOST });
     const { page } = studio;
     const emit = (event: string, payload: unknown) =>
       page.evaluate(([e, p]) => (window as any).__emit(e, p), [event, payload] as const);

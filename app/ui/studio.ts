@@ -6,6 +6,7 @@ import './updates/update-client';
 import './settings/settings-install';
 import './extensions/tool-view-services';
 import './settings/assistant-chat';
+import './settings/onboarding/onboarding-install';
 import { startStudioScript } from './workbench/startup';
 import './execution/run-road';
 import './database/workbench-services';

@@ -4,7 +4,8 @@
 import { escapeHtml } from '../shared/html';
 import { showStudioToast } from '../workbench/toast';
 import { pageServices } from '../workbench/page-services';
-import { writeEntries } from '../workbench/entry-operations';
+import { putEntries } from '../workbench/entry-operations';
+import { appendTerminal } from '../execution/terminals';
 import { openFile } from '../workbench/tab-operations';
 import { SETTINGS_METADATA, type SettingDescriptor } from './settings-metadata';
 import {
@@ -219,8 +220,13 @@ export function attachSettingsEvents(container: HTMLElement): void {
   }
 }
 
-/** Writes the record as JSON into the store entry `settings.json`, without saving the store, and opens it. */
+/** Writes the record as JSON into the store entry `settings.json`, saves the store and opens the entry. */
 export function openSettingsJson(): void {
-  writeEntries([[SETTINGS_JSON_PATH, settingsJsonText()]]);
+  const saved = putEntries([[SETTINGS_JSON_PATH, settingsJsonText()]]);
+  if (!saved.ok) {
+    appendTerminal(
+      `\n<span class="term-err">${escapeHtml(`[Workspace] Could not save ${SETTINGS_JSON_PATH}: ${saved.reason}`)}</span>`,
+    );
+  }
   openFile(SETTINGS_JSON_PATH);
 }
