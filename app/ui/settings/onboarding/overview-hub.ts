@@ -13,7 +13,8 @@ import { openLocalFolder } from './folder-import';
 import { showWalkthroughView } from './walkthrough';
 import { saveEntriesOrTell } from './starters';
 
-export const DOCS_SITE_URL = 'https://docs.orvanta.dev/';
+/** The studio's own documentation page, beside the studio page (the Help menu opens the same one). */
+export const DOCS_SITE_URL = 'docs.html';
 export const NEW_FILE_QUESTION = 'Enter new filename (e.g. src/app.orvnt):';
 export const OPEN_FILE_TYPES = '.orvnt,.orvntdb,.orvntf,.orvntd,.orvnts,.orvntm,.txt,.json,.md';
 
