@@ -58,7 +58,10 @@ function button(glyph: string, title: string): HTMLButtonElement {
   return el;
 }
 
-function buildPane(panelId: string, title: string): { pane: HTMLElement; frame: HTMLIFrameElement; reload: HTMLButtonElement; close: HTMLButtonElement } {
+function buildPane(
+  panelId: string,
+  title: string,
+): { pane: HTMLElement; frame: HTMLIFrameElement; reload: HTMLButtonElement; close: HTMLButtonElement } {
   const pane = document.createElement('div');
   pane.id = PANEL_PANE_PREFIX + panelId;
   pane.className = 'extension-editor-pane';
@@ -217,9 +220,14 @@ export function handlePanelMessage(host: EditorPanelHost, event: MessageEvent): 
       console.error('[ExtensionHost] Panel message callback error:', error);
     }
   }
-  const message = payload && typeof payload === 'object' ? (payload as { type?: unknown; text?: unknown; timestamp?: unknown }) : {};
+  const message =
+    payload && typeof payload === 'object' ? (payload as { type?: unknown; text?: unknown; timestamp?: unknown }) : {};
   if (message.type === 'ping') {
-    postMessageToEditorPanel(host, panel.id, { type: 'pong', timestamp: Date.now(), originalTimestamp: message.timestamp });
+    postMessageToEditorPanel(host, panel.id, {
+      type: 'pong',
+      timestamp: Date.now(),
+      originalTimestamp: message.timestamp,
+    });
   } else if (message.type === 'user-action') {
     const text = message.text == null ? '' : String(message.text);
     appendTerminal(
