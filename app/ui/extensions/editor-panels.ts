@@ -166,7 +166,9 @@ export function createWebviewPanel(
   close.addEventListener('click', () => closeTab(tabId));
   reload.addEventListener('click', () => {
     if (record.disposed || !record.iframe) return;
-    record.iframe.srcdoc = record.iframe.srcdoc;
+    // Setting the document again starts the page afresh, with an empty state.
+    const page = record.iframe.srcdoc;
+    record.iframe.srcdoc = page;
     showStudioToast(`${name}: Webview refreshed.`, null);
   });
   if (!state.openTabs.includes(tabId)) state.openTabs.push(tabId);
