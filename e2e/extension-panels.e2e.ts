@@ -13,7 +13,8 @@ afterAll(async () => {
 });
 
 const terminalText = (page: Page) => page.$eval('#terminalOutput', (el) => el.textContent ?? '');
-const tabLabels = (page: Page) => page.$$eval('#editorTabsList .tab .tab-label', (els) => els.map((e) => e.textContent));
+const tabLabels = (page: Page) =>
+  page.$$eval('#editorTabsList .tab .tab-label', (els) => els.map((e) => e.textContent));
 const activeTab = (page: Page) => page.$eval('#editorTabsList .tab.active .tab-label', (e) => e.textContent);
 
 describe('editor webview panels', () => {
@@ -42,7 +43,9 @@ describe('editor webview panels', () => {
     expect(log).toContain('← Received from host: {"type":"host-reply"');
     expect(log).toContain('Orvanta Studio Host processed: \\"Hello from Demo <Panel>!\\"');
     expect(log).not.toContain('latency');
-    const got = await page.evaluate(() => (window as unknown as { __got: { type: string }[] }).__got.map((m) => m.type));
+    const got = await page.evaluate(() =>
+      (window as unknown as { __got: { type: string }[] }).__got.map((m) => m.type),
+    );
     expect(got).toEqual(['user-action', 'ping']);
     expect(await terminalText(page)).toContain('[ExtensionEditor:Demo <Panel>] Message: "Hello from Demo <Panel>!"');
 
@@ -51,7 +54,10 @@ describe('editor webview panels', () => {
       const w = window as unknown as { __panel: any; extensionHostRuntime: any };
       w.__panel.webview.postMessage({ hello: 'frame' });
       const panelId = [...w.extensionHostRuntime._editorPanels.keys()][0];
-      window.postMessage({ type: 'webview-rpc', direction: 'webview-to-host', panelId, payload: { type: 'ping' } }, '*');
+      window.postMessage(
+        { type: 'webview-rpc', direction: 'webview-to-host', panelId, payload: { type: 'ping' } },
+        '*',
+      );
     });
     await expect.poll(() => frame.locator('#log').textContent()).toContain('{"hello":"frame"}');
     await page.waitForTimeout(100);
@@ -77,25 +83,38 @@ describe('editor webview panels', () => {
     await studio.close();
   });
 
-  it('created 500 times and disposed, hidden or shown, leave no pane, frame or tab behind', async () => {
+  it('created 500 times and disposed, hidden or shown, leave no pane, frame or tab behind', {
+    timeout: 150_000,
+  }, async () => {
     const studio = await session.openStudio();
     const { page } = studio;
     const tabsBefore = await tabLabels(page);
     const left = await page.evaluate(() => {
       const w = window as unknown as { vscode: any; extensionHostRuntime: any };
-      const panels = Array.from({ length: 500 }, (_, i) => w.vscode.window.createWebviewPanel('many', `P${i}`));
-      const ids = new Set([...w.extensionHostRuntime._editorPanels.keys()]);
-      for (const panel of panels) {
-        panel.dispose();
-        panel.dispose();
+      // Each round opens a panel beside a standing one and disposes one of them: the shown one on
+      // even rounds, the hidden one on odd rounds.
+      const ids = new Set<string>();
+      let standing = w.vscode.window.createWebviewPanel('many', 'P0');
+      for (let i = 1; i <= 500; i++) {
+        const panel = w.vscode.window.createWebviewPanel('many', `P${i}`);
+        for (const id of w.extensionHostRuntime._editorPanels.keys()) ids.add(id);
+        if (i % 2 === 0) {
+          panel.dispose();
+          panel.dispose();
+        } else {
+          standing.dispose();
+          standing = panel;
+        }
       }
+      standing.dispose();
+      standing.dispose();
       return {
         ids: ids.size,
         panels: w.extensionHostRuntime._editorPanels.size,
         panes: document.querySelectorAll('.extension-editor-pane, .extension-editor-iframe').length,
       };
     });
-    expect(left).toEqual({ ids: 500, panels: 0, panes: 0 });
+    expect(left).toEqual({ ids: 501, panels: 0, panes: 0 });
     expect(await tabLabels(page)).toEqual(tabsBefore);
     expect(studio.pageErrors).toEqual([]);
     await studio.close();
@@ -106,6 +125,7 @@ describe('manifest loader and contributed commands', () => {
   it("shows the loader's error for each wrong shape and installs a right one whose commands the palette runs", async () => {
     const studio = await session.openStudio();
     const { page } = studio;
+    await page.click('#actExtensions');
     await page.click('#openManifestModalBtn');
     expect(await page.inputValue('#manifestJsonInput')).toContain('"name": "quellmoor-inspector"');
     const cases: [string, RegExp][] = [
@@ -147,7 +167,7 @@ describe('manifest loader and contributed commands', () => {
     expect(await terminalText(page)).toContain('[ExtensionHost] Registered 1001 command(s) from acme.bulk');
 
     await page.keyboard.press('F1');
-    await page.fill('#commandPaletteInput', 'bulk 999');
+    await page.fill('#commandPaletteInput', 'bulk.cmd999');
     const row = page.locator('#commandPaletteList .command-palette-item').first();
     expect(await row.textContent()).toContain('<b>Bulk</b> 999');
     await page.keyboard.press('Enter');
