@@ -180,4 +180,23 @@ describe('manifest loader and contributed commands', () => {
     expect(studio.pageErrors).toEqual([]);
     await studio.close();
   });
+
+  it('runs the fixed open entries of the palette the way their words promise', async () => {
+    const studio = await session.openStudio();
+    const { page } = studio;
+    const run = async (query: string) => {
+      await page.keyboard.press('F1');
+      await page.fill('#commandPaletteInput', query);
+      await page.keyboard.press('Enter');
+    };
+    await run('open nord');
+    expect(await page.evaluate(() => localStorage.getItem('orvanta_studio_theme'))).toBe('nord');
+    expect(await page.textContent('#studioToast .toast-msg')).toBe("Theme 'Nord' activated!");
+    await run('open database');
+    expect(await page.$eval('#paneDatabase', (el) => el.classList.contains('active'))).toBe(true);
+    await run('open copilot');
+    expect(await page.$eval('#copilotPanel', (el) => el.classList.contains('open'))).toBe(true);
+    expect(studio.pageErrors).toEqual([]);
+    await studio.close();
+  });
 });
