@@ -15,14 +15,8 @@ import { handleMenuAction } from '../workbench/menu-dispatch';
 import { ICON_THEME_KEY } from '../workbench/domains';
 import { state } from '../workbench/state';
 import { activationReactionFor, type ActivationAction } from './activation-rules';
-import { extensionHostRuntime } from './extension-host';
-import type { ExtensionRecord } from './extension-records';
-
-/** The runtime's manifest activation, used when the runtime offers it. */
-interface ManifestActivation {
-  activateManifest?(ext: ExtensionRecord): unknown;
-  deactivateManifest?(extId: string): void;
-}
+import { makeExtensionHostRuntime } from './extension-host';
+import { extId, type ExtensionRecord } from './record-fields';
 
 const ACTIONS: Readonly<Record<ActivationAction, () => void>> = {
   openThemePicker: () => openThemePicker(),
@@ -41,27 +35,17 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Namespace and name joined with a dot, else the id, else the name. */
-export function activationExtensionId(ext: ExtensionRecord): string {
-  const namespace = text(ext.namespace);
-  const name = text(ext.name);
-  if (namespace) return `${namespace}.${name}`;
-  return text(ext.id) || name;
-}
-
 export function activateExtension(ext: ExtensionRecord, isInstall: boolean): void {
   const display = text(ext.displayName) || text(ext.name);
-  const runtime = extensionHostRuntime as unknown as ManifestActivation | null;
+  const runtime = makeExtensionHostRuntime();
   if (!isInstall) {
-    runtime?.deactivateManifest?.(activationExtensionId(ext));
+    runtime.deactivateManifest(extId(ext));
     appendTerminal(`\n<span class="term-yellow">[Extensions] Deactivated hooks for ${escapeHtml(display)}.</span>`);
     return;
   }
   appendTerminal(`\n<span class="term-green">[Extensions] Activating ${escapeHtml(display)}...</span>`);
   if (!ext.builtin) {
-    Promise.resolve()
-      .then(() => runtime?.activateManifest?.(ext))
-      .catch((error) => console.warn('[Extensions] Manifest activation failed:', error));
+    runtime.activateManifest(ext).catch((error) => console.error('[ExtensionHost] Activation failed:', error));
   }
   const reaction = activationReactionFor(ext);
   if (!reaction) return;

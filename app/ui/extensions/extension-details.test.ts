@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { lookUpWorkbenchElements } from '../workbench/state';
 import { detailsPaneId, renderExtensionDetailsPane } from './extension-details';
 import { extensionCatalogs, INSTALLED_EXTENSIONS_KEY } from './extension-records';
-import { MANIFEST_CACHE_KEY } from './manifest-loader';
+import { MANIFEST_CACHE_KEY } from './manifest-cache';
 
 const pane = (extId: string) => document.getElementById(detailsPaneId(extId))!;
 const texts = (root: Element, selector: string) => Array.from(root.querySelectorAll(selector), (n) => n.textContent);
@@ -29,7 +29,7 @@ describe('renderExtensionDetailsPane', () => {
         downloadCount: 2_500_000,
         averageRating: 4.25,
       },
-      { namespace: 'acme', name: 'plain', displayName: 'Plain', verified: 'yes' },
+      { namespace: 'acme', name: 'plain', displayName: 'Plain', verified: 'yes' as unknown as boolean },
     ];
     renderExtensionDetailsPane('acme.good');
     const good = pane('acme.good');

@@ -2,21 +2,13 @@
 // sub-tabs (Details, Feature Contributions, Changelog, Runtime & Manifest). Every text of a record
 // or manifest enters as text; addresses are used only when they are http(s).
 import { escapeHtml } from '../shared/html';
-import { writeStorage } from '../shared/storage';
 import { appendTerminal } from '../execution/terminals';
-import { state } from '../workbench/state';
-import { didChangeActiveTab, didChangeTabs } from '../workbench/workbench-events';
 import { toggleSidebarPane } from '../workbench/layout';
-import { DETAILS_PREFIX } from '../workbench/tab-model';
-import { activateExtension } from './extension-activation';
 import { extensionHostRuntime } from './extension-host';
-import {
-  extensionCompositeId,
-  findExtensionById,
-  INSTALLED_EXTENSIONS_KEY,
-  type ExtensionRecord,
-} from './extension-records';
-import { readManifestCache } from './manifest-loader';
+import { extensionCompositeId, findExtensionById, type ExtensionRecord } from './extension-records';
+import { loadManifestCache } from './manifest-cache';
+import { toggleExtensionInstall } from './installed-list';
+import { openExtensionEditorTab } from '../workbench/tab-operations';
 import { extensionServices } from './tool-views';
 import {
   cellText,
@@ -54,10 +46,9 @@ function displayOf(ext: ExtensionRecord): string {
 export function manifestFor(ext: ExtensionRecord, extId: string): unknown {
   if (ext.manifest && typeof ext.manifest === 'object') return ext.manifest;
   const ids = [extId, extensionCompositeId(ext), text(ext.id)].filter(Boolean);
-  const cached = (extensionHostRuntime as unknown as { _manifests?: Map<string, unknown> } | null)?._manifests;
-  const stored = cached ? null : readManifestCache();
+  const cache: ReadonlyMap<string, unknown> = extensionHostRuntime?._manifests ?? new Map(loadManifestCache());
   for (const id of ids) {
-    const manifest = cached ? cached.get(id) : stored?.[id];
+    const manifest = cache.get(id);
     if (manifest && typeof manifest === 'object') return manifest;
   }
   return null;
@@ -75,34 +66,8 @@ function isInstalled(extId: string): boolean {
   return installedList().some((ext) => extensionCompositeId(ext) === extId || ext.name === extId || ext.id === extId);
 }
 
-/** Used while no module provides the installed list's own toggle: adds or removes the record. */
-function toggleInstallInList(ext: ExtensionRecord): void {
-  const extId = extensionCompositeId(ext);
-  const list = installedList();
-  const present = list.some((r) => extensionCompositeId(r) === extId);
-  const next = present ? list.filter((r) => extensionCompositeId(r) !== extId) : [...list, { ...ext, installed: true }];
-  writeStorage(INSTALLED_EXTENSIONS_KEY, JSON.stringify(next));
-  extensionServices.updateExtensionBadges();
-  activateExtension(ext, !present);
-}
-
-function toggleExtensionInstall(ext: ExtensionRecord): void {
-  if (extensionServices.toggleExtensionInstall) extensionServices.toggleExtensionInstall(ext);
-  else toggleInstallInList(ext);
-}
-
-export function openExtensionEditorTab(ext: ExtensionRecord | null | undefined): void {
-  if (!ext) return;
-  const tabId = DETAILS_PREFIX + extensionCompositeId(ext);
-  if (!state.openTabs.includes(tabId)) state.openTabs.push(tabId);
-  const previous = state.activeFile;
-  state.activeFile = tabId;
-  didChangeTabs.fire();
-  didChangeActiveTab.fire({ previous, current: tabId });
-}
-
 export function openExtensionModal(ext: ExtensionRecord | null | undefined, _isInstalled?: boolean): void {
-  openExtensionEditorTab(ext);
+  if (ext) openExtensionEditorTab(ext);
 }
 
 export function openViewInSidebar(viewId: string): void {

@@ -25,8 +25,6 @@ export interface ExtensionServices {
   /** Opens an extension, a tool view or a theme by name or record, the way it is meant to open. */
   openExtensionInExpectedWay(target: string | ExtensionRecord): boolean;
   getInstalledExtensions(): ExtensionRecord[];
-  /** Installs or uninstalls the record; absent until the installed list's own module provides it. */
-  toggleExtensionInstall?(ext: ExtensionRecord): void;
   /** The palette's marketplace offer: the Extensions pane searching for the name. */
   searchMarketplaceFor(name: string): void;
   openExtManifestModal(): void;
