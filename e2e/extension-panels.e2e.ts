@@ -192,10 +192,49 @@ describe('manifest loader and contributed commands', () => {
     await run('open nord');
     expect(await page.evaluate(() => localStorage.getItem('orvanta_studio_theme'))).toBe('nord');
     expect(await page.textContent('#studioToast .toast-msg')).toBe("Theme 'Nord' activated!");
-    await run('open database');
+    await run('open database — open orvantdb');
     expect(await page.$eval('#paneDatabase', (el) => el.classList.contains('active'))).toBe(true);
-    await run('open copilot');
+    await run('open copilot — open zoraziraviv');
     expect(await page.$eval('#copilotPanel', (el) => el.classList.contains('open'))).toBe(true);
+    expect(studio.pageErrors).toEqual([]);
+    await studio.close();
+  });
+});
+
+describe('extension details tab', () => {
+  it('shows a built-in, a marketplace and a loaded extension with their contributions, texts as text', async () => {
+    const studio = await session.openStudio({ storage: { orvanta_studio_onboarding_completed: 'true' } });
+    const { page } = studio;
+    await page.click('#actExtensions');
+    await page.click('#openManifestModalBtn');
+    await page.fill(
+      '#manifestJsonInput',
+      JSON.stringify({
+        name: 'loaded',
+        publisher: 'me',
+        displayName: 'Loaded <Tool>',
+        contributes: { commands: [{ command: 'loaded.openBoard', title: 'Loaded: <b>Open</b> Board' }] },
+      }),
+    );
+    await page.click('#applyExtManifestBtn');
+    const details = page.locator('.ext-details-view:visible');
+    const card = (name: string) => page.locator('#extensionListContainer .ext-card', { hasText: name }).first();
+
+    await card('Loaded <Tool>').click();
+    await expect.poll(() => details.locator('h2').first().textContent()).toContain('Loaded <Tool>');
+    expect(await details.locator('.ext-subtab-btn').nth(1).textContent()).toBe('Feature Contributions (1)');
+    await details.locator('.ext-subtab-btn').nth(1).click();
+    expect(await details.locator('.ext-details-table td').first().textContent()).toBe('Loaded: <b>Open</b> Board');
+    await details.locator('.ext-run-cmd').click();
+    await expect.poll(() => activeTab(page)).toBe('Loaded: <b>Open</b> Board');
+
+    await card('Docker').click();
+    await expect.poll(() => details.locator('.ext-subtab-btn').nth(1).textContent()).toBe('Feature Contributions (3)');
+
+    const marketplace = page.locator('#extensionListContainer .ext-section').nth(1).locator('.ext-card').first();
+    await marketplace.waitFor();
+    await marketplace.click();
+    await expect.poll(() => details.locator('.ext-details-actions button').first().textContent()).toBe('Install');
     expect(studio.pageErrors).toEqual([]);
     await studio.close();
   });
