@@ -4,6 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type Session } from './harness';
 
+// A returning user: the first-run gateway stays closed.
+const RETURNING = { storage: { orvanta_studio_onboarding_completed: 'true' } };
+
 let session: Session;
 beforeAll(async () => {
   session = await startSession();
@@ -19,7 +22,7 @@ const activeTab = (page: Page) => page.$eval('#editorTabsList .tab.active .tab-l
 
 describe('editor webview panels', () => {
   it('open as a tab, talk both ways through the sandboxed frame, survive a tab switch and dispose cleanly', async () => {
-    const studio = await session.openStudio();
+    const studio = await session.openStudio(RETURNING);
     const { page } = studio;
     await page.evaluate(() => {
       const w = window as unknown as { __panel: unknown; __got: unknown[]; vscode: any };
@@ -86,7 +89,7 @@ describe('editor webview panels', () => {
   it('created 500 times and disposed, hidden or shown, leave no pane, frame or tab behind', {
     timeout: 150_000,
   }, async () => {
-    const studio = await session.openStudio();
+    const studio = await session.openStudio(RETURNING);
     const { page } = studio;
     const tabsBefore = await tabLabels(page);
     const left = await page.evaluate(() => {
@@ -123,7 +126,7 @@ describe('editor webview panels', () => {
 
 describe('manifest loader and contributed commands', () => {
   it("shows the loader's error for each wrong shape and installs a right one whose commands the palette runs", async () => {
-    const studio = await session.openStudio();
+    const studio = await session.openStudio(RETURNING);
     const { page } = studio;
     await page.click('#actExtensions');
     await page.click('#openManifestModalBtn');
@@ -182,7 +185,7 @@ describe('manifest loader and contributed commands', () => {
   });
 
   it('runs the fixed open entries of the palette the way their words promise', async () => {
-    const studio = await session.openStudio();
+    const studio = await session.openStudio(RETURNING);
     const { page } = studio;
     const run = async (query: string) => {
       await page.keyboard.press('F1');
@@ -203,7 +206,7 @@ describe('manifest loader and contributed commands', () => {
 
 describe('extension details tab', () => {
   it('shows a built-in, a marketplace and a loaded extension with their contributions, texts as text', async () => {
-    const studio = await session.openStudio({ storage: { orvanta_studio_onboarding_completed: 'true' } });
+    const studio = await session.openStudio(RETURNING);
     const { page } = studio;
     await page.click('#actExtensions');
     await page.click('#openManifestModalBtn');
