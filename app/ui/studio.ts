@@ -7,6 +7,7 @@ import './settings/settings-install';
 import './extensions/tool-view-services';
 import './settings/assistant-chat';
 import './settings/onboarding/onboarding-install';
+import './extensions/manifest-dialog';
 import { startStudioScript } from './workbench/startup';
 import './execution/run-road';
 import './database/workbench-services';

@@ -8,13 +8,6 @@ import { findExtensionById, extensionLabel, INSTALLED_EXTENSIONS_KEY } from './e
 
 const extensionHostRuntime = makeExtensionHostRuntime();
 
-function addPanel(id: string, title: string, onDispose: () => void) {
-  extensionHostRuntime._editorPanels.set(id, { id, title, disposeCallbacks: [onDispose] });
-  const pane = document.createElement('div');
-  pane.id = `ext_pane_${id}`;
-  document.getElementById('extensionEditorPanesContainer')!.appendChild(pane);
-}
-
 beforeEach(() => {
   document.body.innerHTML =
     '<div id="editorTabsList"></div><div id="extensionEditorPanesContainer"></div><div id="terminalOutput"></div>';
@@ -24,38 +17,76 @@ beforeEach(() => {
 });
 
 describe('editor panels', () => {
-  it('disposed by their own code: callbacks run, pane and tab go, the last tab becomes active, one terminal line', () => {
+  it('disposed by their own code: receivers run once, pane and tab go, the last tab becomes active, one line', () => {
+    state.openTabs = ['a.orvnt', 'Settings'];
+    state.activeFile = 'a.orvnt';
+    const panel = extensionHostRuntime.createWebviewPanel('demo.view', 'Board <b> & "q"', 1, { enableScripts: true });
     const disposed = vi.fn();
-    addPanel('p1', 'Board <b>', disposed);
-    state.openTabs = ['ext:p1', 'a.orvnt', 'Settings'];
-    state.activeFile = 'ext:p1';
-    extensionHostRuntime.disposeEditorPanel('p1');
-    extensionHostRuntime.disposeEditorPanel('p1');
+    panel.onDidDispose(disposed);
+    const tabId = state.activeFile;
+    const panelId = tabId.slice(4);
+    expect(tabId).toMatch(/^ext:panel_\d+_\d+$/);
+    expect(state.openTabs).toEqual(['a.orvnt', 'Settings', tabId]);
+    const frame = document.getElementById(`ext_iframe_${panelId}`) as HTMLIFrameElement;
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+    expect(frame.title).toBe('Board <b> & "q"');
+    expect(frame.srcdoc).toContain('<h1>Board &lt;b&gt; &amp; "q"</h1>');
+    expect(frame.srcdoc).toContain('value="Hello from Board &lt;b&gt; &amp; &quot;q&quot;!"');
+    panel.dispose();
+    panel.dispose();
+    extensionHostRuntime.disposeEditorPanel(panelId);
     expect(disposed).toHaveBeenCalledTimes(1);
-    expect(document.getElementById('ext_pane_p1')).toBeNull();
+    expect(document.getElementById(`ext_pane_${panelId}`)).toBeNull();
     expect(state.openTabs).toEqual(['a.orvnt', 'Settings']);
     expect(state.activeFile).toBe('Settings');
-    expect(extensionHostRuntime.panelTitle('p1')).toBeNull();
+    expect(extensionHostRuntime.panelTitle(panelId)).toBeNull();
     const transcript = terminalState.terminals[0].outputHtml;
     expect(transcript.match(/Disposed Editor Webview Panel/g)).toHaveLength(1);
     expect(transcript).toContain(
-      '\n\n<span class="term-yellow">[ExtensionHost] Disposed Editor Webview Panel: "Board &lt;b&gt;"</span>',
+      '\n\n<span class="term-yellow">[ExtensionHost] Disposed Editor Webview Panel: "Board &lt;b&gt; &amp; "q""</span>',
     );
   });
 
-  it('closed from its tab: the tab strip is handled once and a failing callback does not stop the rest', () => {
+  it('closed from its tab while another tab shows: a failing receiver does not stop the rest', () => {
+    state.openTabs = ['a.orvnt'];
+    const panel = extensionHostRuntime.createWebviewPanel('two', 'Two');
     const second = vi.fn();
-    addPanel('p2', 'Two', () => {
+    panel.onDidDispose(() => {
       throw new Error('boom');
     });
-    extensionHostRuntime._editorPanels.get('p2')!.disposeCallbacks.push(second);
+    panel.onDidDispose(second);
+    const tabId = state.activeFile;
+    state.activeFile = 'a.orvnt';
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    state.openTabs = ['a.orvnt', 'ext:p2'];
-    state.activeFile = 'ext:p2';
-    closeTab('ext:p2');
-    expect(second).toHaveBeenCalled();
+    closeTab(tabId);
+    expect(second).toHaveBeenCalledTimes(1);
     expect(state.openTabs).toEqual(['a.orvnt']);
     expect(state.activeFile).toBe('a.orvnt');
+    expect(document.querySelectorAll('.extension-editor-pane')).toHaveLength(0);
+  });
+
+  it('gets distinct ids within one millisecond and leaves nothing behind', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
+    const panels = Array.from({ length: 3 }, (_, i) => extensionHostRuntime.createWebviewPanel('many', `P${i}`));
+    vi.restoreAllMocks();
+    expect(new Set(state.openTabs).size).toBe(state.openTabs.length);
+    for (const panel of panels) panel.dispose();
+    expect(extensionHostRuntime._editorPanels.size).toBe(0);
+    expect(state.openTabs.filter((t) => t.startsWith('ext:'))).toEqual([]);
+    expect(document.getElementById('extensionEditorPanesContainer')!.children).toHaveLength(0);
+  });
+
+  it('reveal brings the tab back; html set on a custom page gets the bridge', async () => {
+    state.openTabs = ['a.orvnt'];
+    const panel = extensionHostRuntime.createWebviewPanel('custom', 'Custom');
+    state.activeFile = 'a.orvnt';
+    panel.reveal();
+    expect(state.activeFile.startsWith('ext:')).toBe(true);
+    panel.webview.html = '<html><head></head><body>hi</body></html>';
+    expect(panel.webview.html).toMatch(/acquireVsCodeApi[\s\S]*<\/head><body>hi/);
+    panel.dispose();
+    panel.webview.html = 'after';
+    await expect(panel.webview.postMessage({ a: 1 })).resolves.toBe(true);
   });
 });
 

@@ -3,9 +3,7 @@
 // routes the messages of webview frames, and keeps the editor-panel registry whose titles the tab
 // strip, breadcrumbs and pill show.
 import { escapeHtml } from '../shared/html';
-import { appendTerminal } from '../execution/terminals';
 import { tabKind, tabTarget } from '../workbench/tab-model';
-import { closeTab } from '../workbench/tab-operations';
 import { onDidCloseTab } from '../workbench/workbench-events';
 import type { ExtensionManifest, ViewContainerRecord, ViewRecord } from './manifest-model';
 import { loadManifestCache, storeManifestCache } from './manifest-cache';
@@ -33,19 +31,15 @@ import {
   type WebviewViewProvider,
 } from './webview-frames';
 import { handleWebviewMessage, postToEditorPanel, type MessageReceiver } from './webview-router';
+import {
+  createWebviewPanel,
+  disposeEditorPanel,
+  setEditorWebviewHtml,
+  type EditorPanelRecord,
+  type WebviewPanel,
+} from './editor-panels';
+import { _generateEditorWebviewHtml } from './panel-page';
 import { readStoredWebviewState, serialiseWebviewState, storeWebviewState } from './webview-state';
-
-export interface EditorPanelRecord {
-  id: string;
-  viewType?: string;
-  title: string;
-  disposed?: boolean;
-  disposeCallbacks: (() => void)[];
-  /** The panel's frame; the router takes a panel's messages from it alone. */
-  iframe?: HTMLIFrameElement;
-  /** Receivers of the messages of the panel's page. */
-  messageCbs?: Set<MessageReceiver>;
-}
 
 export interface CommandRecord {
   id: string;
@@ -55,8 +49,7 @@ export interface CommandRecord {
   extId: string;
 }
 
-export const PANEL_TAB_PREFIX = 'ext:';
-export const PANEL_PANE_PREFIX = 'ext_pane_';
+export { PANEL_PANE_PREFIX, PANEL_TAB_PREFIX, type EditorPanelRecord, type WebviewPanel } from './editor-panels';
 
 /** Where the rebuild from cache reads the installed list; the install activation installs the reader. */
 let installedList: () => readonly ExtensionRecord[] = () => [];
@@ -253,23 +246,25 @@ export class ExtensionHostRuntime {
     return panel ? String(panel.title) : null;
   }
 
+  createWebviewPanel(
+    viewType: string,
+    title: string,
+    showOptions: unknown = 1,
+    options: Record<string, unknown> = {},
+  ): WebviewPanel {
+    return createWebviewPanel(this, viewType, title, showOptions, options);
+  }
+
+  setEditorWebviewHtml(panelId: string, html: string): void {
+    setEditorWebviewHtml(this, panelId, html);
+  }
+
   disposeEditorPanel(panelId: string, skipCloseTab = false): void {
-    const panel = this._editorPanels.get(panelId);
-    if (!panel || panel.disposed) return;
-    panel.disposed = true;
-    for (const callback of panel.disposeCallbacks) {
-      try {
-        callback();
-      } catch (error) {
-        console.error(error);
-      }
-    }
-    document.getElementById(PANEL_PANE_PREFIX + panelId)?.remove();
-    this._editorPanels.delete(panelId);
-    if (!skipCloseTab) closeTab(PANEL_TAB_PREFIX + panelId);
-    appendTerminal(
-      `\n<span class="term-yellow">[ExtensionHost] Disposed Editor Webview Panel: "${escapeHtml(panel.title)}"</span>`,
-    );
+    disposeEditorPanel(this, panelId, skipCloseTab);
+  }
+
+  _generateEditorWebviewHtml(panelId: string, title: string, viewType: string): string {
+    return _generateEditorWebviewHtml(panelId, title, viewType);
   }
 }
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookUpWorkbenchElements } from '../workbench/state';
 import { terminalState } from '../execution/terminals';
-import { ExtensionHostRuntime } from './extension-host';
+import { ExtensionHostRuntime, type EditorPanelRecord } from './extension-host';
 
 function frameIn(parent: HTMLElement): HTMLIFrameElement {
   const frame = document.createElement('iframe');
@@ -84,10 +84,10 @@ describe('the router', () => {
     runtime._editorPanels.set('p1', {
       id: 'p1',
       title: 'Board <b>',
-      disposeCallbacks: [],
+      disposed: false,
       iframe: panelFrame,
       messageCbs: new Set([receiver]),
-    });
+    } as unknown as EditorPanelRecord);
     const message = {
       type: 'webview-rpc',
       direction: 'webview-to-host',
