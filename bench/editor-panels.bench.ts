@@ -6,7 +6,7 @@ import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 // @ts-expect-error plain JavaScript helper of the build scripts
 import { serveApp } from '../scripts/serve-static.mjs';
 
-const ROUNDS = Number(process.env.ROUNDS ?? 30);
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const COMMANDS = 1_000;
 
 const percentile = (values: number[], p: number): number => {
