@@ -1,7 +1,7 @@
 // The page bridge script: builds `OrvantHost` on the studio page before any page script runs.
 // The shell puts this function's source into every new document of the window, called with its
 // config; it must stay self-contained (no imports, no outside names), since only its text travels.
-import type { BridgeMethod } from './methods';
+import type { BridgeMethod } from '../../core/host/contract';
 
 export interface BridgeConfig {
   /** Name under which the shell's raw binding appears on the global object. */
@@ -13,7 +13,7 @@ export interface BridgeConfig {
   /** The studio page's address: other documents of the origin (`blob:` ones, other files) get nothing. */
   page: string;
   platform: string;
-  methods: BridgeMethod[];
+  methods: readonly BridgeMethod[];
 }
 
 /** A message from the shell: an answer to one request, or one pushed event. */

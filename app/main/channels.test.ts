@@ -5,9 +5,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installOrvantHost, type BridgeDelivery } from '../bridge/bridge';
-import { BRIDGE_METHODS } from '../bridge/methods';
+import { BRIDGE_METHODS } from '../../core/host/contract';
 import type { FakeWindow } from '../shell/fake';
-import { CHANNELS } from './channels';
 import { endDebugSession } from './debug';
 import { startHost } from './lifecycle';
 import { makeTestHost, writeStandInTools, type TestHost } from './testing';
@@ -77,7 +76,6 @@ describe('the bridge object', () => {
   it('the host registers the 22 request channels in order', () => {
     const requests = BRIDGE_METHODS.flatMap((m) => ('channel' in m ? [m.channel] : []));
     expect(t.shell.registered).toEqual(requests);
-    expect(CHANNELS.map(([c]) => c)).toEqual(requests);
     expect(requests).toHaveLength(22);
   });
 

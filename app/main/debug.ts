@@ -3,15 +3,11 @@
 import { startChild } from '../node/child';
 import { sendToWindow } from './window-events';
 import { cleanRunPlace, findBinary, prepareRunFile, reason, showRealName, userFileName } from './runner';
-import type { DebugSession, Host } from './state';
-
-export interface DebugStartAnswer {
-  success: boolean;
-  message?: string;
-}
+import type { DebugStartAnswer } from '../../core/host/contract';
+import type { DebugAccess, DebugSession } from './state';
 
 /** Ends the live session; resolves once its run file has been removed where the system allows it. */
-export function endDebugSession(host: Host): Promise<void> {
+export function endDebugSession(host: DebugAccess): Promise<void> {
   const session = host.state.debugSession;
   if (!session) return Promise.resolve();
   host.state.debugSession = null;
@@ -20,7 +16,7 @@ export function endDebugSession(host: Host): Promise<void> {
   return cleanRunPlace(session.place, session.file);
 }
 
-export async function handleDebugStart(host: Host, request: unknown): Promise<DebugStartAnswer> {
+export async function handleDebugStart(host: DebugAccess, request: unknown): Promise<DebugStartAnswer> {
   void endDebugSession(host);
   const req = (request && typeof request === 'object' ? request : {}) as {
     filename?: unknown;
@@ -38,7 +34,7 @@ export async function handleDebugStart(host: Host, request: unknown): Promise<De
   }
   const { place: runDir, file: runFile } = prepared;
   const forward = (text: string) => {
-    sendToWindow(host, 'debug:output', showRealName(host, text, runFile, safeName));
+    sendToWindow(host, 'onDebugOutput', showRealName(host, text, runFile, safeName));
   };
   const run = startChild(host.config.system, {
     command: findBinary(host, 'orvnt'),
@@ -64,23 +60,24 @@ export async function handleDebugStart(host: Host, request: unknown): Promise<De
   void run.ended.then(async (end) => {
     // The start has answered before any news of this process reaches the page.
     await new Promise((resolve) => setImmediate(resolve));
-    if (end.startError) sendToWindow(host, 'debug:output', `Failed to start the debugger: ${reason(end.startError)}\n`);
+    if (end.startError)
+      sendToWindow(host, 'onDebugOutput', `Failed to start the debugger: ${reason(end.startError)}\n`);
     if (host.state.debugSession === session) host.state.debugSession = null;
     await cleanRunPlace(runDir, runFile);
     // A debugger that never started has no exit code to report.
-    sendToWindow(host, 'debug:exit', { code: end.startError ? null : end.code });
+    sendToWindow(host, 'onDebugExit', { code: end.startError ? null : end.code });
   });
   return { success: true };
 }
 
-export function handleDebugSend(host: Host, text: unknown): boolean {
+export function handleDebugSend(host: DebugAccess, text: unknown): boolean {
   const session = host.state.debugSession;
   if (!session || typeof text !== 'string') return false;
   session.run.write(text.replace(/[\r\n]+/g, ' ') + '\n');
   return true;
 }
 
-export function handleDebugStop(host: Host): true {
+export function handleDebugStop(host: DebugAccess): true {
   void endDebugSession(host);
   return true;
 }

@@ -2,7 +2,8 @@
 // folders; the outside editor with a profile of the app's own.
 import { promises as fsp } from 'node:fs';
 import { findBinary } from './runner';
-import type { Host } from './state';
+import type { EditorLaunchAnswer, PathAnswer, ToolchainStatus, ToolStatus } from '../../core/host/contract';
+import type { EnvironmentAccess } from './state';
 import { envValue, findOnPath, homeFolder, pathFor, setEnvValue, startDetached } from '../node/system';
 import { readUserPath, writeUserPath } from './windows-path';
 
@@ -16,28 +17,6 @@ export const TOOLS: { name: string; desc: string }[] = [
   { name: 'orvntm', desc: 'Quellmoor Mobile & Math Engine (.orvntm)' },
 ];
 
-export interface ToolStatus {
-  name: string;
-  desc: string;
-  path: string;
-  exists: boolean;
-  details: string;
-}
-
-export interface ToolchainStatus {
-  isPackaged: boolean;
-  installPath?: string;
-  bundledBinDir?: string;
-  userHomeBin?: string;
-  inPath?: boolean;
-  binaries: ToolStatus[];
-  platform?: string;
-  arch?: string;
-  shellVersion?: string;
-  runtimeVersion?: string;
-  error?: string;
-}
-
 export interface Folders {
   install: string;
   bundledBin: string;
@@ -45,7 +24,7 @@ export interface Folders {
   userData: string;
 }
 
-export function hostFolders(host: Host): Folders {
+export function hostFolders(host: EnvironmentAccess): Folders {
   const p = pathFor(host.config.system.platform);
   const resources = host.shell.resourcesPath;
   return {
@@ -60,7 +39,7 @@ function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-export async function toolStatus(host: Host, name: string, desc: string): Promise<ToolStatus> {
+export async function toolStatus(host: EnvironmentAccess, name: string, desc: string): Promise<ToolStatus> {
   const found = findBinary(host, name);
   // A bare name means the tool lies in none of the tool folders; it is never looked for in the
   // working folder, so it is not reported as present.
@@ -77,7 +56,7 @@ export async function toolStatus(host: Host, name: string, desc: string): Promis
   return { name, desc, path: found, exists, details };
 }
 
-export async function handleGetToolchainStatus(host: Host): Promise<ToolchainStatus> {
+export async function handleGetToolchainStatus(host: EnvironmentAccess): Promise<ToolchainStatus> {
   const { system } = host.config;
   try {
     const binaries: ToolStatus[] = [];
@@ -103,7 +82,7 @@ export async function handleGetToolchainStatus(host: Host): Promise<ToolchainSta
   }
 }
 
-export async function handleAddToPath(host: Host): Promise<{ success: boolean; message: string }> {
+export async function handleAddToPath(host: EnvironmentAccess): Promise<PathAnswer> {
   if (host.config.system.platform !== 'win32') return { success: false, message: 'Only supported on Windows' };
   const folder = hostFolders(host).bundledBin;
   try {
@@ -120,7 +99,7 @@ export async function handleAddToPath(host: Host): Promise<{ success: boolean; m
   }
 }
 
-export async function handleOpenFolder(host: Host, target: unknown): Promise<boolean> {
+export async function handleOpenFolder(host: EnvironmentAccess, target: unknown): Promise<boolean> {
   const folders = hostFolders(host);
   const chosen =
     target === 'install'
@@ -139,7 +118,7 @@ export async function handleOpenFolder(host: Host, target: unknown): Promise<boo
  * The places the editor is looked for on Windows. The per-user and the standard installation
  * folders come first; a folder from an empty environment variable would be a relative path.
  */
-export function editorCandidates(host: Host): string[] {
+export function editorCandidates(host: EnvironmentAccess): string[] {
   const { system } = host.config;
   if (system.platform !== 'win32') return [];
   const p = pathFor('win32');
@@ -153,7 +132,7 @@ export function editorCandidates(host: Host): string[] {
 }
 
 /** The editor's command-line launcher on PATH, as a program that starts without a command shell. */
-export function findEditorLauncher(host: Host, env: Record<string, string | undefined>): string | null {
+export function findEditorLauncher(host: EnvironmentAccess, env: Record<string, string | undefined>): string | null {
   const { system } = host.config;
   if (system.platform !== 'win32') return findOnPath('code', system, env);
   // On Windows the launcher is a batch file beside the editor; the editor itself takes the same arguments.
@@ -165,9 +144,9 @@ export function findEditorLauncher(host: Host, env: Record<string, string | unde
 }
 
 export async function handleLaunchPureVSCode(
-  host: Host,
+  host: EnvironmentAccess,
   workspacePath: unknown,
-): Promise<{ success: true; path?: string; mode: 'direct' | 'path' }> {
+): Promise<EditorLaunchAnswer> {
   const { system } = host.config;
   const p = pathFor(system.platform);
   const given =

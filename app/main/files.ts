@@ -2,7 +2,8 @@
 import { constants, promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import type { FileFilter } from '../shell/port';
-import type { Host } from './state';
+import type { DirectoryEntry, OpenedFile } from '../../core/host/contract';
+import type { FileAccess, WorkspaceAccess } from './state';
 import { type CheckedOpen, isInside, OutsideFolderError, openInside, readOpenedFolder, realPathOf } from './safe-open';
 import { pathFor } from '../node/system';
 
@@ -13,19 +14,6 @@ export const ORVANT_FILTERS: FileFilter[] = [
 
 const HIDDEN_NAMES = new Set(['node_modules', '__pycache__']);
 
-export interface DirectoryEntry {
-  name: string;
-  path: string;
-  isDirectory: boolean;
-  size: number;
-}
-
-export interface OpenedFile {
-  path: string;
-  name: string;
-  content: string;
-}
-
 /** The largest file the page may read: the whole text crosses to the page in one message. */
 export const READ_FILE_LIMIT_BYTES = 16 * 1024 * 1024;
 
@@ -33,7 +21,7 @@ function outsideError(targetPath: unknown, workspace: string): Error {
   return new Error(`Access Denied: Path '${String(targetPath)}' is outside the active workspace '${workspace}'.`);
 }
 
-export function assertInWorkspace(host: Host, targetPath: unknown): void {
+export function assertInWorkspace(host: WorkspaceAccess, targetPath: unknown): void {
   const workspace = host.state.currentWorkspacePath;
   if (!workspace) throw new Error('Access Denied: No workspace folder has been opened via the native folder dialog.');
   if (typeof targetPath !== 'string' || targetPath === '') throw new Error('Access Denied: Invalid file path.');
@@ -55,7 +43,7 @@ export function assertInWorkspace(host: Host, targetPath: unknown): void {
 }
 
 /** Opens a guarded path and checks what was opened; `targetPath` is the page's text, for the refusal. */
-export function openInWorkspace(host: Host, targetPath: string, flags: number): Promise<CheckedOpen> {
+export function openInWorkspace(host: WorkspaceAccess, targetPath: string, flags: number): Promise<CheckedOpen> {
   const { system } = host.config;
   const workspace = host.state.currentWorkspacePath ?? '';
   const p = pathFor(system.platform);
@@ -65,7 +53,7 @@ export function openInWorkspace(host: Host, targetPath: string, flags: number): 
 }
 
 /** Makes a folder and its missing parents, and refuses when they turn out to lie outside the workspace. */
-async function makeFoldersInWorkspace(host: Host, folder: string, targetPath: unknown): Promise<void> {
+async function makeFoldersInWorkspace(host: WorkspaceAccess, folder: string, targetPath: unknown): Promise<void> {
   const { system } = host.config;
   const workspace = host.state.currentWorkspacePath ?? '';
   const p = pathFor(system.platform);
@@ -100,13 +88,13 @@ async function readWhole(handle: FileHandle): Promise<string> {
   return handle.readFile('utf8');
 }
 
-const fileQueues = new WeakMap<Host, Map<string, Promise<unknown>>>();
+const fileQueues = new WeakMap<WorkspaceAccess, Map<string, Promise<unknown>>>();
 
 /**
  * Runs one request on a file after the earlier ones on that file have finished. Overlapping
  * writes would otherwise interleave on disk, and an earlier text could end up in place of the later one.
  */
-function afterEarlierOnSameFile<T>(host: Host, file: string, work: () => Promise<T>): Promise<T> {
+function afterEarlierOnSameFile<T>(host: WorkspaceAccess, file: string, work: () => Promise<T>): Promise<T> {
   let queues = fileQueues.get(host);
   if (!queues) fileQueues.set(host, (queues = new Map()));
   const key = host.config.system.platform === 'win32' ? file.toLowerCase() : file;
@@ -119,7 +107,7 @@ function afterEarlierOnSameFile<T>(host: Host, file: string, work: () => Promise
   return next;
 }
 
-function resolvedPath(host: Host, targetPath: string): string {
+function resolvedPath(host: WorkspaceAccess, targetPath: string): string {
   const { system } = host.config;
   return pathFor(system.platform).resolve(system.cwd, targetPath);
 }
@@ -136,7 +124,7 @@ function optionText(options: unknown, key: string): string | undefined {
   return undefined;
 }
 
-export async function handleOpenDirectoryDialog(host: Host): Promise<string | null> {
+export async function handleOpenDirectoryDialog(host: FileAccess): Promise<string | null> {
   const chosen = await host.shell.showFolderDialog(host.state.mainWindow, {
     title: 'Open Orvant Project Folder',
     createDirectory: true,
@@ -147,7 +135,7 @@ export async function handleOpenDirectoryDialog(host: Host): Promise<string | nu
   return folder;
 }
 
-export async function handleOpenFileDialog(host: Host, options?: unknown): Promise<OpenedFile | null> {
+export async function handleOpenFileDialog(host: FileAccess, options?: unknown): Promise<OpenedFile | null> {
   const chosen = await host.shell.showOpenFileDialog(host.state.mainWindow, {
     title: optionText(options, 'title') ?? 'Open Orvant File',
     filters: ORVANT_FILTERS,
@@ -165,7 +153,7 @@ export async function handleOpenFileDialog(host: Host, options?: unknown): Promi
   }
 }
 
-export async function handleSaveFileDialog(host: Host, options?: unknown): Promise<string | null> {
+export async function handleSaveFileDialog(host: FileAccess, options?: unknown): Promise<string | null> {
   const chosen = await host.shell.showSaveFileDialog(host.state.mainWindow, {
     title: optionText(options, 'title') ?? 'Save Orvant File As',
     defaultPath: optionText(options, 'defaultPath') ?? 'script.orvnt',
@@ -178,7 +166,7 @@ export async function handleSaveFileDialog(host: Host, options?: unknown): Promi
   return filePath;
 }
 
-export async function handleListDirectory(host: Host, dirPath: unknown): Promise<DirectoryEntry[]> {
+export async function handleListDirectory(host: FileAccess, dirPath: unknown): Promise<DirectoryEntry[]> {
   assertInWorkspace(host, dirPath);
   const folder = dirPath as string;
   const p = pathFor(host.config.system.platform);
@@ -214,7 +202,7 @@ export async function handleListDirectory(host: Host, dirPath: unknown): Promise
   }
 }
 
-export async function handleReadFile(host: Host, filePath: unknown): Promise<string> {
+export async function handleReadFile(host: FileAccess, filePath: unknown): Promise<string> {
   assertInWorkspace(host, filePath);
   const target = resolvedPath(host, filePath as string);
   return afterEarlierOnSameFile(host, target, async () => {
@@ -231,7 +219,7 @@ export async function handleReadFile(host: Host, filePath: unknown): Promise<str
   });
 }
 
-export async function handleWriteFile(host: Host, filePath: unknown, content: unknown): Promise<true> {
+export async function handleWriteFile(host: FileAccess, filePath: unknown, content: unknown): Promise<true> {
   assertInWorkspace(host, filePath);
   const target = resolvedPath(host, filePath as string);
   return afterEarlierOnSameFile(host, target, async () => {
@@ -252,7 +240,7 @@ export async function handleWriteFile(host: Host, filePath: unknown, content: un
   });
 }
 
-export async function handleCreateFile(host: Host, filePath: unknown): Promise<true> {
+export async function handleCreateFile(host: FileAccess, filePath: unknown): Promise<true> {
   assertInWorkspace(host, filePath);
   const target = resolvedPath(host, filePath as string);
   return afterEarlierOnSameFile(host, target, async () => {
@@ -275,7 +263,7 @@ export async function handleCreateFile(host: Host, filePath: unknown): Promise<t
   });
 }
 
-export async function handleCreateFolder(host: Host, dirPath: unknown): Promise<true> {
+export async function handleCreateFolder(host: FileAccess, dirPath: unknown): Promise<true> {
   assertInWorkspace(host, dirPath);
   try {
     await makeFoldersInWorkspace(host, resolvedPath(host, dirPath as string), dirPath);
@@ -285,12 +273,12 @@ export async function handleCreateFolder(host: Host, dirPath: unknown): Promise<
   }
 }
 
-export async function handleShowInFolder(host: Host, filePath: unknown): Promise<void> {
+export async function handleShowInFolder(host: FileAccess, filePath: unknown): Promise<void> {
   assertInWorkspace(host, filePath);
   host.shell.showItemInFolder(resolvedPath(host, filePath as string));
 }
 
-export async function handleOpenExternal(host: Host, url: unknown): Promise<void> {
+export async function handleOpenExternal(host: FileAccess, url: unknown): Promise<void> {
   let parsed: URL;
   try {
     parsed = new URL(String(url));

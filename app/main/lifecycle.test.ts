@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeShell, FakeWindow } from '../shell/fake';
 import { RELEASE_CHECK_DELAY_MS, RELEASE_RECHECK_MS, startHost, windowSize } from './lifecycle';
-import { handleCompilerRun, handleToolRun, type RunResult, type ToolResult } from './runner';
+import type { RunResult, ToolResult } from '../../core/host/contract';
+import { handleCompilerRun, handleToolRun } from './runner';
 import { makeTestHost, writeStandInTools, type TestHost } from './testing';
 
 function alive(pid: number): boolean {
@@ -19,7 +20,7 @@ async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 1000 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(test()).toBe(true);
 }
-import type { UpdateService } from './updates';
+import type { UpdateService } from './state';
 
 describe('window size', () => {
   it('takes 92% by 90% of the work area within 1024..1440 by 640..900', () => {

@@ -73,7 +73,7 @@ async function releaseCheck(host: Host, skipWhileVerified: boolean): Promise<voi
     if (!win || win.isDestroyed()) return;
     if (skipWhileVerified && host.state.verifiedUpdateState) return;
     const info = await host.config.updates.checkLatestRelease(host);
-    if (info && info.hasUpdate === true) sendToWindow(host, 'updater:updateAvailable', info);
+    if (info && info.hasUpdate === true) sendToWindow(host, 'onUpdateAvailable', info);
   } catch {
     // Timed checks fail silently; the page only hears of found updates.
   }

@@ -1,7 +1,8 @@
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findBinary, handleCompilerRun, handleToolRun, type RunResult } from './runner';
+import type { RunResult } from '../../core/host/contract';
+import { findBinary, handleCompilerRun, handleToolRun } from './runner';
 import { makeTestHost, scriptedSpawn, writeStandInTools, type TestHost } from './testing';
 
 let t: TestHost;

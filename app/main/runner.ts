@@ -5,7 +5,8 @@ import { CappedText } from './capped-text';
 import { startChild } from '../node/child';
 import { assertInWorkspace, openInWorkspace } from './files';
 import { realPathOf } from './safe-open';
-import type { Host, RunInProgress } from './state';
+import type { RunResult, ToolResult } from '../../core/host/contract';
+import type { RunAccess, RunInProgress, RunPlace, ToolLookup } from './state';
 import { homeFolder, pathFor } from '../node/system';
 
 export const RUN_LIMIT_MS = 60 * 1000;
@@ -13,36 +14,16 @@ export const TOOL_COMMANDS = ['packages', 'add', 'install', 'remove', 'test'];
 const TOOL_ARG_MAX = 500;
 const SANDBOX_NAME = 'sandbox.orvnt';
 
-export interface RunPlace {
-  dir: string;
-  temp: boolean;
-}
-
-export interface RunRequest {
+/** A run request as it arrives: outside input, read field by field. */
+interface ReceivedRunRequest {
   filename?: unknown;
   content?: unknown;
   domain?: unknown;
   stdin?: unknown;
 }
 
-export interface RunResult {
-  success: boolean;
-  exitCode: number | null;
-  output: string;
-  stdout: string;
-  stderr: string;
-  timeMs: string;
-  executor: string;
-}
-
-export interface ToolResult {
-  success: boolean;
-  exitCode: number | null;
-  output: string;
-}
-
 /** The places a tool may lie, in the order they are tried; empty or relative places are left out. */
-export function toolFolders(host: Host): string[] {
+export function toolFolders(host: ToolLookup): string[] {
   const p = pathFor(host.config.system.platform);
   const folders: string[] = [];
   if (host.shell.resourcesPath) folders.push(p.join(host.shell.resourcesPath, 'bin'));
@@ -53,12 +34,12 @@ export function toolFolders(host: Host): string[] {
   return folders.filter((f) => p.isAbsolute(f));
 }
 
-export function toolFileName(host: Host, name: string): string {
+export function toolFileName(host: ToolLookup, name: string): string {
   return host.config.system.platform === 'win32' ? name + '.exe' : name;
 }
 
 /** The full path of a tool, or its bare file name when it lies in none of the tool folders. */
-export function findBinary(host: Host, name: string): string {
+export function findBinary(host: ToolLookup, name: string): string {
   const p = pathFor(host.config.system.platform);
   const file = toolFileName(host, name);
   for (const folder of toolFolders(host)) {
@@ -68,14 +49,14 @@ export function findBinary(host: Host, name: string): string {
   return file;
 }
 
-export function userFileName(host: Host, filename: unknown): string {
+export function userFileName(host: ToolLookup, filename: unknown): string {
   if (typeof filename !== 'string' || filename === '') return SANDBOX_NAME;
   const base = pathFor(host.config.system.platform).basename(filename);
   // A name that is a folder step ("src/..") names no file to run.
   return base === '' || base === '.' || base === '..' ? SANDBOX_NAME : base;
 }
 
-export async function runPlace(host: Host, filename: unknown): Promise<RunPlace> {
+export async function runPlace(host: RunAccess, filename: unknown): Promise<RunPlace> {
   const { system } = host.config;
   const p = pathFor(system.platform);
   const workspace = host.state.currentWorkspacePath;
@@ -101,7 +82,7 @@ export async function runPlace(host: Host, filename: unknown): Promise<RunPlace>
  * The run file's name. Beside the user's file it is hidden and carries the host's process id and
  * a run number, so that two runs (or a run and a debug session) of one file never share it.
  */
-export function runFileName(host: Host, place: RunPlace, safeName: string): string {
+export function runFileName(host: RunAccess, place: RunPlace, safeName: string): string {
   if (place.temp) return safeName;
   host.runCounter += 1;
   return `.studio_run_${host.config.system.pid}_${host.runCounter}_${safeName}`;
@@ -109,7 +90,7 @@ export function runFileName(host: Host, place: RunPlace, safeName: string): stri
 
 /** Chooses the run's place and writes its run file there; a failed write leaves nothing behind. */
 export async function prepareRunFile(
-  host: Host,
+  host: RunAccess,
   filename: unknown,
   safeName: string,
   content: unknown,
@@ -142,7 +123,7 @@ export async function cleanRunPlace(place: RunPlace, file: string | null): Promi
 }
 
 /** Ends every run in progress with what it started, and removes their run files. */
-export async function endRuns(host: Host): Promise<void> {
+export async function endRuns(host: Pick<RunAccess, 'runs'>): Promise<void> {
   await Promise.all(
     [...host.runs].map(async ({ run, place, file }) => {
       run.stop();
@@ -152,7 +133,7 @@ export async function endRuns(host: Host): Promise<void> {
   );
 }
 
-export function showRealName(host: Host, text: string, file: string, safeName: string): string {
+export function showRealName(host: ToolLookup, text: string, file: string, safeName: string): string {
   const base = pathFor(host.config.system.platform).basename(file);
   return text.split(file).join(safeName).split(base).join(safeName);
 }
@@ -165,9 +146,9 @@ export function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-export async function handleCompilerRun(host: Host, request: unknown): Promise<RunResult> {
+export async function handleCompilerRun(host: RunAccess, request: unknown): Promise<RunResult> {
   const started = performance.now();
-  const req = (request && typeof request === 'object' ? request : {}) as RunRequest;
+  const req = (request && typeof request === 'object' ? request : {}) as ReceivedRunRequest;
   const safeName = userFileName(host, req.filename);
   let place: RunPlace;
   let file: string;
@@ -233,7 +214,7 @@ export async function handleCompilerRun(host: Host, request: unknown): Promise<R
   return { success, exitCode: end.code, output, stdout, stderr, timeMs: elapsed(started), executor: tool };
 }
 
-export async function handleToolRun(host: Host, request: unknown): Promise<ToolResult> {
+export async function handleToolRun(host: RunAccess, request: unknown): Promise<ToolResult> {
   const workspace = host.state.currentWorkspacePath;
   if (!workspace) {
     return {

@@ -7,17 +7,12 @@ import https from 'node:https';
 import { Transform, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { rootCertificates } from 'node:tls';
+import type { DownloadProgress } from '../../core/host/contract';
 import type { ReleaseSources } from '../../core/release/sources';
 
 export const USER_AGENT = 'OrvantaStudio-Desktop';
 export const JSON_ACCEPT = 'application/vnd.github.v3+json';
 export const MAX_REDIRECTS = 5;
-
-export interface DownloadProgress {
-  percent: number;
-  transferred: number;
-  total: number;
-}
 
 export interface HttpSettings {
   sources: ReleaseSources;

@@ -20,7 +20,8 @@ import {
 } from '../../core/release/sources';
 import { isNewerVersion, stripTagPrefix, stripV } from '../../core/release/versions';
 import type { ReleaseSettings } from './release-config';
-import type { Host } from './state';
+import type { DownloadedUpdate, InstallAnswer, UpdateInfo } from '../../core/host/contract';
+import type { UpdateAccess, UpdateRequests, UpdateService } from './state';
 import {
   downloadFileWithProgress,
   exclusiveFile,
@@ -31,36 +32,6 @@ import {
 } from './update-http';
 import { currentOwner, prepareUpdateFolder, type FolderOwner } from './update-folder';
 import { sendToWindow } from './window-events';
-
-export interface UpdateInfo {
-  hasUpdate: boolean;
-  currentVersion: string;
-  latestVersion?: string;
-  tag?: string;
-  releaseName?: string;
-  releaseNotes?: string;
-  publishedAt?: string;
-  htmlUrl?: string;
-  downloadUrl?: string;
-  assetName?: string;
-  sha256?: string | null;
-  source?: string;
-  error?: string;
-}
-
-export interface DownloadedUpdate {
-  success: true;
-  filePath: string;
-  filename: string;
-  sha256: string;
-}
-
-export interface UpdateService {
-  /** Answers an `UpdateInfo` and never fails. */
-  checkLatestRelease(host: Host): Promise<UpdateInfo>;
-  downloadUpdate(host: Host, options: unknown): Promise<DownloadedUpdate>;
-  installUpdate(host: Host, options: unknown): Promise<{ success: true; action: 'spawned_installer' }>;
-}
 
 export const DEFAULT_ASSET_NAME = 'Orvanta-Studio-Setup.exe';
 export const INSTALLER_ARGS = ['/S', '--updated', '--force-run'] as const;
@@ -129,7 +100,7 @@ function manifestInfo(manifest: VersionManifest, currentVersion: string, sources
 }
 
 /** Starts the installer detached and answers once it runs; a failure to start rejects with its reason. */
-function startInstaller(host: Host, filePath: string): Promise<void> {
+function startInstaller(host: UpdateAccess, filePath: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const fail = (err: unknown) => reject(new Error('Cannot start the installer: ' + messageOf(err)));
     try {
@@ -161,7 +132,7 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
     createFile: options.createFile ?? exclusiveFile,
   };
 
-  async function releaseRoad(host: Host, currentVersion: string): Promise<UpdateInfo> {
+  async function releaseRoad(host: UpdateAccess, currentVersion: string): Promise<UpdateInfo> {
     const list = await fetchJson(releasesApiUrl(sources), http);
     if (!Array.isArray(list) || list.length === 0) return { hasUpdate: false, currentVersion };
     const release = pickStudioRelease(list);
@@ -228,7 +199,7 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
       const written = await downloadFileWithProgress(
         downloadUrl,
         partial,
-        (progress) => sendToWindow(host, 'updater:downloadProgress', progress),
+        (progress) => sendToWindow(host, 'onDownloadProgress', progress),
         http,
       );
       if (written.sha256 !== required) {
@@ -274,14 +245,14 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
   };
 }
 
-export function handleCheckForUpdates(host: Host): Promise<UpdateInfo> {
+export function handleCheckForUpdates(host: UpdateRequests): Promise<UpdateInfo> {
   return host.config.updates.checkLatestRelease(host);
 }
 
-export function handleDownloadUpdate(host: Host, options: unknown): Promise<DownloadedUpdate> {
+export function handleDownloadUpdate(host: UpdateRequests, options: unknown): Promise<DownloadedUpdate> {
   return host.config.updates.downloadUpdate(host, options);
 }
 
-export function handleInstallUpdate(host: Host, options: unknown): Promise<unknown> {
+export function handleInstallUpdate(host: UpdateRequests, options: unknown): Promise<InstallAnswer> {
   return host.config.updates.installUpdate(host, options);
 }

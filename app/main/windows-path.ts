@@ -1,7 +1,7 @@
 // The Windows user-level `Path`, read and written through PowerShell. The values travel as data in
 // the child's environment; the script text is fixed.
 import { startChild } from '../node/child';
-import type { Host } from './state';
+import type { ProcessLimits } from './state';
 import { findOnPath, setEnvValue, windowsSystemRoot } from '../node/system';
 import path from 'node:path';
 
@@ -42,7 +42,7 @@ try {
 } catch { }
 `;
 
-export function powerShellPath(host: Host): string {
+export function powerShellPath(host: ProcessLimits): string {
   const { system } = host.config;
   const standard = path.win32.join(
     windowsSystemRoot(system),
@@ -56,7 +56,11 @@ export function powerShellPath(host: Host): string {
 }
 
 /** Runs one fixed script; `data` reaches it as environment variables. Answers its standard output. */
-export async function runPowerShell(host: Host, script: string, data: Record<string, string>): Promise<string> {
+export async function runPowerShell(
+  host: ProcessLimits,
+  script: string,
+  data: Record<string, string>,
+): Promise<string> {
   const { system } = host.config;
   const env = { ...system.env };
   for (const [k, v] of Object.entries(data)) setEnvValue(env, k, v, system.platform);
@@ -84,7 +88,7 @@ export async function runPowerShell(host: Host, script: string, data: Record<str
   return stdout;
 }
 
-export async function readUserPath(host: Host): Promise<UserPathValue> {
+export async function readUserPath(host: ProcessLimits): Promise<UserPathValue> {
   // The answer comes as Base64 of its UTF-8 bytes: the console's own code page would mangle a
   // folder name outside ASCII, and the mangled value would then be written back.
   const answer = Buffer.from((await runPowerShell(host, READ_SCRIPT, {})).trim(), 'base64').toString('utf8');
@@ -97,7 +101,7 @@ export async function readUserPath(host: Host): Promise<UserPathValue> {
   };
 }
 
-export async function writeUserPath(host: Host, current: UserPathValue, value: string): Promise<void> {
+export async function writeUserPath(host: ProcessLimits, current: UserPathValue, value: string): Promise<void> {
   await runPowerShell(host, WRITE_SCRIPT, {
     ORVANTA_PATH_NAME: current.name,
     ORVANTA_PATH_VALUE: value,

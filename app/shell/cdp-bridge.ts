@@ -3,7 +3,7 @@
 // script world of the window's top frame at the app's origin is ever answered.
 import { randomBytes } from 'node:crypto';
 import type { CDPSession } from 'playwright-core';
-import { BRIDGE_METHODS } from '../bridge/methods';
+import { BRIDGE_METHODS } from '../../core/host/contract';
 import { bridgeScript, type BridgeDelivery } from '../bridge/bridge';
 import type { ChannelHandler } from './port';
 
