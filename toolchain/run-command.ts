@@ -1,4 +1,5 @@
 // `orvnt run <file>` and `orvnt debug <file>`.
+import { ENGINE_RUNTIME } from '../core/language/engine-runtime';
 import { cat, makePrintHook, RUNTIME_HELPERS, displayText } from '../core/language/runtime';
 import { loadProgram, runUnits, type ProgramUnit } from '../core/language/program-runner';
 import { createDebugSession, DEBUG_QUIT } from '../core/language/debugger';
@@ -35,7 +36,7 @@ export function programGlobals(
   files: Record<string, unknown> = {},
 ): Record<string, unknown> {
   const hook = makePrintHook(print);
-  return { display: hook, smartDisplay: hook, cat, ...RUNTIME_HELPERS, ask, ...files };
+  return { display: hook, smartDisplay: hook, cat, ...RUNTIME_HELPERS, ...ENGINE_RUNTIME, ask, ...files };
 }
 
 /** The file functions over the folder the tool runs in. */
@@ -75,7 +76,7 @@ function load(fileArg: string, cwd: string, streams: ToolStreams, debugHooks: bo
     streams.err(main.card + '\n');
     return null;
   }
-  const loaded = loadProgram(main, nodeResolver(cwd), { debugHooks }, stdlibNames);
+  const loaded = loadProgram(main, nodeResolver(cwd), { debugHooks, engineForms: true }, stdlibNames);
   if (loaded.failure) {
     streams.err(loaded.failure + '\n');
     return null;

@@ -63,7 +63,7 @@ export function runTests(cwd: string): CommandResult {
     const main = readProgramFile(shown, cwd);
     if ('card' in main) problem = main.card;
     else {
-      const loaded = loadProgram(main, nodeResolver(cwd), {}, stdlibNames);
+      const loaded = loadProgram(main, nodeResolver(cwd), { engineForms: true }, stdlibNames);
       if (loaded.failure) problem = loaded.failure;
       else {
         const outcome = runUnits(

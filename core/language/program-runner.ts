@@ -198,7 +198,10 @@ export function loadProgram(
       if (!uses.includes(index)) uses.push(index);
     }
     loading.delete(module.id);
-    const translation = translateProgram(stripped, isMain ? options : { loopGuard: options.loopGuard, exports: true });
+    const translation = translateProgram(
+      stripped,
+      isMain ? options : { loopGuard: options.loopGuard, engineForms: options.engineForms, exports: true },
+    );
     const index = units.length;
     units.push({ file: unitFile, source, translation, unitName: `orvnt-unit-${index}.js`, uses });
     byId.set(module.id, index);

@@ -131,7 +131,16 @@ export function cat(...values: unknown[]): string {
 
 /** The text of one printed value: records and lists as compact JSON, the rest as plain text. */
 export function displayText(value: unknown): string {
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  if (typeof value === 'object' && value !== null) {
+    // Whole numbers past the safe range are bigints; they print as their digits.
+    let big = false;
+    const text = JSON.stringify(value, (_k, v) => {
+      if (typeof v !== 'bigint') return v;
+      big = true;
+      return `\u0000${v}\u0000`;
+    });
+    return big ? text.replace(/"\\u0000(-?\d+)\\u0000"/g, '$1') : text;
+  }
   return String(value);
 }
 

@@ -2,6 +2,8 @@
 import { mergeLogicalLines, type LogicalLine } from './line-joiner';
 import { maskStrings, transpileExpression, transpileExpressionRaw, unmaskStrings } from './expression-rewriter';
 import { LOOP_LIMIT } from './runtime';
+import { KIND_NAMES } from './engine-runtime';
+import { exactArithmetic } from './whole-numbers';
 
 export interface TranslateOptions {
   /**
@@ -13,6 +15,11 @@ export interface TranslateOptions {
   debugHooks?: boolean;
   /** End the body by giving back its top-level functions by name. */
   exports?: boolean;
+  /**
+   * The toolchain's fuller language: exact whole numbers, `choose`/`case`, `try`/`catch`,
+   * `check that`, `run together`, `<a> if <cond> else <b>`, `is in` and kind tests.
+   */
+  engineForms?: boolean;
 }
 
 export interface Translation {
@@ -150,10 +157,11 @@ export function translatePrint(bodyText: string): string {
     }
   }
   const { masked, literals } = maskStrings(body);
-  let args = transpileExpressionRaw(masked);
+  let args = transpileExpressionRaw(engine ? engineMasked(masked) : masked);
   args = args.replace(/(__STR_\d+__)\s+(?=[\p{L}\p{N}_([{])/gu, '$1, ');
   args = args.replace(/([\p{L}\p{M}\p{N}_\])}])\s+(?=__STR_\d+__)/gu, '$1, ');
   args = args.replace(/(__STR_\d+__)\s+(?=__STR_\d+__)/g, '$1, ');
+  if (engine) args = exactArithmetic(args);
   args = unmaskStrings(args, literals);
   if (separator === null) return `smartDisplay(${args});`;
   const sepRecord = `{ __sep: ${separator} }`;
@@ -176,6 +184,8 @@ interface PassState {
   guard: boolean;
   usesHalt: boolean;
   debug: boolean;
+  /** Open `choose` blocks, innermost last. */
+  choices: { indent: number; value: string; chosen: string; caseIndent?: number }[];
 }
 
 function declare(state: PassState, name: string, line: number): void {
@@ -194,7 +204,37 @@ const commentText = (t: string) => t.replace(/[\r\u2028\u2029]/g, ' ');
 const guardStep = (counter: string) => `if (++${counter} > ${LOOP_LIMIT}) ${HALT}();`;
 
 type Base = { indent: number; line: number };
-const E = transpileExpression;
+
+// Set for the length of one `translateProgram` call with `engineForms`.
+let engine = false;
+
+const KIND_TEST = new RegExp(
+  `(?<![${WORD}.\\[\\]])([${WORD}.\\[\\]]+)\\s+is\\s+(not\\s+)?an?\\s+(${KIND_NAMES.join('|')})\\b`,
+  'giu',
+);
+const MEMBERSHIP = new RegExp(
+  `(?<![${WORD}.\\[\\]])([${WORD}.\\[\\]]+)\\s+is\\s+(not\\s+)?in\\s+([${WORD}.\\[\\]]+)`,
+  'giu',
+);
+const CHOICE_EXPRESSION = /^(.+?)\s+if\s+(.+?)\s+else\s+(.+)$/is;
+
+/** The fuller forms that read a masked expression before the common rewrites do. */
+function engineMasked(masked: string): string {
+  const choice = CHOICE_EXPRESSION.exec(masked);
+  if (choice) {
+    return `((${engineMasked(choice[2])}) ? (${engineMasked(choice[1])}) : (${engineMasked(choice[3])}))`;
+  }
+  return masked
+    .replace(KIND_TEST, (_, value, not, kind) => `${not ? '!' : ''}orvnt_is_kind(${value}, "${kind.toLowerCase()}")`)
+    .replace(MEMBERSHIP, (_, item, not, container) => `${not ? '!' : ''}orvnt_in(${item}, ${container})`);
+}
+
+function engineExpression(expr: string): string {
+  const { masked, literals } = maskStrings(expr);
+  return unmaskStrings(exactArithmetic(transpileExpressionRaw(engineMasked(masked))), literals);
+}
+
+const E = (expr: string) => (engine ? engineExpression(expr) : transpileExpression(expr));
 
 /** Every item has the same fields in the same order, so both passes read one shape. */
 function makeItem(
@@ -262,6 +302,10 @@ function toItem(logical: LogicalLine, n: number, state: PassState): Item {
   const lower = text.toLowerCase();
   const isHeader = text.endsWith(':');
   let m: RegExpExecArray | null;
+  if (engine) {
+    const item = engineItem(text, base, n, state);
+    if (item) return item;
+  }
 
   if ((m = F_DECLARE.exec(text))) {
     declare(state, m[1], line);
@@ -276,6 +320,7 @@ function toItem(logical: LogicalLine, n: number, state: PassState): Item {
       if ((m = form.exec(text))) {
         const target = E(m[1]).trim();
         declareIfPlain(state, target, line);
+        if (engine) return stmt(`${target} = ${op === '+=' ? 'orvnt_add' : 'orvnt_sub'}(${target}, ${E(m[2])});`);
         return stmt(`${target} ${op} ${E(m[2])};`);
       }
     }
@@ -394,6 +439,70 @@ function toItem(logical: LogicalLine, n: number, state: PassState): Item {
   return stmt(`${E(text)};`);
 }
 
+const F_CHOOSE = /^choose\s+(.+):$/is;
+const F_CASE = /^case\s+(.+):$/is;
+const F_TRY = /^try:$/i;
+const F_CATCH = new RegExp(`^(?:catch|on\\s+problem)(?:\\s+(${NAME}))?:$`, 'iu');
+const F_RUN_TOGETHER = /^run\s+together:$/i;
+const F_CHECK_KIND = new RegExp(
+  `^check\\s+that\\s+(${PATH})\\s+is\\s+(not\\s+)?an?\\s+(${KIND_NAMES.join('|')})$`,
+  'iu',
+);
+const F_CHECK = /^check\s+that\s+(.+)$/is;
+
+/** The values of one `case`, apart at "or" and commas outside texts. */
+function caseValues(text: string): string[] {
+  const { masked, literals } = maskStrings(text);
+  return masked
+    .split(/\s+or\s+|\s*,\s*/i)
+    .filter((v) => v.trim() !== '')
+    .map((v) => unmaskStrings(v, literals));
+}
+
+/** The toolchain's fuller forms, or null when the line is none of them. */
+function engineItem(text: string, base: Base, n: number, state: PassState): Item | null {
+  const choices = state.choices;
+  while (choices.length && choices[choices.length - 1].indent >= base.indent) choices.pop();
+  const choice = choices[choices.length - 1];
+  let m: RegExpExecArray | null;
+  if (text.endsWith(':')) {
+    if ((m = F_CHOOSE.exec(text))) {
+      const value = `__choice_${n}`;
+      const chosen = `__chosen_${n}`;
+      choices.push({ indent: base.indent, value, chosen });
+      return opener(base, `{ const ${value} = (${E(m[1])}); let ${chosen} = false;`, {}, 'before');
+    }
+    if (choice && (m = F_CASE.exec(text))) {
+      choice.caseIndent ??= base.indent;
+      const tests = caseValues(m[1]).map((v) => `${choice.value} === (${E(v)})`);
+      return opener(base, `if (!${choice.chosen} && (${tests.join(' || ')})) { ${choice.chosen} = true;`, {}, 'before');
+    }
+    if (choice && choice.caseIndent === base.indent && F_ELSE.test(text))
+      return makeItem('continuation', base, `} else if (!${choice.chosen}) {`);
+    if (F_TRY.test(text))
+      return { ...opener(base, 'try {', {}, 'before'), block: { close: '} finally {}', locals: [] } };
+    if ((m = F_CATCH.exec(text))) {
+      const caught = `__caught_${n}`;
+      return makeItem(
+        'continuation',
+        base,
+        `} catch (${caught}) { let ${m[1] ?? 'problem'} = orvnt_problem(${caught});`,
+      );
+    }
+    if (F_RUN_TOGETHER.test(text)) return opener(base, '{', {}, 'before');
+    return null;
+  }
+  if ((m = F_CHECK_KIND.exec(text))) {
+    const words = JSON.stringify(text.replace(/^check\s+that\s+/i, ''));
+    const test = `orvnt_is_kind(${m[1]}, "${m[3].toLowerCase()}")`;
+    return statement(base, `if (${m[2] ? '' : '!'}${test}) orvnt_check_failed(${words}, ${m[1]}, true);`);
+  }
+  if ((m = F_CHECK.exec(text))) {
+    return statement(base, `if (!(${E(m[1])})) orvnt_check_failed(${JSON.stringify(m[1])});`);
+  }
+  return null;
+}
+
 interface OpenBlock extends BlockInfo {
   indent: number;
   line: number;
@@ -413,8 +522,15 @@ export function translateProgram(input: readonly string[] | string, options: Tra
     guard: !!options.loopGuard,
     usesHalt: false,
     debug: !!options.debugHooks,
+    choices: [],
   };
-  const items = logical.map((l, n) => toItem(l, n, state));
+  engine = !!options.engineForms;
+  let items: Item[];
+  try {
+    items = logical.map((l, n) => toItem(l, n, state));
+  } finally {
+    engine = false;
+  }
 
   const body: string[] = [];
   const map: number[] = [];

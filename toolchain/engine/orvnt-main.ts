@@ -1,6 +1,7 @@
 // The main entry of the interpreter engine: `run <file>` over the engine's own file system.
 import { buildDiagnosticCard } from '../../core/language/diagnostics';
 import { loadProgram, runUnits, type ModuleResolver, type ResolvedModule } from '../../core/language/program-runner';
+import { ENGINE_RUNTIME } from '../../core/language/engine-runtime';
 import { cat, displayText, makePrintHook, RUNTIME_HELPERS } from '../../core/language/runtime';
 import { fileFunctions } from '../file-functions';
 import { isStackOverflow, makeEngineFactory, type EngineIo } from './engine-factory';
@@ -82,7 +83,7 @@ export function orvntMain(io: EngineIo, args: string[]): number {
     return 1;
   }
   const main: ResolvedModule = { id: path, file, text };
-  const loaded = loadProgram(main, resolver(io.fs), {}, () => libraryNames(io.fs));
+  const loaded = loadProgram(main, resolver(io.fs), { engineForms: true }, () => libraryNames(io.fs));
   if (loaded.failure) {
     io.err(loaded.failure + '\n');
     return 1;
@@ -97,6 +98,7 @@ export function orvntMain(io: EngineIo, args: string[]): number {
     smartDisplay: hook,
     cat,
     ...RUNTIME_HELPERS,
+    ...ENGINE_RUNTIME,
     ask,
     ...engineFileAccess(io.fs),
   });
