@@ -1,6 +1,7 @@
-// Start time of the desktop studio (the launcher `node scripts/start.mjs`, headless) beside a bare
-// browser started on the same page: from the process start to the studio page's load event, which
-// both report to a loopback listener of this bench. Figures only; nothing here passes or fails on time.
+// Start time of the desktop studio (the launcher `node scripts/start.mjs`) beside a bare
+// `chromium --app` of the same page, both in real windows on a virtual display: from the process
+// start to the first frame drawn after the studio page's load event, which the page reports to a
+// loopback listener of this bench. Rounds alternate the two. Figures only.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -8,8 +9,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromiumPath } from '../e2e/harness';
+import { interleave, report, timeLimit, within } from './measure';
 
-const RUNS = 5;
+timeLimit(280, 'start.bench');
+const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const root = join(import.meta.dirname, '..');
 const BENCH_DIST = 'dist/bench-start';
 const appDir = join(root, BENCH_DIST);
@@ -20,7 +23,27 @@ process.env.ORVANTA_DIST = BENCH_DIST;
 const { buildApp } = await import('../scripts/build.mjs');
 await buildApp({ quiet: true });
 
-let loaded: (() => void) | null = null;
+/** A virtual display of our own, so that both sides open real windows. */
+async function startDisplay(): Promise<{ display: string; stop: () => void }> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const number = await within(
+    20_000,
+    'Xvfb',
+    new Promise<string>((resolve, reject) => {
+      let text = '';
+      xvfb.stdio[3]!.on('data', (d: Buffer) => {
+        text += d.toString();
+        if (text.includes('\n')) resolve(text.trim());
+      });
+      xvfb.once('exit', () => reject(new Error('Xvfb did not start')));
+    }),
+  );
+  return { display: `:${number}`, stop: () => xvfb.kill('SIGTERM') };
+}
+
+let shown: (() => void) | null = null;
 const server = createServer((req, res) => {
   const headers = {
     'access-control-allow-origin': '*',
@@ -32,10 +55,9 @@ const server = createServer((req, res) => {
     return;
   }
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-  if (process.env.BENCH_DEBUG) console.error(req.method, url.pathname);
-  if (url.pathname === '/loaded') {
+  if (url.pathname === '/shown') {
     res.writeHead(204, headers).end();
-    loaded?.();
+    shown?.();
     return;
   }
   const file = join(appDir, normalize(url.pathname));
@@ -50,87 +72,80 @@ const server = createServer((req, res) => {
 await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
 const port = (server.address() as AddressInfo).port;
 
-// Both starts load this same page, which reports its load event here.
+// Both starts load this same page, which reports the first frame after its load event here.
 const page = join(appDir, 'ui', 'studio.html');
 writeFileSync(
   page,
   readFileSync(page, 'utf8').replace(
     '<head>',
-    `<head><script>addEventListener('load', () => fetch('http://127.0.0.1:${port}/loaded', { method: 'POST', mode: 'no-cors' }));</script>`,
+    `<head><script>addEventListener('load', () => requestAnimationFrame(() => setTimeout(() => fetch('http://127.0.0.1:${port}/shown', { method: 'POST', mode: 'no-cors' }))));</script>`,
   ),
 );
+
+const { display, stop: stopDisplay } = await startDisplay();
 
 async function timeStart(start: () => ChildProcess): Promise<number> {
   const began = performance.now();
   const seen = new Promise<void>((resolve) => {
-    loaded = resolve;
+    shown = resolve;
   });
   const child = start();
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
-  const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no load within 60 s')), 60_000));
   try {
-    await Promise.race([seen, timeout]);
+    await within(60_000, 'the studio window', seen);
     return performance.now() - began;
   } finally {
-    loaded = null;
+    shown = null;
     child.kill('SIGTERM');
     await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   }
 }
 
-const root0 = process.getuid?.() === 0;
+const env = { ...process.env, DISPLAY: display, WAYLAND_DISPLAY: '' };
+const asRoot = process.getuid?.() === 0;
 const bare = () =>
   spawn(
     chromiumPath(),
     [
       `--user-data-dir=${join(scratch, 'bare-profile')}`,
-      '--headless',
+      `--app=http://127.0.0.1:${port}/ui/studio.html`,
+      '--window-size=1440,900',
       '--no-first-run',
       '--no-default-browser-check',
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      ...(root0 ? ['--no-sandbox', '--test-type'] : []),
-      `http://127.0.0.1:${port}/ui/studio.html`,
+      '--password-store=basic',
+      ...(asRoot ? ['--no-sandbox', '--test-type'] : []),
     ],
-    { stdio: 'ignore' },
+    { stdio: 'ignore', env },
   );
 const desktop = () =>
   spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
     cwd: root,
     env: {
-      ...process.env,
+      ...env,
       ORVANTA_DIST: BENCH_DIST,
-      ORVANTA_HEADLESS: '1',
       ORVANTA_BROWSER: chromiumPath(),
       ORVANTA_USER_DATA: join(scratch, 'desktop-data'),
     },
-    stdio: 'ignore',
+    stdio: process.env.BENCH_DEBUG ? 'inherit' : 'ignore',
   });
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const figures: Record<string, number[]> = { bare: [], desktop: [] };
 try {
-  // One start of each first: profiles are made, files are in the system's cache.
-  await timeStart(bare);
-  await timeStart(desktop);
-  for (let i = 0; i < RUNS; i++) {
-    figures.bare.push(await timeStart(bare));
-    figures.desktop.push(await timeStart(desktop));
-  }
+  // The warm-up round makes both profiles and puts the files in the system's cache.
+  const figures = await interleave(
+    [
+      { name: 'bare chromium --app', round: () => timeStart(bare) },
+      { name: 'desktop studio (scripts/start.mjs)', round: () => timeStart(desktop) },
+    ],
+    ROUNDS,
+  );
+  report('Start to the first frame after the studio page loads, in a window on a virtual display:', figures, 2);
 } finally {
   server.close();
+  stopDisplay();
   rmSync(scratch, { recursive: true, force: true });
   rmSync(appDir, { recursive: true, force: true });
 }
-const b = median(figures.bare);
-const d = median(figures.desktop);
-const row = (name: string, xs: number[]) =>
-  console.log(
-    `${name.padEnd(34)} median ${median(xs).toFixed(0).padStart(5)} ms   (${xs.map((x) => x.toFixed(0)).join(', ')})`,
-  );
-console.log(`Start to the studio page's load event, ${RUNS} starts each, headless:`);
-row('bare browser (chromium --app)', figures.bare);
-row('desktop studio (scripts/start.mjs)', figures.desktop);
-console.log(`ratio desktop / bare: ${(d / b).toFixed(2)} (goal: within 2)`);

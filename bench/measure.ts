@@ -1,0 +1,105 @@
+// What every benchmark shares: rounds that alternate a measure with its reference, the median and
+// spread of each, the ratio between them, a time limit for the whole bench, and the page-side timers
+// that stop at the next frame after an input. Figures only; nothing here passes or fails on time.
+
+/** One side of a comparison: a name and one timed round (ms). */
+export interface Side {
+  name: string;
+  round: () => Promise<number> | number;
+}
+
+export interface Figures {
+  name: string;
+  samples: number[];
+}
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  if (!s.length) return Number.NaN;
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+export const percentile = (xs: number[], p: number): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+};
+
+/** The spread of the rounds as their interquartile range. */
+export const spread = (xs: number[]): [number, number] => [percentile(xs, 25), percentile(xs, 75)];
+
+/**
+ * Runs `rounds` rounds of every side after `warmup` unrecorded ones, alternating which side goes
+ * first, so that a slow moment of the machine falls on both.
+ */
+export async function interleave(sides: Side[], rounds: number, warmup = 1): Promise<Figures[]> {
+  const out = sides.map((s) => ({ name: s.name, samples: [] as number[] }));
+  for (let r = 0; r < warmup + rounds; r++) {
+    const order = r % 2 ? [...sides.keys()].reverse() : [...sides.keys()];
+    for (const i of order) {
+      const ms = await sides[i].round();
+      if (r >= warmup) out[i].samples.push(ms);
+    }
+  }
+  return out;
+}
+
+const fmt = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
+
+/** One line per side with median and spread, then the ratio of each side to the first (the reference). */
+export function report(title: string, figures: Figures[], goal?: number): void {
+  console.log(title);
+  const width = Math.max(...figures.map((f) => f.name.length)) + 2;
+  for (const f of figures) {
+    const [lo, hi] = spread(f.samples);
+    console.log(
+      `  ${f.name.padEnd(width)} median ${fmt(median(f.samples)).padStart(7)} ms   IQR ${fmt(lo)}–${fmt(hi)} ms   (${f.samples.length} rounds)`,
+    );
+  }
+  const ref = figures[0];
+  for (const f of figures.slice(1)) {
+    const ratio = median(f.samples) / median(ref.samples);
+    console.log(`  ratio ${f.name} / ${ref.name}: ${ratio.toFixed(2)}×${goal ? `   (goal ≤ ${goal}×)` : ''}`);
+  }
+}
+
+/**
+ * Ends the bench with a message once it has run for `seconds`: a measure that waits for an answer
+ * that never comes must not stall the benches after it. The runner has its own limit as well.
+ */
+export function timeLimit(seconds: number, name: string): void {
+  setTimeout(() => {
+    console.error(`${name}: stopped after its time limit of ${seconds} s`);
+    process.exit(3);
+  }, seconds * 1000).unref();
+}
+
+/** Rejects after `ms` with a message that names what never came. */
+export function within<T>(ms: number, what: string, p: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout;
+  return Promise.race([
+    p,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Page-side script (a string, evaluated in the page before the rounds): `window.__nextFrame(since)`
+ * resolves with the ms from `since` (a performance.now() or an event's timeStamp) to the moment
+ * after the next frame is drawn; `window.__keyTime()` is the timeStamp of the last keydown or
+ * pointerdown the page received, so that a round timed from it includes input queued behind work.
+ */
+export const FRAME_TIMER = `
+(() => {
+  if (window.__nextFrame) return;
+  let last = 0;
+  for (const type of ['keydown', 'pointerdown', 'mousedown'])
+    addEventListener(type, (e) => { last = e.timeStamp; }, { capture: true });
+  window.__keyTime = () => last;
+  window.__resetKeyTime = () => { last = 0; };
+  window.__nextFrame = (since) =>
+    new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - since), 0)));
+})();
+`;
