@@ -46,8 +46,12 @@ export async function interleave(sides: Side[], rounds: number, warmup = 1): Pro
 
 const fmt = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
 
-/** One line per side with median and spread, then the ratio of each side to the first (the reference). */
-export function report(title: string, figures: Figures[], goal?: number): void {
+/**
+ * One line per side with median and spread, then (unless `ratio` is false, for figures that are not
+ * measured against one another) the ratio of each side to the first, the reference.
+ */
+export function report(title: string, figures: Figures[], options: { goal?: number; ratio?: boolean } = {}): void {
+  const { goal, ratio: withRatio = true } = options;
   console.log(title);
   const width = Math.max(...figures.map((f) => f.name.length)) + 2;
   for (const f of figures) {
@@ -57,7 +61,7 @@ export function report(title: string, figures: Figures[], goal?: number): void {
     );
   }
   const ref = figures[0];
-  for (const f of figures.slice(1)) {
+  for (const f of withRatio ? figures.slice(1) : []) {
     const ratio = median(f.samples) / median(ref.samples);
     console.log(`  ratio ${f.name} / ${ref.name}: ${ratio.toFixed(2)}×${goal ? `   (goal ≤ ${goal}×)` : ''}`);
   }
@@ -86,20 +90,41 @@ export function within<T>(ms: number, what: string, p: Promise<T>): Promise<T> {
 }
 
 /**
- * Page-side script (a string, evaluated in the page before the rounds): `window.__nextFrame(since)`
- * resolves with the ms from `since` (a performance.now() or an event's timeStamp) to the moment
- * after the next frame is drawn; `window.__keyTime()` is the timeStamp of the last keydown or
- * pointerdown the page received, so that a round timed from it includes input queued behind work.
+ * Page-side script (evaluated in the page before the rounds, and again after each load):
+ * `window.__afterInput()` resolves, after the next key or pointer press the page receives, with the
+ * ms from that event's own time stamp (when the browser took the input, so input queued behind
+ * other work counts) to the moment after the next frame is drawn; `window.__nextFrame(since)`
+ * resolves with the ms from `since` (a performance.now()) to the moment after the next frame.
  */
 export const FRAME_TIMER = `
 (() => {
-  if (window.__nextFrame) return;
-  let last = 0;
-  for (const type of ['keydown', 'pointerdown', 'mousedown'])
-    addEventListener(type, (e) => { last = e.timeStamp; }, { capture: true });
-  window.__keyTime = () => last;
-  window.__resetKeyTime = () => { last = 0; };
-  window.__nextFrame = (since) =>
-    new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - since), 0)));
+  if (window.__afterInput) return;
+  const afterFrame = (since, resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - since), 0));
+  window.__nextFrame = (since) => new Promise((resolve) => afterFrame(since, resolve));
+  window.__afterInput = () =>
+    new Promise((resolve) => {
+      const types = ['keydown', 'pointerdown'];
+      const on = (e) => {
+        for (const t of types) removeEventListener(t, on, true);
+        afterFrame(e.timeStamp, resolve);
+      };
+      for (const t of types) addEventListener(t, on, true);
+    });
 })();
 `;
+
+/** The smallest part of a browser page this module drives. */
+export interface FramePage {
+  evaluate<R>(script: string): Promise<R>;
+}
+
+/**
+ * Times one input in a page from the browser's time stamp of the input to the next frame; `act`
+ * sends the input (a key press or a click through the browser's own input events).
+ */
+export async function inputToFrame(page: FramePage, act: () => Promise<unknown>): Promise<number> {
+  await page.evaluate(`${FRAME_TIMER}; window.__armed = window.__afterInput(); 0`);
+  await act();
+  return within(30_000, 'the frame after an input', page.evaluate<number>('window.__armed'));
+}

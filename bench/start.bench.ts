@@ -142,7 +142,9 @@ try {
     ],
     ROUNDS,
   );
-  report('Start to the first frame after the studio page loads, in a window on a virtual display:', figures, 2);
+  report('Start to the first frame after the studio page loads, in a window on a virtual display:', figures, {
+    goal: 2,
+  });
 } finally {
   server.close();
   stopDisplay();

@@ -15,9 +15,13 @@ afterAll(async () => {
 const KEY = 'AIzaTYPED-secret-4242';
 
 const cards = (page: Page) =>
-  page.$$eval('#settingsContentPane .setting-card', (els) => els.map((e) => (e as HTMLElement).dataset.settingCard));
+  page.$$eval('#settingsContentPane .setting-card:not([hidden])', (els) =>
+    els.map((e) => (e as HTMLElement).dataset.settingCard),
+  );
 const groups = (page: Page) =>
-  page.$$eval('#settingsContentPane .settings-group-title', (els) => els.map((e) => e.textContent));
+  page.$$eval('#settingsContentPane .settings-group-title:not([hidden])', (els) => els.map((e) => e.textContent));
+const emptyShown = (page: Page) =>
+  page.$eval('#settingsContentPane .settings-empty', (e) => !(e as HTMLElement).hidden);
 const toast = (page: Page) => page.textContent('#studioToast .toast-msg');
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_studio_settings') ?? 'null'));
@@ -52,15 +56,26 @@ describe('the settings editor', () => {
       'Community Extensions',
     ]);
     expect(await page.textContent('.settings-nav-item.active')).toBe('📝 Text Editor');
+    expect(await emptyShown(page)).toBe(false);
+    // The search and the category filter the cards drawn once; they are not drawn again per key.
+    await page.$eval('[data-setting-card="editor.fontSize"]', (e) => e.setAttribute('data-probe', '1'));
     await page.fill('#settingsSearchInput', '  FONT ');
     expect(await cards(page)).toEqual(['editor.fontSize', 'editor.fontFamily', 'workbench.fontZoom']);
     expect(await groups(page)).toEqual(['Text Editor', 'Workbench & Appearance']);
+    expect(await page.getAttribute('[data-setting-card="editor.fontSize"]', 'data-probe')).toBe('1');
     await page.click('[data-settings-nav="sectionAi"]');
-    expect(await page.textContent('#settingsContentPane')).toBe('🔍No matching settings foundNo settings match "font"');
+    expect(await cards(page)).toEqual([]);
+    expect(await groups(page)).toEqual([]);
+    expect(await emptyShown(page)).toBe(true);
+    expect(await page.textContent('#settingsContentPane .settings-empty')).toBe(
+      '🔍No matching settings foundNo settings match "font"',
+    );
     await page.fill('#settingsSearchInput', '<b>x');
-    expect(await page.textContent('#settingsContentPane code')).toBe('"<b>x"');
+    expect(await page.textContent('#settingsContentPane .settings-empty code')).toBe('"<b>x"');
+    expect(await page.$$('#settingsContentPane .settings-empty b')).toHaveLength(0);
     await page.fill('#settingsSearchInput', '');
     expect(await cards(page)).toEqual(['ai.provider', 'ai.apiKey', 'ai.model', 'ai.autoSuggest', 'ai.temperature']);
+    expect(await emptyShown(page)).toBe(false);
     // The bridge check answers offline in the browser, and the label comes back.
     await page.click('[data-settings-nav="sectionOrvanta"]');
     const test = card(page, 'orvant.nativeBridgeUrl').locator('.setting-test-btn');

@@ -39,11 +39,17 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, classN
   return node;
 }
 
-function emptyState(doc: Document, query: string): HTMLElement {
+/** The empty state, its query set by `showEmptyState`. */
+function emptyState(doc: Document): HTMLElement {
   const box = el(doc, 'div', 'settings-empty');
-  box.innerHTML =
-    '<div class="settings-empty-icon">🔍</div><div class="settings-empty-title">No matching settings found</div>' +
-    `<div class="settings-empty-hint">No settings match <code>"${escapeHtml(query)}"</code></div>`;
+  box.dataset.settingsEmpty = '';
+  const hint = el(doc, 'div', 'settings-empty-hint', 'No settings match ');
+  hint.append(el(doc, 'code'));
+  box.append(
+    el(doc, 'div', 'settings-empty-icon', '🔍'),
+    el(doc, 'div', 'settings-empty-title', 'No matching settings found'),
+    hint,
+  );
   return box;
 }
 
@@ -159,24 +165,62 @@ function card(doc: Document, row: SettingDescriptor): HTMLElement {
   return box;
 }
 
-/** Redraws the cards of the active category that match the search. */
+/**
+ * Draws a card for every setting, grouped by category, then shows those of the active category
+ * that match the search. A change of the search or the category only filters the drawn cards.
+ */
 export function renderSettingsUI(): void {
   const pane = document.getElementById('settingsContentPane');
   if (!pane) return;
   const doc = pane.ownerDocument;
-  const { activeSettingsCategory, currentSettingsSearch } = settingsView;
-  const rows = filterSettings(SETTINGS_METADATA, activeSettingsCategory, currentSettingsSearch);
-  if (rows.length === 0) {
-    pane.replaceChildren(emptyState(doc, normalizeQuery(currentSettingsSearch)));
-    return;
-  }
   const parts: HTMLElement[] = [];
-  for (const [label, group] of groupByCategory(rows)) {
-    parts.push(el(doc, 'h3', 'settings-group-title', label));
+  for (const [label, group] of groupByCategory(SETTINGS_METADATA)) {
+    const title = el(doc, 'h3', 'settings-group-title', label);
+    title.dataset.settingsGroup = label;
+    parts.push(title);
     for (const row of group) parts.push(card(doc, row));
   }
+  parts.push(emptyState(doc));
   pane.replaceChildren(...parts);
   attachSettingsEvents(pane);
+  filterSettingsUI();
+}
+
+function setHidden(node: HTMLElement, hidden: boolean): void {
+  // Left alone when unchanged, so a key that keeps the same cards costs no style work.
+  if (node.hidden !== hidden) node.hidden = hidden;
+}
+
+/** Shows the drawn cards of the active category that match the search, their group titles, or the empty state. */
+export function filterSettingsUI(): void {
+  const pane = document.getElementById('settingsContentPane');
+  if (!pane) return;
+  const empty = pane.querySelector<HTMLElement>('[data-settings-empty]');
+  if (!empty) {
+    renderSettingsUI();
+    return;
+  }
+  const { activeSettingsCategory, currentSettingsSearch } = settingsView;
+  const shown = new Set(
+    filterSettings(SETTINGS_METADATA, activeSettingsCategory, currentSettingsSearch).map((row) => row.id),
+  );
+  let title: HTMLElement | null = null;
+  let titleShown = false;
+  for (const node of Array.from(pane.children) as HTMLElement[]) {
+    if (node.dataset.settingsGroup !== undefined) {
+      if (title) setHidden(title, !titleShown);
+      title = node;
+      titleShown = false;
+    } else if (node.dataset.settingCard !== undefined) {
+      const on = shown.has(node.dataset.settingCard);
+      setHidden(node, !on);
+      titleShown ||= on;
+    }
+  }
+  if (title) setHidden(title, !titleShown);
+  const code = empty.querySelector('code');
+  if (code) code.textContent = `"${normalizeQuery(currentSettingsSearch)}"`;
+  setHidden(empty, shown.size > 0);
 }
 
 function descriptor(id: string | undefined): SettingDescriptor | undefined {

@@ -4,7 +4,13 @@
 import { providePageServices } from '../workbench/page-services';
 import { provideStudioGlobals } from '../workbench/startup';
 import { aiConfig, loadAiConfig } from './ai-config';
-import { openSettingsJson, renderSettingsUI, setSettingsCategory, setSettingsSearch } from './settings-editor';
+import {
+  filterSettingsUI,
+  openSettingsJson,
+  renderSettingsUI,
+  setSettingsCategory,
+  setSettingsSearch,
+} from './settings-editor';
 import { aiConfigForDialog, askCopilot, onSaveAiKey } from './copilot/copilot-drawer';
 import {
   loadSetupPreferences,
@@ -20,6 +26,7 @@ loadAiConfig();
 
 providePageServices({
   renderSettingsUI,
+  filterSettingsUI,
   openSettingsJson,
   setSettingsCategory,
   setSettingsSearch,

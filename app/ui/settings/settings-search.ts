@@ -2,9 +2,19 @@
 // functions over the descriptor table.
 import type { SettingDescriptor } from './settings-metadata';
 
-/** The search text of a card: key, title, description (as stored, markup included) and category label. */
+const searchTexts = new WeakMap<SettingDescriptor, string>();
+
+/**
+ * The search text of a card: key, title, description (as stored, markup included) and category
+ * label. The descriptors are fixed, so each one's text is made once.
+ */
 export function searchTextOf(row: SettingDescriptor): string {
-  return [row.id, row.title, row.description, row.categoryLabel].join(' ').toLowerCase();
+  let text = searchTexts.get(row);
+  if (text === undefined) {
+    text = [row.id, row.title, row.description, row.categoryLabel].join(' ').toLowerCase();
+    searchTexts.set(row, text);
+  }
+  return text;
 }
 
 /** The query as the search uses it: lower-cased, trimmed. */

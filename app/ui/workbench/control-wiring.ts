@@ -240,7 +240,7 @@ function wireSettingsView(): void {
     item.addEventListener('click', () => {
       markOnly('.settings-nav-item', item);
       pageServices.setSettingsCategory(item.getAttribute('data-settings-nav') || 'all');
-      pageServices.renderSettingsUI();
+      pageServices.filterSettingsUI();
     });
   }
   bindAll([
@@ -249,7 +249,7 @@ function wireSettingsView(): void {
       'input',
       (event) => {
         pageServices.setSettingsSearch((event.currentTarget as HTMLInputElement | null)?.value ?? '');
-        pageServices.renderSettingsUI();
+        pageServices.filterSettingsUI();
       },
     ],
     ['btnOpenSettingsJson', 'click', () => pageServices.openSettingsJson()],

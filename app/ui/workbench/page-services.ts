@@ -28,6 +28,8 @@ export interface PageServices {
   /** Shows the Get Started pane's walkthrough at a step, or its overview hub. */
   showWelcomeView(mode: 'walkthrough' | 'overview', step: number): void;
   renderSettingsUI(): void;
+  /** Shows the drawn settings cards that match the category and the search. */
+  filterSettingsUI(): void;
   /** Start-up steps of other parts of the page, each run at its place in the start. */
   applyTheme(key: string): void;
   openFirstRunGateway(step?: number): void;
@@ -82,6 +84,7 @@ const services: PageServices = {
   renderOnboardingUI() {},
   showWelcomeView() {},
   renderSettingsUI() {},
+  filterSettingsUI() {},
   applyTheme() {},
   openFirstRunGateway() {},
   openOnboardingFlow() {},
