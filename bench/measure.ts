@@ -128,3 +128,44 @@ export async function inputToFrame(page: FramePage, act: () => Promise<unknown>)
   await act();
   return within(30_000, 'the frame after an input', page.evaluate<number>('window.__armed'));
 }
+
+/**
+ * Page-side script: `__armRunEnd()` makes `__runEnd` resolve with the ms from the next key or
+ * pointer press to the frame after a run's end line is added to the terminal.
+ */
+export const RUN_END_TIMER = `
+${FRAME_TIMER}
+(() => {
+  if (window.__armRunEnd) return;
+  const END = /Succeeded in|Finished with errors|Exited with code/;
+  window.__armRunEnd = () => {
+    window.__runEnd = new Promise((resolve) => {
+      let since = performance.now();
+      const types = ['keydown', 'pointerdown'];
+      const onInput = (e) => {
+        since = e.timeStamp;
+        for (const t of types) removeEventListener(t, onInput, true);
+      };
+      for (const t of types) addEventListener(t, onInput, true);
+      const observer = new MutationObserver((mutations) => {
+        const ended = mutations.some((m) =>
+          m.type === 'characterData'
+            ? END.test(m.target.data)
+            : [...m.addedNodes].some((n) => END.test(n.textContent ?? '')),
+        );
+        if (!ended) return;
+        observer.disconnect();
+        window.__nextFrame(since).then(resolve);
+      });
+      observer.observe(document.getElementById('terminalOutput'), { childList: true, subtree: true, characterData: true });
+    });
+  };
+})();
+`;
+
+/** Times one input that starts a run, from the browser's time of the input to the frame after the run's end line. */
+export async function inputToRunEnd(page: FramePage, act: () => Promise<unknown>): Promise<number> {
+  await page.evaluate(`${RUN_END_TIMER}; window.__armRunEnd(); 0`);
+  await act();
+  return within(60_000, 'the run end line', page.evaluate<number>('window.__runEnd'));
+}

@@ -6,7 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 // @ts-expect-error plain JavaScript helper of the build scripts
 import { serveApp } from '../scripts/serve-static.mjs';
-import { FRAME_TIMER, interleave, report, timeLimit, within } from './measure';
+import { inputToRunEnd, interleave, report, timeLimit } from './measure';
 
 timeLimit(290, 'playground.bench');
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
@@ -22,39 +22,6 @@ const TOUR = [
   ),
   'count records in visits',
 ].join('\n');
-
-/**
- * In the page: `__armRun()` makes `__run` resolve with the ms from the next key press to the frame
- * after a run's end line is added to the terminal.
- */
-const RUN_TIMER = `
-${FRAME_TIMER}
-(() => {
-  if (window.__armRun) return;
-  const END = /Succeeded in|Finished with errors|Exited with code/;
-  window.__armRun = () => {
-    window.__run = new Promise((resolve) => {
-      let since = performance.now();
-      const onKey = (e) => {
-        since = e.timeStamp;
-        removeEventListener('keydown', onKey, true);
-      };
-      addEventListener('keydown', onKey, true);
-      const observer = new MutationObserver((mutations) => {
-        const ended = mutations.some((m) =>
-          m.type === 'characterData'
-            ? END.test(m.target.data)
-            : [...m.addedNodes].some((n) => END.test(n.textContent ?? '')),
-        );
-        if (!ended) return;
-        observer.disconnect();
-        window.__nextFrame(since).then(resolve);
-      });
-      observer.observe(document.getElementById('terminalOutput'), { childList: true, subtree: true, characterData: true });
-    });
-  };
-})();
-`;
 
 async function newPage(browser: Browser, url: string, storage: Record<string, string>): Promise<Page> {
   const context = await browser.newContext();
@@ -74,9 +41,7 @@ async function keyToRunEnd(page: Page, clearButton: string): Promise<number> {
   await page.bringToFront();
   await page.click(clearButton);
   await page.focus('#codeEditor');
-  await page.evaluate(`${RUN_TIMER}; window.__armRun(); 0`);
-  await page.keyboard.press('Control+Enter');
-  return within(30_000, 'the run end line', page.evaluate<number>('window.__run'));
+  return inputToRunEnd(page, () => page.keyboard.press('Control+Enter'));
 }
 
 const served = await serveApp(APP_DIR);
