@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../portal/database-globals';
 import { lookUpWorkbenchElements, state } from '../workbench/state';
+import { loadEditorText } from '../workbench/editor/editor-text';
 import { bridgeState, executeViaNativeBridge } from '../execution/bridge-client';
 import { executeCurrentQueryAtCursor, hostFileName, wasmFileName } from './db-run';
 
@@ -24,7 +25,11 @@ describe('the run at the caret', () => {
     lookUpWorkbenchElements();
     window.resetQuellmoorDB();
     const editor = state.els.codeEditor!;
-    editor.value = 'type orvntdb;\ncreate table t with a;\ninsert into t with a 1;\nfind all records from t;';
+    loadEditorText(
+      'type orvntdb;\ncreate table t with a;\ninsert into t with a 1;\nfind all records from t;',
+      null,
+      false,
+    );
     editor.setSelectionRange(editor.value.length, editor.value.length);
     bridge.mockReset();
     bridgeState.isNativeBridgeConnected = true;

@@ -8,6 +8,7 @@ import { appendTerminal, getOrCreateOrvntDbTerminal } from '../execution/termina
 import { formatTerminalErrorHtml } from '../execution/error-card';
 import { clipOutput } from '../execution/run-output';
 import { showStudioToast } from '../workbench/toast';
+import { editorText } from '../workbench/editor/editor-text';
 import { escapeHtml } from '../shared/html';
 import { extractStatements } from '../../../core/database/scripts';
 import { buildContextualScriptForQuery, extractQueryAtCursor } from '../../../core/database/cursor-query';
@@ -227,16 +228,15 @@ export function executeCurrentQueryAtCursor(): void {
   showDbResultsPane();
   flashGutterRow(query.lineNum);
   // Inside the desktop host the bridge flag only says that a check ran: the simulator answers there.
-  if (bridgeConnected() && !desktopHost()) void runCaretOnBridge(query.text, query.lineNum, editor.value);
+  if (bridgeConnected() && !desktopHost()) void runCaretOnBridge(query.text, query.lineNum, editorText());
   else runCaretInPage(query.text, query.lineNum);
 }
 
 /** Run All: the editor's whole text as one script. */
 export function executeAllQueriesInActiveFile(): void {
-  const editor = state.els.codeEditor;
-  if (!editor) return;
+  if (!state.els.codeEditor) return;
   showDbResultsPane();
-  executeOrvntDbInStudio(editor.value);
+  executeOrvntDbInStudio(editorText());
 }
 
 /** Shows the toolbar and the results pane for a database file and runs the statement at the caret. */

@@ -7,6 +7,7 @@ import { providePageServices } from '../workbench/page-services';
 import { jumpToLine } from '../workbench/diagnostics/jump-to-line';
 import { didChangeBreakpoints } from '../workbench/workbench-events';
 import { getHost } from '../shared/host';
+import { activeFileText } from '../workbench/editor/editor-text';
 
 export const DEBUG_COLORS = {
   notice: '#dcdcaa',
@@ -102,7 +103,7 @@ export async function startDebuggerSession(): Promise<void> {
     `Debugging ${file}. Commands: step, next, out, continue, break N, print x, vars, where, list, quit.`,
     DEBUG_COLORS.session,
   );
-  const content = state.els.codeEditor?.value ?? state.vfs.get(file) ?? '';
+  const content = activeFileText() ?? '';
   let answer: Awaited<ReturnType<NonNullable<typeof host.debugStart>>>;
   try {
     answer = await host.debugStart({ filename: file, content, breakpoints: [...debugBreakpoints] });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state, lookUpWorkbenchElements } from '../workbench/state';
+import { loadEditorText } from '../workbench/editor/editor-text';
 import { pageServices } from '../workbench/page-services';
 import { renderLivePreview } from './live-preview';
 
@@ -20,7 +21,7 @@ function page(active: string, editor: string, html = PANE): void {
     ['styles/t.orvntd', 'component card\n  color: red'],
   ]);
   state.activeFile = active;
-  (state.els.codeEditor as HTMLTextAreaElement).value = editor;
+  loadEditorText(editor, active);
 }
 
 beforeEach(() => page('src/main.orvnt', 'show "<b>hi</b>"'));

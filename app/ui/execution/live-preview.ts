@@ -5,6 +5,7 @@
 import { state } from '../workbench/state';
 import { providePageServices } from '../workbench/page-services';
 import { onDidChangeStore } from '../workbench/workbench-events';
+import { editorText } from '../workbench/editor/editor-text';
 import { DesignRulesCache, isMobilePath, livePreviewDocument } from '../../../core/preview/preview-document';
 import { compileClientOrvntm, type MobilePage } from '../../../core/preview/mobile-screens';
 import { buildMobilePage, buildScreenView, showScreen, shownScreen } from './mobile-view';
@@ -33,10 +34,6 @@ let behind = false;
 
 function setShown(el: HTMLElement | null, display: string | null): void {
   if (el) el.style.display = display ?? 'none';
-}
-
-function editorText(): string {
-  return state.els.codeEditor?.value ?? '';
 }
 
 const pageKeyOf = (page: MobilePage) => `${page.dark}|${page.accent}|${page.screens.length}`;

@@ -21,7 +21,7 @@ async function fresh(files: Record<string, string>, active: string, editorText?:
   lookUpWorkbenchElements(document);
   state.vfs = new Map(Object.entries(files));
   state.activeFile = active;
-  (document.getElementById('codeEditor') as HTMLTextAreaElement).value = editorText ?? files[active] ?? '';
+  (await import('../workbench/editor/editor-text')).loadEditorText(editorText ?? files[active] ?? '', active);
   const { terminalState } = await import('./terminals');
   terminalState.terminals[0].outputHtml = '';
   const dispatcher = await import('./run-dispatcher');

@@ -12,6 +12,7 @@ import { desktopHost } from './desktop-host';
 import { clipOutput, renderRejectedRun, renderRunResult } from './run-output';
 import { appendTerminal } from './terminals';
 import { displayLine, orvnt_count, append } from '../../../core/language/runtime';
+import { activeFileText } from '../workbench/editor/editor-text';
 
 const HOST_LABEL = 'Desktop Native OS Engine';
 
@@ -39,7 +40,7 @@ export function executeActiveFile(): void {
   if (!file) return;
   const stored = state.vfs.get(file);
   if (!stored) return;
-  const text = state.els.codeEditor?.value ?? stored;
+  const text = activeFileText() ?? stored;
   const shown = escapeHtml(file);
   switchDockTab('dockTerminal');
   state.els.bottomDock?.classList.remove('collapsed');

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { lookUpWorkbenchElements, state } from '../workbench/state';
+import { loadEditorText } from '../workbench/editor/editor-text';
 import { updateAutocompleteBadge } from '../workbench/completion/status-item';
 import { toggleExtensionInstall } from './installed-list';
 import { updateExtensionBadges } from './contributions-view';
@@ -65,7 +66,7 @@ describe('the tool contributions', () => {
   ])('the Prettier item with %s', (_, path, text, notice) => {
     state.vfs = new Map(path ? [[path, text]] : []);
     state.activeFile = path ?? '';
-    (state.els.codeEditor as HTMLTextAreaElement).value = text;
+    loadEditorText(text, path);
     updateExtensionBadges();
     document.getElementById('statusPrettierItem')?.click();
     expect(toast()).toBe(notice);

@@ -16,6 +16,7 @@ import { getInstalledExtensions } from './installed-list';
 import { renderManifestContributions } from './runtime-seam';
 import { toolFlags, type ToolFlag } from './tool-contributions';
 import { TOOL_GLYPHS } from './tool-glyphs';
+import { editorText } from '../workbench/editor/editor-text';
 import { textField } from './record-fields';
 
 export const LIVE_SERVER_ADDRESS = 'http://127.0.0.1:5500';
@@ -114,10 +115,11 @@ function toggleLiveServer(): void {
 function formattable(): boolean {
   const path = activeStorePath();
   const editor = state.els.codeEditor;
-  if (path === null || !editor || editor.readOnly || editor.value.trim() === '') return false;
+  const text = editorText();
+  if (path === null || !editor || editor.readOnly || text.trim() === '') return false;
   if (!path.toLowerCase().endsWith('.json')) return true;
   try {
-    JSON.parse(editor.value);
+    JSON.parse(text);
     return true;
   } catch {
     return false;

@@ -12,6 +12,8 @@ import {
   searchMarketplaceFor,
 } from './marketplace-controls';
 import { provideExtensionServices } from './tool-views';
+import { runSonarQubeAnalysis } from './tools/code-quality-view';
+import { onDidSettleEditorText } from '../workbench/workbench-events';
 
 provideExtensionServices({
   getInstalledExtensions,
@@ -25,9 +27,16 @@ provideExtensionServices({
   searchMarketplaceFor,
 });
 
-/** Subscribes the badges and contributions first, then the list, to the installed list's saves. */
+/**
+ * Subscribes the badges and contributions first, then the list, to the installed list's saves;
+ * the code-quality scan runs again once the editor's text has settled after an edit.
+ */
 export function subscribeExtensionViews(): Disposable {
-  const subscriptions = [subscribeContributionsView(), subscribeMarketplaceView()];
+  const subscriptions = [
+    subscribeContributionsView(),
+    subscribeMarketplaceView(),
+    onDidSettleEditorText(() => runSonarQubeAnalysis()),
+  ];
   return {
     dispose: () => {
       for (const s of subscriptions) s.dispose();

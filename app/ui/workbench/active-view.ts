@@ -2,7 +2,8 @@
 import { state } from './state';
 import { tabKind, tabTarget } from './tab-model';
 import { pageServices } from './page-services';
-import { NO_FILE_TEXT, type EditorSurface } from './editor/surface';
+import { NO_FILE_TEXT } from './editor/surface';
+import { loadEditorText } from './editor/editor-text';
 import { renderExtensionDetailsPane } from '../extensions/extension-details';
 import { PANEL_PANE_PREFIX } from '../extensions/extension-host';
 
@@ -27,7 +28,7 @@ function parts() {
 const PREVIEW_ENDINGS = ['.orvntf', '.orvntd', '.orvnts', '.orvntm'];
 
 /** Shows the active tab's view; a file's text goes into the editor surface. */
-export function loadActiveFileContent(surface: EditorSurface): void {
+export function loadActiveFileContent(): void {
   const id = state.activeFile;
   const kind = tabKind(id);
   const p = parts();
@@ -60,10 +61,10 @@ export function loadActiveFileContent(surface: EditorSurface): void {
   setShown(p.settings, false);
   if (!state.els.codeEditor) return;
   if (kind === 'none' || !state.vfs.has(id)) {
-    surface.showEditorText(NO_FILE_TEXT, true);
+    loadEditorText(NO_FILE_TEXT, null);
     return;
   }
-  surface.showEditorText(state.vfs.get(id) ?? '', false);
+  loadEditorText(state.vfs.get(id) ?? '', id);
   if (PREVIEW_ENDINGS.some((ending) => id.endsWith(ending))) {
     setShown(p.bar, false);
     pageServices.renderLivePreview();

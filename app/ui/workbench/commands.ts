@@ -3,7 +3,7 @@
 import { state } from './state';
 import { saveAllEntries, saveEntry } from './entry-operations';
 import { activeStorePath } from './editor/store-text';
-import { pageServices } from './page-services';
+import { editEditorText, editorText } from './editor/editor-text';
 import { escapeHtml } from '../shared/html';
 import { appendTerminal } from '../execution/terminals';
 import { SETTINGS_JSON_PATH, applySettingsJsonText } from '../settings/settings-json';
@@ -18,16 +18,13 @@ const yellow = (text: string): string => `\n<span class="term-yellow">${escapeHt
  * Reads settings.json into the settings before the entry is stored, so that an API key typed
  * into it goes to the key store and never into the workspace; answers the text to store.
  */
-function applySettingsJson(editor: HTMLTextAreaElement): string {
-  const outcome = applySettingsJsonText(editor.value);
+function applySettingsJson(): string {
+  const outcome = applySettingsJsonText(editorText());
   if (!outcome.ok) {
     appendTerminal(red(`[Settings] JSON Syntax Error: ${outcome.message}`));
     return outcome.text;
   }
-  if (outcome.text !== editor.value) {
-    editor.value = outcome.text;
-    pageServices.redrawEditor();
-  }
+  if (outcome.text !== editorText()) editEditorText({ text: outcome.text, dirty: false });
   appendTerminal(green('[Settings] Applied updated configuration from settings.json'));
   if (outcome.keyMoved) {
     appendTerminal(
@@ -44,7 +41,7 @@ export function saveActiveFile(): void {
   const path = activeStorePath();
   const editor = state.els.codeEditor;
   if (path === null || !editor) return;
-  const text = path === SETTINGS_JSON_PATH ? applySettingsJson(editor) : editor.value;
+  const text = path === SETTINGS_JSON_PATH ? applySettingsJson() : editorText();
   const saved = saveEntry(path, text);
   appendTerminal(
     saved.ok ? green(`[Workspace] Saved ${path}`) : red(`[Workspace] Could not save ${path}: ${saved.reason}`),
@@ -55,7 +52,7 @@ export function saveActiveFile(): void {
 export function saveAllFiles(): void {
   const path = activeStorePath();
   const editor = state.els.codeEditor;
-  const saved = saveAllEntries(editor ? path : null, editor ? editor.value : null);
+  const saved = saveAllEntries(editor ? path : null, editor ? editorText() : null);
   appendTerminal(
     saved.ok
       ? green('[Workspace] Saved all workspace files successfully.')

@@ -4,8 +4,6 @@
 // buttons; the Format button, the problem counts and the completion popup's document click,
 // bound with the editor aids) are not in these tables.
 import { state } from './state';
-import { saveVfs } from './store';
-import { didSetEditorText } from './workbench-events';
 import { wireWorkspaceSearch } from './workspace-search';
 import { handleMenuAction } from './menu-dispatch';
 import { toggleSidebarPane } from './layout';
@@ -13,7 +11,7 @@ import { openSettingsEditor } from './tab-operations';
 import { showStudioToast } from './toast';
 import { pageServices } from './page-services';
 import { togglePreview, toggleCopilot } from './menu-actions';
-import { activeStorePath, storeTextFor } from './editor/store-text';
+import { editEditorText } from './editor/editor-text';
 import { ORVNTDB_PRESETS } from '../../../core/database/presets';
 import { extensionServices } from '../extensions/tool-views';
 import { escapeHtml } from '../shared/html';
@@ -120,13 +118,8 @@ export async function runPresetChip(chip: HTMLElement): Promise<void> {
   const script = Object.hasOwn(ORVNTDB_PRESETS, key) ? ORVNTDB_PRESETS[key] : undefined;
   const editor = state.els.codeEditor;
   if (script === undefined || !editor) return;
-  editor.value = script;
-  const path = activeStorePath();
-  if (path !== null) {
-    state.vfs.set(path, storeTextFor(path, editor.value));
-    saveVfs();
-  }
-  didSetEditorText.fire();
+  // A preset's script is put in from outside the user's editing: stored at once, no dirty mark.
+  editEditorText({ text: script, dirty: false, saveNow: true });
   const engine = (globalThis as { OrvantWasm?: { resetDatabase?: () => unknown } }).OrvantWasm;
   if (typeof engine?.resetDatabase === 'function') {
     try {

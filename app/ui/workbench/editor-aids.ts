@@ -2,7 +2,7 @@
 // completion fill their page services, and their fixed controls are bound once at wiring.
 import type { Disposable } from '../shared/event';
 import { providePageServices } from './page-services';
-import { onDidChangeActiveTab } from './workbench-events';
+import { onDidChangeActiveTab, onDidChangeEditorText } from './workbench-events';
 import type { EditorSurface } from './editor/surface';
 import { attachAidSurface } from './aid-surface';
 import { applyTheme, bindThemePickerControls } from './themes/theme-picker';
@@ -14,10 +14,23 @@ import { switchDockTab } from './layout';
 
 providePageServices({ applyTheme, runDiagnostics, updateIntellisense, handleIntellisenseKeydown });
 
-/** Hands the aids the page's editor surface; a change of the active tab hides the completion popup. */
+/**
+ * Hands the aids the page's editor surface; typing refreshes the completion popup, a change of
+ * the active tab hides it.
+ */
 export function attachEditorAids(surface: EditorSurface): Disposable {
   attachAidSurface(surface);
-  return onDidChangeActiveTab(() => hideIntellisense());
+  const subscriptions = [
+    onDidChangeEditorText((change) => {
+      if (change.origin === 'input') updateIntellisense();
+    }),
+    onDidChangeActiveTab(() => hideIntellisense()),
+  ];
+  return {
+    dispose: () => {
+      for (const s of subscriptions) s.dispose();
+    },
+  };
 }
 
 const bound = new WeakSet<Element>();

@@ -6,16 +6,20 @@ import { saveVfs, saveVfsSoon, type VfsSaveResult } from './store';
 import { storeTextFor } from './editor/store-text';
 import { didChangeActiveTab, didChangeStore, didChangeTabs } from './workbench-events';
 
-/** An edit of the editor's text under `path`: store, dirty mark, then the write to storage once the frame is drawn. */
-export function recordEdit(path: string, fieldText: string): void {
+/**
+ * An edit of the editor's text under `path` (the editor's own text road calls this): store, dirty
+ * mark when asked, then the write to storage, at once or once the frame is drawn.
+ */
+export function recordEdit(path: string, fieldText: string, how: { dirty: boolean; saveNow: boolean }): void {
   state.vfs.set(path, storeTextFor(path, fieldText));
   didChangeStore.fire({ path, entries: false });
   // The strip only changes when the mark is new; redrawing it for every key would show the same.
-  if (!state.dirtyFiles.has(path)) {
+  if (how.dirty && !state.dirtyFiles.has(path)) {
     state.dirtyFiles.add(path);
     didChangeTabs.fire();
   }
-  saveVfsSoon();
+  if (how.saveNow) saveVfs();
+  else saveVfsSoon();
 }
 
 /** Stores the editor's text under `path` and writes the store; a saved file loses its dirty mark. */
@@ -89,11 +93,4 @@ export function replaceWorkspace(vfs: Vfs): VfsSaveResult {
   didChangeTabs.fire();
   didChangeActiveTab.fire({ previous, current: state.activeFile });
   return saved;
-}
-
-/** Sets an entry's text from outside the editor's typing and writes the store; no dirty mark. */
-export function writeEntryText(path: string, text: string): VfsSaveResult {
-  state.vfs.set(path, storeTextFor(path, text));
-  didChangeStore.fire({ path, entries: false });
-  return saveVfs();
 }

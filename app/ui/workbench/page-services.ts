@@ -65,8 +65,6 @@ export interface PageServices {
   onSetupSaveAiClick(): void;
   sendKilo(): void;
   appendKiloMessage(role: 'assistant' | 'user', text: string): void;
-  /** Redraws the editor's gutter and highlight layer after its text was set from outside. */
-  redrawEditor(): void;
 }
 
 const NO_BREAKPOINTS: ReadonlySet<number> = new Set();
@@ -114,7 +112,6 @@ const services: PageServices = {
   onSetupSaveAiClick() {},
   sendKilo() {},
   appendKiloMessage() {},
-  redrawEditor() {},
 };
 
 /** Which services are installed; the start leaves out the delayed steps of absent ones. */

@@ -15,7 +15,7 @@ import { openWelcomeTab } from './tab-operations';
 import { EditorSurface } from './editor/surface';
 import { subscribeWorkbenchViews } from './views';
 import { hideControlsWithoutHandler } from './inline-controls';
-import { pageServices, isServiceProvided, providePageServices } from './page-services';
+import { pageServices, isServiceProvided } from './page-services';
 import { loadAndApplyStudioSettings } from '../settings/settings-services';
 import { makeExtensionHostRuntime, pageVscodeObject, vscode } from '../extensions/extension-host';
 import { extensionServices } from '../extensions/tool-views';
@@ -100,12 +100,6 @@ export function startStudioScript(): void {
   subscribeWorkbenchViews(editorSurface());
   subscribeExtensionViews();
   attachEditorAids(editorSurface());
-  providePageServices({
-    redrawEditor: () => {
-      editorSurface().updateLineNumbers();
-      editorSurface().updateEditorHighlight();
-    },
-  });
   setTimeout(() => {
     // Counts from the script's load: a click before this does nothing.
     if (!isServiceProvided('checkNativeBridge')) return;
@@ -168,7 +162,7 @@ export function init(): void {
   }
   renderFileTree();
   renderTabs();
-  loadActiveFileContent(editorSurface());
+  loadActiveFileContent();
   updateBreadcrumbs();
   updateDomainPill();
   renderTerminalTabs();

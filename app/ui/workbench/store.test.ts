@@ -27,7 +27,15 @@ async function page() {
   const terminals = await import('../execution/terminals');
   const settings = await import('../settings/settings-services');
   stateMod.lookUpWorkbenchElements(document);
-  const editor = document.getElementById('codeEditor') as HTMLTextAreaElement;
+  const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+  const { takeFieldInput } = await import('./editor/editor-text');
+  /** The user's edit: the field takes the text, then its input event goes out. */
+  const editor = {
+    set value(text: string) {
+      field.value = text;
+      takeFieldInput();
+    },
+  };
   /** The transcript lines after the banner, as the pane shows them. */
   const lines = () =>
     terminals

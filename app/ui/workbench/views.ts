@@ -1,6 +1,7 @@
 // The workbench views subscribe to the state announcements here, once at start. The order of
 // subscription is the redraw order: the tab strip, the Explorer, the editor area, the
-// breadcrumbs, the status bar's domain item.
+// breadcrumbs, the status bar's domain item; the editor's gutter and layer follow every change
+// of its text, the diagnostics the text once it has settled.
 import type { Disposable } from '../shared/event';
 import {
   onDidChangeActiveTab,
@@ -8,7 +9,8 @@ import {
   onDidChangeStore,
   onDidChangeTabs,
   onDidCloseTab,
-  onDidSetEditorText,
+  onDidChangeEditorText,
+  onDidSettleEditorText,
 } from './workbench-events';
 import { tabKind, tabTarget } from './tab-model';
 import { renderTabs, revealActiveTab } from './tabs';
@@ -16,6 +18,7 @@ import { renderFileTree, renderFileTreeIfChanged } from './explorer';
 import { loadActiveFileContent } from './active-view';
 import { updateBreadcrumbs, updateDomainPill } from './breadcrumbs';
 import type { EditorSurface } from './editor/surface';
+import { runDiagnostics } from './diagnostics/problems-pane';
 import { detailsPaneId } from '../extensions/extension-details';
 import { onDidChangeBlame } from '../extensions/tool-views';
 
@@ -32,14 +35,12 @@ export function subscribeWorkbenchViews(surface: EditorSurface): Disposable {
     onDidChangeActiveTab(() => {
       revealActiveTab();
       renderFileTreeIfChanged();
-      loadActiveFileContent(surface);
+      loadActiveFileContent();
       updateBreadcrumbs();
       updateDomainPill();
     }),
-    onDidSetEditorText(() => {
-      surface.updateLineNumbers();
-      surface.updateEditorHighlight();
-    }),
+    onDidChangeEditorText((change) => surface.takeChange(change)),
+    onDidSettleEditorText(() => runDiagnostics()),
     onDidChangeBreakpoints(() => surface.updateLineNumbers()),
     onDidChangeBlame(() => surface.updateLineNumbers()),
   ];

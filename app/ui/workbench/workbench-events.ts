@@ -2,12 +2,22 @@
 // subscribe once at start (see views.ts), and their order of subscription is the redraw order.
 import { Emitter } from '../shared/event';
 import type { TabId } from './state';
+import type { LineChange } from './editor/line-index';
 
 export interface StoreChange {
   /** The path whose entry changed; null when the change concerns the whole store. */
   path: string | null;
   /** True when entries came or went (the Explorer's rows), false when only a text changed. */
   entries: boolean;
+}
+
+export interface EditorTextChange {
+  /** The field's own input, a command's edit, or a text loaded into the field. */
+  origin: 'input' | 'command' | 'load';
+  /** The store path whose entry took the text (or, for a load, whose text was loaded); null for none. */
+  path: string | null;
+  /** The lines the change replaced; 'all' for a load; null when the text stayed the same. */
+  lines: LineChange | 'all' | null;
 }
 
 export interface ActiveTabChange {
@@ -19,7 +29,8 @@ export const didChangeStore = new Emitter<StoreChange>();
 export const didChangeTabs = new Emitter<void>();
 export const didCloseTab = new Emitter<TabId>();
 export const didChangeActiveTab = new Emitter<ActiveTabChange>();
-export const didSetEditorText = new Emitter<void>();
+export const didChangeEditorText = new Emitter<EditorTextChange>();
+export const didSettleEditorText = new Emitter<void>();
 export const didChangeBreakpoints = new Emitter<void>();
 
 /** The store's entries or one entry's text changed. */
@@ -33,8 +44,10 @@ export const onDidChangeTabs = didChangeTabs.event;
 export const onDidCloseTab = didCloseTab.event;
 /** An operation set the active tab; fired even when it set the tab that was active already. */
 export const onDidChangeActiveTab = didChangeActiveTab.event;
-/** A command changed the editor field's text itself (a line edit, a paste, a preset script). */
-export const onDidSetEditorText = didSetEditorText.event;
+/** The editor's text changed (typed, edited by a command, or loaded); fired once per change. */
+export const onDidChangeEditorText = didChangeEditorText.event;
+/** The editor's text has not changed for a short while since its last edit. */
+export const onDidSettleEditorText = didSettleEditorText.event;
 /** A breakpoint line came or went. */
 export const onDidChangeBreakpoints = didChangeBreakpoints.event;
 

@@ -5,13 +5,13 @@ import { jumpToLine } from '../../workbench/diagnostics/jump-to-line';
 import { showStudioToast } from '../../workbench/toast';
 import { emptySonarState, scanCodeQuality, type SonarIssue, type SonarState } from './code-quality-rules';
 import { byId, el } from './tool-output';
+import { activeFileText, editorText } from '../../workbench/editor/editor-text';
 
 export let sonarState: SonarState = emptySonarState();
 
+/** The active file's text as the editor holds it; the placeholder's text while no file is open. */
 function currentText(): string {
-  const editor = state.els.codeEditor ?? (byId('codeEditor') as HTMLTextAreaElement | null);
-  if (editor) return editor.value;
-  return state.activeFile ? (state.vfs.get(state.activeFile) ?? '') : '';
+  return activeFileText() ?? editorText();
 }
 
 export function runSonarQubeAnalysis(): void {

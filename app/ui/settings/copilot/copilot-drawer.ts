@@ -5,8 +5,7 @@ import { escapeHtml } from '../../shared/html';
 import { pageConfig, COPILOT_BASE_URL, COPILOT_TIMEOUT_MS } from '../../shared/page-config';
 import { state } from '../../workbench/state';
 import { activeStorePath } from '../../workbench/editor/store-text';
-import { writeEntryText } from '../../workbench/entry-operations';
-import { pageServices } from '../../workbench/page-services';
+import { editEditorText, editorText } from '../../workbench/editor/editor-text';
 import { aiConfig, dialogProvider, setAiKey } from '../ai-config';
 import { composeCopilotPrompt, requestCopilotAnswer, type CopilotOutcome } from './copilot-request';
 import { extractSnippet, formatReplyHtml } from './copilot-reply';
@@ -58,10 +57,10 @@ function putIntoEditor(snippet: string, mode: 'insert' | 'replace'): void {
   const field = state.els.codeEditor;
   const path = activeStorePath();
   if (!field || path === null || field.readOnly) return;
-  if (mode === 'insert') field.setRangeText(snippet, field.selectionStart, field.selectionEnd, 'end');
-  else field.value = snippet;
-  pageServices.redrawEditor();
-  writeEntryText(path, field.value);
+  // The snippet comes from outside the user's typing: stored at once, no dirty mark.
+  if (mode === 'insert')
+    editEditorText({ text: snippet, from: field.selectionStart, to: field.selectionEnd, dirty: false, saveNow: true });
+  else editEditorText({ text: snippet, dirty: false, saveNow: true });
 }
 
 /** Renders an answer into its assistant message and adds the code buttons when it holds a block. */
@@ -104,7 +103,7 @@ export function askCopilot(promptText?: string): void {
     return;
   }
   answer.innerHTML = `${HEADING}<span class="copilot-thinking">Thinking...</span>`;
-  const prompt = composeCopilotPrompt(question, state.activeFile, state.els.codeEditor?.value ?? '');
+  const prompt = composeCopilotPrompt(question, state.activeFile, editorText());
   if (aiConfig.provider !== 'gemini') {
     answer.innerHTML = `${HEADING}Ollama/OpenAI configured for ${escapeHtml(aiConfig.provider)}.`;
     return;

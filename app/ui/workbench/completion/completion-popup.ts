@@ -3,6 +3,7 @@
 import { state } from '../state';
 import { saveActiveFile } from '../commands';
 import { aidSurface } from '../aid-surface';
+import { editEditorText } from '../editor/editor-text';
 import { matchesFor, MAX_POPUP_ROWS, popupPlacement, stepSelection, wordBeforeCaret } from './matching';
 import type { KeywordEntry } from './keywords';
 import { updateAutocompleteBadge } from './status-item';
@@ -127,12 +128,10 @@ export function applyIntellisenseItem(chosenText: string, currentWord: string): 
   if (!editor) return;
   const caret = editor.selectionStart;
   const from = Math.max(0, caret - currentWord.length);
-  editor.setRangeText(chosenText, from, caret, 'end');
+  editEditorText({ text: chosenText, from, to: caret });
   editor.focus();
   hideIntellisense();
   saveActiveFile();
-  aidSurface()?.updateLineNumbers();
-  aidSurface()?.updateEditorHighlight();
 }
 
 /** True when the popup took the key. */

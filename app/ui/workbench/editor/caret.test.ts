@@ -12,11 +12,8 @@ describe('caret status', () => {
     ['beyond the end, clamped to it', 'ab', 99, 'Ln 1, Col 3'],
     ['before the start, clamped to it', 'ab', -4, 'Ln 1, Col 1'],
   ])('%s', (_label, text, offset, expected) => {
-    expect(caretStatusText(text, offset)).toBe(expected);
-    // The editor reads the caret from its line index when that is current; both must agree.
     const index = new LineIndex();
     index.reset(text);
-    const { row, col } = index.position(offset);
-    expect(`Ln ${row}, Col ${col}`).toBe(expected);
+    expect(caretStatusText(index, offset)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-// Caret status text. DOM-free: counts over the text before the caret only.
+// Caret status text, "Ln <row>, Col <col>", from the editor's line index. DOM-free.
 
 export interface CaretPosition {
   /** 1-based line: line breaks before the caret plus one. */
@@ -7,22 +7,7 @@ export interface CaretPosition {
   col: number;
 }
 
-// A text field's value holds every line break as LF, so LF is the only break counted here,
-// the same as the gutter counts rows.
-export function caretPosition(text: string, offset: number): CaretPosition {
-  const end = Math.max(0, Math.min(offset, text.length));
-  let row = 1;
-  let i = text.indexOf('\n');
-  let lineStart = 0;
-  while (i !== -1 && i < end) {
-    row++;
-    lineStart = i + 1;
-    i = text.indexOf('\n', lineStart);
-  }
-  return { row, col: end - lineStart + 1 };
-}
-
-export function caretStatusText(text: string, offset: number): string {
-  const { row, col } = caretPosition(text, offset);
+export function caretStatusText(lines: { position(offset: number): CaretPosition }, offset: number): string {
+  const { row, col } = lines.position(offset);
   return `Ln ${row}, Col ${col}`;
 }

@@ -1,11 +1,9 @@
 // The Edit and Selection menus' commands on the editor field. Undo, redo, cut and copy are the
-// web view's own commands on the focused field; the line edits and a clipboard paste change the
-// field's text here and write it back the way a keystroke does.
+// web view's own commands on the focused field; the line edits and a clipboard paste are edits
+// of the editor's text road, like a keystroke.
 import { state } from '../state';
-import { recordEdit } from '../entry-operations';
-import { didSetEditorText } from '../workbench-events';
 import { caretLine, deleteLine, duplicateLine } from './line-edits';
-import { activeStorePath } from './store-text';
+import { editEditorText } from './editor-text';
 
 function field(): HTMLTextAreaElement | null {
   return state.els.codeEditor;
@@ -38,21 +36,11 @@ export function selectCaretLine(): void {
   editor.setSelectionRange(start, end);
 }
 
-/** Gutter and layer, then the store under the active file, the same text rule as a keystroke. */
-export function writeBackEditorText(): void {
-  const editor = field();
-  didSetEditorText.fire();
-  const path = activeStorePath();
-  if (editor && path !== null) recordEdit(path, editor.value);
-}
-
 function applyLineEdit(edit: (text: string, caret: number) => { text: string; caret: number }): void {
   const editor = field();
   if (!editor || editor.readOnly) return;
   const next = edit(editor.value, editor.selectionStart);
-  editor.value = next.text;
-  editor.setSelectionRange(next.caret, next.caret);
-  writeBackEditorText();
+  editEditorText({ text: next.text, caret: next.caret });
 }
 
 export function duplicateCaretLine(): void {
@@ -79,7 +67,5 @@ export async function pasteIntoEditor(): Promise<void> {
   }
   const editor = field();
   if (!text || !editor || editor.readOnly) return;
-  const { selectionStart: start, selectionEnd: end } = editor;
-  editor.setRangeText(text, start, end, 'end');
-  writeBackEditorText();
+  editEditorText({ text, from: editor.selectionStart, to: editor.selectionEnd });
 }

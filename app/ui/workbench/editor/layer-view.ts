@@ -2,7 +2,7 @@
 // with its line break, so an empty line keeps its height and the layer's text reads like the
 // field's. Rows whose line did not change are kept as they are.
 import { tokenizeOrvant, TOKEN_CLASS } from './tokens';
-import type { LineChange, LineIndex } from './line-index';
+import type { LineChange, LineView } from './line-index';
 import type { LineWindow } from './viewport';
 
 /** Extra room below the last line, so the layer can follow the field's scroll even when the field's own scroll bar takes height. */
@@ -57,7 +57,7 @@ export class HighlightLayerView {
    * Draws `win` of `index`. `change` says which lines the last edit replaced, so rows of other
    * lines move along unchanged; without it every row is taken as possibly stale.
    */
-  draw(index: LineIndex, win: LineWindow, lineHeight: number, change: LineChange | null | 'all'): void {
+  draw(index: LineView, win: LineWindow, lineHeight: number, change: LineChange | null | 'all'): void {
     const doc = this.layer.ownerDocument;
     if (
       this.top.parentNode !== this.layer ||

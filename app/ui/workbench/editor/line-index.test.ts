@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LineIndex, findTextChange } from './line-index';
-import { caretPosition } from './caret';
+
+/** Row and column of an offset, counted by walking the text: the index must agree with it. */
+function caretPosition(text: string, offset: number): { row: number; col: number } {
+  const before = text.slice(0, Math.max(0, Math.min(offset, text.length)));
+  const lastBreak = before.lastIndexOf('\n');
+  return { row: before.split('\n').length, col: before.length - lastBreak };
+}
 
 /** A small seeded generator, so a failing sequence can be replayed. */
 function random(seed: number): () => number {

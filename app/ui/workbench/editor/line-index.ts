@@ -41,6 +41,9 @@ export function findTextChange(oldText: string, newText: string, hints: readonly
   return { start, oldEnd, newEnd };
 }
 
+/** What readers of the editor's lines may use; only the text road changes the index. */
+export type LineView = Pick<LineIndex, 'text' | 'lines' | 'lineCount' | 'lineAt' | 'position'>;
+
 export class LineIndex {
   private _text = '';
   /** The text's lines, split at LF (a text field's value holds no other break). */

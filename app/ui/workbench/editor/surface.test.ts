@@ -2,6 +2,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { state, lookUpWorkbenchElements } from '../state';
 import { EditorSurface } from './surface';
+import { loadEditorText } from './editor-text';
+import { onDidChangeEditorText } from '../workbench-events';
+import type { Disposable } from '../../shared/event';
+
+let subscription: Disposable | null = null;
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
@@ -11,7 +16,8 @@ function setUp() {
   lookUpWorkbenchElements();
   const surface = new EditorSurface();
   surface.bind();
-  surface.showEditorText(Array.from({ length: 400 }, (_, i) => `show ${i}`).join('\n'), false);
+  subscription = onDidChangeEditorText((change) => surface.takeChange(change));
+  loadEditorText(Array.from({ length: 400 }, (_, i) => `show ${i}`).join('\n'), null, false);
   return {
     surface,
     field: state.els.codeEditor!,
@@ -20,7 +26,10 @@ function setUp() {
   };
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  subscription?.dispose();
+});
 
 describe('the scroll link', () => {
   it('reads no style on a scroll, and moves layer and gutter once in the next frame', async () => {

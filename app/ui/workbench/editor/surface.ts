@@ -1,20 +1,20 @@
 // The code editor: a transparent text field over the highlight layer, with the gutter at its
-// left. Every input writes the text into the store; the layer and the gutter draw only the
-// lines in view and touch only rows whose line changed, so a keystroke in a long file costs
-// about as much as one in a short one.
+// left. The field's input goes to the editor's text road; layer and gutter redraw when the road
+// announces a change, drawing only the lines in view and touching only rows whose line changed,
+// so a keystroke in a long file costs about as much as one in a short one.
 import { state } from '../state';
-import { recordEdit } from '../entry-operations';
 import { saveActiveFile, saveAllFiles } from '../commands';
 import { pageServices } from '../page-services';
-import { extensionServices, toolViewState } from '../../extensions/tool-views';
-import { LineIndex, type LineChange } from './line-index';
+import { toolViewState } from '../../extensions/tool-views';
+import type { EditorTextChange } from '../workbench-events';
+import type { LineChange } from './line-index';
+import { editEditorText, editorLines, takeFieldInput } from './editor-text';
 import { HighlightLayerView } from './layer-view';
 import { GutterView } from './gutter-view';
 import { followLineWindow, type EditorViewport, type LineWindow } from './viewport';
-import { caretStatusText } from './caret';
-import { activeStorePath } from './store-text';
 
-export const EDIT_DEBOUNCE_MS = 350;
+import { caretStatusText } from './caret';
+
 export const NO_FILE_TEXT = '// No file open. Select or create a file from the Explorer.';
 
 interface Metrics extends EditorViewport {
@@ -56,7 +56,7 @@ function matches(binding: EditorKey, event: KeyboardEvent, surface: EditorSurfac
 
 /** The page's one editor surface, made at start; it works on the field, layer and gutter of `state.els`. */
 export class EditorSurface {
-  private readonly index = new LineIndex();
+  private readonly index = editorLines();
   /** Lines the layer has not drawn since the last edit: one edit's lines, or every line. */
   private layerBehind: LineChange | 'all' | null = 'all';
   private layerView: HighlightLayerView | null = null;
@@ -66,18 +66,23 @@ export class EditorSurface {
   private readonly applied = { layerTop: -1, layerLeft: -1, gutterTop: -1 };
   /** The field's type metrics as of its last restyle; reading them anew on every key would cost a style pass. */
   private style: { lineHeight: number; padTop: number; wraps: boolean } | null = null;
-  private diagnosticsDebounceTimer: ReturnType<typeof setTimeout> | null = null;
   private popupTookKey = false;
   private boundField: HTMLTextAreaElement | null = null;
 
   constructor(private readonly keys: readonly EditorKey[] = EDITOR_KEYS) {}
 
-  private syncIndex(field: HTMLTextAreaElement): void {
-    const text = field.value;
-    if (text === this.index.text) return;
-    // No caret: reading it makes the field count its way through the text.
-    const change = this.index.update(text);
-    this.layerBehind = this.layerBehind === null ? change : 'all';
+  /** A change of the editor's text: a loaded text is measured afresh, then gutter and layer redraw. */
+  takeChange(change: EditorTextChange): void {
+    if (change.origin === 'load') {
+      this.layerView?.resetWidth();
+      this.seen.known = false;
+      this.style = null;
+      this.drawnWindow = null;
+      this.applied.layerTop = this.applied.layerLeft = this.applied.gutterTop = -1;
+    }
+    if (change.lines !== null) this.layerBehind = this.layerBehind === null ? change.lines : 'all';
+    this.updateLineNumbers();
+    this.updateEditorHighlight();
   }
 
   private readSeen(field: HTMLTextAreaElement): void {
@@ -150,7 +155,6 @@ export class EditorSurface {
   updateEditorHighlight(): void {
     const { codeEditor: field, editorHighlightLayer: layer } = state.els;
     if (!field || !layer) return;
-    this.syncIndex(field);
     const view = this.layerViewFor(layer);
     const m = this.metrics(field);
     const behind = this.layerBehind;
@@ -165,7 +169,6 @@ export class EditorSurface {
   updateLineNumbers(): void {
     const { codeEditor: field, lineNumbers: gutter } = state.els;
     if (!field || !gutter) return;
-    this.syncIndex(field);
     const m = this.metrics(field);
     this.gutterViewFor(gutter).draw(this.index.lineCount, this.windowFor(m, false), m.lineHeight, {
       breakpoints: pageServices.debugBreakpoints(),
@@ -187,14 +190,7 @@ export class EditorSurface {
     if (!field) return -1;
     const caret = field.selectionStart;
     if (!status) return caret;
-    const text = field.value;
-    let shown: string;
-    if (text === this.index.text) {
-      const { row, col } = this.index.position(caret);
-      shown = `Ln ${row}, Col ${col}`;
-    } else {
-      shown = caretStatusText(text, caret);
-    }
+    const shown = caretStatusText(this.index, caret);
     if (status.textContent !== shown) status.textContent = shown;
     return caret;
   }
@@ -211,56 +207,13 @@ export class EditorSurface {
     width: number;
   } {
     const field = state.els.codeEditor;
-    if (field) {
-      this.syncIndex(field);
-      if (!this.seen.known) this.readSeen(field);
-    }
+    if (field && !this.seen.known) this.readSeen(field);
     const { row, col } = this.index.position(offset);
     const { scrollTop, scrollLeft, width } = this.seen;
     return { line: row - 1, column: col - 1, scrollTop, scrollLeft, width };
   }
 
-  /** Loads a text into the field (the active view's file or its placeholder) and redraws gutter and layer. */
-  showEditorText(text: string, readOnly: boolean): void {
-    const field = state.els.codeEditor;
-    if (!field) return;
-    field.readOnly = readOnly;
-    field.value = text;
-    this.index.reset(field.value);
-    this.layerBehind = 'all';
-    this.layerView?.resetWidth();
-    this.seen.known = false;
-    this.style = null;
-    this.drawnWindow = null;
-    this.applied.layerTop = this.applied.layerLeft = this.applied.gutterTop = -1;
-    this.updateLineNumbers();
-    this.updateEditorHighlight();
-  }
-
-  /** An edit of the field's text: store, dirty mark, tab strip, save, then gutter and layer. */
-  private takeEdit(field: HTMLTextAreaElement): void {
-    const path = activeStorePath();
-    if (path !== null) recordEdit(path, field.value);
-    this.updateLineNumbers();
-    this.updateEditorHighlight();
-  }
-
-  private restartEditDebounce(): void {
-    if (this.diagnosticsDebounceTimer !== null) clearTimeout(this.diagnosticsDebounceTimer);
-    this.diagnosticsDebounceTimer = setTimeout(() => {
-      this.diagnosticsDebounceTimer = null;
-      pageServices.runDiagnostics();
-      extensionServices.runSonarQubeAnalysis();
-    }, EDIT_DEBOUNCE_MS);
-  }
-
-  readonly onInput = (): void => {
-    const field = state.els.codeEditor;
-    if (!field) return;
-    this.takeEdit(field);
-    this.restartEditDebounce();
-    pageServices.updateIntellisense();
-  };
+  readonly onInput = (): void => takeFieldInput();
 
   /** Tab and Shift+Tab put four spaces in place of the selection. */
   insertIndent(): void {
@@ -270,9 +223,7 @@ export class EditorSurface {
     // input event, which takes the edit like any typed text.
     if (field.ownerDocument.activeElement === field && field.ownerDocument.execCommand('insertText', false, '    '))
       return;
-    field.setRangeText('    ', field.selectionStart, field.selectionEnd, 'end');
-    this.takeEdit(field);
-    this.restartEditDebounce();
+    editEditorText({ text: '    ', from: field.selectionStart, to: field.selectionEnd });
   }
 
   isDatabaseFile(): boolean {

@@ -1,6 +1,7 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { tokenizeOrvant, type TokenKind } from './tokens';
-import { highlightOrvantCode } from './highlight';
+import { renderHighlightedLine } from './layer-view';
 
 /** Tokens as [kind, text] pairs; plain runs as ['', text]. */
 const scan = (text: string) => tokenizeOrvant(text).map((t) => [t.kind ?? '', t.text]);
@@ -141,14 +142,13 @@ describe('token table', () => {
   });
 });
 
-describe('highlightOrvantCode', () => {
+describe('highlighted rows', () => {
   it.each([
-    ['an empty text gives an empty layer', '', ''],
-    ['markup characters show literally', 'a<b>&c', 'a&lt;b&gt;&amp;c'],
-    ['a text ending in a line break ends in a blank', 'show\n', '<span class="hl-action">show</span>\n '],
-    ['token text is escaped inside its span', '"<b>"', '<span class="hl-string">"&lt;b&gt;"</span>'],
-  ])('%s', (_label, text, html) => {
-    expect(highlightOrvantCode(text)).toBe(html);
+    ['an empty line gives a row of its break alone', '', '\n'],
+    ['markup characters show literally', 'a<b>&c', 'a&lt;b&gt;&amp;c\n'],
+    ['token text is escaped inside its span', '"<b>"', '<span class="hl-string">"&lt;b&gt;"</span>\n'],
+  ])('%s', (_label, line, html) => {
+    expect(renderHighlightedLine(document, line).innerHTML).toBe(html);
   });
 
   it('gives the same tokens scanned whole as line by line', () => {

@@ -4,8 +4,7 @@ import { escapeHtml } from '../../shared/html';
 import { appendTerminal } from '../../execution/terminals';
 import { showStudioToast } from '../toast';
 import { activeStorePath } from '../editor/store-text';
-import { recordEdit } from '../entry-operations';
-import { aidSurface } from '../aid-surface';
+import { editEditorText, editorText } from '../editor/editor-text';
 import { runDiagnostics } from '../diagnostics/problems-pane';
 import { formatText, lineCount } from './format-text';
 import { MAX_JSON_LAYOUT_CHARS } from './json-layout';
@@ -20,7 +19,7 @@ export function formatDocument(): boolean {
   const path = activeStorePath();
   const editor = state.els.codeEditor;
   if (path === null || !editor || editor.readOnly) return false;
-  const before = editor.value;
+  const before = editorText();
   if (before.trim() === '') return false;
   const started = performance.now();
   const outcome = formatText(path, before);
@@ -38,11 +37,7 @@ export function formatDocument(): boolean {
   }
   const ms = Math.max(1, Math.round(performance.now() - started));
   const result = outcome.text;
-  // The field, its gutter and its layer are redrawn together; the store takes the text as an edit.
-  const surface = aidSurface();
-  if (surface) surface.showEditorText(result, false);
-  else editor.value = result;
-  recordEdit(path, result);
+  editEditorText({ text: result });
   runDiagnostics();
   const report = `[Prettier] Formatted ${path} (${lineCount(result)} lines) in ${ms}ms`;
   appendTerminal(`\n<span class="term-green">${escapeHtml(report)}</span>`);

@@ -1,0 +1,111 @@
+// The editor's text and the one way it changes. Every change, whether the field changed itself
+// (typing, the platform's paste, cut, drop, undo) or a command changes it (a line edit, a paste
+// from the clipboard, completion, formatting, a preset, the assistant's insert, a file loaded),
+// is one transaction here: the field where needed, the line index, the store entry and the dirty
+// mark, then one `onDidChangeEditorText`. Gutter, highlight layer, diagnostics, completion and the
+// code-quality scan draw from that announcement; nothing else writes the field or the entry.
+import { state } from '../state';
+import { recordEdit } from '../entry-operations';
+import { didChangeEditorText, didSettleEditorText } from '../workbench-events';
+import { LineIndex, type LineView } from './line-index';
+import { activeStorePath } from './store-text';
+
+/** Quiet time after the last edit before the diagnostics and the code-quality scan run. */
+export const EDIT_DEBOUNCE_MS = 350;
+
+const index = new LineIndex();
+/** The store path whose text the field holds; null for the placeholder. */
+let loadedPath: string | null = null;
+let settleTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** The editor's text as the field holds it. */
+export function editorText(): string {
+  return index.text;
+}
+
+/** The editor's text split into lines, kept in step with every change. */
+export function editorLines(): LineView {
+  return index;
+}
+
+/**
+ * The active file's text as the user sees it: the editor's working copy while the editor holds
+ * that file, else its store entry; null when no file of the store is active.
+ */
+export function activeFileText(): string | null {
+  const path = activeStorePath();
+  if (path === null) return null;
+  return path === loadedPath ? index.text : (state.vfs.get(path) ?? '');
+}
+
+function settleSoon(): void {
+  if (settleTimer !== null) clearTimeout(settleTimer);
+  settleTimer = setTimeout(() => {
+    settleTimer = null;
+    didSettleEditorText.fire();
+  }, EDIT_DEBOUNCE_MS);
+}
+
+interface StoreWrite {
+  /** The file gets its dirty mark (an edit of the user's); false for a text put in from outside. */
+  dirty: boolean;
+  /** The store is written to storage at once instead of after the next frame. */
+  saveNow: boolean;
+}
+
+function commit(field: HTMLTextAreaElement, origin: 'input' | 'command', write: StoreWrite): void {
+  // No caret for typed input: reading it makes the field count its way through the text.
+  const lines = index.update(field.value);
+  const path = activeStorePath();
+  if (path !== null) {
+    recordEdit(path, index.text, write);
+    loadedPath = path;
+  }
+  didChangeEditorText.fire({ origin, path, lines });
+  settleSoon();
+}
+
+/** The field changed its own text (an input event): the rest follows it. */
+export function takeFieldInput(): void {
+  const field = state.els.codeEditor;
+  if (field) commit(field, 'input', { dirty: true, saveNow: false });
+}
+
+export interface EditorEdit {
+  /** The new text of [from, to), or of the whole text when `from` is absent. */
+  text: string;
+  from?: number;
+  to?: number;
+  /** Where the caret goes; after the new text by default. */
+  caret?: number;
+  /** False for a text put in from outside the user's editing: no dirty mark. */
+  dirty?: boolean;
+  saveNow?: boolean;
+}
+
+/** A command's change of the editor's text. */
+export function editEditorText(edit: EditorEdit): void {
+  const field = state.els.codeEditor;
+  if (!field) return;
+  if (edit.from === undefined) {
+    field.value = edit.text;
+  } else {
+    field.setRangeText(edit.text, edit.from, edit.to ?? edit.from, 'end');
+  }
+  if (edit.caret !== undefined) field.setSelectionRange(edit.caret, edit.caret);
+  commit(field, 'command', { dirty: edit.dirty ?? true, saveNow: edit.saveNow ?? false });
+}
+
+/**
+ * Loads a text into the field: a file of the store under `path`, or the placeholder (`path`
+ * null, read-only). The store and the dirty marks stay as they are.
+ */
+export function loadEditorText(text: string, path: string | null, readOnly = path === null): void {
+  const field = state.els.codeEditor;
+  if (!field) return;
+  field.readOnly = readOnly;
+  field.value = text;
+  index.reset(field.value);
+  loadedPath = path;
+  didChangeEditorText.fire({ origin: 'load', path, lines: 'all' });
+}
