@@ -466,6 +466,7 @@ describe('the bridge client against orvanta-bridge', () => {
     await page.evaluate(() => {
       const editor = document.getElementById('codeEditor') as HTMLTextAreaElement;
       editor.value = 'type orvnt\nthrow "it broke"\n';
+      editor.dispatchEvent(new Event('input'));
     });
     await page.focus('#codeEditor');
     await page.keyboard.press('Control+Enter');
