@@ -38,6 +38,24 @@ const NODE_PROGRAMS = [
   ['toolchain/orvanta-bridge.ts', 'bin/orvanta-bridge', true],
 ];
 
+/** The SQLite builds of the database engine: the worker's beside the page files, Node's beside the tools. */
+const SQLITE_WASM = [
+  ['node_modules/sql.js/dist/sql-wasm-browser.wasm', 'ui/sql-wasm-browser.wasm'],
+  ['node_modules/sql.js/dist/sql-wasm.wasm', 'bin/sql-wasm.wasm'],
+];
+
+// The tools are bundled whole, sql.js included; its Node build reads `require` and `__dirname`,
+// which an ES module has to make for it.
+const TOOL_BANNER = [
+  '#!/usr/bin/env node',
+  "import { createRequire as __orvntRequire } from 'node:module';",
+  "import { dirname as __orvntDirname } from 'node:path';",
+  "import { fileURLToPath as __orvntPath } from 'node:url';",
+  'const require = __orvntRequire(import.meta.url);',
+  'const __filename = __orvntPath(import.meta.url);',
+  'const __dirname = __orvntDirname(__filename);',
+].join('\n');
+
 /** The listed sources that do not exist, relative to the repo. */
 export function missingSources(sources = [...PAGE_SCRIPTS, ...NODE_PROGRAMS].map(([src]) => src)) {
   return sources.filter((src) => !existsSync(join(root, src)));
@@ -71,6 +89,10 @@ export async function buildApp({ quiet = false, stamp = sourceStamp(root) } = {}
   mkdirSync(out, { recursive: true });
   copyStatic(join(root, 'app', 'ui'), join(out, 'ui'));
   copyFonts(join(out, 'ui'));
+  for (const [from, to] of SQLITE_WASM) {
+    mkdirSync(dirname(join(out, to)), { recursive: true });
+    cpSync(join(root, from), join(out, to));
+  }
 
   const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
   const define = { __STUDIO_VERSION__: JSON.stringify(version) };
@@ -100,10 +122,10 @@ export async function buildApp({ quiet = false, stamp = sourceStamp(root) } = {}
         format: 'esm',
         platform: 'node',
         target: 'node20',
-        packages: 'external',
+        packages: executable ? undefined : 'external',
         loader: { '.orvnt': 'text' },
         define,
-        banner: { js: executable ? '#!/usr/bin/env node' : '' },
+        banner: { js: executable ? TOOL_BANNER : '' },
         logLevel: 'warning',
       }).then(() => {
         if (executable) chmodSync(join(out, dest), 0o755);

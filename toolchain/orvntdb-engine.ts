@@ -1,55 +1,15 @@
-// The stand-in database engine's run of one script over a state: results as boxed tables on
-// standard output, and at the first failing statement a diagnostic card for the error output.
-import { executeOrvntDBStatement, type DbStatementResult } from '../core/database/executor';
-import { LikePatternError } from '../core/database/like-pattern';
-import { extractStatements, lineAt } from '../core/database/scripts';
+// The stand-in database engine's run of one script: results as boxed tables on standard output,
+// and at the first failing statement a diagnostic card for the error output.
 import type { DbEngineState } from '../core/database/state';
-import { orderedKeys } from '../core/database/values';
+import { DialectEngine, type FileAccess, type KeptDatabases } from './sqldb/engine';
+import type { SqlJs, SqlValue } from './sqldb/sql-js';
+import { splitScript } from './sqldb/statements';
+import type { DecodedState } from './orvntdb-state-text';
 
 export interface EngineRun {
   stdout: string;
   stderr: string;
   exitCode: number;
-}
-
-export interface Located {
-  text: string;
-  /** 1-based line and column of the statement's first character in the script. */
-  line: number;
-  column: number;
-}
-
-const COMMENT_LINE = /^\s*(?:\/\/|--|#)/;
-
-/** Finds where each extracted statement stands in the script, in order. */
-export function locateStatements(script: string, statements: readonly string[]): Located[] {
-  const out: Located[] = [];
-  let cursor = 0;
-  for (const text of statements) {
-    const lines = text.split('\n');
-    const first = lines[0];
-    let at = -1;
-    for (let from = cursor; ; ) {
-      const hit = script.indexOf(first, from);
-      if (hit < 0) break;
-      const lineStart = hit === 0 ? 0 : script.lastIndexOf('\n', hit - 1) + 1;
-      if (!COMMENT_LINE.test(script.slice(lineStart, hit + 1))) {
-        at = hit;
-        break;
-      }
-      from = hit + 1;
-    }
-    if (at < 0) {
-      out.push({ text, line: lineAt(script, cursor), column: 1 });
-      continue;
-    }
-    const lineStart = at === 0 ? 0 : script.lastIndexOf('\n', at - 1) + 1;
-    out.push({ text, line: lineAt(script, at), column: at - lineStart + 1 });
-    const last = lines[lines.length - 1];
-    const end = script.indexOf(last, at + first.length - (lines.length === 1 ? first.length : 0));
-    cursor = end >= 0 ? end + last.length : at + first.length;
-  }
-  return out;
 }
 
 export interface Diagnostic {
@@ -99,122 +59,57 @@ function flatten(text: string): string {
   return text.replace(/\s*[\r\n\u2028\u2029]+\s*/g, ' ');
 }
 
-/** The closest name within two edits, for a "did you mean" hint. */
-function closest(name: string, candidates: readonly string[]): string | undefined {
-  let best: string | undefined;
-  let bestCost = 3;
-  for (const c of candidates) {
-    if (Math.abs(c.length - name.length) >= bestCost) continue;
-    const cost = editDistance(name.toLowerCase(), c.toLowerCase());
-    if (cost < bestCost) {
-      best = c;
-      bestCost = cost;
-    }
-  }
-  return best;
+/** An engine over the kept databases; the tables of a first-version file are read into it. */
+export function openEngine(sql: SqlJs, decoded: DecodedState | null, files: FileAccess): DialectEngine {
+  if (!decoded || 'kept' in decoded) return new DialectEngine(sql, decoded?.kept ?? null, files);
+  return new DialectEngine(sql, legacyDatabases(sql, decoded.legacy), files);
 }
 
-function editDistance(a: string, b: string): number {
-  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const cur = [i];
-    for (let j = 1; j <= b.length; j++) {
-      cur[j] = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+function legacyDatabases(sql: SqlJs, state: DbEngineState): KeptDatabases {
+  const images: Record<string, Uint8Array> = {};
+  const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
+  for (const [name, database] of Object.entries(state.databases ?? {})) {
+    const db = new sql.Database();
+    for (const [table, { columns, rows }] of Object.entries(database?.tables ?? {})) {
+      const names = Array.isArray(columns) && columns.length ? columns.map(String) : ['value'];
+      db.run(`CREATE TABLE ${quote(table)} (${names.map(quote).join(', ')})`);
+      for (const row of Array.isArray(rows) ? rows : []) {
+        const values = names.map((c): SqlValue => {
+          const v = (row as Record<string, unknown>)[c];
+          return typeof v === 'boolean' ? Number(v) : typeof v === 'number' || typeof v === 'string' ? v : null;
+        });
+        db.run(`INSERT INTO ${quote(table)} VALUES (${names.map(() => '?').join(', ')})`, values);
+      }
     }
-    prev = cur;
+    images[name] = db.export();
+    db.close();
   }
-  return prev[b.length];
-}
-
-function describeFailure(
-  result: DbStatementResult | LikePatternError,
-  state: DbEngineState,
-  at: Located,
-  script: string,
-  file: string,
-): Diagnostic {
-  const source = [(script.split('\n')[at.line - 1] ?? '').replace(/\s+$/, '')];
-  const base = { file, line: at.line, column: at.column, source, markLength: at.text.split('\n')[0].length };
-  if (result instanceof LikePatternError) {
-    return {
-      ...base,
-      kind: 'PatternError',
-      what: `OrvntDB Execution Error: ${result.message}`,
-      why: 'In a like pattern % stands for any run of characters and the rest is read as a regular expression.',
-      suggestions: [
-        'Put a backslash before ( ) [ ] . * + ? | ^ $ to match the character itself',
-        'Use contains, starts with or ends with for plain text',
-      ],
-    };
-  }
-  const message = 'error' in result ? result.error : '';
-  if (result.type === 'ERROR') {
-    const table = /^Table '([^']*)'/.exec(message);
-    if (table) {
-      const tables = orderedKeys(state.databases[state.activeDb]?.tables ?? {});
-      const near = closest(table[1], tables);
-      return {
-        ...base,
-        kind: 'ReferenceError',
-        what: message,
-        why: `The active database '${state.activeDb}' holds no table of that name; table names are case-sensitive.`,
-        suggestions: [
-          ...(near ? [`Did you mean '${near}'?`] : []),
-          tables.length
-            ? `Tables here: ${tables.join(', ')}`
-            : 'This database has no tables yet: create one with create table <name> with <columns>',
-        ],
-        fix: 'show tables',
-      };
-    }
-    const dbs = orderedKeys(state.databases);
-    const name = /^Database '([^']*)'/.exec(message)?.[1] ?? '';
-    const near = closest(name, dbs);
-    return {
-      ...base,
-      kind: 'ReferenceError',
-      what: message,
-      why: 'No database of that name exists.',
-      suggestions: [...(near ? [`Did you mean '${near}'?`] : []), `Databases: ${dbs.join(', ')}`],
-      fix: 'show databases',
-    };
-  }
-  return {
-    ...base,
-    kind: 'SyntaxError',
-    what: message,
-    why: 'No statement form of the database dialect reads this text, or a condition in it holds a phrase that no comparison reads.',
-    suggestions: [
-      'Statements read like: find records from <table> where <column> is <value>',
-      'Write one statement per line, or end each with ;',
-    ],
-    fix: 'show tables',
-  };
+  return { activeDb: state.activeDb, images, procedures: {}, undo: null };
 }
 
 /**
- * Runs a whole script on `state`, changing it in place. Stops at the first statement that
- * fails; the changes of the statements before it stay.
+ * Runs a whole script on the engine's databases, changing them in place. Stops at the first
+ * statement that fails; the changes of the statements before it stay.
  */
-export function runDatabaseScript(script: string, file: string, state: DbEngineState): EngineRun {
-  const statements = extractStatements(script);
-  const located = locateStatements(script, statements);
+export function runDatabaseScript(script: string, file: string, engine: DialectEngine): EngineRun {
   const printed: string[] = [];
-  for (const at of located) {
-    let result: DbStatementResult | undefined;
-    try {
-      result = executeOrvntDBStatement(at.text, state, { engineTableList: true });
-    } catch (e) {
-      if (!(e instanceof LikePatternError)) throw e;
-      return fail(printed, describeFailure(e, state, at, script, file));
+  const source = script.replace(/\r\n?/g, '\n').split('\n');
+  for (const at of splitScript(script)) {
+    const outcome = engine.run(at.text);
+    if ('error' in outcome) {
+      const d: Diagnostic = {
+        ...outcome.error,
+        file,
+        line: at.line,
+        column: at.column,
+        source: [(source[at.line - 1] ?? '').replace(/\s+$/, '')],
+        markLength: at.text.split('\n')[0].length,
+      };
+      return { stdout: joined(printed), stderr: formatDiagnostic(d) + '\n', exitCode: 1 };
     }
-    if (!result) continue;
-    if ('error' in result) return fail(printed, describeFailure(result, state, at, script, file));
-    printed.push(result.output);
+    printed.push(outcome.output);
   }
-  return { stdout: printed.length ? printed.join('\n\n') + '\n' : '', stderr: '', exitCode: 0 };
+  return { stdout: joined(printed), stderr: '', exitCode: 0 };
 }
 
-function fail(printed: string[], d: Diagnostic): EngineRun {
-  return { stdout: printed.length ? printed.join('\n\n') + '\n' : '', stderr: formatDiagnostic(d) + '\n', exitCode: 1 };
-}
+const joined = (printed: string[]) => (printed.length ? printed.join('\n\n') + '\n' : '');

@@ -2,8 +2,8 @@
 // working folder.
 import { existsSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createEmptyState, type DbEngineState } from '../core/database/state';
-import { decodeState, encodeState, STATE_FILE } from './orvntdb-state-text';
+import { decodeState, encodeState, STATE_FILE, type DecodedState } from './orvntdb-state-text';
+import type { KeptDatabases } from './sqldb/engine';
 
 export { decodeState, encodeState, STATE_FILE, StateFileError } from './orvntdb-state-text';
 
@@ -11,15 +11,15 @@ export function statePath(folder: string): string {
   return join(folder, STATE_FILE);
 }
 
-/** The databases kept in `folder`, or one empty database when there are none yet. */
-export function loadState(folder: string): DbEngineState {
+/** The databases kept in `folder`, or null when there are none yet. */
+export function loadState(folder: string): DecodedState | null {
   const path = statePath(folder);
-  if (!existsSync(path)) return createEmptyState();
+  if (!existsSync(path)) return null;
   return decodeState(readFileSync(path, 'utf8'));
 }
 
 /** Writes the databases beside the script, replacing the file in one step. */
-export function saveState(folder: string, state: DbEngineState): void {
+export function saveState(folder: string, state: KeptDatabases): void {
   const path = statePath(folder);
   const temp = `${path}.${process.pid}.tmp`;
   try {

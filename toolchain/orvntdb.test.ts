@@ -4,9 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ORVNTDB_PRESETS } from '../core/database/presets';
-import { extractStatements } from '../core/database/scripts';
 import { parseAsciiTables } from '../core/database/text-table';
-import { locateStatements } from './orvntdb-engine';
+import { splitScript } from './sqldb/statements';
 import { appDir } from '../scripts/app-dir.mjs';
 
 const tool = join(appDir(), 'bin', 'orvntdb');
@@ -56,34 +55,30 @@ describe('orvntdb, the stand-in database engine', () => {
     },
   );
 
+  // The last line of these two presets is commented out for the user to try: taken in, it fails.
   it.each([
-    ['orvntdb_crud', 'SyntaxError', 'delete records from student where marks is less than 60'],
-    ['orvntdb_deletions', 'SyntaxError', 'delete records from student where marks is less than 60'],
-    ['orvntdb_reports', 'SyntaxError', 'find subject, count(*) from result group by subject'],
-    ['orvntdb_sql', 'SyntaxError', 'find grade, count(*) from student group by grade having count(*) > 1'],
-    ['orvntdb_beyond', 'SyntaxError', 'preview delete records from mark where score < 50'],
-    [
-      'orvntdb_triggers',
-      'SyntaxError',
-      'create table account with id integer primary key, owner text, balance integer',
-    ],
-  ])('stops %s at its first failing statement with a diagnostic card', (key, kind, failing) => {
+    ['orvntdb_sql', 'ConstraintError', 'CHECK constraint failed', []],
+    ['orvntdb_triggers', 'ReferenceError', "Column 'balanse' does not exist.", ["• Did you mean 'balance'?"]],
+  ])('stops %s, its last line taken in, at that line with a diagnostic card', (key, kind, what, hints) => {
     const dir = folder();
-    writeFileSync(join(dir, 'script.orvntdb'), ORVNTDB_PRESETS[key]);
+    const lines = ORVNTDB_PRESETS[key].split('\n');
+    const failing = lines[lines.length - 1].replace(/^-- /, '');
+    lines[lines.length - 1] = failing;
+    writeFileSync(join(dir, 'script.orvntdb'), lines.join('\n'));
     const r = run(dir, 'script.orvntdb');
     expect(r.code).toBe(1);
     expect(isCard(r.stderr)).toBe(true);
-    const lines = ORVNTDB_PRESETS[key].split('\n');
-    const lineNo = lines.indexOf(failing) + 1;
     expect(r.stderr.split('\n').slice(0, 4)).toEqual([
       expect.stringMatching(new RegExp(`^-- Orvant ${kind} -{4,}$`)),
-      `Location: script.orvntdb:${lineNo}:1`,
+      `Location: script.orvntdb:${lines.length}:1`,
       '',
-      ` ${lineNo} | ${failing}`,
+      ` ${lines.length} | ${failing}`,
     ]);
-    expect(r.stderr).toMatch(/^What: OrvntDB Syntax Error: Unrecognized statement: '/m);
+    expect(r.stderr).toContain(what);
+    for (const hint of hints) expect(r.stderr).toContain(hint);
     expect(r.stderr).toMatch(/\n-{8,}\n$/);
-    for (const t of parseAsciiTables(r.stdout)) expect(t.headers.length).toBeGreaterThan(0);
+    // What ran before the failing line printed its tables.
+    expect(parseAsciiTables(r.stdout).length).toBeGreaterThanOrEqual(3);
   });
 
   it('keeps its databases in the working folder between runs, starting empty', () => {
@@ -111,26 +106,26 @@ describe('orvntdb, the stand-in database engine', () => {
       { name: 'Tiny', legs: Infinity },
     ]);
     const saved = JSON.parse(readFileSync(join(dir, '.orvntdb-state.json'), 'utf8'));
-    expect(saved).toMatchObject({ format: 'orvntdb-state', version: 1, activeDb: 'main_db' });
-    expect(saved.databases.main_db.tables.pets.rows[1]).toEqual({ name: 'Tiny', legs: { $number: 'Infinity' } });
+    expect(saved).toMatchObject({ format: 'orvntdb-state', version: 2, activeDb: 'main_db' });
+    expect(typeof saved.databases.main_db).toBe('string');
   });
 
   it('keeps what ran before a failing statement, and names the file as given', () => {
     const dir = folder();
     writeFileSync(
       join(dir, 'f.orvntdb'),
-      'create table t with a;\n\n  insert into t with a 1;\nshow tables; find records from T;\ninsert into t with a 2;',
+      'create table t with a;\n\n  insert into t with a 1;\nshow tables; find records from tt;\ninsert into t with a 2;',
     );
     const r = run(dir, 'f.orvntdb');
     expect(r.code).toBe(1);
     expect(r.stderr).toContain('-- Orvant ReferenceError');
     expect(r.stderr).toContain('Location: f.orvntdb:4:14');
-    expect(r.stderr).toContain("What: Table 'T' does not exist in active database 'main_db'.");
+    expect(r.stderr).toContain("What: Table 'tt' does not exist in active database 'main_db'.");
     expect(r.stderr).toContain("• Did you mean 't'?");
-    writeFileSync(join(dir, 'g.orvntdb'), "find records from t where a like '%(%'");
+    writeFileSync(join(dir, 'g.orvntdb'), 'find records from t where a is between');
     const g = run(dir, 'g.orvntdb');
     expect([g.code, isCard(g.stderr)]).toEqual([1, true]);
-    expect(g.stderr).toContain("What: OrvntDB Execution Error: Invalid like pattern '%(%'");
+    expect(g.stderr).toContain('-- Orvant SyntaxError');
     writeFileSync(join(dir, 'h.orvntdb'), 'find records from t');
     expect(parseAsciiTables(run(dir, 'h.orvntdb').stdout)[0].rows).toEqual([{ a: 1 }]);
   });
@@ -166,18 +161,28 @@ describe('orvntdb, the stand-in database engine', () => {
   });
 });
 
-describe('locating statements in a script', () => {
-  it('gives each statement its line and column, past comments that repeat it', () => {
-    const script = '-- show tables\n  show tables; find records from t;\n# find records from t\nfind records from t;';
-    expect(locateStatements(script, extractStatements(script)).map((s) => [s.line, s.column])).toEqual([
-      [2, 3],
-      [2, 16],
-      [4, 1],
+describe('cutting a script into statements', () => {
+  it('gives each statement its line and column, past comments and the header', () => {
+    const at = (script: string) => splitScript(script).map((s) => [s.text, s.line, s.column]);
+    expect(
+      at(
+        'type orvntdb;\n-- show tables\n  show tables; find records from t;\n# find records from t\nfind records from t',
+      ),
+    ).toEqual([
+      ['show tables', 3, 3],
+      ['find records from t', 3, 16],
+      ['find records from t', 5, 1],
     ]);
-    const lines = '# find records from t\n\nfind records from t\n  find records from t';
-    expect(locateStatements(lines, extractStatements(lines)).map((s) => [s.line, s.column])).toEqual([
-      [3, 1],
-      [4, 3],
+    // A bracket or a quoted text open at a line's end carries the statement on; a procedure keeps its `;`.
+    expect(at('insert into t values (1,\n  2)\nfind records from t where a is "x;\ny"')).toEqual([
+      ['insert into t values (1,\n  2)', 1, 1],
+      ['find records from t where a is "x;\ny"', 3, 1],
+    ]);
+    expect(
+      at('create procedure p (a) as delete from t where id = :a; delete from u where id = :a\ncall p(1);'),
+    ).toEqual([
+      ['create procedure p (a) as delete from t where id = :a; delete from u where id = :a', 1, 1],
+      ['call p(1)', 2, 1],
     ]);
   });
 });

@@ -1,9 +1,12 @@
 // The stand-in database engine: `orvntdb <file>` runs a whole script on the databases kept in
 // the working folder, prints each result, and keeps the databases for the next run.
-import { readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileReason } from './file-reason';
-import { formatDiagnostic, runDatabaseScript } from './orvntdb-engine';
+import { formatDiagnostic, openEngine, runDatabaseScript } from './orvntdb-engine';
 import { loadState, saveState, STATE_FILE, StateFileError } from './orvntdb-store';
+import type { FileAccess } from './sqldb/engine';
+import { loadSqlJs } from './sqldb/load-sql';
 
 function fileCard(kind: string, file: string, what: string, why: string, suggestions: string[]): string {
   return formatDiagnostic({ kind, file, source: [], markLength: 0, what, why, suggestions }) + '\n';
@@ -16,7 +19,27 @@ const USAGE = `Usage:
   orvntdb <file>          run a database script on the databases kept in this folder
   orvntdb --version       show the version`;
 
-function main(argv: string[]): number {
+/** Files of the working folder; a file is written whole, through a temporary beside it. */
+function folderFiles(folder: string): FileAccess {
+  return {
+    read(name) {
+      try {
+        return readFileSync(join(folder, name), 'utf8');
+      } catch {
+        return null;
+      }
+    },
+    write(name, text) {
+      const path = join(folder, name);
+      mkdirSync(dirname(path), { recursive: true });
+      const temp = `${path}.${process.pid}.tmp`;
+      writeFileSync(temp, text);
+      renameSync(temp, path);
+    },
+  };
+}
+
+async function main(argv: string[]): Promise<number> {
   if (argv.length === 1 && (argv[0] === '--help' || argv[0] === '-h' || argv[0] === 'help')) {
     process.stdout.write(`${USAGE}\n`);
     return 0;
@@ -63,10 +86,11 @@ function main(argv: string[]): number {
     );
     return 1;
   }
-  const run = runDatabaseScript(script, file, state);
+  const engine = openEngine(await loadSqlJs(), state, folderFiles(folder));
+  const run = runDatabaseScript(script, file, engine);
   process.stdout.write(run.stdout);
   try {
-    saveState(folder, state);
+    saveState(folder, engine.kept());
   } catch (e) {
     process.stderr.write(
       run.stderr +
@@ -84,4 +108,12 @@ function main(argv: string[]): number {
   return run.exitCode;
 }
 
-process.exitCode = main(process.argv.slice(2));
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (e: unknown) => {
+    process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,287 @@
+// Rewrites the words of the database dialect into the SQL of the engine underneath: comparisons
+// in words, `find` for SELECT, the join arrows, sort words and double-quoted texts.
+
+export interface Token {
+  kind: 'word' | 'number' | 'text' | 'param' | 'op' | 'space';
+  /** The token as SQL: a text is always single-quoted, with its quotes doubled. */
+  sql: string;
+  /** A text's value, or the token as written. */
+  value: string;
+}
+
+const TOKEN =
+  /(\s+)|("(?:[^"]|"")*"|'(?:[^']|'')*')|(\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|\.\d+)|([A-Za-z_\p{L}][\p{L}\p{N}_]*)|(:[A-Za-z_][A-Za-z0-9_]*)|(<->|<-|->|<=|>=|<>|!=|==|\|\||.)/suy;
+
+export class DialectError extends Error {}
+
+/** A quoted text's value: the quotes taken off and doubled quotes made single. */
+function unquote(text: string): string {
+  const q = text[0];
+  return text.slice(1, -1).replaceAll(q + q, q);
+}
+
+export const sqlText = (value: string) => `'${value.replaceAll("'", "''")}'`;
+
+export function tokenize(text: string): Token[] {
+  const out: Token[] = [];
+  TOKEN.lastIndex = 0;
+  while (TOKEN.lastIndex < text.length) {
+    const at = TOKEN.lastIndex;
+    const m = TOKEN.exec(text);
+    if (!m) throw new DialectError(`Unreadable text at '${text.slice(at, at + 20)}'`);
+    if (m[1]) out.push({ kind: 'space', sql: ' ', value: m[1] });
+    else if (m[2]) {
+      if (m[2].length < 2 || m[2].at(-1) !== m[2][0]) throw new DialectError('A quoted text is not closed');
+      const value = unquote(m[2]);
+      out.push({ kind: 'text', sql: sqlText(value), value });
+    } else if (m[3]) out.push({ kind: 'number', sql: m[3], value: m[3] });
+    else if (m[4]) out.push({ kind: 'word', sql: m[4], value: m[4] });
+    else if (m[5]) out.push({ kind: 'param', sql: m[5], value: m[5] });
+    else {
+      if (m[6] === '"' || m[6] === "'") throw new DialectError('A quoted text is not closed');
+      out.push({ kind: 'op', sql: m[6], value: m[6] });
+    }
+  }
+  return out;
+}
+
+/** The tokens without blanks. */
+const solid = (tokens: Token[]) => tokens.filter((t) => t.kind !== 'space');
+
+const w = (v: string): Token => ({ kind: 'word', sql: v, value: v });
+const o = (v: string): Token => ({ kind: 'op', sql: v, value: v });
+
+type Phrase = [words: string[], replacement: Token[]];
+
+// Longer phrases first, so that each is read whole.
+const PHRASES: Phrase[] = [
+  [['is', 'greater', 'than', 'or', 'equal', 'to'], [o('>=')]],
+  [['greater', 'than', 'or', 'equal', 'to'], [o('>=')]],
+  [['is', 'less', 'than', 'or', 'equal', 'to'], [o('<=')]],
+  [['less', 'than', 'or', 'equal', 'to'], [o('<=')]],
+  [['is', 'not', 'equal', 'to'], [o('<>')]],
+  [['not', 'equal', 'to'], [o('<>')]],
+  [['is', 'equal', 'to'], [o('=')]],
+  [['is', 'at', 'least'], [o('>=')]],
+  [['is', 'at', 'most'], [o('<=')]],
+  [['is', 'greater', 'than'], [o('>')]],
+  [['is', 'more', 'than'], [o('>')]],
+  [['is', 'less', 'than'], [o('<')]],
+  [['is', 'above'], [o('>')]],
+  [['is', 'below'], [o('<')]],
+  [
+    ['is', 'not', 'in'],
+    [w('NOT'), w('IN')],
+  ],
+  [
+    ['is', 'not', 'between'],
+    [w('NOT'), w('BETWEEN')],
+  ],
+  [
+    ['is', 'not', 'like'],
+    [w('NOT'), w('LIKE')],
+  ],
+  [['is', 'between'], [w('BETWEEN')]],
+  [['is', 'in'], [w('IN')]],
+  [['is', 'like'], [w('LIKE')]],
+  [['greater', 'than'], [o('>')]],
+  [['more', 'than'], [o('>')]],
+  [['less', 'than'], [o('<')]],
+  [['at', 'least'], [o('>=')]],
+  [['at', 'most'], [o('<=')]],
+  [['equal', 'to'], [o('=')]],
+  [['equals'], [o('=')]],
+  [['exceeds'], [o('>')]],
+  [['highest', 'first'], [w('DESC')]],
+  [['lowest', 'first'], [w('ASC')]],
+  [['descending'], [w('DESC')]],
+  [['ascending'], [w('ASC')]],
+  [['find'], [w('SELECT')]],
+];
+
+// Texts tested against a pattern: the target goes between the wildcards.
+const PATTERNS: [string[], (target: Token) => Token[]][] = [
+  [['is', 'not', 'containing'], (t) => [w('NOT'), w('LIKE'), w("'%'"), o('||'), t, o('||'), w("'%'")]],
+  [['does', 'not', 'contain'], (t) => [w('NOT'), w('LIKE'), w("'%'"), o('||'), t, o('||'), w("'%'")]],
+  [['contains'], (t) => [w('LIKE'), w("'%'"), o('||'), t, o('||'), w("'%'")]],
+  [['starts', 'with'], (t) => [w('LIKE'), t, o('||'), w("'%'")]],
+  [['ends', 'with'], (t) => [w('LIKE'), w("'%'"), o('||'), t]],
+];
+
+const isWord = (t: Token | undefined, v: string) => t?.kind === 'word' && t.value.toLowerCase() === v;
+
+function matchWords(tokens: Token[], at: number, words: string[]): boolean {
+  for (let k = 0; k < words.length; k++) if (!isWord(tokens[at + k], words[k])) return false;
+  return true;
+}
+
+// Words that end the table list of a FROM clause.
+const AFTER_FROM = new Set(['where', 'group', 'order', 'having', 'limit', 'union', 'intersect', 'except', 'on']);
+
+/**
+ * The SQL of a piece of the dialect: `find` queries, conditions, orderings and values. The
+ * join arrows are read in a FROM clause only, where `-` joins two tables on the columns they
+ * share, `<-` keeps every row of the table it points at (the left one) and `->` of the right.
+ */
+export function toSql(text: string): string {
+  const tokens = solid(tokenize(text));
+  const out: Token[] = [];
+  // The bracket depths at which a FROM clause is open.
+  const fromAt: number[] = [];
+  let depth = 0;
+  let i = 0;
+  outer: while (i < tokens.length) {
+    const t = tokens[i];
+    if (t.kind === 'op' && t.value === '(') depth++;
+    if (t.kind === 'op' && t.value === ')') {
+      while (fromAt.length && fromAt[fromAt.length - 1] >= depth) fromAt.pop();
+      depth--;
+    }
+    const inFrom = fromAt.length > 0 && fromAt[fromAt.length - 1] === depth;
+    if (t.kind === 'word') {
+      const lower = t.value.toLowerCase();
+      if (lower === 'from') {
+        fromAt.push(depth);
+        out.push(w('FROM'));
+        i++;
+        continue;
+      }
+      if (inFrom && AFTER_FROM.has(lower)) fromAt.pop();
+      if (
+        isWord(out.at(-1), 'select') &&
+        (lower === 'records' || (lower === 'all' && isWord(tokens[i + 1], 'records')))
+      ) {
+        out.push(o('*'));
+        i += lower === 'all' ? 2 : 1;
+        if (isWord(tokens[i], 'in')) {
+          fromAt.push(depth);
+          out.push(w('FROM'));
+          i++;
+        }
+        continue;
+      }
+      for (const [words, build] of PATTERNS) {
+        if (matchWords(tokens, i, words) || (isWord(t, 'is') && matchWords(tokens, i + 1, words))) {
+          const skip = words.length + (isWord(t, 'is') && !matchWords(tokens, i, words) ? 1 : 0);
+          const target = tokens[i + skip];
+          if (!target) throw new DialectError(`'${words.join(' ')}' needs a value after it`);
+          out.push(...build(target));
+          i += skip + 1;
+          continue outer;
+        }
+      }
+      for (const [words, replacement] of PHRASES) {
+        if (matchWords(tokens, i, words)) {
+          out.push(...replacement);
+          i += words.length;
+          continue outer;
+        }
+      }
+    }
+    if (inFrom && t.kind === 'op' && (t.value === '-' || t.value === '<-' || t.value === '->' || t.value === '<->')) {
+      const join = {
+        '-': 'NATURAL JOIN',
+        '<-': 'NATURAL LEFT JOIN',
+        '->': 'NATURAL RIGHT JOIN',
+        '<->': 'NATURAL FULL JOIN',
+      }[t.value] as string;
+      out.push(w(join));
+      i++;
+      continue;
+    }
+    out.push(t);
+    i++;
+  }
+  return join(out);
+}
+
+// Words after which a bracket opens a list or a query, not the arguments of a call.
+const CLAUSE_WORDS =
+  /(?:^|[^\p{L}\p{N}_])(?:over|in|as|values|and|or|not|exists|from|join|on|using|where|then|else|when|select|by|all|union|check|key|references|table)$/iu;
+
+/** Tokens back to text, with blanks only where two words or values would run together. */
+export function join(tokens: Token[]): string {
+  let text = '';
+  for (const t of tokens) {
+    if (t.kind === 'space') continue;
+    const prev = text.at(-1) ?? '';
+    const glue = text === '' || prev === '(' || prev === '.' || t.sql === ')' || t.sql === ',' || t.sql === '.';
+    const call = t.sql === '(' && /[\p{L}\p{N}_]$/u.test(text) && !CLAUSE_WORDS.test(text);
+    text += glue || call ? t.sql : ` ${t.sql}`;
+  }
+  return text;
+}
+
+/** A value written in the dialect as SQL: texts quoted, numbers and the words true, false and null as they are, any other bare word as a text. */
+export function valueSql(tokens: Token[]): string {
+  const s = solid(tokens);
+  if (s.length === 1) {
+    const t = s[0];
+    if (t.kind === 'word' && !/^(?:true|false|null)$/i.test(t.value)) return sqlText(t.value);
+    return t.sql;
+  }
+  return toSql(join(s));
+}
+
+/** Cuts tokens at commas outside brackets. */
+export function splitCommas(tokens: Token[]): Token[][] {
+  const parts: Token[][] = [[]];
+  let depth = 0;
+  for (const t of tokens) {
+    if (t.kind === 'op' && t.value === '(') depth++;
+    if (t.kind === 'op' && t.value === ')') depth--;
+    if (t.kind === 'op' && t.value === ',' && depth === 0) parts.push([]);
+    else parts[parts.length - 1].push(t);
+  }
+  return parts.map(solid).filter((p) => p.length > 0);
+}
+
+/** A name as SQL, quoted when it is no plain name. */
+export function ident(name: string): string {
+  return /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) ? name : `"${name.replaceAll('"', '""')}"`;
+}
+
+const TYPE_WORDS: Record<string, string> = {
+  integer: 'INTEGER',
+  int: 'INTEGER',
+  number: 'NUMERIC',
+  numeric: 'NUMERIC',
+  real: 'REAL',
+  decimal: 'REAL',
+  float: 'REAL',
+  text: 'TEXT',
+  string: 'TEXT',
+  boolean: 'INTEGER',
+  date: 'TEXT',
+};
+
+export interface ColumnDef {
+  name: string;
+  sql: string;
+}
+
+/**
+ * One column of `create table ... with ...`: a name, then optionally a type word and rules
+ * (`primary key`, `not null`, `unique`, `default`, `check (...)`, `references t(c)` with
+ * `on delete cascade`, `auto_increment`).
+ */
+export function columnDef(tokens: Token[]): ColumnDef {
+  const [first, ...rest] = solid(tokens);
+  if (!first || (first.kind !== 'word' && first.kind !== 'text')) throw new DialectError('A column needs a name');
+  const name = first.kind === 'text' ? first.value : first.sql;
+  const words = rest.map((t) => t.value.toLowerCase());
+  let body = rest;
+  let type = '';
+  if (body[0]?.kind === 'word' && TYPE_WORDS[words[0]]) {
+    type = TYPE_WORDS[words[0]];
+    body = body.slice(1);
+  }
+  const autoAt = body.findIndex((t) => isWord(t, 'auto_increment') || isWord(t, 'autoincrement'));
+  if (autoAt >= 0) {
+    body = body.filter((_, k) => k !== autoAt);
+    const keyAt = body.findIndex((t, k) => isWord(t, 'primary') && isWord(body[k + 1], 'key'));
+    if (keyAt >= 0) body = body.filter((_, k) => k !== keyAt && k !== keyAt + 1);
+    return { name, sql: `${ident(name)} INTEGER PRIMARY KEY AUTOINCREMENT ${toSql(join(body))}`.trim() };
+  }
+  return { name, sql: `${ident(name)} ${type} ${toSql(join(body))}`.replace(/\s+/g, ' ').trim() };
+}

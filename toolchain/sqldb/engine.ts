@@ -1,0 +1,733 @@
+// The database engine of the stand-in toolchain: each statement of the dialect is read into
+// SQL and run on SQLite (sql.js); results print as the boxed text tables the workbench reads.
+import { formatAsciiTable } from '../../core/database/text-table';
+import { newRecord, setCell, type DbRecord } from '../../core/database/values';
+import {
+  columnDef,
+  DialectError,
+  ident,
+  join,
+  splitCommas,
+  sqlText,
+  tokenize,
+  toSql,
+  valueSql,
+  type Token,
+} from './dialect';
+import { csvRows, csvText } from './csv';
+import type { SqlDatabase, SqlJs, SqlValue } from './sql-js';
+
+export interface Procedure {
+  params: string[];
+  body: string[];
+}
+
+/** What the engine keeps between runs. */
+export interface KeptDatabases {
+  activeDb: string;
+  /** Each database as the bytes of its SQLite file. */
+  images: Record<string, Uint8Array>;
+  procedures: Record<string, Record<string, Procedure>>;
+  /** The database before the last change, for `undo`. */
+  undo: { db: string; image: Uint8Array; statement: string } | null;
+}
+
+/** Files of the folder the engine runs in, named relative to it. */
+export interface FileAccess {
+  read(name: string): string | null;
+  write(name: string, text: string): void;
+}
+
+export interface StatementError {
+  kind: string;
+  what: string;
+  why: string;
+  suggestions: string[];
+  fix?: string;
+}
+
+export type StatementOutcome = { output: string } | { error: StatementError };
+
+const TRIGGER_MARK = '[trigger] ';
+const DEFAULT_DB = 'main_db';
+
+/** A refusal of the engine, with the words the card shows. */
+class Refusal extends Error {
+  constructor(readonly error: StatementError) {
+    super(error.what);
+  }
+}
+
+const syntaxError = (what: string): Refusal =>
+  new Refusal({
+    kind: 'SyntaxError',
+    what,
+    why: 'No statement form of the database dialect reads this text.',
+    suggestions: [
+      'Statements read like: find records from <table> where <column> is <value>',
+      'Write one statement per line, or end each with ;',
+    ],
+    fix: 'show tables',
+  });
+
+const unrecognized = (s: string) =>
+  syntaxError(`OrvntDB Syntax Error: Unrecognized statement: '${s}'. Check syntax or run 'show databases;'`);
+
+/** The closest name within two edits, for a "did you mean" hint. */
+export function closest(name: string, candidates: readonly string[]): string | undefined {
+  let best: string | undefined;
+  let bestCost = 3;
+  for (const c of candidates) {
+    if (Math.abs(c.length - name.length) >= bestCost) continue;
+    const cost = editDistance(name.toLowerCase(), c.toLowerCase());
+    if (cost < bestCost) {
+      best = c;
+      bestCost = cost;
+    }
+  }
+  return best;
+}
+
+function editDistance(a: string, b: string): number {
+  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const cur = [i];
+    for (let j = 1; j <= b.length; j++) {
+      cur[j] = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    prev = cur;
+  }
+  return prev[b.length];
+}
+
+const ms = (started: number) => (performance.now() - started).toFixed(2);
+
+function cell(v: SqlValue): string | number | null {
+  if (v instanceof Uint8Array) return `[${v.length} bytes]`;
+  return v;
+}
+
+/** Rows as a boxed table with its count line, or the empty-set line. */
+function tableText(columns: string[], rows: SqlValue[][], started: number): string {
+  if (rows.length === 0) return 'Empty set (0 rows)';
+  const records = rows.map((row) => {
+    const r: DbRecord = newRecord();
+    columns.forEach((c, k) => setCell(r, c, cell(row[k])));
+    return r;
+  });
+  return `${formatAsciiTable(columns, records)}\n${rows.length} row(s) in set (${ms(started)} ms)`;
+}
+
+/** A file name of the working folder: relative, without `..`, and no device or home path. */
+function safeFileName(name: string): string {
+  const parts = name.replace(/\\/g, '/').split('/');
+  if (name === '' || /^[/~]|^[A-Za-z]:/.test(name) || parts.some((p) => p === '..' || p === ''))
+    throw new Refusal({
+      kind: 'FileError',
+      what: `The file name '${name}' leaves the working folder.`,
+      why: 'Export and import read and write files of the folder the script runs in, named relative to it.',
+      suggestions: ['Name a file such as "pupils.csv"'],
+    });
+  return parts.join('/');
+}
+
+const re = (source: string) => new RegExp(source, 'is');
+const NAME = '([A-Za-z_][A-Za-z0-9_]*)';
+
+const F = {
+  useDb: re(`^use\\s+(?:database\\s+)?${NAME}$`),
+  createDb: re(`^create\\s+database\\s+${NAME}$`),
+  showDbs: re('^(?:show|list)\\s+databases$'),
+  showTables: re('^(?:show|list)\\s+tables$'),
+  showTriggers: re('^(?:show|list)\\s+triggers$'),
+  createTableWith: re(`^create\\s+table\\s+${NAME}\\s+with\\s+(.+)$`),
+  createTableParens: re(`^create\\s+table\\s+${NAME}\\s*\\((.*)\\)$`),
+  insertWith: re(`^insert\\s+(?:a\\s+)?(?:record\\s+)?into\\s+${NAME}\\s+with\\s+(.+)$`),
+  insertValues: re(`^insert\\s+into\\s+${NAME}\\s*(\\([^)]*\\))?\\s*values\\s*(.+)$`),
+  count: re(`^count\\s+(?:all\\s+)?records\\s+(?:in|from)\\s+${NAME}(?:\\s+where\\s+(.+))?$`),
+  findTop: re(`^(?:find|select)\\s+top\\s+(\\d+)\\s+(.+)$`),
+  showAll: re(`^show\\s+all\\s+records\\s+(?:from|in)\\s+(.+)$`),
+  query: re('^(?:find|select|with)\\b'),
+  updateRecords: re(`^update\\s+records\\s+in\\s+${NAME}\\s+(set\\s+.+)$`),
+  inTableChange: re(`^in\\s+${NAME}\\s+(?:change|update|set)\\s+(.+?)(?:\\s+where\\s+(.+))?$`),
+  deleteRecords: re(`^delete\\s+(?:all\\s+)?records\\s+from\\s+${NAME}(?:\\s+where\\s+(.+))?$`),
+  createView: re(`^create\\s+(or\\s+replace\\s+)?view\\s+${NAME}\\s+as\\s+(.+)$`),
+  begin: re('^begin(?:\\s+transaction)?$'),
+  commit: re('^commit(?:\\s+transaction)?$'),
+  rollback: re('^rollback(?:\\s+transaction)?$'),
+  savepoint: re(`^savepoint\\s+${NAME}$`),
+  rollbackTo: re(`^rollback\\s+to\\s+(?:savepoint\\s+)?${NAME}$`),
+  release: re(`^release\\s+(?:savepoint\\s+)?${NAME}$`),
+  preview: re('^preview\\s+(.+)$'),
+  undo: re('^undo$'),
+  exportTable: re(`^export\\s+${NAME}\\s+to\\s+("[^"]*"|'[^']*')$`),
+  importFile: re(`^import\\s+("[^"]*"|'[^']*')\\s+into\\s+${NAME}$`),
+  createTrigger: re(
+    `^create\\s+trigger\\s+${NAME}\\s+(before|after)\\s+(insert|update|delete)\\s+on\\s+${NAME}(?:\\s+when\\s+(.+?))?\\s+do\\s+(.+)$`,
+  ),
+  raise: re('^raise\\s+("[^"]*"|\'[^\']*\')$'),
+  setNew: re(`^set\\s+new\\.${NAME}\\s*=\\s*(.+)$`),
+  createProcedure: re(`^create\\s+(?:or\\s+replace\\s+)?procedure\\s+${NAME}\\s*\\(([^)]*)\\)\\s+as\\s+(.+)$`),
+  call: re(`^call\\s+${NAME}\\s*\\((.*)\\)$`),
+  sqlVerb: re('^(?:insert|update|delete|create|drop|alter|replace)\\b'),
+};
+
+/** The pairs of `with <column> <value>, ...`; a `:` or `=` may stand between the two. */
+function columnValues(text: string): (readonly [string, string])[] {
+  return splitCommas(tokenize(text)).map((p) => {
+    const value = p[1]?.kind === 'op' && (p[1].value === ':' || p[1].value === '=') ? p.slice(2) : p.slice(1);
+    if (!value.length || (p[0].kind !== 'word' && p[0].kind !== 'text'))
+      throw new DialectError(`Each value needs its column before it: '${join(p)}'`);
+    return [p[0].value, valueSql(value)] as const;
+  });
+}
+
+/** Statements that change what is stored, and so can be undone. */
+const CHANGES = re('^(?:insert|update|delete|create|drop|alter|replace|in\\s|import|call)\\b');
+
+export class DialectEngine {
+  private readonly dbs = new Map<string, SqlDatabase>();
+  private active: string;
+  private readonly procedures: Record<string, Record<string, Procedure>>;
+  private undoImage: KeptDatabases['undo'];
+
+  constructor(
+    private readonly sql: SqlJs,
+    kept: KeptDatabases | null,
+    private readonly files: FileAccess,
+  ) {
+    this.active = kept?.activeDb ?? DEFAULT_DB;
+    for (const [name, image] of Object.entries(kept?.images ?? {})) this.dbs.set(name, this.open(image));
+    if (!this.dbs.has(this.active)) this.dbs.set(this.active, this.open());
+    this.procedures = kept?.procedures ?? {};
+    this.undoImage = kept?.undo ?? null;
+  }
+
+  private open(image?: Uint8Array): SqlDatabase {
+    const db = new this.sql.Database(image ?? null);
+    db.run('PRAGMA foreign_keys = ON');
+    return db;
+  }
+
+  private get db(): SqlDatabase {
+    const db = this.dbs.get(this.active);
+    if (!db) throw new Error(`The active database '${this.active}' is not open.`);
+    return db;
+  }
+
+  /** The file image of a database; a file image is taken by closing and opening it again. */
+  private image(db: SqlDatabase): Uint8Array {
+    const bytes = db.export();
+    db.run('PRAGMA foreign_keys = ON');
+    return bytes;
+  }
+
+  /** What to keep: every database's image, the procedures and the undo image. */
+  kept(): KeptDatabases {
+    const images: Record<string, Uint8Array> = {};
+    for (const [name, db] of this.dbs) images[name] = this.image(db);
+    return { activeDb: this.active, images, procedures: this.procedures, undo: this.undoImage };
+  }
+
+  close(): void {
+    for (const db of this.dbs.values()) db.close();
+    this.dbs.clear();
+  }
+
+  run(statement: string): StatementOutcome {
+    try {
+      return { output: this.dispatch(statement.trim()) };
+    } catch (e) {
+      if (e instanceof Refusal) return { error: e.error };
+      if (e instanceof DialectError) return { error: syntaxError(`OrvntDB Syntax Error: ${e.message}`).error };
+      return { error: this.describe(e instanceof Error ? e.message : String(e)) };
+    }
+  }
+
+  private query(sql: string, params?: Record<string, SqlValue>): { columns: string[]; rows: SqlValue[][] } {
+    const stmt = this.db.prepare(sql);
+    try {
+      if (params) stmt.bind(params);
+      const rows: SqlValue[][] = [];
+      while (stmt.step()) rows.push(stmt.get());
+      return { columns: stmt.getColumnNames(), rows };
+    } finally {
+      stmt.free();
+    }
+  }
+
+  /** Runs one statement that changes rows and gives how many rows it changed. */
+  private change(sql: string, params?: Record<string, SqlValue>): number {
+    this.query(sql, params);
+    return this.db.getRowsModified();
+  }
+
+  private tables(): string[] {
+    return this.query(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    ).rows.map((r) => String(r[0]));
+  }
+
+  private columns(table: string): string[] {
+    return this.query(`SELECT name FROM pragma_table_info(${sqlText(table)})`).rows.map((r) => String(r[0]));
+  }
+
+  private requireTable(name: string): void {
+    const known = this.query(
+      `SELECT 1 FROM sqlite_master WHERE type IN ('table', 'view') AND name = ${sqlText(name)}`,
+    ).rows;
+    if (!known.length) throw new Refusal(this.describe(`no such table: ${name}`));
+  }
+
+  /** The card words for a failure that SQLite reported. */
+  private describe(message: string): StatementError {
+    if (message.startsWith(TRIGGER_MARK)) {
+      return {
+        kind: 'TriggerError',
+        what: message.slice(TRIGGER_MARK.length),
+        why: 'A trigger of the table refused the change; nothing of the statement was kept.',
+        suggestions: ['show triggers lists the triggers and the tables they watch'],
+      };
+    }
+    let m = /no such table: (?:\w+\.)?(\S+)/.exec(message);
+    if (m) {
+      const tables = this.tables();
+      const near = closest(m[1], tables);
+      return {
+        kind: 'ReferenceError',
+        what: `Table '${m[1]}' does not exist in active database '${this.active}'.`,
+        why: `The active database '${this.active}' holds no table of that name.`,
+        suggestions: [
+          ...(near ? [`Did you mean '${near}'?`] : []),
+          tables.length
+            ? `Tables here: ${tables.join(', ')}`
+            : 'This database has no tables yet: create one with create table <name> with <columns>',
+        ],
+        fix: 'show tables',
+      };
+    }
+    m = /no such column: (?:\w+\.)?(\S+)/.exec(message);
+    if (m) {
+      const all = [...new Set(this.tables().flatMap((t) => this.columns(t)))];
+      const near = closest(m[1], all);
+      return {
+        kind: 'ReferenceError',
+        what: `Column '${m[1]}' does not exist.`,
+        why: 'None of the tables this statement reads has a column of that name.',
+        suggestions: near ? [`Did you mean '${near}'?`] : [`Columns here: ${all.join(', ')}`],
+      };
+    }
+    if (/constraint failed/i.test(message)) {
+      return {
+        kind: 'ConstraintError',
+        what: `OrvntDB Constraint Error: ${message}`,
+        why: 'A rule of the table (a key, not null, check or reference) refuses this change; nothing of the statement was kept.',
+        suggestions: ['Change the values so that they keep the rules the table was made with'],
+      };
+    }
+    return syntaxError(`OrvntDB Syntax Error: ${message}`).error;
+  }
+
+  /** Whether a transaction is open: a BEGIN succeeds only outside one (and is taken back at once). */
+  private inTransaction(): boolean {
+    try {
+      this.db.run('BEGIN');
+    } catch {
+      return true;
+    }
+    this.db.run('ROLLBACK');
+    return false;
+  }
+
+  /** Runs a change, keeping the database as it was before it for `undo`. */
+  private changing<T>(statement: string, run: () => T): T {
+    const before = this.inTransaction() ? null : this.image(this.db);
+    const result = run();
+    if (before) this.undoImage = { db: this.active, image: before, statement };
+    return result;
+  }
+
+  private dispatch(s: string): string {
+    let m: RegExpExecArray | null;
+    if ((m = F.useDb.exec(s))) {
+      if (!this.dbs.has(m[1])) this.dbs.set(m[1], this.open());
+      this.active = m[1];
+      return `Database changed to '${m[1]}'.`;
+    }
+    if ((m = F.createDb.exec(s))) {
+      if (this.dbs.has(m[1])) return `Database '${m[1]}' already exists.`;
+      this.dbs.set(m[1], this.open());
+      return `Query OK: Database '${m[1]}' created.`;
+    }
+    if (F.showDbs.test(s)) return this.showDatabases();
+    if (F.showTables.test(s)) return this.showTables();
+    if (F.showTriggers.test(s)) return this.showTriggers();
+    if ((m = F.begin.exec(s))) return this.transact('BEGIN', 'Query OK: Transaction started.');
+    if ((m = F.commit.exec(s))) return this.transact('COMMIT', 'Query OK: Transaction committed.');
+    if ((m = F.rollbackTo.exec(s))) {
+      this.query(`ROLLBACK TO ${ident(m[1])}`);
+      return `Query OK: Rolled back to savepoint '${m[1]}'.`;
+    }
+    if ((m = F.rollback.exec(s))) return this.transact('ROLLBACK', 'Query OK: Transaction rolled back.');
+    if ((m = F.savepoint.exec(s))) {
+      this.query(`SAVEPOINT ${ident(m[1])}`);
+      return `Query OK: Savepoint '${m[1]}' set.`;
+    }
+    if ((m = F.release.exec(s))) {
+      this.query(`RELEASE ${ident(m[1])}`);
+      return `Query OK: Savepoint '${m[1]}' released.`;
+    }
+    if (F.undo.test(s)) return this.undo();
+    if ((m = F.preview.exec(s))) return this.preview(m[1]);
+    if ((m = F.exportTable.exec(s))) return this.exportTable(m[1], tokenize(m[2])[0].value);
+    if ((m = F.createProcedure.exec(s))) return this.createProcedure(m[1], m[2], m[3]);
+    if (F.query.test(s) || F.showAll.test(s)) return this.find(s);
+    if ((m = F.count.exec(s))) return this.count(m[1], m[2]);
+    if (CHANGES.test(s)) return this.changing(s, () => this.applyChange(s));
+    throw unrecognized(s);
+  }
+
+  private transact(sql: string, done: string): string {
+    this.query(sql);
+    return done;
+  }
+
+  /** The statements that change what is stored. */
+  private applyChange(s: string): string {
+    let m: RegExpExecArray | null;
+    if ((m = F.createTableWith.exec(s)) || (m = F.createTableParens.exec(s))) return this.createTable(m[1], m[2]);
+    if ((m = F.insertWith.exec(s))) {
+      this.requireTable(m[1]);
+      const pairs = columnValues(m[2]);
+      this.addMissingColumns(
+        m[1],
+        pairs.map(([c]) => c),
+      );
+      const n = this.change(
+        `INSERT INTO ${ident(m[1])} (${pairs.map(([c]) => ident(c)).join(', ')}) VALUES (${pairs.map(([, v]) => v).join(', ')})`,
+      );
+      return `Query OK, ${n} record successfully inserted into '${m[1]}'.`;
+    }
+    if ((m = F.insertValues.exec(s))) {
+      this.requireTable(m[1]);
+      const n = this.change(`INSERT INTO ${ident(m[1])} ${m[2] ? toSql(m[2]) : ''} VALUES ${toSql(m[3])}`);
+      return `Query OK, ${n} record${n === 1 ? '' : 's'} successfully inserted into '${m[1]}'.`;
+    }
+    if ((m = F.updateRecords.exec(s))) return this.update(m[1], m[2]);
+    if ((m = F.inTableChange.exec(s))) {
+      const assignment = m[2].replace(/^(\w+)\s+to\s+/i, '$1 = ');
+      return this.update(m[1], `set ${assignment}${m[3] ? ` where ${m[3]}` : ''}`);
+    }
+    if ((m = F.deleteRecords.exec(s))) {
+      this.requireTable(m[1]);
+      const n = this.change(`DELETE FROM ${ident(m[1])}${m[2] ? ` WHERE ${toSql(m[2])}` : ''}`);
+      return `Query OK, ${n} row(s) deleted from '${m[1]}'.`;
+    }
+    if ((m = F.createView.exec(s))) {
+      if (m[1]) this.query(`DROP VIEW IF EXISTS ${ident(m[2])}`);
+      this.query(`CREATE VIEW ${ident(m[2])} AS ${toSql(m[3])}`);
+      return `Query OK: View '${m[2]}' created.`;
+    }
+    if ((m = F.importFile.exec(s))) return this.importFile(tokenize(m[1])[0].value, m[2]);
+    if ((m = F.createTrigger.exec(s))) return this.createTrigger(m[1], m[2], m[3], m[4], m[5], m[6]);
+    if ((m = F.call.exec(s))) return this.call(m[1], m[2]);
+    if (F.sqlVerb.test(s)) {
+      const sql = toSql(s);
+      if (!/^(?:insert|update|delete|replace)\b/i.test(sql)) {
+        this.query(sql);
+        return 'Query OK.';
+      }
+      return `Query OK, ${this.change(sql)} row(s) affected.`;
+    }
+    throw unrecognized(s);
+  }
+
+  private update(table: string, rest: string): string {
+    this.requireTable(table);
+    const n = this.change(`UPDATE ${ident(table)} ${toSql(rest)}`);
+    return `Query OK, ${n} row(s) updated in '${table}'.`;
+  }
+
+  /** Columns that `insert record` names and the table lacks are added to it, as the simple form promises. */
+  private addMissingColumns(table: string, wanted: string[]): void {
+    const have = this.columns(table).map((c) => c.toLowerCase());
+    for (const c of wanted)
+      if (!have.includes(c.toLowerCase())) {
+        this.query(`ALTER TABLE ${ident(table)} ADD COLUMN ${ident(c)}`);
+        have.push(c.toLowerCase());
+      }
+  }
+
+  private createTable(name: string, defs: string): string {
+    const columns = splitCommas(tokenize(defs)).map(columnDef);
+    if (!columns.length) throw new DialectError('A table needs at least one column');
+    const exists = this.tables().includes(name);
+    if (exists) this.query(`DROP TABLE ${ident(name)}`);
+    this.query(`CREATE TABLE ${ident(name)} (${columns.map((c) => c.sql).join(', ')})`);
+    return `Query OK: Table '${name}' created in '${this.active}' with ${columns.length} columns: [${columns.map((c) => c.name).join(', ')}].`;
+  }
+
+  private find(s: string): string {
+    let text = s;
+    let limit: string | null = null;
+    let m = F.showAll.exec(text);
+    if (m) text = `find records from ${m[1]}`;
+    m = F.findTop.exec(text);
+    if (m) {
+      limit = m[1];
+      text = `find ${m[2]}`;
+    }
+    const started = performance.now();
+    const { columns, rows } = this.query(`${toSql(text)}${limit ? ` LIMIT ${limit}` : ''}`);
+    return tableText(columns, rows, started);
+  }
+
+  private count(table: string, condition?: string): string {
+    this.requireTable(table);
+    const { rows } = this.query(`SELECT COUNT(*) FROM ${ident(table)}${condition ? ` WHERE ${toSql(condition)}` : ''}`);
+    const r = newRecord();
+    r.Table = table;
+    r.Count = Number(rows[0][0]);
+    return formatAsciiTable(['Table', 'Count'], [r]);
+  }
+
+  private showDatabases(): string {
+    const started = performance.now();
+    const records = [...this.dbs.keys()].map((name) => {
+      const r = newRecord();
+      const active = name === this.active;
+      r.Database = (active ? '* ' : '  ') + name;
+      r.Status = active ? 'Active' : 'Ready';
+      const db = this.dbs.get(name) as SqlDatabase;
+      const counted = db.exec("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+      r.Tables = Number(counted[0]?.values[0]?.[0] ?? 0);
+      return r;
+    });
+    return `${formatAsciiTable(['Database', 'Status', 'Tables'], records)}\n${records.length} database(s) in set (${ms(started)} ms)`;
+  }
+
+  private showTables(): string {
+    const started = performance.now();
+    const names = this.tables();
+    if (!names.length) return `Empty set (0 tables found in '${this.active}').`;
+    const header = `Tables_in_${this.active}`;
+    const records = names.map((t) => {
+      const r = newRecord();
+      setCell(r, header, t);
+      return r;
+    });
+    return `${formatAsciiTable([header], records)}\n${names.length} table(s) in set (${ms(started)} ms)`;
+  }
+
+  private showTriggers(): string {
+    const started = performance.now();
+    const { rows } = this.query("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY rowid");
+    const shown = rows.map(([name, table, sql]) => {
+      // The trigger's own words stand in a comment of its SQL, as it was declared.
+      const declared = /\/\* orvntdb: (\w+) (\w+) \*\//.exec(String(sql));
+      return [name, declared?.[1] ?? '', declared?.[2] ?? '', table] as SqlValue[];
+    });
+    return tableText(['Trigger', 'Timing', 'Event', 'Table'], shown, started);
+  }
+
+  private createTrigger(
+    name: string,
+    timing: string,
+    event: string,
+    table: string,
+    when: string | undefined,
+    action: string,
+  ): string {
+    this.requireTable(table);
+    const t = timing.toLowerCase();
+    const e = event.toLowerCase();
+    let sqlTiming = t.toUpperCase();
+    let body: string;
+    let m: RegExpExecArray | null;
+    if ((m = F.raise.exec(action.trim()))) {
+      body = `SELECT RAISE(ABORT, ${sqlText(TRIGGER_MARK + tokenize(m[1])[0].value)});`;
+    } else if ((m = F.setNew.exec(action.trim()))) {
+      // SQLite cannot change the new row in place: the row is set right after it is written,
+      // which is what the program sees.
+      if (t !== 'before' || e === 'delete')
+        throw new DialectError('set new.<column> belongs to a before insert or before update trigger');
+      sqlTiming = 'AFTER';
+      body = `UPDATE ${ident(table)} SET ${ident(m[1])} = ${toSql(m[2])} WHERE rowid = new.rowid;`;
+    } else body = `${this.changeSql(action.trim())};`;
+    this.query(
+      `CREATE TRIGGER ${ident(name)} ${sqlTiming} ${e.toUpperCase()} ON ${ident(table)} /* orvntdb: ${t} ${e} */ FOR EACH ROW${
+        when ? ` WHEN ${toSql(when)}` : ''
+      } BEGIN ${body} END`,
+    );
+    return `Query OK: Trigger '${name}' created ${t} ${e} on '${table}'.`;
+  }
+
+  /** The SQL of a change statement of the dialect, for a trigger's or a procedure's body. */
+  private changeSql(s: string): string {
+    let m: RegExpExecArray | null;
+    if ((m = F.updateRecords.exec(s))) return `UPDATE ${ident(m[1])} ${toSql(m[2])}`;
+    if ((m = F.deleteRecords.exec(s))) return `DELETE FROM ${ident(m[1])}${m[2] ? ` WHERE ${toSql(m[2])}` : ''}`;
+    if ((m = F.insertWith.exec(s))) {
+      const pairs = columnValues(m[2]);
+      return `INSERT INTO ${ident(m[1])} (${pairs.map(([c]) => ident(c)).join(', ')}) VALUES (${pairs.map(([, v]) => v).join(', ')})`;
+    }
+    if (F.sqlVerb.test(s)) return toSql(s);
+    throw unrecognized(s);
+  }
+
+  private createProcedure(name: string, params: string, body: string): string {
+    const names = params
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean);
+    for (const p of names)
+      if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(p)) throw new DialectError(`'${p}' is no parameter name`);
+    const statements = body
+      .split(';')
+      .map((b) => b.trim())
+      .filter(Boolean);
+    // Each statement must read now, so that a call cannot fail on its words later.
+    for (const st of statements) this.changeSql(st);
+    this.procedures[this.active] ??= {};
+    this.procedures[this.active][name] = { params: names, body: statements };
+    return `Query OK: Procedure '${name}' created with ${names.length} parameter(s).`;
+  }
+
+  /** Runs a procedure's statements with its arguments bound as values, never spliced into the text. */
+  private call(name: string, args: string): string {
+    const procedure = this.procedures[this.active]?.[name];
+    if (!procedure)
+      throw new Refusal({
+        kind: 'ReferenceError',
+        what: `Procedure '${name}' does not exist in active database '${this.active}'.`,
+        why: 'A procedure is made with create procedure before it is called.',
+        suggestions: Object.keys(this.procedures[this.active] ?? {}).length
+          ? [`Procedures here: ${Object.keys(this.procedures[this.active]).join(', ')}`]
+          : ['create procedure <name> (<parameters>) as <statement>; <statement>'],
+      });
+    const values = splitCommas(tokenize(args)).map((p) => this.evaluate(valueSql(p)));
+    if (values.length !== procedure.params.length)
+      throw new Refusal({
+        kind: 'ArgumentError',
+        what: `Procedure '${name}' takes ${procedure.params.length} value(s), and the call gives ${values.length}.`,
+        why: `Its parameters are: ${procedure.params.join(', ') || 'none'}.`,
+        suggestions: [`call ${name}(${procedure.params.join(', ')})`],
+      });
+    const bound: Record<string, SqlValue> = {};
+    procedure.params.forEach((p, k) => {
+      bound[`:${p}`] = values[k];
+    });
+    const savepoint = 'orvntdb_call';
+    this.query(`SAVEPOINT ${savepoint}`);
+    const lines: string[] = [];
+    try {
+      for (const st of procedure.body) {
+        const sql = this.changeSql(st);
+        const used: Record<string, SqlValue> = {};
+        for (const key of Object.keys(bound)) if (new RegExp(`${key}\\b`).test(sql)) used[key] = bound[key];
+        const n = this.change(sql, used);
+        lines.push(`Query OK, ${n} row(s) changed by '${st.split(/\s+/).slice(0, 2).join(' ')}'.`);
+      }
+      this.query(`RELEASE ${savepoint}`);
+    } catch (e) {
+      this.query(`ROLLBACK TO ${savepoint}`);
+      this.query(`RELEASE ${savepoint}`);
+      throw e;
+    }
+    return [`Query OK: Procedure '${name}' ran.`, ...lines].join('\n');
+  }
+
+  /** The value of one SQL expression without columns, such as a call's argument. */
+  private evaluate(sql: string): SqlValue {
+    return this.query(`SELECT ${sql}`).rows[0][0];
+  }
+
+  private undo(): string {
+    const last = this.undoImage;
+    if (!last || !this.dbs.has(last.db)) return 'Nothing to undo.';
+    if (this.inTransaction())
+      throw new Refusal({
+        kind: 'TransactionError',
+        what: 'undo cannot run inside an open transaction.',
+        why: 'Inside a transaction a change is taken back with rollback or rollback to <savepoint>.',
+        suggestions: ['commit or rollback first'],
+      });
+    this.dbs.get(last.db)?.close();
+    this.dbs.set(last.db, this.open(last.image));
+    this.undoImage = null;
+    return `Query OK: Undone: ${last.statement}`;
+  }
+
+  /** Runs a change inside a savepoint, shows what it touched, and takes it back. */
+  private preview(rest: string): string {
+    const inner = rest.trim();
+    if (/^[A-Za-z_][A-Za-z0-9_]*$/.test(inner)) {
+      const started = performance.now();
+      this.requireTable(inner);
+      const { columns, rows } = this.query(`SELECT * FROM ${ident(inner)} LIMIT 10`);
+      return tableText(columns, rows, started);
+    }
+    if (!CHANGES.test(inner)) throw unrecognized(`preview ${inner}`);
+    let shown = '';
+    const del = F.deleteRecords.exec(inner);
+    if (del) {
+      this.requireTable(del[1]);
+      const started = performance.now();
+      const { columns, rows } = this.query(`SELECT * FROM ${ident(del[1])}${del[2] ? ` WHERE ${toSql(del[2])}` : ''}`);
+      shown = `${tableText(columns, rows, started)}\n`;
+    }
+    const savepoint = 'orvntdb_preview';
+    this.query(`SAVEPOINT ${savepoint}`);
+    let said: string;
+    try {
+      said = this.applyChange(inner);
+    } finally {
+      this.query(`ROLLBACK TO ${savepoint}`);
+      this.query(`RELEASE ${savepoint}`);
+    }
+    const would = said
+      .replace(/^Query OK[,:]\s*/, '')
+      .replace(/\b(?:successfully )?(inserted|updated|deleted|affected)\b/, 'would be $1');
+    return `${shown}Preview: ${would}\nNothing was changed.`;
+  }
+
+  private exportTable(table: string, file: string): string {
+    const name = safeFileName(file);
+    this.requireTable(table);
+    const { columns, rows } = this.query(`SELECT * FROM ${ident(table)}`);
+    this.files.write(name, csvText(columns, rows));
+    return `Query OK: ${rows.length} row(s) of '${table}' exported to '${name}'.`;
+  }
+
+  /** Adds the file's rows by its header's column names; a row whose key is already there stays as it is. */
+  private importFile(file: string, table: string): string {
+    const name = safeFileName(file);
+    this.requireTable(table);
+    const text = this.files.read(name);
+    if (text === null)
+      throw new Refusal({
+        kind: 'FileError',
+        what: `Cannot read '${name}': there is no such file in the working folder.`,
+        why: 'import reads a CSV file of the folder the script runs in; export writes one.',
+        suggestions: [`export ${table} to "${name}"`],
+      });
+    const [header, ...rows] = csvRows(text);
+    if (!header?.length) return `Query OK: '${name}' holds no rows.`;
+    this.addMissingColumns(table, header);
+    let added = 0;
+    for (const row of rows) {
+      const values: Record<string, SqlValue> = {};
+      header.forEach((_, k) => {
+        const v = row[k] ?? '';
+        values[`:c${k}`] = v === '' ? null : /^-?\d+(?:\.\d+)?$/.test(v) ? Number(v) : v;
+      });
+      added += this.change(
+        `INSERT OR IGNORE INTO ${ident(table)} (${header.map(ident).join(', ')}) VALUES (${header.map((_, k) => `:c${k}`).join(', ')})`,
+        values,
+      );
+    }
+    return `Query OK: ${rows.length} row(s) read from '${name}' into '${table}': ${added} new, ${rows.length - added} already there.`;
+  }
+}
+
+export type { Token };
