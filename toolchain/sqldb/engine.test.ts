@@ -1,0 +1,142 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { parseAsciiTables } from '../../core/database/text-table';
+import { openEngine, runDatabaseScript } from '../orvntdb-engine';
+import { decodeState, encodeState } from '../orvntdb-state-text';
+import type { FileAccess } from './engine';
+import { loadSqlJs } from './load-sql';
+import type { SqlJs } from './sql-js';
+
+let sql: SqlJs;
+beforeAll(async () => {
+  sql = await loadSqlJs();
+});
+
+function folder(): FileAccess & { files: Map<string, string> } {
+  const files = new Map<string, string>();
+  return { files, read: (n) => files.get(n) ?? null, write: (n, t) => void files.set(n, t) };
+}
+
+/** Runs scripts one after another, each on what the one before kept, as the tool does. */
+function runs(...scripts: string[]) {
+  const files = folder();
+  let kept: string | null = null;
+  return {
+    files: files.files,
+    results: scripts.map((script) => {
+      const engine = openEngine(sql, kept === null ? null : decodeState(kept), files);
+      const run = runDatabaseScript(script, 'q.orvntdb', engine);
+      kept = encodeState(engine.kept());
+      engine.close();
+      return run;
+    }),
+  };
+}
+
+const rowsOf = (stdout: string, at = -1) => parseAsciiTables(stdout).at(at)?.rows;
+
+describe('the dialect on SQLite', () => {
+  it.each<[string, string, unknown[]]>([
+    ['a comparison in words', 'find name from t where marks is at most 60', [{ name: 'Dev' }]],
+    [
+      'a text pattern in words',
+      'find name from t where name starts with "E" or name contains "va"',
+      [{ name: 'Ava' }, { name: 'Esme' }],
+    ],
+    [
+      'a bare word as a value',
+      'find name from t where grade is "A" order by marks lowest first',
+      [{ name: 'Cleo' }, { name: 'Ava' }],
+    ],
+    [
+      'the top rows',
+      'find top 1 records from t order by marks highest first',
+      [{ name: 'Ava', marks: 91, grade: 'A' }],
+    ],
+    [
+      'a change in the table form',
+      'in t change marks to 61 where name is "Dev"\nfind marks from t where name is "Dev"',
+      [{ marks: 61 }],
+    ],
+  ])('reads %s', (_, statements, rows) => {
+    const { results } = runs(
+      `create table t with name text, marks integer, grade\ninsert into t values ("Ava", 91, "A"), ("Cleo", 85, "A"), ("Dev", 59, "D"), ("Esme", 68, "C")\n${statements}`,
+    );
+    expect(results[0].stderr).toBe('');
+    expect(rowsOf(results[0].stdout)).toEqual(rows);
+  });
+
+  it('keeps databases, procedures and the undo image from one run to the next', () => {
+    const { results } = runs(
+      'create table a with id integer primary key, n integer\ninsert into a values (1, 10)\ncreate procedure add_to (who, by) as update a set n = n + :by where id = :who',
+      'call add_to(1, 5)',
+      'undo\nfind n from a\nuse database other\nshow databases',
+      'use database main_db\nfind n from a',
+    );
+    for (const r of results) expect(r.stderr).toBe('');
+    expect(rowsOf(results[2].stdout, 0)).toEqual([{ n: 10 }]);
+    expect(rowsOf(results[2].stdout, 1)).toEqual([
+      { Database: 'main_db', Status: 'Ready', Tables: 1 },
+      { Database: '* other', Status: 'Active', Tables: 0 },
+    ]);
+    expect(rowsOf(results[3].stdout)).toEqual([{ n: 10 }]);
+  });
+
+  it("binds a procedure's arguments as values: a quote in one is text, never SQL", () => {
+    const { results } = runs(
+      'create table a with id integer primary key, note text\ninsert into a values (1, "x")\ncreate procedure note_it (id, note) as update a set note = :note where id = :id\ncall note_it(1, "y\'; drop table a; --")\nfind note from a',
+    );
+    expect(results[0].stderr).toBe('');
+    expect(rowsOf(results[0].stdout)).toEqual([{ note: "y'; drop table a; --" }]);
+  });
+
+  it('exports and imports CSV files of the working folder only', () => {
+    const { files, results } = runs(
+      'create table p with name text, roll integer primary key\ninsert into p values ("Ann, Jr.", 1), ("Bo ""B""", 2)\nexport p to "out/p.csv"\ndelete records from p where roll is 2\nimport "out/p.csv" into p\nfind records from p',
+      'export p to "../p.csv"',
+      'import "/etc/passwd" into p',
+      'import "missing.csv" into p',
+    );
+    expect(files.get('out/p.csv')).toBe('name,roll\n"Ann, Jr.",1\n"Bo ""B""",2\n');
+    expect(results[0].stdout).toContain("2 row(s) read from 'out/p.csv' into 'p': 1 new, 1 already there.");
+    expect(rowsOf(results[0].stdout)).toEqual([
+      { name: 'Ann, Jr.', roll: 1 },
+      { name: 'Bo "B"', roll: 2 },
+    ]);
+    for (const r of results.slice(1, 3)) expect(r.stderr).toContain('leaves the working folder');
+    expect(results[3].stderr).toContain("Cannot read 'missing.csv'");
+    expect([...files.keys()]).toEqual(['out/p.csv']);
+  });
+
+  it('refuses with the reason: a rule, a trigger, an unknown statement', () => {
+    const { results } = runs(
+      'create table a with id integer primary key, n integer check (n >= 0)\ninsert into a values (1, 5)\ncreate trigger keep_five before delete on a do raise "Five stays"\ninsert into a values (1, 6)',
+      'insert into a values (2, -1)',
+      'delete records from a',
+      'frobnicate the table',
+      'find records from a where n is',
+    );
+    expect(results[0].stderr).toMatch(/Orvant ConstraintError[\s\S]*UNIQUE constraint failed: a\.id/);
+    expect(results[1].stderr).toMatch(/Orvant ConstraintError[\s\S]*CHECK constraint failed/);
+    expect(results[2].stderr).toMatch(/Orvant TriggerError[\s\S]*What: Five stays/);
+    expect(results[3].stderr).toContain("What: OrvntDB Syntax Error: Unrecognized statement: 'frobnicate the table'");
+    expect(results[4].stderr).toContain('Orvant SyntaxError');
+    expect(
+      rowsOf(runs('create table a with n\ninsert into a values (5)\nfind records from a').results[0].stdout),
+    ).toEqual([{ n: 5 }]);
+  });
+
+  it('reads a kept file of the first version into its tables', () => {
+    const legacy = JSON.stringify({
+      format: 'orvntdb-state',
+      version: 1,
+      activeDb: 'db1',
+      databases: {
+        db1: { name: 'db1', tables: { pets: { columns: ['name', 'legs'], rows: [{ name: 'Rex', legs: 4 }] } } },
+      },
+    });
+    const engine = openEngine(sql, decodeState(legacy), folder());
+    const run = runDatabaseScript('find records from pets', 'q.orvntdb', engine);
+    engine.close();
+    expect(rowsOf(run.stdout)).toEqual([{ name: 'Rex', legs: 4 }]);
+  });
+});
