@@ -112,7 +112,7 @@ function tableText(columns: string[], rows: SqlValue[][], started: number): stri
   if (rows.length === 0) return 'Empty set (0 rows)';
   const records = rows.map((row) => {
     const r: DbRecord = newRecord();
-    columns.forEach((c, k) => setCell(r, c, cell(row[k])));
+    for (const [k, c] of columns.entries()) setCell(r, c, cell(row[k]));
     return r;
   });
   return `${formatAsciiTable(columns, records)}\n${rows.length} row(s) in set (${ms(started)} ms)`;
