@@ -148,8 +148,10 @@ describe('the desktop window', () => {
   });
 
   it("runs a database script through the host's orvntdb and draws its last table", async () => {
-    // The built stand-in database engine takes the place of the echoing tool for this run.
+    // The built stand-in database engine (and the SQLite build beside it) takes the place of the
+    // echoing tool for this run.
     cpSync(join(APP_DIR, 'bin', 'orvntdb'), join(appDir, 'bin', 'orvntdb'));
+    cpSync(join(APP_DIR, 'bin', 'sql-wasm.wasm'), join(appDir, 'bin', 'sql-wasm.wasm'));
     const text = () => page.evaluate(() => document.getElementById('terminalOutput')!.textContent ?? '');
     await page.evaluate(() => {
       const tab = Array.from(document.querySelectorAll<HTMLElement>('.tab')).find((t) =>
