@@ -2,7 +2,7 @@
 // the loopback bridge and the WebAssembly engine. Each is looked up when a run starts, so a page
 // without one (or one that loads later) is served by the next.
 import { bridgeState, executeViaNativeBridge } from '../execution/bridge-client';
-import { desktopHost as pageHost } from '../execution/desktop-host';
+import { desktopHost as pageHost } from '../shared/host';
 
 /** What the host, the bridge and the WebAssembly engine answer for a run. */
 export interface RunResult {

@@ -4,7 +4,7 @@
 import { escapeHtml } from '../shared/html';
 import { pageConfig } from '../shared/page-config';
 import { askText } from './ask-box';
-import { desktopHost, type ToolchainStatus } from './desktop-host';
+import { desktopHost } from '../shared/host';
 import { formatTerminalErrorHtml } from './error-card';
 import { clipOutput } from './run-output';
 import { appendTerminal } from './terminals';
@@ -88,8 +88,15 @@ function setConnectingText(): void {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/** The fields of the host's toolchain status that the health reads, each checked before use. */
+interface ToolchainStatusFields {
+  userHomeBin?: unknown;
+  bundledBinDir?: unknown;
+  binaries?: unknown;
+}
+
 /** The host's toolchain status as bridge health: the tool folder and each tool's presence. */
-function healthFromStatus(status: ToolchainStatus): { health: BridgeHealth; found: number } {
+function healthFromStatus(status: ToolchainStatusFields): { health: BridgeHealth; found: number } {
   const binaries: Record<string, { found: boolean; path: string }> = {};
   let found = 0;
   for (const tool of Array.isArray(status.binaries) ? status.binaries : []) {

@@ -6,7 +6,7 @@ import { showStudioToast } from '../workbench/toast';
 import { providePageServices } from '../workbench/page-services';
 import { jumpToLine } from '../workbench/diagnostics/jump-to-line';
 import { didChangeBreakpoints } from '../workbench/workbench-events';
-import { getHost } from '../shared/host';
+import { orvantHost } from '../shared/host';
 import { activeFileText } from '../workbench/editor/editor-text';
 
 export const DEBUG_COLORS = {
@@ -45,7 +45,7 @@ export function stopLineNumber(chunk: string): number | null {
 }
 
 export function debugAvailable(): boolean {
-  return typeof getHost()?.debugStart === 'function';
+  return typeof orvantHost()?.debugStart === 'function';
 }
 
 function output(): HTMLElement | null {
@@ -85,7 +85,7 @@ function reasonOf(error: unknown): string {
 export async function startDebuggerSession(): Promise<void> {
   state.els.bottomDock?.classList.remove('collapsed');
   switchDockTab('dockDebugConsole');
-  const host = getHost();
+  const host = orvantHost();
   if (!host?.debugStart) {
     debugLogText(
       'The debugger runs the installed orvnt tool, so it is part of Orvanta Studio Desktop. In a terminal: orvnt debug file.orvnt',
@@ -121,13 +121,13 @@ export async function startDebuggerSession(): Promise<void> {
 }
 
 function send(line: string): void {
-  const host = getHost();
+  const host = orvantHost();
   if (!host?.debugSend) return;
   Promise.resolve(host.debugSend(line)).catch((error: unknown) => debugLogText(reasonOf(error), DEBUG_COLORS.failure));
 }
 
 export function stopDebuggerSession(): void {
-  const host = getHost();
+  const host = orvantHost();
   if (debugAvailable()) Promise.resolve(host?.debugStop?.()).catch(() => {});
   debugState.debugLive = false;
   setDebugButtons();
@@ -178,7 +178,7 @@ let eventsHooked = false;
 
 /** Listens to the session's output and end; once per page, in desktop mode only. */
 export function initDebuggerEvents(): void {
-  const host = getHost();
+  const host = orvantHost();
   if (eventsHooked || !debugAvailable() || !host) return;
   eventsHooked = true;
   host.onDebugOutput?.((chunk) => {

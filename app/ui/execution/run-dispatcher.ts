@@ -8,7 +8,7 @@ import { escapeHtml } from '../shared/html';
 import { executeOrvntDbInStudio } from '../database/db-run';
 import type { OrvantWasmClient } from '../engine/engine-client';
 import { bridgeState, executeViaNativeBridge } from './bridge-client';
-import { desktopHost } from './desktop-host';
+import { desktopHost } from '../shared/host';
 import { clipOutput, renderRejectedRun, renderRunResult } from './run-output';
 import { appendTerminal } from './terminals';
 import { displayLine, orvnt_count, append } from '../../../core/language/runtime';

@@ -4,7 +4,7 @@ import { state } from '../workbench/state';
 import { switchDockTab } from '../workbench/layout';
 import { askText } from './ask-box';
 import { escapeHtml } from '../shared/html';
-import { getHost } from '../shared/host';
+import { orvantHost } from '../shared/host';
 import { appendTerminal } from './terminals';
 
 export const ADD_PACKAGE_QUESTION = 'Package to add: a folder, a .orvnt file or a git address (https://...)';
@@ -17,7 +17,7 @@ export async function runOrvntTool(args: readonly string[], title: string): Prom
   state.els.bottomDock?.classList.remove('collapsed');
   const words = args.map(String);
   const command = words.join(' ');
-  const host = getHost();
+  const host = orvantHost();
   if (!host?.runTool) {
     appendTerminal(
       line(

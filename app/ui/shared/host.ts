@@ -1,54 +1,41 @@
-// The page's view of the desktop host's bridge object. Features test for the method they need;
-// the run paths test `isDesktopHost`.
+// The page's one handle on the desktop host's bridge object `OrvantHost`. Features test for the
+// method they need; the run paths test `isDesktopHost`. Any member may be missing (browser mode,
+// a page built for another host), and every answer is outside input, read field by field.
+import type { HostMemberName, OrvantHostApi } from '../../../core/host/contract';
 
-export interface OpenedFile {
-  path: string;
-  name: string;
-  content: string;
-}
+export type {
+  DebugExitInfo,
+  DebugStartAnswer,
+  DebugStartRequest,
+  DirectoryEntry,
+  DownloadedUpdate,
+  DownloadProgress,
+  OpenedFile,
+  RunRequest,
+  RunResult,
+  ToolchainStatus,
+  ToolResult,
+  UpdateInfo,
+} from '../../../core/host/contract';
 
-export interface DirectoryEntry {
-  name: string;
-  path: string;
-  isDirectory: boolean;
-  size: number;
-}
-
-export interface ToolResult {
-  success: boolean;
-  exitCode: number | null;
-  output: string;
-}
-
-export interface DebugStartRequest {
-  filename: string;
-  content: string;
-  breakpoints: number[];
-}
-
-export interface DebugStartAnswer {
-  success: boolean;
-  message?: string;
-}
-
-export interface OrvantHostApi {
-  isDesktopHost?: boolean;
-  platform?: string;
-  runTool?(args: string[]): Promise<ToolResult>;
-  debugStart?(request: DebugStartRequest): Promise<DebugStartAnswer | null | undefined>;
-  debugSend?(line: string): Promise<unknown>;
-  debugStop?(): Promise<unknown>;
-  onDebugOutput?(listener: (text: string) => void): () => void;
-  onDebugExit?(listener: (info: { code?: number | null } | null | undefined) => void): () => void;
-  openFileDialog?(options?: unknown): Promise<OpenedFile | null>;
-  openDirectoryDialog?(): Promise<string | null>;
-  listDirectory?(path: string): Promise<DirectoryEntry[]>;
-  readFile?(path: string): Promise<string>;
-  openSystemFolder?(target: string): Promise<unknown>;
-}
+/** The bridge object as the page sees it. */
+export type PageHost = Partial<OrvantHostApi>;
 
 /** The bridge object when the host put one on the page. */
-export function getHost(): OrvantHostApi | null {
+export function orvantHost(): PageHost | null {
   const host = (globalThis as { OrvantHost?: unknown }).OrvantHost;
-  return host && typeof host === 'object' ? (host as OrvantHostApi) : null;
+  return host && typeof host === 'object' ? (host as PageHost) : null;
+}
+
+/** The bridge object when the page runs in the desktop window (`isDesktopHost` true), else null. */
+export function desktopHost(): PageHost | null {
+  const host = orvantHost();
+  return host?.isDesktopHost ? host : null;
+}
+
+/** A host method by name, bound, when the bridge offers it. */
+export function hostMethod<K extends HostMemberName>(name: K): NonNullable<PageHost[K]> | null {
+  const host = orvantHost();
+  const method = host?.[name];
+  return typeof method === 'function' ? (method.bind(host) as NonNullable<PageHost[K]>) : null;
 }

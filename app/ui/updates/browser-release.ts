@@ -20,7 +20,7 @@ import {
 import { STUDIO_VERSION } from '../../../core/release/studio-version';
 import { isNewerSemver, stripTagPrefix, stripV } from '../../../core/release/versions';
 import { pageConfig } from '../shared/page-config';
-import type { UpdateInfo } from './update-types';
+import type { UpdateInfo } from '../../../core/host/contract';
 
 export type FetchFn = (url: string, init?: RequestInit) => Promise<Response>;
 

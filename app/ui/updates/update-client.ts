@@ -8,7 +8,9 @@ import { providePageServices } from '../workbench/page-services';
 import { showStudioToast } from '../workbench/toast';
 import { findBrowserRelease, pageReleaseSources } from './browser-release';
 import { setPillState, showUpdateIndicators, update } from './update-state';
-import { textOf, updateHost, type DownloadedUpdate, type UpdateHost, type UpdateInfo } from './update-types';
+import type { DownloadedUpdate, UpdateInfo } from '../../../core/host/contract';
+import { orvantHost, type PageHost } from '../shared/host';
+import { textOf } from './update-types';
 import {
   bindUpdateIndicators,
   closeUpdateStudioModal,
@@ -26,16 +28,16 @@ export const FIRST_CHECK_DELAY_MS = 4000;
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-function downloadingHost(): (UpdateHost & Required<Pick<UpdateHost, 'downloadUpdate'>>) | null {
-  const host = updateHost();
+function downloadingHost(): (PageHost & Required<Pick<PageHost, 'downloadUpdate'>>) | null {
+  const host = orvantHost();
   return host && typeof host.downloadUpdate === 'function'
-    ? (host as UpdateHost & Required<Pick<UpdateHost, 'downloadUpdate'>>)
+    ? (host as PageHost & Required<Pick<PageHost, 'downloadUpdate'>>)
     : null;
 }
 
 /** Opens an address outside the page: through the host when it offers that, else in a new window. */
 function openOutside(url: string): void {
-  const host = updateHost();
+  const host = orvantHost();
   if (host && typeof host.openExternal === 'function') {
     void host.openExternal(url).catch(() => {});
     return;
@@ -45,9 +47,9 @@ function openOutside(url: string): void {
 
 /** The host's download, with each progress event handed to `onPercent` until it ends. */
 async function downloadThroughHost(
-  host: UpdateHost & Required<Pick<UpdateHost, 'downloadUpdate'>>,
+  host: PageHost & Required<Pick<PageHost, 'downloadUpdate'>>,
   info: UpdateInfo,
-  onProgress: Parameters<NonNullable<UpdateHost['onDownloadProgress']>>[0],
+  onProgress: Parameters<NonNullable<PageHost['onDownloadProgress']>>[0],
 ): Promise<DownloadedUpdate> {
   const off = typeof host.onDownloadProgress === 'function' ? host.onDownloadProgress(onProgress) : null;
   try {
@@ -64,7 +66,7 @@ async function downloadThroughHost(
 export async function onTitlebarUpdateClick(): Promise<void> {
   const info = update.studioUpdateInfo;
   if (!info) return;
-  const host = updateHost();
+  const host = orvantHost();
   if (!host || typeof host.downloadUpdate !== 'function' || typeof host.installUpdate !== 'function') {
     openUpdateStudioModal();
     return;
@@ -89,7 +91,7 @@ export async function onTitlebarUpdateClick(): Promise<void> {
 
 export async function applyDownloadedUpdate(): Promise<void> {
   const download = update.studioUpdateDownload;
-  const host = updateHost();
+  const host = orvantHost();
   if (!download || !host || typeof host.installUpdate !== 'function') return;
   if (!window.confirm('Studio will close and reopen on the new version. Save your open files first. Restart now?'))
     return;
@@ -104,7 +106,7 @@ export async function applyDownloadedUpdate(): Promise<void> {
 
 async function installFromModal(): Promise<void> {
   const download = update.studioUpdateDownload;
-  const host = updateHost();
+  const host = orvantHost();
   if (!download || !host || typeof host.installUpdate !== 'function') return;
   setInstallButtonBusy(true);
   showStudioToast('Launching update installer and restarting Studio...', null);
@@ -149,7 +151,7 @@ export async function startUpdateInAGo(): Promise<void> {
 export async function checkForStudioUpdates(isManual = false): Promise<void> {
   if (isManual) showStudioToast('🔍 Checking for Orvanta Studio updates...', null);
   try {
-    const host = updateHost();
+    const host = orvantHost();
     const record =
       host && typeof host.checkForUpdates === 'function' ? await host.checkForUpdates() : await findBrowserRelease();
     if (record && typeof record === 'object' && record.hasUpdate) {
@@ -178,7 +180,7 @@ export function initStudioAutoUpdater(): void {
   if (started) return;
   started = true;
   bindUpdateIndicators();
-  const host = updateHost();
+  const host = orvantHost();
   if (host && typeof host.onUpdateAvailable === 'function') {
     host.onUpdateAvailable((info) => {
       if (info && typeof info === 'object') showUpdateIndicators(info);

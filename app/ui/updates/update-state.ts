@@ -1,7 +1,7 @@
 // The update client's state: the last record with an update, the pill's state and this page's
 // verified download. Each change is announced; the pill and the dot draw it.
 import { Emitter } from '../shared/event';
-import type { DownloadedUpdate, UpdateInfo } from './update-types';
+import type { DownloadedUpdate, UpdateInfo } from '../../../core/host/contract';
 
 export type PillState = 'idle' | 'available' | 'downloading' | 'ready' | 'installing' | 'error';
 

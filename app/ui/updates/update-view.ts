@@ -2,7 +2,8 @@
 // modal. Every release text is set as text.
 import { STUDIO_VERSION } from '../../../core/release/studio-version';
 import { onDidChangePillState, onDidReceiveUpdate, update, type PillState } from './update-state';
-import { textOf, type DownloadProgress, type UpdateInfo } from './update-types';
+import type { DownloadProgress, UpdateInfo } from '../../../core/host/contract';
+import { textOf } from './update-types';
 
 const el = (id: string): HTMLElement | null => document.getElementById(id);
 

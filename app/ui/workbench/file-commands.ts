@@ -11,7 +11,8 @@ import { askText } from '../execution/ask-box';
 import { folderFromAnswer, importRefusal, moduleTemplate, newFileTemplate } from './file-templates';
 import { appendTerminal } from '../execution/terminals';
 import { escapeHtml } from '../shared/html';
-import { getHost, type DirectoryEntry } from '../shared/host';
+import type { DirectoryEntry } from '../../../core/host/contract';
+import { orvantHost } from '../shared/host';
 
 export const NEW_FILE_QUESTION = 'Enter new file path (e.g. src/utils.orvnt or db/store.orvntdb):';
 export const NEW_FOLDER_QUESTION = 'Enter folder path (e.g. components or lib):';
@@ -62,7 +63,7 @@ function skippedLine(skipped: string[]): string {
 
 /** Open File: the host's file dialog, or quick open where the page has no host dialog. */
 export async function openFileFromDisk(openQuickOpen: () => void): Promise<void> {
-  const host = getHost();
+  const host = orvantHost();
   if (!host?.openFileDialog) {
     openQuickOpen();
     return;
@@ -91,7 +92,7 @@ export function keyForRow(folder: string, rowPath: string): string {
 
 /** Open Folder: the folder's top-level files merged into the store, one read after the other. */
 export async function openFolderFromDisk(): Promise<void> {
-  const host = getHost();
+  const host = orvantHost();
   if (!host?.openDirectoryDialog) {
     window.alert('Open Folder is available in the Orvanta Studio Desktop App.');
     return;

@@ -11,7 +11,7 @@ import { showStudioToast } from './toast';
 import { extensionServices } from '../extensions/tool-views';
 import { applyStudioSetting } from '../settings/settings-services';
 import { readStorage, writeStorage } from '../shared/storage';
-import { getHost } from '../shared/host';
+import { orvantHost } from '../shared/host';
 import { loadSampleTemplate } from './samples';
 import { executeOrvntDbInStudio } from '../database/db-run';
 
@@ -113,7 +113,7 @@ function runsStandalone(): boolean {
 
 function wireInstallPrompt(): void {
   const button = byId('pwaInstallBtn');
-  if (getHost() || runsStandalone()) {
+  if (orvantHost() || runsStandalone()) {
     if (button) button.style.display = 'none';
   } else {
     const show = (): void => {
@@ -133,7 +133,7 @@ function wireInstallPrompt(): void {
 }
 
 function openFolderTarget(target: string): void {
-  const host = getHost();
+  const host = orvantHost();
   if (host?.openSystemFolder) Promise.resolve(host.openSystemFolder(target)).catch(() => {});
   else showStudioToast('Available in Orvanta Studio Desktop App.', null);
 }

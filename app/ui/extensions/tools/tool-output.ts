@@ -4,7 +4,7 @@ import { escapeHtml } from '../../shared/html';
 import { appendTerminal } from '../../execution/terminals';
 import { state } from '../../workbench/state';
 import { switchDockTab } from '../../workbench/layout';
-import { getHost } from '../../shared/host';
+import { desktopHost } from '../../shared/host';
 
 export type LineColour = 'green' | 'cyan' | 'yellow' | 'dim' | 'red' | 'plain';
 
@@ -78,8 +78,8 @@ export function clockText(date: Date, utc: boolean): string {
 
 /** Opens an http(s) address outside the page: the system browser through the desktop host, else a new window. */
 export function openOutsideAddress(url: string): void {
-  const host = getHost() as { isDesktopHost?: boolean; openExternal?(url: string): Promise<unknown> } | null;
-  if (host?.isDesktopHost && typeof host.openExternal === 'function') {
+  const host = desktopHost();
+  if (host && typeof host.openExternal === 'function') {
     host.openExternal(url).catch((error: unknown) => console.warn('The address could not be opened:', error));
     return;
   }

@@ -1,20 +1,17 @@
 // The host methods the onboarding screens use. Each screen tests for the one method it needs and
 // treats its absence as browser mode.
+import type { HostMemberName } from '../../../../core/host/contract';
+import { orvantHost, type PageHost } from '../../shared/host';
 
-export interface OnboardingHost {
-  openDirectoryDialog?(): unknown;
-  listDirectory?(dirPath: string): unknown;
-  readFile?(filePath: string): unknown;
-  addToPath?(): unknown;
-}
-
-export type OnboardingMethod = keyof OnboardingHost;
+export type OnboardingMethod = Extract<
+  HostMemberName,
+  'openDirectoryDialog' | 'listDirectory' | 'readFile' | 'addToPath'
+>;
 
 /** The bridge object when it offers `method`, else null. */
-export function hostOffering(method: OnboardingMethod): OnboardingHost | null {
-  const host = (globalThis as { OrvantHost?: unknown }).OrvantHost;
-  if (!host || typeof host !== 'object') return null;
-  return typeof (host as Record<string, unknown>)[method] === 'function' ? (host as OnboardingHost) : null;
+export function hostOffering(method: OnboardingMethod): PageHost | null {
+  const host = orvantHost();
+  return host && typeof host[method] === 'function' ? host : null;
 }
 
 /** Calls a host method and waits for its answer; a method that throws at once counts as a rejection. */

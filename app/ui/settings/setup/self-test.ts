@@ -1,6 +1,7 @@
 // The wizard's self-test: two small programs through the host's toolchain, reported line by line.
 // A host call that fails stops the run with a red line that names what failed.
-import { hostMethod, textOf, type SetupRunResult } from './setup-host';
+import { hostMethod } from '../../shared/host';
+import { textOf, type SetupRunResult } from './setup-host';
 
 export type LineTone = 'blue' | 'grey' | 'plain' | 'green' | 'red' | 'green-bold' | 'bold';
 

@@ -6,7 +6,8 @@ import { pageServices } from '../../workbench/page-services';
 import { DEFAULT_THEME_KEY, THEME_STORAGE_KEY } from '../../workbench/themes/theme-picker';
 import { aiConfig, dialogProvider, setAiKey } from '../ai-config';
 import { showSavedKeyStatus } from '../copilot/copilot-drawer';
-import { hostMethod, textOf } from './setup-host';
+import { hostMethod } from '../../shared/host';
+import { textOf } from './setup-host';
 import { runSelfTestLines, type LineTone } from './self-test';
 
 export const SETUP_TABS = ['toolchain', 'selftest', 'workspace', 'theme', 'ai', 'windows'] as const;
