@@ -64,16 +64,16 @@ async function measure(args: string[]): Promise<void> {
         await runtime.activateManifest(ext);
         fetched.push(performance.now() - start);
         cacheSize = localStorage.getItem('orvanta_ext_manifests')?.length ?? 0;
-        const cached = runtime._manifests.get('quellmoor.orvnt-big');
+        const cached = runtime.cachedManifest('quellmoor.orvnt-big');
         runtime.deactivateManifest('quellmoor.orvnt-big');
         if (!cached) throw new Error('The manifest did not arrive.');
-        runtime._manifests.set('quellmoor.orvnt-big', cached);
+        runtime.cacheManifest('quellmoor.orvnt-big', cached);
         start = performance.now();
         await runtime.activateManifest(ext);
         fromMemory.push(performance.now() - start);
         if (i < rounds - 1) runtime.deactivateManifest('quellmoor.orvnt-big');
       }
-      return { fetched, fromMemory, commands: runtime._commands.size, cache: cacheSize };
+      return { fetched, fromMemory, commands: runtime.commands().length, cache: cacheSize };
     }, ROUNDS);
 
     // The studio's own share of each trip: the time inside its message handler.

@@ -91,7 +91,10 @@ describe('contributions of a manifest', () => {
 
     // Contributed commands reach the palette.
     const titles = await page.evaluate(() =>
-      [...window.extensionHostRuntime!._commands.values()].map((c) => c.title).slice(0, 2),
+      window
+        .extensionHostRuntime!.commands()
+        .map((c) => c.title)
+        .slice(0, 2),
     );
     expect(titles).toEqual(['Open Inspector Workbench', '%command.audit.title%']);
 
@@ -101,7 +104,7 @@ describe('contributions of a manifest', () => {
       panes: [...document.querySelectorAll('[id^="pane_manifest_"]')].map((p) => p.id),
       sections: [...document.querySelectorAll('[id^="view_section_"]')].map((s) => s.id),
       frames: document.querySelectorAll('iframe[id^="webview_frame_"]').length,
-      commands: window.extensionHostRuntime!._commands.size,
+      commands: window.extensionHostRuntime!.commands().length,
       cache: localStorage.getItem('orvanta_ext_manifests'),
     }));
     // The pane of the view listed under the studio's own "explorer" id stays, emptied.
@@ -142,7 +145,11 @@ describe('installing from the marketplace', () => {
 
     await page.reload();
     await page.waitForSelector(FRAME, { state: 'attached' });
-    expect(await page.evaluate(() => window.extensionHostRuntime!._commands.has('inspector.openWorkbench'))).toBe(true);
+    expect(
+      await page.evaluate(() =>
+        window.extensionHostRuntime!.commands().some((c) => c.id === 'inspector.openWorkbench'),
+      ),
+    ).toBe(true);
     expect(session.registry.fileRequests.filter((p) => p.includes('tool-1/1.0.0/file/package.json'))).toHaveLength(1);
 
     await page.click('#actExtensions');
@@ -153,7 +160,7 @@ describe('installing from the marketplace', () => {
     expect(
       await page.locator('[id^="act_manifest_"], [id^="view_section_"], iframe[id^="webview_frame_"]').count(),
     ).toBe(0);
-    expect(await page.evaluate(() => window.extensionHostRuntime!._commands.size)).toBe(0);
+    expect(await page.evaluate(() => window.extensionHostRuntime!.commands().length)).toBe(0);
     expect(pageErrors).toEqual([]);
     await close();
   });

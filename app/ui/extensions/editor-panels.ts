@@ -45,8 +45,11 @@ export interface WebviewPanel {
 
 /** The registry the panel operations work on. */
 export interface EditorPanelHost {
-  readonly _editorPanels: Map<string, EditorPanelRecord>;
-  _idCounter: number;
+  editorPanel(panelId: string): EditorPanelRecord | undefined;
+  addEditorPanel(panel: EditorPanelRecord): void;
+  removeEditorPanel(panelId: string): void;
+  /** Counts panels, for their ids. */
+  nextPanelNumber(): number;
 }
 
 function button(glyph: string, title: string): HTMLButtonElement {
@@ -92,7 +95,7 @@ function buildPane(
 }
 
 function openPanel(host: EditorPanelHost, panelId: string): EditorPanelRecord | null {
-  const panel = host._editorPanels.get(panelId);
+  const panel = host.editorPanel(panelId);
   return panel && !panel.disposed ? panel : null;
 }
 
@@ -109,7 +112,7 @@ export function postMessageToEditorPanel(host: EditorPanelHost, panelId: string,
 }
 
 export function disposeEditorPanel(host: EditorPanelHost, panelId: string, skipCloseTab = false): void {
-  const panel = host._editorPanels.get(panelId);
+  const panel = host.editorPanel(panelId);
   if (!panel || panel.disposed) return;
   panel.disposed = true;
   for (const callback of Array.from(panel.onDisposeCbs)) {
@@ -120,7 +123,7 @@ export function disposeEditorPanel(host: EditorPanelHost, panelId: string, skipC
     }
   }
   panel.paneEl.remove();
-  host._editorPanels.delete(panelId);
+  host.removeEditorPanel(panelId);
   if (!skipCloseTab && state.openTabs.includes(panel.tabId)) closeTab(panel.tabId);
   appendTerminal(
     `\n<span class="term-yellow">[ExtensionHost] Disposed Editor Webview Panel: "${escapeHtml(panel.title)}"</span>`,
@@ -141,8 +144,7 @@ export function createWebviewPanel(
   _showOptions: unknown = 1,
   options: Record<string, unknown> = {},
 ): WebviewPanel {
-  host._idCounter += 1;
-  const id = `panel_${Date.now()}_${host._idCounter}`;
+  const id = `panel_${Date.now()}_${host.nextPanelNumber()}`;
   const tabId = PANEL_TAB_PREFIX + id;
   const type = String(viewType ?? '');
   const name = String(title ?? '');
@@ -162,7 +164,7 @@ export function createWebviewPanel(
     messageCbs: new Set(),
     disposed: false,
   };
-  host._editorPanels.set(id, record);
+  host.addEditorPanel(record);
   close.addEventListener('click', () => closeTab(tabId));
   reload.addEventListener('click', () => {
     if (record.disposed || !record.iframe) return;

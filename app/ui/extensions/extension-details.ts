@@ -46,7 +46,7 @@ function displayOf(ext: ExtensionRecord): string {
 export function manifestFor(ext: ExtensionRecord, extId: string): unknown {
   if (ext.manifest && typeof ext.manifest === 'object') return ext.manifest;
   const ids = [extId, extensionCompositeId(ext), text(ext.id)].filter(Boolean);
-  const cache: ReadonlyMap<string, unknown> = extensionHostRuntime?._manifests ?? new Map(loadManifestCache());
+  const cache: ReadonlyMap<string, unknown> = extensionHostRuntime?.cachedManifests() ?? new Map(loadManifestCache());
   for (const id of ids) {
     const manifest = cache.get(id);
     if (manifest && typeof manifest === 'object') return manifest;

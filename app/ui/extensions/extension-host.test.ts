@@ -71,7 +71,7 @@ describe('editor panels', () => {
     vi.restoreAllMocks();
     expect(new Set(state.openTabs).size).toBe(state.openTabs.length);
     for (const panel of panels) panel.dispose();
-    expect(extensionHostRuntime._editorPanels.size).toBe(0);
+    expect(extensionHostRuntime.editorPanels().size).toBe(0);
     expect(state.openTabs.filter((t) => t.startsWith('ext:'))).toEqual([]);
     expect(document.getElementById('extensionEditorPanesContainer')!.children).toHaveLength(0);
   });

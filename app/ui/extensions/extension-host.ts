@@ -1,7 +1,8 @@
 // The page's one extension host runtime. It runs no extension code: it reads manifests and builds
 // what they contribute (activity-bar containers, side-bar views and their webviews, commands),
 // routes the messages of webview frames, and keeps the editor-panel registry whose titles the tab
-// strip, breadcrumbs and pill show.
+// strip, breadcrumbs and pill show. Its registries are private: the helper modules that do the
+// work reach them through the methods of `RuntimeAccess`.
 import { escapeHtml } from '../shared/html';
 import { tabKind, tabTarget } from '../workbench/tab-model';
 import { onDidCloseTab } from '../workbench/workbench-events';
@@ -20,7 +21,7 @@ import {
   refreshContainerViews,
   registerView,
   renderTreeViewPlaceholder,
-} from './contribution-views';
+} from './manifest-panes';
 import {
   generateWebviewHtml,
   mountWebview,
@@ -28,9 +29,8 @@ import {
   registerWebviewViewProvider,
   resolveProviderForView,
   setWebviewHtml,
-  type WebviewViewProvider,
 } from './webview-frames';
-import { handleWebviewMessage, postToEditorPanel, type MessageReceiver } from './webview-router';
+import { handleWebviewMessage, postToEditorPanel } from './webview-router';
 import {
   createWebviewPanel,
   disposeEditorPanel,
@@ -40,14 +40,15 @@ import {
 } from './editor-panels';
 import { _generateEditorWebviewHtml } from './panel-page';
 import { readStoredWebviewState, serialiseWebviewState, storeWebviewState } from './webview-state';
-
-export interface CommandRecord {
-  id: string;
-  handler: (...args: unknown[]) => unknown;
-  title: string;
-  category: string;
-  extId: string;
-}
+import { loadCustomManifest } from './manifest-loader';
+import { provideManifestRestore } from './runtime-seam';
+import type {
+  CommandRecord,
+  MessageReceiver,
+  ProviderRegistration,
+  RuntimeAccess,
+  WebviewViewProvider,
+} from './runtime-access';
 
 export { PANEL_PANE_PREFIX, PANEL_TAB_PREFIX, type EditorPanelRecord, type WebviewPanel } from './editor-panels';
 
@@ -60,18 +61,18 @@ export function provideInstalledList(read: () => readonly ExtensionRecord[]): vo
 
 type CreateWebviewPanel = (viewType: string, title: string, showOptions: unknown, options: unknown) => unknown;
 
-export class ExtensionHostRuntime {
-  readonly _manifests = new Map<string, ExtensionManifest>();
-  readonly _viewContainers = new Map<string, ViewContainerRecord>();
-  readonly _views = new Map<string, ViewRecord>();
-  readonly _webviewFrames = new Map<string, HTMLIFrameElement>();
-  readonly _messageCallbacks = new Map<string, Set<MessageReceiver>>();
-  readonly _webviewStates = new Map<string, unknown>();
-  readonly _webviewProviders = new Map<string, { provider: WebviewViewProvider; options: unknown }>();
-  readonly _activatedExtensions = new Set<string>();
-  readonly _editorPanels = new Map<string, EditorPanelRecord>();
-  readonly _commands = new Map<string, CommandRecord>();
-  _idCounter = 0;
+export class ExtensionHostRuntime implements RuntimeAccess {
+  private readonly _manifests = new Map<string, ExtensionManifest>();
+  private readonly _viewContainers = new Map<string, ViewContainerRecord>();
+  private readonly _views = new Map<string, ViewRecord>();
+  private readonly _webviewFrames = new Map<string, HTMLIFrameElement>();
+  private readonly _messageCallbacks = new Map<string, Set<MessageReceiver>>();
+  private readonly _webviewStates = new Map<string, unknown>();
+  private readonly _webviewProviders = new Map<string, ProviderRegistration>();
+  private readonly _activatedExtensions = new Set<string>();
+  private readonly _editorPanels = new Map<string, EditorPanelRecord>();
+  private readonly _commands = new Map<string, CommandRecord>();
+  private _idCounter = 0;
 
   constructor() {
     if (typeof window !== 'undefined') {
@@ -204,6 +205,33 @@ export class ExtensionHostRuntime {
     postToEditorPanel(this, panelId, data);
   }
 
+  /** Title of a panel for the tab strip, breadcrumbs and pill; null when the registry lacks it. */
+  panelTitle(panelId: string): string | null {
+    const panel = this._editorPanels.get(panelId);
+    return panel ? String(panel.title) : null;
+  }
+
+  createWebviewPanel(
+    viewType: string,
+    title: string,
+    showOptions: unknown = 1,
+    options: Record<string, unknown> = {},
+  ): WebviewPanel {
+    return createWebviewPanel(this, viewType, title, showOptions, options);
+  }
+
+  setEditorWebviewHtml(panelId: string, html: string): void {
+    setEditorWebviewHtml(this, panelId, html);
+  }
+
+  disposeEditorPanel(panelId: string, skipCloseTab = false): void {
+    disposeEditorPanel(this, panelId, skipCloseTab);
+  }
+
+  _generateEditorWebviewHtml(panelId: string, title: string, viewType: string): string {
+    return _generateEditorWebviewHtml(panelId, title, viewType);
+  }
+
   registerCommand(
     id: string,
     handler: (...args: unknown[]) => unknown,
@@ -240,31 +268,136 @@ export class ExtensionHostRuntime {
     }
   }
 
-  /** Title of a panel for the tab strip, breadcrumbs and pill; null when the registry lacks it. */
-  panelTitle(panelId: string): string | null {
-    const panel = this._editorPanels.get(panelId);
-    return panel ? String(panel.title) : null;
+  /** Installs an extension from a pasted manifest (JSON text or a parsed object); throws on bad input. */
+  loadCustomManifest(input: unknown): ExtensionRecord {
+    return loadCustomManifest(this, input);
   }
 
-  createWebviewPanel(
-    viewType: string,
-    title: string,
-    showOptions: unknown = 1,
-    options: Record<string, unknown> = {},
-  ): WebviewPanel {
-    return createWebviewPanel(this, viewType, title, showOptions, options);
+  // The registries, as the helper modules and the workbench see them.
+
+  cachedManifest(extId: string): ExtensionManifest | undefined {
+    return this._manifests.get(extId);
   }
 
-  setEditorWebviewHtml(panelId: string, html: string): void {
-    setEditorWebviewHtml(this, panelId, html);
+  /** Every cached manifest by extension id, read only. */
+  cachedManifests(): ReadonlyMap<string, ExtensionManifest> {
+    return this._manifests;
   }
 
-  disposeEditorPanel(panelId: string, skipCloseTab = false): void {
-    disposeEditorPanel(this, panelId, skipCloseTab);
+  cacheManifest(extId: string, manifest: ExtensionManifest): void {
+    this._manifests.set(extId, manifest);
+    this._persistManifests();
   }
 
-  _generateEditorWebviewHtml(panelId: string, title: string, viewType: string): string {
-    return _generateEditorWebviewHtml(panelId, title, viewType);
+  forgetManifest(extId: string): void {
+    this._manifests.delete(extId);
+    this._activatedExtensions.delete(extId);
+    this._persistManifests();
+  }
+
+  containers(): ViewContainerRecord[] {
+    return [...this._viewContainers.values()];
+  }
+
+  container(containerId: string): ViewContainerRecord | undefined {
+    return this._viewContainers.get(containerId);
+  }
+
+  addContainer(container: ViewContainerRecord): void {
+    this._viewContainers.set(container.id, container);
+  }
+
+  forgetContainer(containerId: string): void {
+    this._viewContainers.delete(containerId);
+  }
+
+  views(): ViewRecord[] {
+    return [...this._views.values()];
+  }
+
+  view(viewId: string): ViewRecord | undefined {
+    return this._views.get(viewId);
+  }
+
+  addView(view: ViewRecord): void {
+    this._views.set(view.id, view);
+  }
+
+  forgetView(viewId: string): void {
+    this._webviewFrames.get(viewId)?.remove();
+    this._webviewFrames.delete(viewId);
+    this._messageCallbacks.delete(viewId);
+    this._views.delete(viewId);
+  }
+
+  isActivated(extId: string): boolean {
+    return this._activatedExtensions.has(extId);
+  }
+
+  markActivated(extId: string): void {
+    this._activatedExtensions.add(extId);
+  }
+
+  webviewFrame(viewId: string): HTMLIFrameElement | undefined {
+    return this._webviewFrames.get(viewId);
+  }
+
+  setWebviewFrame(viewId: string, frame: HTMLIFrameElement): void {
+    this._webviewFrames.set(viewId, frame);
+  }
+
+  webviewProvider(viewId: string): ProviderRegistration | undefined {
+    return this._webviewProviders.get(viewId);
+  }
+
+  setWebviewProvider(viewId: string, registration: ProviderRegistration): void {
+    this._webviewProviders.set(viewId, registration);
+  }
+
+  dropWebviewProvider(viewId: string, registration: ProviderRegistration): void {
+    if (this._webviewProviders.get(viewId) === registration) this._webviewProviders.delete(viewId);
+  }
+
+  messageReceivers(viewId: string): MessageReceiver[] {
+    return [...(this._messageCallbacks.get(viewId) ?? [])];
+  }
+
+  /** The states kept in memory, by view id. */
+  webviewStates(): ReadonlyMap<string, unknown> {
+    return this._webviewStates;
+  }
+
+  /** Every registered command, in registration order. */
+  commands(): CommandRecord[] {
+    return [...this._commands.values()];
+  }
+
+  forgetCommandsOf(extId: string): void {
+    for (const [commandId, command] of [...this._commands]) {
+      if (command.extId === extId) this._commands.delete(commandId);
+    }
+  }
+
+  editorPanel(panelId: string): EditorPanelRecord | undefined {
+    return this._editorPanels.get(panelId);
+  }
+
+  /** The open editor panels, by panel id. */
+  editorPanels(): ReadonlyMap<string, EditorPanelRecord> {
+    return this._editorPanels;
+  }
+
+  addEditorPanel(panel: EditorPanelRecord): void {
+    this._editorPanels.set(panel.id, panel);
+  }
+
+  removeEditorPanel(panelId: string): void {
+    this._editorPanels.delete(panelId);
+  }
+
+  nextPanelNumber(): number {
+    this._idCounter += 1;
+    return this._idCounter;
   }
 }
 
@@ -278,6 +411,7 @@ export function makeExtensionHostRuntime(): ExtensionHostRuntime {
     onDidCloseTab((tabId) => {
       if (tabKind(tabId) === 'panel') runtime.disposeEditorPanel(tabTarget(tabId), true);
     });
+    provideManifestRestore(() => runtime.renderManifestContributions());
     extensionHostRuntime = runtime;
   }
   return extensionHostRuntime;

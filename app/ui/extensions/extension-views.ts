@@ -4,7 +4,7 @@ import type { Disposable } from '../shared/event';
 import { getInstalledExtensions } from './installed-list';
 import { searchOpenVsx, setExtensionFilter } from './marketplace-search';
 import { renderExtensionsList, subscribeMarketplaceView } from './marketplace-view';
-import { subscribeContributionsView, updateExtensionBadges } from './contributions-view';
+import { subscribeContributionsView, updateExtensionBadges } from './installed-contributions';
 import {
   cancelPendingExtensionSearch,
   onExtensionListScroll,

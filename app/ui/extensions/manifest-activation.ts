@@ -2,7 +2,7 @@
 // deactivation and the rebuild of installed extensions' contributions from the cache.
 import { escapeHtml } from '../shared/html';
 import { showStudioToast } from '../workbench/toast';
-import type { ExtensionHostRuntime } from './extension-host';
+import type { RuntimeAccess } from './runtime-access';
 import {
   cacheableManifest,
   contributesOf,
@@ -17,7 +17,7 @@ import {
 import { manifestAddress, requestManifest } from './manifest-fetch';
 import { hostLine, withBatchedLines } from './runtime-lines';
 import { shownName as recordName, type ExtensionRecord } from './record-fields';
-import { ICON_PREFIX, PANE_PREFIX, SECTION_PREFIX, toggleContainerPane } from './contribution-views';
+import { ICON_PREFIX, PANE_PREFIX, SECTION_PREFIX, toggleContainerPane } from './manifest-panes';
 
 const PANEL_COMMAND_WORDS = ['open', 'panel', 'canvas', 'workbench'];
 
@@ -26,11 +26,11 @@ function errorMessage(error: unknown): string {
 }
 
 export async function fetchManifest(
-  runtime: ExtensionHostRuntime,
+  runtime: Pick<RuntimeAccess, '_getExtId' | 'cachedManifest' | 'cacheManifest'>,
   ext: ExtensionRecord,
 ): Promise<ExtensionManifest | null> {
   const extId = runtime._getExtId(ext);
-  const cached = runtime._manifests.get(extId);
+  const cached = runtime.cachedManifest(extId);
   if (cached) return cached;
   const address = manifestAddress(ext);
   if (!address) return null;
@@ -50,8 +50,7 @@ export async function fetchManifest(
   }
   if (!isPlainObject(body)) return null;
   const manifest = cacheableManifest(body);
-  runtime._manifests.set(extId, manifest);
-  runtime._persistManifests();
+  runtime.cacheManifest(extId, manifest);
   const shownName = typeof manifest.name === 'string' && manifest.name ? manifest.name : extId;
   const version = typeof manifest.version === 'string' && manifest.version ? manifest.version : '?';
   withBatchedLines(() => {
@@ -62,7 +61,11 @@ export async function fetchManifest(
   return manifest;
 }
 
-function commandHandler(runtime: ExtensionHostRuntime, command: string, title: string): () => unknown {
+function commandHandler(
+  runtime: Pick<RuntimeAccess, 'openEditorPanel'>,
+  command: string,
+  title: string,
+): () => unknown {
   const lower = command.toLowerCase();
   if (PANEL_COMMAND_WORDS.some((word) => lower.includes(word))) {
     return () => runtime.openEditorPanel(command, title);
@@ -73,14 +76,18 @@ function commandHandler(runtime: ExtensionHostRuntime, command: string, title: s
   };
 }
 
-export function parseContributions(runtime: ExtensionHostRuntime, extId: string, manifest: unknown): void {
+export function parseContributions(
+  runtime: Pick<RuntimeAccess, 'addContainer' | 'addView' | 'registerCommand' | 'openEditorPanel'>,
+  extId: string,
+  manifest: unknown,
+): void {
   if (!isPlainObject(manifest) || !contributesOf(manifest)) return;
   for (const container of readContainers(extId, manifest)) {
-    runtime._viewContainers.set(container.id, container);
+    runtime.addContainer(container);
     hostLine('cyan', `[ExtensionHost] Registered view container: "${escapeHtml(container.title)}" in Activity Bar`);
   }
   for (const view of readViews(extId, manifest)) {
-    runtime._views.set(view.id, view);
+    runtime.addView(view);
     hostLine(
       'cyan',
       `[ExtensionHost] Registered view: "${escapeHtml(view.name)}" (type: ${escapeHtml(view.type)}) in container "${escapeHtml(view.containerId)}"`,
@@ -96,22 +103,30 @@ export function parseContributions(runtime: ExtensionHostRuntime, extId: string,
 }
 
 /** Puts the extension's registered containers and views on screen; the containers shown. */
-function showContributions(runtime: ExtensionHostRuntime, extId: string, ext: ExtensionRecord): ViewContainerRecord[] {
+type ShowingRuntime = Pick<RuntimeAccess, 'containers' | 'views' | 'injectActivityBarIcon' | 'registerView'>;
+
+function showContributions(runtime: ShowingRuntime, extId: string, ext: ExtensionRecord): ViewContainerRecord[] {
   const shown: ViewContainerRecord[] = [];
-  for (const container of [...runtime._viewContainers.values()]) {
+  for (const container of runtime.containers()) {
     if (container.extId !== extId) continue;
     shown.push(container);
     runtime.injectActivityBarIcon(container, ext);
   }
-  for (const view of [...runtime._views.values()]) {
+  for (const view of runtime.views()) {
     if (view.extId === extId) runtime.registerView(view.containerId, view, ext);
   }
   return shown;
 }
 
-export async function activateManifest(runtime: ExtensionHostRuntime, ext: ExtensionRecord): Promise<void> {
+type ActivatingRuntime = ShowingRuntime &
+  Pick<
+    RuntimeAccess,
+    '_getExtId' | 'isActivated' | 'markActivated' | 'fetchManifest' | 'parseContributions' | 'onDidReceiveMessage'
+  >;
+
+export async function activateManifest(runtime: ActivatingRuntime, ext: ExtensionRecord): Promise<void> {
   const extId = runtime._getExtId(ext);
-  if (runtime._activatedExtensions.has(extId) || ext.builtin) return;
+  if (runtime.isActivated(extId) || ext.builtin) return;
   const name = recordName(ext);
   const manifest = await runtime.fetchManifest(ext);
   if (!manifest) {
@@ -122,12 +137,12 @@ export async function activateManifest(runtime: ExtensionHostRuntime, ext: Exten
     runtime.parseContributions(extId, manifest);
     return showContributions(runtime, extId, ext);
   });
-  for (const view of runtime._views.values()) {
+  for (const view of runtime.views()) {
     if (view.extId !== extId || view.type !== 'webview') continue;
     const viewId = view.id;
     runtime.onDidReceiveMessage(viewId, (message) => console.log(`[ExtensionHost] Message from ${viewId}:`, message));
   }
-  runtime._activatedExtensions.add(extId);
+  runtime.markActivated(extId);
   const contributes = contributesOf(manifest);
   if (containers.length) {
     const first = containers[0].id;
@@ -147,46 +162,45 @@ export async function activateManifest(runtime: ExtensionHostRuntime, ext: Exten
   }
 }
 
-export function deactivateManifest(runtime: ExtensionHostRuntime, extId: string): void {
-  for (const [containerId, container] of [...runtime._viewContainers]) {
+export function deactivateManifest(
+  runtime: Pick<
+    RuntimeAccess,
+    'containers' | 'forgetContainer' | 'views' | 'forgetView' | 'forgetCommandsOf' | 'forgetManifest'
+  >,
+  extId: string,
+): void {
+  for (const container of runtime.containers()) {
     if (container.extId !== extId) continue;
-    document.getElementById(ICON_PREFIX + containerId)?.remove();
-    document.getElementById(PANE_PREFIX + containerId)?.remove();
-    runtime._viewContainers.delete(containerId);
+    document.getElementById(ICON_PREFIX + container.id)?.remove();
+    document.getElementById(PANE_PREFIX + container.id)?.remove();
+    runtime.forgetContainer(container.id);
   }
-  for (const [viewId, view] of [...runtime._views]) {
+  for (const view of runtime.views()) {
     if (view.extId !== extId) continue;
-    runtime._webviewFrames.get(viewId)?.remove();
-    runtime._webviewFrames.delete(viewId);
-    runtime._messageCallbacks.delete(viewId);
-    runtime._views.delete(viewId);
-    document.getElementById(SECTION_PREFIX + viewId)?.remove();
+    runtime.forgetView(view.id);
+    document.getElementById(SECTION_PREFIX + view.id)?.remove();
   }
-  for (const [commandId, command] of [...runtime._commands]) {
-    if (command.extId === extId) runtime._commands.delete(commandId);
-  }
-  runtime._manifests.delete(extId);
-  runtime._activatedExtensions.delete(extId);
-  runtime._persistManifests();
+  runtime.forgetCommandsOf(extId);
+  runtime.forgetManifest(extId);
   hostLine('yellow', `[ExtensionHost] Deactivated and cleaned up all contributions from ${escapeHtml(extId)}`, true);
 }
 
-export function renderManifestContributions(
-  runtime: ExtensionHostRuntime,
-  installed: readonly ExtensionRecord[],
-): void {
+type RebuildingRuntime = ShowingRuntime &
+  Pick<RuntimeAccess, '_getExtId' | 'isActivated' | 'markActivated' | 'cachedManifest' | 'parseContributions'>;
+
+export function renderManifestContributions(runtime: RebuildingRuntime, installed: readonly ExtensionRecord[]): void {
   withBatchedLines(() => rebuildFromCache(runtime, installed));
 }
 
-function rebuildFromCache(runtime: ExtensionHostRuntime, installed: readonly ExtensionRecord[]): void {
+function rebuildFromCache(runtime: RebuildingRuntime, installed: readonly ExtensionRecord[]): void {
   for (const ext of installed) {
     if (!ext || typeof ext !== 'object' || ext.builtin) continue;
     const extId = runtime._getExtId(ext);
-    if (runtime._activatedExtensions.has(extId)) continue;
-    const manifest = runtime._manifests.get(extId);
+    if (runtime.isActivated(extId)) continue;
+    const manifest = runtime.cachedManifest(extId);
     if (!manifest || !contributesOf(manifest)) continue;
     runtime.parseContributions(extId, manifest);
     showContributions(runtime, extId, ext);
-    runtime._activatedExtensions.add(extId);
+    runtime.markActivated(extId);
   }
 }

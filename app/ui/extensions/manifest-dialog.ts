@@ -2,7 +2,6 @@
 // manifest loader; its text stays between openings.
 import { showStudioToast } from '../workbench/toast';
 import { makeExtensionHostRuntime } from './extension-host';
-import { loadCustomManifest } from './manifest-loader';
 import { MANIFEST_SAMPLES } from './manifest-validation';
 import { provideExtensionServices } from './tool-views';
 
@@ -58,7 +57,7 @@ export function onApplyExtManifest(): void {
   const text = manifestField()?.value.trim() ?? '';
   hideError();
   try {
-    loadCustomManifest(makeExtensionHostRuntime(), text);
+    makeExtensionHostRuntime().loadCustomManifest(text);
     closeExtManifestModal();
   } catch (error) {
     const box = byId('manifestParseError');

@@ -4,9 +4,9 @@ import { escapeHtml } from '../shared/html';
 import { appendTerminal } from '../execution/terminals';
 import { showStudioToast } from '../workbench/toast';
 import type { ExtensionRecord } from './record-fields';
-import type { ExtensionHostRuntime } from './extension-host';
+import type { RuntimeAccess } from './runtime-access';
 import type { ExtensionManifest as RuntimeManifest } from './manifest-model';
-import { toggleContainerPane } from './contribution-views';
+import { toggleContainerPane } from './manifest-panes';
 import { getInstalledExtensions, saveInstalledExtensions } from './installed-list';
 import {
   manifestExtensionId,
@@ -15,24 +15,35 @@ import {
   validateManifest,
 } from './manifest-validation';
 
-export function loadCustomManifest(runtime: ExtensionHostRuntime, input: unknown): ExtensionRecord {
+export function loadCustomManifest(
+  runtime: Pick<
+    RuntimeAccess,
+    | 'cacheManifest'
+    | 'parseContributions'
+    | 'containers'
+    | 'views'
+    | 'injectActivityBarIcon'
+    | 'registerView'
+    | 'markActivated'
+  >,
+  input: unknown,
+): ExtensionRecord {
   const manifest = validateManifest(input);
   const extId = manifestExtensionId(manifest);
-  runtime._manifests.set(extId, manifest as unknown as RuntimeManifest);
-  runtime._persistManifests();
+  runtime.cacheManifest(extId, manifest as unknown as RuntimeManifest);
   runtime.parseContributions(extId, manifest);
   const record = manifestInstalledRecord(manifest);
   saveInstalledExtensions(placeInstalledRecord(getInstalledExtensions(), record));
   const containers: string[] = [];
-  for (const container of [...runtime._viewContainers.values()]) {
+  for (const container of runtime.containers()) {
     if (container.extId !== extId) continue;
     containers.push(container.id);
     runtime.injectActivityBarIcon(container, record);
   }
-  for (const view of [...runtime._views.values()]) {
+  for (const view of runtime.views()) {
     if (view.extId === extId) runtime.registerView(view.containerId, view, record);
   }
-  runtime._activatedExtensions.add(extId);
+  runtime.markActivated(extId);
   const displayName = String(record.displayName);
   appendTerminal(
     `\n<span class="term-green">[ExtensionHost] Successfully installed custom manifest for "${escapeHtml(displayName)}" (${escapeHtml(extId)})</span>`,

@@ -158,7 +158,7 @@ describe('the manifest request', () => {
     expect(transcript()).toContain(
       '\n<span class="term-yellow">[ExtensionHost] Manifest fetch failed for gone &lt;b&gt;&amp;: HTTP 404: Not Found</span>',
     );
-    expect(runtime._manifests.size).toBe(0);
+    expect(runtime.cachedManifests().size).toBe(0);
     warn.mockRestore();
   });
 });
@@ -168,13 +168,13 @@ describe('the manifest cache in storage', () => {
     'a stored %s restores nothing and the runtime is made',
     (stored) => {
       localStorage.setItem(MANIFEST_CACHE_KEY, stored);
-      expect(new ExtensionHostRuntime()._manifests.size).toBe(0);
+      expect(new ExtensionHostRuntime().cachedManifests().size).toBe(0);
     },
   );
 
   it('restores object entries only', () => {
     localStorage.setItem(MANIFEST_CACHE_KEY, JSON.stringify({ 'a.b': { name: 'b', main: 'x.js' }, 'c.d': 5 }));
-    expect([...new ExtensionHostRuntime()._manifests]).toEqual([['a.b', { name: 'b' }]]);
+    expect([...new ExtensionHostRuntime().cachedManifests()]).toEqual([['a.b', { name: 'b' }]]);
   });
 
   it('stays under its cap with the oldest entries out', () => {
@@ -190,7 +190,7 @@ describe('the manifest cache in storage', () => {
 
   it('gives its room to the workspace when storage is full', () => {
     const runtime = new ExtensionHostRuntime();
-    runtime._manifests.set('pub.big', cacheableManifest(largeManifest(200_000)));
+    runtime.cacheManifest('pub.big', cacheableManifest(largeManifest(200_000)));
     runtime._persistManifests();
     expect(localStorage.getItem(MANIFEST_CACHE_KEY)!.length).toBeGreaterThan(100_000);
     // Fill the rest of the quota, then ask the workspace to grow by more than what is left.
@@ -205,14 +205,14 @@ describe('the manifest cache in storage', () => {
     state.vfs.set('big.orvnt', 'y'.repeat(60_000));
     expect(saveVfs()).toEqual({ ok: true });
     expect(localStorage.getItem(MANIFEST_CACHE_KEY)).toBeNull();
-    expect(runtime._manifests.has('pub.big')).toBe(true);
+    expect(runtime.cachedManifests().has('pub.big')).toBe(true);
   });
 });
 
 function activeRuntime(): { runtime: ExtensionHostRuntime; ext: Record<string, unknown> } {
   const runtime = new ExtensionHostRuntime();
   const ext = recordFor('quellmoor', 'orvnt-inspector');
-  runtime._manifests.set('quellmoor.orvnt-inspector', cacheableManifest(inspectorManifest()));
+  runtime.cacheManifest('quellmoor.orvnt-inspector', cacheableManifest(inspectorManifest()));
   return { runtime, ext };
 }
 
@@ -234,8 +234,8 @@ describe('activation and deactivation', () => {
     expect(document.getElementById('view_body_quellmoor.inspector.heap')!.textContent).toContain(
       'Tree view registered by orvnt-inspector <b>&. Data population requires extension host execution context.',
     );
-    expect(runtime._commands.size).toBe(98);
-    expect(runtime._commands.get('inspector.task50')).toMatchObject({
+    expect(runtime.commands().length).toBe(98);
+    expect(runtime.commands().find((c) => c.id === 'inspector.task50')).toMatchObject({
       category: '%displayName%',
       extId: 'quellmoor.orvnt-inspector',
     });
@@ -246,7 +246,7 @@ describe('activation and deactivation', () => {
     expect(document.getElementById('studioToast')!.textContent).toContain(
       'orvnt-inspector <b>&: Sidebar view registered in Activity Bar.',
     );
-    expect(runtime._activatedExtensions.has('quellmoor.orvnt-inspector')).toBe(true);
+    expect(runtime.isActivated('quellmoor.orvnt-inspector')).toBe(true);
 
     runtime.deactivateManifest('quellmoor.orvnt-inspector');
     for (const id of [
@@ -258,9 +258,9 @@ describe('activation and deactivation', () => {
       expect(document.getElementById(id)).toBeNull();
     }
     expect(document.getElementById('pane_manifest_explorer')).not.toBeNull();
-    expect(runtime._commands.size + runtime._views.size + runtime._viewContainers.size + runtime._manifests.size).toBe(
-      0,
-    );
+    expect(
+      runtime.commands().length + runtime.views().length + runtime.containers().length + runtime.cachedManifests().size,
+    ).toBe(0);
     expect(transcript()).toContain(
       '[ExtensionHost] Deactivated and cleaned up all contributions from quellmoor.orvnt-inspector',
     );
@@ -297,7 +297,7 @@ describe('activation and deactivation', () => {
   it('a later owner of a view id keeps it when the first owner goes', async () => {
     const { runtime, ext } = activeRuntime();
     await runtime.activateManifest(ext);
-    runtime._manifests.set('other.ext', {
+    runtime.cacheManifest('other.ext', {
       name: 'ext',
       contributes: { views: { explorer: [{ id: 'quellmoor.inspector.outline', name: 'Taken over' }] } },
     });
@@ -305,17 +305,69 @@ describe('activation and deactivation', () => {
     expect(document.querySelectorAll('[id="view_section_quellmoor.inspector.outline"]')).toHaveLength(1);
     runtime.deactivateManifest('quellmoor.orvnt-inspector');
     expect(document.getElementById('view_section_quellmoor.inspector.outline')!.textContent).toContain('TAKEN OVER');
-    expect(runtime._views.get('quellmoor.inspector.outline')?.extId).toBe('other.ext');
+    expect(runtime.view('quellmoor.inspector.outline')?.extId).toBe('other.ext');
   });
 
   it('an empty contributes activates with zero contributions and no Loaded line', async () => {
     const runtime = new ExtensionHostRuntime();
-    runtime._manifests.set('a.b', { name: 'b', contributes: {} });
+    runtime.cacheManifest('a.b', { name: 'b', contributes: {} });
     await runtime.activateManifest({ namespace: 'a', name: 'b', displayName: 'B' });
     expect(document.getElementById('studioToast')!.textContent).toContain(
       "Extension 'B' activated with 0 contribution(s).",
     );
     expect(transcript()).not.toContain('Loaded');
+  });
+});
+
+describe('loading a pasted manifest through the runtime', () => {
+  const manifest = {
+    name: 'pasted',
+    publisher: 'me',
+    displayName: 'Pasted <b>',
+    contributes: {
+      viewsContainers: { activitybar: [{ id: 'pasted-panel', title: 'Pasted' }] },
+      views: { 'pasted-panel': [{ id: 'pasted.view', name: 'Board', type: 'webview' }] },
+      commands: [{ command: 'pasted.run', title: 'Run it' }],
+    },
+  };
+
+  it.each([
+    ['JSON text', JSON.stringify(manifest)],
+    ['a parsed object', manifest],
+  ])('installs, caches and activates %s, and answers the installed record', (_, input) => {
+    const runtime = new ExtensionHostRuntime();
+    const record = runtime.loadCustomManifest(input);
+    expect(record).toEqual({
+      id: 'me.pasted',
+      name: 'pasted',
+      displayName: 'Pasted <b>',
+      publisher: 'me',
+      version: '1.0.0',
+      description: 'Custom loaded extension',
+      installed: true,
+      custom: true,
+    });
+    expect(runtime.cachedManifest('me.pasted')).toMatchObject({ name: 'pasted' });
+    expect(Object.keys(JSON.parse(localStorage.getItem(MANIFEST_CACHE_KEY)!))).toEqual(['me.pasted']);
+    expect(runtime.isActivated('me.pasted')).toBe(true);
+    expect(document.querySelectorAll('#act_manifest_pasted-panel')).toHaveLength(1);
+    expect(document.querySelectorAll('[id="view_section_pasted.view"]')).toHaveLength(1);
+    expect(runtime.commands().map((c) => [c.id, c.extId])).toEqual([['pasted.run', 'me.pasted']]);
+    expect(transcript()).toContain(
+      '[ExtensionHost] Successfully installed custom manifest for "Pasted &lt;b&gt;" (me.pasted)',
+    );
+  });
+
+  it.each([
+    ['{oops', /^Invalid JSON syntax: /],
+    ['null', /^Manifest must be a valid JSON object\.$/],
+    [{ version: '1' }, /^Manifest is missing required "name" field\.$/],
+  ])('refuses %j and stores nothing', (input, error) => {
+    const runtime = new ExtensionHostRuntime();
+    expect(() => runtime.loadCustomManifest(input)).toThrow(error);
+    expect(runtime.cachedManifests().size).toBe(0);
+    expect(localStorage.getItem(MANIFEST_CACHE_KEY)).toBeNull();
+    expect(runtime.commands()).toEqual([]);
   });
 });
 
@@ -385,7 +437,7 @@ describe('hostile manifests', () => {
     registry.serve('/odd', { body, contentType: 'text/plain' });
     const runtime = new ExtensionHostRuntime();
     await runtime.activateManifest({ ...recordFor('o', 'dd', `${registry.url}/odd`), displayName: 'Odd' });
-    expect(runtime._manifests.size).toBe(0);
+    expect(runtime.cachedManifests().size).toBe(0);
     expect(document.getElementById('studioToast')!.textContent).toContain("Extension 'Odd' installed and activated.");
     vi.mocked(console.warn).mockRestore();
   });

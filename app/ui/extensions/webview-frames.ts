@@ -1,46 +1,32 @@
 // Side-bar webview frames: sandboxed without same-origin, their document given as markup; the
 // providers that replace a view's page; and the host side of sending to a page.
 import { escapeHtml } from '../shared/html';
-import type { ExtensionHostRuntime } from './extension-host';
+import type { ProviderRegistration, RuntimeAccess, WebviewView, WebviewViewProvider } from './runtime-access';
 import { isPlainObject } from './manifest-model';
 import { hostLine } from './runtime-lines';
 import { detectExtensionCategory } from './classifiers';
 import { shownName as recordName, textField, type ExtensionRecord } from './record-fields';
 import { defaultWebviewPage, webviewBridgeScript, withBridgeScript } from './webview-pages';
-import { toggleContainerPane } from './contribution-views';
+import { toggleContainerPane } from './manifest-panes';
 
 export const FRAME_PREFIX = 'webview_frame_';
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
-export interface WebviewViewProvider {
-  resolveWebviewView?: (view: WebviewView, context: { state: unknown }, token: Record<string, never>) => unknown;
-  options?: unknown;
-}
-
-export interface WebviewView {
-  viewType: string;
-  title: string;
-  description: string;
-  badge: undefined;
-  visible: boolean;
-  webview: {
-    options: Record<string, unknown>;
-    html: string;
-    postMessage(message: unknown): Promise<boolean>;
-    onDidReceiveMessage(callback: (message: unknown) => void): { dispose(): void };
-    asWebviewUri<T>(uri: T): T;
-  };
-  show(preserveFocus?: boolean): void;
-  onDidDispose(callback: () => void): { dispose(): void };
-}
-
 export function mountWebview(
-  runtime: ExtensionHostRuntime,
+  runtime: Pick<
+    RuntimeAccess,
+    | 'webviewFrame'
+    | 'setWebviewFrame'
+    | 'webviewProvider'
+    | '_generateWebviewHtml'
+    | '_loadWebviewState'
+    | '_resolveProviderForView'
+  >,
   viewId: string,
   ext: ExtensionRecord,
   container: HTMLElement,
 ): void {
-  const earlier = runtime._webviewFrames.get(viewId);
+  const earlier = runtime.webviewFrame(viewId);
   if (earlier?.isConnected) earlier.remove();
   const frame = document.createElement('iframe');
   frame.id = FRAME_PREFIX + viewId;
@@ -49,9 +35,9 @@ export function mountWebview(
   frame.title = `Webview: ${viewId}`;
   const page = runtime._generateWebviewHtml(viewId, ext, runtime._loadWebviewState(viewId));
   container.append(frame);
-  runtime._webviewFrames.set(viewId, frame);
+  runtime.setWebviewFrame(viewId, frame);
   frame.srcdoc = page;
-  const registration = runtime._webviewProviders.get(viewId);
+  const registration = runtime.webviewProvider(viewId);
   if (registration) runtime._resolveProviderForView(viewId, registration.provider);
   hostLine('green', `[ExtensionHost] Mounted webview iframe for view "${escapeHtml(viewId)}" (sandboxed)`);
 }
@@ -65,27 +51,32 @@ export function generateWebviewHtml(viewId: string, ext: ExtensionRecord, savedS
   );
 }
 
-export function setWebviewHtml(runtime: ExtensionHostRuntime, viewId: string, html: unknown): void {
-  const frame = runtime._webviewFrames.get(viewId);
+export function setWebviewHtml(
+  runtime: Pick<RuntimeAccess, 'webviewFrame' | '_loadWebviewState'>,
+  viewId: string,
+  html: unknown,
+): void {
+  const frame = runtime.webviewFrame(viewId);
   if (!frame) return;
   const text = html === undefined || html === null ? '' : String(html);
   frame.srcdoc = withBridgeScript(text, webviewBridgeScript(viewId, runtime._loadWebviewState(viewId)));
 }
 
 export function registerWebviewViewProvider(
-  runtime: ExtensionHostRuntime,
+  runtime: Pick<
+    RuntimeAccess,
+    'setWebviewProvider' | 'dropWebviewProvider' | 'webviewFrame' | '_resolveProviderForView'
+  >,
   viewId: string,
   provider: WebviewViewProvider,
   options: unknown = {},
 ): { dispose(): void } {
-  const registration = { provider, options: options ?? {} };
-  runtime._webviewProviders.set(viewId, registration);
-  if (runtime._webviewFrames.get(viewId)?.isConnected) runtime._resolveProviderForView(viewId, provider);
+  const registration: ProviderRegistration = { provider, options: options ?? {} };
+  runtime.setWebviewProvider(viewId, registration);
+  if (runtime.webviewFrame(viewId)?.isConnected) runtime._resolveProviderForView(viewId, provider);
   hostLine('green', `[ExtensionHost] Registered WebviewViewProvider for "${escapeHtml(viewId)}"`, true);
   return {
-    dispose: () => {
-      if (runtime._webviewProviders.get(viewId) === registration) runtime._webviewProviders.delete(viewId);
-    },
+    dispose: () => runtime.dropWebviewProvider(viewId, registration),
   };
 }
 
@@ -94,13 +85,22 @@ function reportProviderError(viewId: string, error: unknown): void {
 }
 
 export function resolveProviderForView(
-  runtime: ExtensionHostRuntime,
+  runtime: Pick<
+    RuntimeAccess,
+    | 'webviewFrame'
+    | 'view'
+    | 'setWebviewHtml'
+    | 'postMessage'
+    | 'onDidReceiveMessage'
+    | 'offDidReceiveMessage'
+    | '_loadWebviewState'
+  >,
   viewId: string,
   provider: WebviewViewProvider,
 ): void {
   if (!provider || typeof provider.resolveWebviewView !== 'function') return;
-  const frame = runtime._webviewFrames.get(viewId);
-  const view = runtime._views.get(viewId);
+  const frame = runtime.webviewFrame(viewId);
+  const view = runtime.view(viewId);
   const ownOptions = isPlainObject(provider.options) ? provider.options : {};
   const webviewView: WebviewView = {
     viewType: viewId,
@@ -127,7 +127,7 @@ export function resolveProviderForView(
       asWebviewUri: (uri) => uri,
     },
     show: () => {
-      const containerId = runtime._views.get(viewId)?.containerId;
+      const containerId = runtime.view(viewId)?.containerId;
       if (containerId) toggleContainerPane(containerId);
     },
     onDidDispose: () => ({ dispose() {} }),
@@ -149,8 +149,8 @@ export function postToFrame(frame: HTMLIFrameElement, envelope: Record<string, u
   }
 }
 
-export function postMessage(runtime: ExtensionHostRuntime, viewId: string, data: unknown): void {
-  const frame = runtime._webviewFrames.get(viewId);
+export function postMessage(runtime: Pick<RuntimeAccess, 'webviewFrame'>, viewId: string, data: unknown): void {
+  const frame = runtime.webviewFrame(viewId);
   if (!frame?.contentWindow) {
     console.warn(`[ExtensionHost] No webview frame for viewId: ${viewId}`);
     return;

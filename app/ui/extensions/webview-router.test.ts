@@ -23,7 +23,7 @@ beforeEach(() => {
   terminalState.terminals[0].outputHtml = '';
   runtime = new ExtensionHostRuntime();
   frame = frameIn(document.body);
-  runtime._webviewFrames.set('v.1', frame);
+  runtime.setWebviewFrame('v.1', frame);
   sent = vi.fn();
   frame.contentWindow!.postMessage = sent as unknown as Window['postMessage'];
 });
@@ -73,7 +73,7 @@ describe('the router', () => {
     deliver(runtime, { ...(data as object), direction: 'webview-state-update', payload: { x: 1 } }, source, origin);
     expect(receiver).not.toHaveBeenCalled();
     expect(sent).not.toHaveBeenCalled();
-    expect(runtime._webviewStates.size).toBe(0);
+    expect(runtime.webviewStates().size).toBe(0);
   });
 
   it('takes a panel message only from its frame, calls its receivers and replies to a user action', () => {
@@ -81,7 +81,7 @@ describe('the router', () => {
     const panelSent = vi.fn();
     panelFrame.contentWindow!.postMessage = panelSent as unknown as Window['postMessage'];
     const receiver = vi.fn();
-    runtime._editorPanels.set('p1', {
+    runtime.addEditorPanel({
       id: 'p1',
       title: 'Board <b>',
       disposed: false,

@@ -2,12 +2,10 @@
 // frame (origin "null") and from the very frame it names: a mounted side-bar frame for a view id,
 // the frame of an open editor panel for a panel id. Everything else is ignored without a trace.
 import { escapeHtml } from '../shared/html';
-import type { ExtensionHostRuntime } from './extension-host';
+import type { MessageReceiver, RuntimeAccess } from './runtime-access';
 import { isPlainObject } from './manifest-model';
 import { hostLine } from './runtime-lines';
 import { postToFrame } from './webview-frames';
-
-export type MessageReceiver = (payload: unknown) => void;
 
 function callReceivers(receivers: Iterable<MessageReceiver> | undefined, payload: unknown, label: string): void {
   for (const receiver of [...(receivers ?? [])]) {
@@ -31,10 +29,13 @@ function payloadText(payload: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function routePanelEnvelope(runtime: ExtensionHostRuntime, event: MessageEvent, data: Record<string, unknown>): void {
+type PanelRuntime = Pick<RuntimeAccess, 'editorPanel' | 'postMessageToEditorPanel'>;
+type ViewRuntime = Pick<RuntimeAccess, 'openEditorPanel' | 'messageReceivers' | 'postMessage'>;
+
+function routePanelEnvelope(runtime: PanelRuntime, event: MessageEvent, data: Record<string, unknown>): void {
   if (typeof data.panelId !== 'string') return;
   const panelId = data.panelId;
-  const panel = runtime._editorPanels.get(panelId);
+  const panel = runtime.editorPanel(panelId);
   if (!panel || panel.disposed || !panel.iframe || panel.iframe.contentWindow !== event.source) return;
   if (data.direction !== 'webview-to-host') return;
   const payload = data.payload;
@@ -58,7 +59,7 @@ function routePanelEnvelope(runtime: ExtensionHostRuntime, event: MessageEvent, 
   }
 }
 
-function routeViewMessage(runtime: ExtensionHostRuntime, viewId: string, payload: unknown): void {
+function routeViewMessage(runtime: ViewRuntime, viewId: string, payload: unknown): void {
   const kind = payloadType(payload);
   if (kind === 'open-editor-panel') {
     const fields = payload as Record<string, unknown>;
@@ -67,7 +68,7 @@ function routeViewMessage(runtime: ExtensionHostRuntime, viewId: string, payload
     runtime.openEditorPanel(viewType, title);
     return;
   }
-  callReceivers(runtime._messageCallbacks.get(viewId), payload, '[ExtensionHost] Message callback error:');
+  callReceivers(runtime.messageReceivers(viewId), payload, '[ExtensionHost] Message callback error:');
   const now = Date.now();
   if (kind === 'ping') {
     const sent = pingTimestamp(payload);
@@ -91,7 +92,10 @@ function routeViewMessage(runtime: ExtensionHostRuntime, viewId: string, payload
   }
 }
 
-export function handleWebviewMessage(runtime: ExtensionHostRuntime, event: MessageEvent): void {
+export function handleWebviewMessage(
+  runtime: PanelRuntime & ViewRuntime & Pick<RuntimeAccess, 'webviewFrame' | '_saveWebviewState'>,
+  event: MessageEvent,
+): void {
   const data: unknown = event.data;
   if (!isPlainObject(data) || data.type !== 'webview-rpc') return;
   if (event.origin !== 'null' || !event.source) return;
@@ -101,15 +105,15 @@ export function handleWebviewMessage(runtime: ExtensionHostRuntime, event: Messa
   }
   if (typeof data.viewId !== 'string') return;
   const viewId = data.viewId;
-  const frame = runtime._webviewFrames.get(viewId);
+  const frame = runtime.webviewFrame(viewId);
   if (!frame?.isConnected || frame.contentWindow !== event.source) return;
   if (data.direction === 'webview-to-host') routeViewMessage(runtime, viewId, data.payload);
   else if (data.direction === 'webview-state-update') runtime._saveWebviewState(viewId, data.payload);
 }
 
 /** Posts an envelope to an open panel's page; nothing when the panel or its page is gone. */
-export function postToEditorPanel(runtime: ExtensionHostRuntime, panelId: string, data: unknown): void {
-  const panel = runtime._editorPanels.get(panelId);
+export function postToEditorPanel(runtime: Pick<RuntimeAccess, 'editorPanel'>, panelId: string, data: unknown): void {
+  const panel = runtime.editorPanel(panelId);
   if (!panel || panel.disposed || !panel.iframe?.contentWindow) return;
   postToFrame(panel.iframe, { type: 'webview-rpc', direction: 'host-to-webview', panelId, payload: data });
 }

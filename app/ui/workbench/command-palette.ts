@@ -75,7 +75,7 @@ function registeredEntries(): PaletteEntry[] {
   const runtime = extensionHostRuntime;
   if (!runtime) return [];
   const entries: PaletteEntry[] = [];
-  for (const record of runtime._commands.values()) {
+  for (const record of runtime.commands()) {
     let entry = commandEntries.get(record);
     if (!entry) {
       const { id } = record;

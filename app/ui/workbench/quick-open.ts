@@ -39,7 +39,7 @@ function compileActiveFile(): void {
 
 export function availableCommands(): QuickCommand[] {
   const list: QuickCommand[] = [...QUICK_OPEN_COMMANDS];
-  for (const record of extensionHostRuntime?._commands.values() ?? []) {
+  for (const record of extensionHostRuntime?.commands() ?? []) {
     list.push({ id: record.id, title: record.title || record.id, category: record.category || 'Extension' });
   }
   return list;

@@ -7,7 +7,7 @@ import { toggleSidebarPane } from '../workbench/layout';
 import { showStudioToast } from '../workbench/toast';
 import { openFile } from '../workbench/tab-operations';
 import { DETAILS_PREFIX } from '../workbench/tab-model';
-import type { ExtensionHostRuntime } from './extension-host';
+import type { RuntimeAccess } from './runtime-access';
 import type { ViewContainerRecord, ViewRecord } from './manifest-model';
 import { hostLine } from './runtime-lines';
 import { detectExtensionEmoji } from './classifiers';
@@ -64,8 +64,10 @@ function iconButton(title: string, glyph: string, onClick: () => void): HTMLButt
   return button;
 }
 
-function makePane(runtime: ExtensionHostRuntime, containerId: string, ext: ExtensionRecord): HTMLElement {
-  const title = runtime._viewContainers.get(containerId)?.title || recordName(ext);
+type PaneRuntime = Pick<RuntimeAccess, 'container' | '_refreshContainerViews'>;
+
+function makePane(runtime: PaneRuntime, containerId: string, ext: ExtensionRecord): HTMLElement {
+  const title = runtime.container(containerId)?.title || recordName(ext);
   const pane = document.createElement('section');
   pane.className = 'sidebar-pane ext-manifest-pane';
   pane.id = PANE_PREFIX + containerId;
@@ -93,7 +95,7 @@ function makePane(runtime: ExtensionHostRuntime, containerId: string, ext: Exten
 }
 
 export function registerView(
-  runtime: ExtensionHostRuntime,
+  runtime: PaneRuntime & Pick<RuntimeAccess, 'mountWebview' | '_renderTreeViewPlaceholder'>,
   containerId: string,
   view: ViewRecord,
   ext: ExtensionRecord,
@@ -147,10 +149,13 @@ export function renderTreeViewPlaceholder(view: ViewRecord, ext: ExtensionRecord
 }
 
 /** Reloads every mounted webview of the container from the document it already holds. */
-export function refreshContainerViews(runtime: ExtensionHostRuntime, containerId: string): void {
-  for (const view of runtime._views.values()) {
+export function refreshContainerViews(
+  runtime: Pick<RuntimeAccess, 'views' | 'webviewFrame'>,
+  containerId: string,
+): void {
+  for (const view of runtime.views()) {
     if (view.containerId !== containerId || view.type !== 'webview') continue;
-    const frame = runtime._webviewFrames.get(view.id);
+    const frame = runtime.webviewFrame(view.id);
     if (!frame) continue;
     // Setting the same document again navigates the frame afresh.
     const page = frame.srcdoc;

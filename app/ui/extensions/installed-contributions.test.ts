@@ -4,7 +4,7 @@ import { lookUpWorkbenchElements, state } from '../workbench/state';
 import { loadEditorText } from '../workbench/editor/editor-text';
 import { updateAutocompleteBadge } from '../workbench/completion/status-item';
 import { toggleExtensionInstall } from './installed-list';
-import { updateExtensionBadges } from './contributions-view';
+import { updateExtensionBadges } from './installed-contributions';
 import { subscribeExtensionViews } from './extension-views';
 
 subscribeExtensionViews();
