@@ -5,13 +5,9 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'No module reaches itself through run-time imports; type-only imports may close a circle.',
+      comment: 'No module reaches itself, through run-time or type-only imports.',
       from: {},
-      to: {
-        circular: true,
-        dependencyTypesNot: ['type-only'],
-        viaOnly: { dependencyTypesNot: ['type-only'] },
-      },
+      to: { circular: true },
     },
     {
       name: 'core-stays-below',
