@@ -56,7 +56,7 @@ describe('editor webview panels', () => {
     await page.evaluate(() => {
       const w = window as unknown as { __panel: any; extensionHostRuntime: any };
       w.__panel.webview.postMessage({ hello: 'frame' });
-      const panelId = [...w.extensionHostRuntime._editorPanels.keys()][0];
+      const panelId = [...w.extensionHostRuntime.editorPanels().keys()][0];
       window.postMessage(
         { type: 'webview-rpc', direction: 'webview-to-host', panelId, payload: { type: 'ping' } },
         '*',
@@ -100,7 +100,7 @@ describe('editor webview panels', () => {
       let standing = w.vscode.window.createWebviewPanel('many', 'P0');
       for (let i = 1; i <= 500; i++) {
         const panel = w.vscode.window.createWebviewPanel('many', `P${i}`);
-        for (const id of w.extensionHostRuntime._editorPanels.keys()) ids.add(id);
+        for (const id of w.extensionHostRuntime.editorPanels().keys()) ids.add(id);
         if (i % 2 === 0) {
           panel.dispose();
           panel.dispose();
@@ -113,7 +113,7 @@ describe('editor webview panels', () => {
       standing.dispose();
       return {
         ids: ids.size,
-        panels: w.extensionHostRuntime._editorPanels.size,
+        panels: w.extensionHostRuntime.editorPanels().size,
         panes: document.querySelectorAll('.extension-editor-pane, .extension-editor-iframe').length,
       };
     });
