@@ -11,7 +11,7 @@ import { bridgeState, executeViaNativeBridge } from './bridge-client';
 import { desktopHost } from '../shared/host';
 import { clipOutput, renderRejectedRun, renderRunResult } from './run-output';
 import { appendTerminal } from './terminals';
-import { displayLine, orvnt_count, append } from '../../../core/language/runtime';
+import { translateAndEvaluate, type Translate } from './in-page-runner';
 import { activeFileText } from '../workbench/editor/editor-text';
 
 const HOST_LABEL = 'Desktop Native OS Engine';
@@ -118,21 +118,14 @@ export function executeCoreOrvnt(sourceCode: string): void {
     `\n<span class="term-dim">----------------- Executing ${escapeHtml(state.activeFile)} -----------------</span>`,
   );
   const started = performance.now();
-  const translate =
-    pageGlobal<(lines: string[], options?: { loopGuard?: boolean }) => string>('transpileOrvntToScript');
+  const translate = pageGlobal<Translate>('transpileOrvntToScript');
   if (!translate) {
     appendTerminal('<span class="term-err">Error: Orvant Transpiler not loaded. Check app link.</span>');
     return;
   }
-  const lines: string[] = [];
+  let lines: string[];
   try {
-    const code = translate(String(sourceCode ?? '').split('\n'), { loopGuard: true });
-    const show = (...args: unknown[]) => {
-      lines.push(displayLine(args));
-    };
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
-    const program = new Function('display', 'smartDisplay', 'cat', 'orvnt_count', 'append', code);
-    program(show, show, joinValues, orvnt_count, append);
+    lines = translateAndEvaluate(String(sourceCode ?? ''), translate, joinValues).lines;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     appendTerminal(`<span class="term-err">Orvnt Runtime Error: ${escapeHtml(message)}</span>`);

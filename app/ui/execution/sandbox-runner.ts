@@ -1,12 +1,9 @@
 // Runs a core program inside the page with no engine: translate, compile as the body of one
 // function, run with a print hook that gathers lines, then show the lines or the sandbox card.
 import { transpileOrvntToScript } from '../../../core/language/translator';
-import { append, cat, makePrintHook, orvnt_count, orvnt_reverse } from '../../../core/language/runtime';
 import { buildSandboxCard, failureMessage } from '../../../core/language/diagnostics';
 import { formatTerminalErrorHtml } from './error-card';
-
-/** The names the translated program receives as parameters, in this order. */
-export const SANDBOX_PARAMS = ['display', 'smartDisplay', 'cat', 'orvnt_count', 'append', 'orvnt_reverse'] as const;
+import { translateAndEvaluate } from './in-page-runner';
 
 function setPill(text: string): void {
   const pill = typeof document !== 'undefined' ? document.getElementById('runtimeExecTime') : null;
@@ -16,17 +13,8 @@ function setPill(text: string): void {
 export function executeOrvntInBrowser(source: unknown, terminal: HTMLElement | null | undefined): void {
   try {
     if (terminal) terminal.textContent = '';
-    const lines: string[] = [];
-    const hook = makePrintHook((line) => {
-      lines.push(line);
-    });
-    const code = transpileOrvntToScript(String(source ?? '').split('\n'), { loopGuard: true });
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
-    const program = new Function(...SANDBOX_PARAMS, code);
-    const started = performance.now();
-    program(hook, hook, cat, orvnt_count, append, orvnt_reverse);
-    const elapsed = performance.now() - started;
-    setPill(`Execution: ${elapsed.toFixed(2)}ms (Sandbox)`);
+    const { lines, ms } = translateAndEvaluate(String(source ?? ''), transpileOrvntToScript);
+    setPill(`Execution: ${ms.toFixed(2)}ms (Sandbox)`);
     if (!terminal) return;
     if (lines.length === 0) {
       const dim = document.createElement('span');

@@ -20,7 +20,7 @@ import {
   switchTerminal,
   terminalState,
 } from './terminals';
-import { append, cat, displayLine, orvnt_count } from '../../../core/language/runtime';
+import { translateAndEvaluate, type Translate } from './in-page-runner';
 
 const span = (cls: string, html: string) => `<span class="${cls}">${html}</span>`;
 
@@ -93,14 +93,7 @@ function runOneLineProgram(line: string): string | null {
   const translate = (globalThis as { transpileOrvntToScript?: unknown }).transpileOrvntToScript;
   if (typeof translate !== 'function') return null;
   try {
-    const code = translate([line], { loopGuard: true }) as string;
-    const lines: string[] = [];
-    const show = (...args: unknown[]) => {
-      lines.push(displayLine(args));
-    };
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
-    new Function('display', 'smartDisplay', 'cat', 'orvnt_count', 'append', code)(show, show, cat, orvnt_count, append);
-    const output = lines.join('\n');
+    const output = translateAndEvaluate([line], translate as Translate).lines.join('\n');
     return output.trim() ? output.trimEnd() : null;
   } catch {
     return null;

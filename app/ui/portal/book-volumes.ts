@@ -80,6 +80,7 @@ const ORVANTA_PAGES: BookPage[] = [
     excerpt:
       'When, otherwise and repeat while shape a program; indentation by blocks of spaces marks what belongs where.',
     snippet: lines(
+      `${kw('remember')} ${id('n')} ${kw('as')} ${num('1')}`,
       `${kw('repeat while')} ${id('n')} ${op('<=')} ${num('3')}:`,
       `  ${kw('show')} ${id('n')}`,
       `  ${id('n')} ${kw('increases by')} ${num('1')}`,
@@ -117,8 +118,9 @@ const ORVANTA_PAGES: BookPage[] = [
     title: 'The Standard Library',
     excerpt: 'Text, lists, files, math and the database come as library modules written in Orvant itself.',
     snippet: lines(
+      `${kw('remember')} ${id('items')} ${kw('as')} [${num('3')}, ${num('4')}]`,
       `${kw('show')} ${id('count of')} ${id('items')}`,
-      `${kw('show')} ${id('sum of')} [${num('3')}, ${num('4')}]`,
+      `${kw('show')} ${id('sum of')} ${id('items')}`,
     ),
     seal: 'Batteries, in plain English.',
   },
@@ -153,16 +155,80 @@ const DB_TITLES: [string, string, string][] = [
   ['Grammar Reference', 'Every statement form of the dialect, with its parts and an example.', 'The whole of it.'],
 ];
 
+// The words of the database dialect that its snippets show as keywords.
+const DB_KEYWORDS = new Set(
+  'create table with insert record into values find records from where is at least most above below order by descending ascending use database show tables databases in change to update set count and or integer text primary key not null check between'.split(
+    ' ',
+  ),
+);
+
+const escapeMarkup = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** One statement of the dialect, highlighted: keywords, names, texts, numbers and operators. */
+function dbLine(statement: string): string {
+  return statement.replace(
+    /("[^"]*")|(\d+(?:\.\d+)?)|([A-Za-z_][A-Za-z0-9_]*)|([<>=!]+|[-+*/])/g,
+    (_, text: string, number: string, word: string, operator: string) => {
+      if (text) return val(escapeMarkup(text));
+      if (number) return num(number);
+      if (operator) return op(escapeMarkup(operator));
+      return DB_KEYWORDS.has(word.toLowerCase()) ? kw(word) : id(word);
+    },
+  );
+}
+
+/** Each section's snippet: statements of its own topic, each runnable on a fresh database. */
+const DB_SNIPPETS: readonly (readonly string[])[] = [
+  [
+    'create table memo with id, note',
+    'insert record into memo with id 1, note "kept in memory"',
+    'find records from memo',
+  ],
+  ['use database library;', 'create table book with title, year;', 'show tables;'],
+  [
+    'create table pupil (roll_no integer primary key,',
+    '  name text not null, marks integer check (marks between 0 and 100))',
+    'show tables',
+  ],
+  [
+    'create table student with roll_no, name, marks',
+    'insert record into student with name "Ava", marks 91, roll_no 101',
+    'find records from student',
+  ],
+  [
+    'create table student with name, marks',
+    'insert into student values ("Ava", 91), ("Ben", 59), ("Cleo", 85)',
+    'find records from student where marks is at least 60 order by marks descending',
+  ],
+  [
+    'create table student with name, marks',
+    'insert into student values ("Ava", 91), ("Ben", 59)',
+    'in student change marks to 95 where name is "Ava"',
+    'update records in student set marks = 61 where name is "Ben"',
+    'find records from student',
+  ],
+  ['create table visit with day', 'insert record into visit with day "Monday"', 'count records in visit'],
+  [
+    'create table reading with sensor, value',
+    'insert record into reading with sensor "t1", value 31',
+    'find records from reading where value is above 30',
+  ],
+  ['show databases', 'create table run with id', 'show tables'],
+  [
+    'create table t with a, b',
+    'insert record into t with a 1, b "x"',
+    'update records in t set b = "y" where a = 1',
+    'count records in t',
+  ],
+];
+
 const DB_PAGES: BookPage[] = DB_TITLES.map(([title, excerpt, seal], i) => ({
   chapter: `SECTION ${i + 1}`,
   pages: section(i + 1),
   badge: `§${i + 1}`,
   title,
   excerpt,
-  snippet: lines(
-    `${kw('find records from')} ${id('student')}`,
-    `  ${kw('where')} ${id('marks')} ${op('>=')} ${num(String(60 + i))};`,
-  ),
+  snippet: lines(...DB_SNIPPETS[i].map(dbLine)),
   seal,
 }));
 
