@@ -1,25 +1,30 @@
-// What a user feels in the real editor, in Chromium, against a bare text area of the same font,
-// size, padding and text in the same browser: the time from a key press to the next rendered
-// frame, and from a scroll of the field to the next rendered frame. The two pages take turns key
-// by key and step by step, so machine noise falls on both alike. Figures only; nothing here
-// passes or fails on time.
+// What a user feels in the real editor, in Chromium, against its reference in the same browser:
+// a key press to the next rendered frame beside a bare text area of the same font, size, padding
+// and text; a scroll of the field to the next frame beside the bare text area; a click that opens a
+// 1 MB file beside a click that sets a bare text area's value; a theme switch with that file
+// active beside setting the theme's variables alone. Sides take turns round by round; each case
+// gives median and spread and has its own time limit. Figures only; nothing passes or fails on time.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 // @ts-expect-error plain JavaScript helper of the build scripts
 import { serveApp } from '../scripts/serve-static.mjs';
+import { FRAME_TIMER, inputToFrame, interleave, percentile, report, timeLimit, within } from './measure';
 
-const KEYS = 'remember x as 1 '.repeat(4);
-const WARM_UP = 8;
+timeLimit(1500, 'keystroke.bench');
+
+const KEYS = 'remember x as 1 ';
 const MB = 1024 * 1024;
-const GOAL = 1.2;
+/** Rounds of each side per case, after the warm-up rounds. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 40;
+const WARM_UP = 8;
 
-/** Each file: its line count and its size; each is typed into alone and inside a larger workspace. */
-const FILES = [
-  { lines: 1_000, bytes: 0.1 * MB, workspaces: [0, 4] },
-  { lines: 10_000, bytes: 1 * MB, workspaces: [0, 4] },
-  { lines: 50_000, bytes: 4 * MB, workspaces: [0] },
+/** The typing cases: a file of so many lines and bytes, alone or among other files up to a stored size. */
+const TYPING = [
+  { lines: 1_000, bytes: 0.1 * MB, workspaceMb: 0, goal: 1.2, tail: false },
+  { lines: 50_000, bytes: 4 * MB, workspaceMb: 0, goal: 1.2, tail: false },
+  { lines: 1_000, bytes: 0.1 * MB, workspaceMb: 4, goal: 1.5, tail: true },
 ];
-const SCROLL = { lines: 10_000, bytes: 1 * MB, steps: 40, jumps: 20 };
+const SCROLL = { lines: 10_000, bytes: 1 * MB };
 
 const SAMPLE_LINES = [
   'remember total_{i} as {i} * 2',
@@ -60,45 +65,6 @@ function workspaceOf(file: string, mb: number): Record<string, string> {
   return vfs;
 }
 
-/**
- * In the page: the time of each key from its press to the next rendered frame. Kept as script
- * text, so that the page runs it as written (the benchmark's TypeScript loader renames nothing).
- */
-const INSTRUMENT = `(() => {
-  if (window.top !== window) return;
-  const samples = [];
-  let down = 0;
-  let waiting = null;
-  let pending = false;
-  // A message posted in the frame's callbacks arrives once the frame is rendered.
-  const afterFrame = (done) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = done;
-      channel.port2.postMessage(0);
-    });
-  window.addEventListener('keydown', () => { down = performance.now(); pending = true; }, true);
-  window.addEventListener('input', () => {
-    if (!pending) return;
-    const started = down;
-    afterFrame(() => {
-      samples.push(performance.now() - started);
-      pending = false;
-      if (waiting) waiting();
-      waiting = null;
-    });
-  });
-  window.__benchSamples = samples;
-  window.__benchWait = () => new Promise((resolve) => { if (!pending) resolve(); else waiting = resolve; });
-  // Sets the field's scroll offset and gives the time to the next rendered frame.
-  window.__benchScroll = (selector, top) => new Promise((resolve) => {
-    const field = document.querySelector(selector);
-    const started = performance.now();
-    field.scrollTop = top;
-    afterFrame(() => resolve(performance.now() - started));
-  });
-})();`;
-
 /** Puts the caret in the middle of the file, at the end of a line, and focuses the field. */
 async function caretToMiddle(page: Page, selector: string): Promise<void> {
   await page.evaluate((sel) => {
@@ -128,7 +94,7 @@ async function openPair(browser: Browser, base: string, vfs: Record<string, stri
     localStorage.setItem('orvanta_studio_onboarding_completed', 'true');
     localStorage.setItem('orvanta_studio_vfs', stored);
   }, JSON.stringify(vfs));
-  await editorContext.addInitScript({ content: INSTRUMENT });
+  await editorContext.addInitScript({ content: FRAME_TIMER });
   const editor = await editorContext.newPage();
   const errors: string[] = [];
   editor.on('pageerror', (e) => errors.push(e.message));
@@ -186,7 +152,7 @@ async function openPair(browser: Browser, base: string, vfs: Record<string, stri
     },
     { text: vfs['src/main.orvnt'], look },
   );
-  await bare.evaluate(INSTRUMENT);
+  await bare.evaluate(FRAME_TIMER);
   await bare.evaluate(() => document.fonts.ready);
   return {
     editor,
@@ -198,41 +164,220 @@ async function openPair(browser: Browser, base: string, vfs: Record<string, stri
   };
 }
 
-/** Types the keys into both pages, key by key in turn, and gives the timed keys of each. */
-async function typeInTurn(pair: Pair): Promise<{ editor: number[]; bare: number[] }> {
-  await caretToMiddle(pair.editor, '#codeEditor');
-  await caretToMiddle(pair.bare, '#bare');
-  for (const key of KEYS) {
-    for (const page of [pair.editor, pair.bare]) {
-      await page.keyboard.press(key === ' ' ? 'Space' : key);
-      await page.evaluate(() => (window as any).__benchWait());
+/** Runs one case within its own time limit, so a case that hangs does not take the others with it. */
+async function timed(name: string, seconds: number, run: () => Promise<void>): Promise<void> {
+  try {
+    await within(seconds * 1000, name, run());
+  } catch (error) {
+    console.log(`${name}: ${(error as Error).message}`);
+  }
+}
+
+/** A key source that walks the typed sentence, one key per call. */
+function keysOf(): () => string {
+  let i = 0;
+  return () => {
+    const key = KEYS[i++ % KEYS.length];
+    return key === ' ' ? 'Space' : key;
+  };
+}
+
+async function typingCase(browser: Browser, base: string, c: (typeof TYPING)[number]): Promise<void> {
+  const text = programOf(c.lines, c.bytes);
+  const pair = await openPair(browser, base, workspaceOf(text, c.workspaceMb));
+  try {
+    await caretToMiddle(pair.editor, '#codeEditor');
+    await caretToMiddle(pair.bare, '#bare');
+    const bareKey = keysOf();
+    const editorKey = keysOf();
+    const figures = await interleave(
+      [
+        { name: 'bare text area', round: () => inputToFrame(pair.bare, () => pair.bare.keyboard.press(bareKey())) },
+        { name: 'editor', round: () => inputToFrame(pair.editor, () => pair.editor.keyboard.press(editorKey())) },
+      ],
+      ROUNDS,
+      WARM_UP,
+    );
+    const where = c.workspaceMb ? `in a ${c.workspaceMb} MB workspace` : 'alone';
+    report(
+      `Key press → next frame, ${c.lines.toLocaleString('en')}-line file of ${(text.length / 1024).toFixed(0)} KB ${where}`,
+      figures,
+      { goal: c.tail ? undefined : c.goal },
+    );
+    if (c.tail) {
+      const [bare, editor] = figures.map((f) => percentile(f.samples, 95));
+      console.log(
+        `  95th percentile: editor ${editor.toFixed(2)} ms, bare ${bare.toFixed(2)} ms, ratio ${(editor / bare).toFixed(2)}×   (goal ≤ ${c.goal}×)`,
+      );
     }
+  } finally {
+    await pair.close();
   }
-  const samples = (page: Page) =>
-    page.evaluate(() => ((window as any).__benchSamples as number[]).slice()).then((s) => s.slice(WARM_UP));
-  return { editor: await samples(pair.editor), bare: await samples(pair.bare) };
 }
 
-/** Scrolls both fields to the same offsets in turn and gives each page's times. */
-async function scrollInTurn(pair: Pair, tops: number[]): Promise<{ editor: number[]; bare: number[] }> {
-  const editor: number[] = [];
-  const bare: number[] = [];
-  for (const top of tops) {
-    editor.push(await pair.editor.evaluate((t) => (window as any).__benchScroll('#codeEditor', t), top));
-    bare.push(await pair.bare.evaluate((t) => (window as any).__benchScroll('#bare', t), top));
-  }
-  return { editor, bare };
+/** Sets a field's scroll offset in the page and gives the ms to the next frame. */
+function scrollTo(page: Page, selector: string, top: number): Promise<number> {
+  return page.evaluate(
+    ([sel, t]) => {
+      const field = document.querySelector(sel as string) as HTMLTextAreaElement;
+      const since = performance.now();
+      field.scrollTop = t as number;
+      return (window as any).__nextFrame(since) as Promise<number>;
+    },
+    [selector, top] as const,
+  );
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-const p95 = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))];
-};
-const ms = (x: number) => x.toFixed(2).padStart(7);
+async function scrollCase(browser: Browser, base: string): Promise<void> {
+  const text = programOf(SCROLL.lines, SCROLL.bytes);
+  const pair = await openPair(browser, base, workspaceOf(text, 0));
+  const max = SCROLL.lines * 20 - 1000;
+  try {
+    for (const [kind, first, step, goal] of [
+      ['a 60 px step', 2000, 60, 1.2],
+      ['a 2000 px jump', 4000, 2000, 1.5],
+    ] as const) {
+      let bareTop: number = first;
+      let editorTop: number = first;
+      const next = (top: number) => (top + step > max ? first : top + step);
+      const figures = await interleave(
+        [
+          { name: 'bare text area', round: () => scrollTo(pair.bare, '#bare', (bareTop = next(bareTop))) },
+          { name: 'editor', round: () => scrollTo(pair.editor, '#codeEditor', (editorTop = next(editorTop))) },
+        ],
+        ROUNDS,
+        WARM_UP,
+      );
+      report(
+        `Scroll by ${kind} → next frame, ${SCROLL.lines.toLocaleString('en')}-line file of ${(text.length / 1024).toFixed(0)} KB`,
+        figures,
+        { goal },
+      );
+    }
+  } finally {
+    await pair.close();
+  }
+}
+
+/** A button in the page's corner whose click runs `handler`, for a reference that a click starts. */
+async function cornerButton(page: Page, handler: string): Promise<void> {
+  await page.evaluate((body) => {
+    const button = document.createElement('button');
+    button.id = '__benchButton';
+    button.textContent = 'bench';
+    button.style.cssText = 'position:fixed;right:0;bottom:0;z-index:2147483647;width:40px;height:20px';
+    button.addEventListener('click', new Function(body) as () => void);
+    document.body.append(button);
+  }, handler);
+}
+
+const OPEN_ROUNDS = Math.max(6, Math.round(ROUNDS / 4));
+
+/** A click on the tab of a 1 MB file (the other tab shown before each round) vs a click that sets a bare text area's value. */
+async function openCase(browser: Browser, base: string): Promise<void> {
+  const text = programOf(SCROLL.lines, SCROLL.bytes);
+  // The second start tab's file is not in the store: its tab shows the placeholder, the lightest view.
+  const pair = await openPair(browser, base, { 'src/main.orvnt': text });
+  try {
+    await pair.bare.evaluate((t) => {
+      (window as any).__bigText = t;
+    }, text);
+    await cornerButton(pair.bare, "document.getElementById('bare').value = window.__bigText;");
+    const tab = (i: number) => pair.editor.locator('#editorTabsList .tab').nth(i);
+    const figures = await interleave(
+      [
+        {
+          name: 'bare text area, value set',
+          round: async () => {
+            await pair.bare.evaluate(() => {
+              (document.getElementById('bare') as HTMLTextAreaElement).value = '';
+              return (window as any).__nextFrame(performance.now());
+            });
+            return inputToFrame(pair.bare, () => pair.bare.click('#__benchButton'));
+          },
+        },
+        {
+          name: 'editor, tab click',
+          round: async () => {
+            await tab(1).click();
+            await pair.editor.evaluate(() => (window as any).__nextFrame(performance.now()));
+            return inputToFrame(pair.editor, () => tab(0).click());
+          },
+        },
+      ],
+      OPEN_ROUNDS,
+      2,
+    );
+    const loaded = await pair.editor.evaluate(
+      () => (document.getElementById('codeEditor') as HTMLTextAreaElement).value.length,
+    );
+    if (loaded !== text.length) throw new Error('the tab click did not open the file');
+    report(`Open a file of ${(text.length / 1024).toFixed(0)} KB, click → next frame`, figures, { goal: 1.5 });
+  } finally {
+    await pair.close();
+  }
+}
+
+const THEMES = ['Dracula Official Theme', 'Nord'];
+
+/** A theme chosen in the picker with the 1 MB file active vs a click that sets the same variables. */
+async function themeCase(browser: Browser, base: string): Promise<void> {
+  const text = programOf(SCROLL.lines, SCROLL.bytes);
+  const pair = await openPair(browser, base, { 'src/main.orvnt': text });
+  const page = pair.editor;
+  const openPicker = () =>
+    page.$eval('.menu-dropdown-item[data-action="changeColorTheme"]', (el) => (el as HTMLElement).click());
+  const pick = (name: string) => page.locator('#themeOptionsList .theme-option', { hasText: name }).click();
+  try {
+    // The variables each theme sets, as the picker left them on the root.
+    const vars: Record<string, string>[] = [];
+    for (const name of THEMES) {
+      await openPicker();
+      await pick(name);
+      vars.push(
+        await page.evaluate(() => {
+          const style = document.documentElement.style;
+          const out: Record<string, string> = {};
+          for (let i = 0; i < style.length; i++) {
+            const prop = style.item(i);
+            if (prop.startsWith('--workbench-')) out[prop] = style.getPropertyValue(prop);
+          }
+          return out;
+        }),
+      );
+    }
+    await page.evaluate((sets) => {
+      (window as any).__themeVars = sets;
+      (window as any).__themeTurn = 0;
+    }, vars);
+    await cornerButton(
+      page,
+      'const sets = window.__themeVars; const set = sets[window.__themeTurn++ % sets.length];' +
+        'for (const k in set) document.documentElement.style.setProperty(k, set[k]);',
+    );
+    let turn = 0;
+    const figures = await interleave(
+      [
+        { name: 'variables set', round: () => inputToFrame(page, () => page.click('#__benchButton')) },
+        {
+          name: 'theme picked',
+          round: async () => {
+            await openPicker();
+            await page.evaluate(() => (window as any).__nextFrame(performance.now()));
+            return inputToFrame(page, () => pick(THEMES[turn++ % THEMES.length]));
+          },
+        },
+      ],
+      OPEN_ROUNDS,
+      2,
+    );
+    report(`Theme switch with a file of ${(text.length / 1024).toFixed(0)} KB active, click → next frame`, figures, {
+      goal: 1.2,
+    });
+  } finally {
+    await pair.close();
+  }
+}
 
 async function main(): Promise<void> {
   const served = await serveApp(APP_DIR);
@@ -242,75 +387,21 @@ async function main(): Promise<void> {
     // Frames as fast as they can be made, so the frame figure is work rather than waiting for vsync.
     args: [...CHROMIUM_ARGS, '--disable-gpu-vsync', '--disable-frame-rate-limit'],
   });
-  console.log(
-    `Keystroke benchmark: ${KEYS.length - WARM_UP} timed keys per case (after ${WARM_UP} warm-up keys), caret mid-file,`,
-  );
-  console.log('each from the key press to the next rendered frame, the editor and a bare text area taking turns.');
-  console.log('');
-  console.log('  lines  file KB  workspace |  editor med    p95 |    bare med    p95 | ratio');
-  const ratios: number[] = [];
-  const scrollRatios: number[] = [];
+  const only = process.env.BENCH_CASE ?? '';
+  console.log(`${ROUNDS} rounds a side per typing and scroll case after ${WARM_UP} warm-up rounds; sides alternate.`);
   try {
-    for (const f of FILES) {
-      const text = programOf(f.lines, f.bytes);
-      for (const mb of f.workspaces) {
-        const vfs = workspaceOf(text, mb);
-        const label = `${String(f.lines).padStart(7)}  ${(text.length / 1024).toFixed(0).padStart(7)}  ${(mb ? `${mb} MB` : 'file only').padStart(9)}`;
-        const pair = await openPair(browser, served.url, vfs);
-        try {
-          const t = await typeInTurn(pair);
-          const ratio = median(t.editor) / median(t.bare);
-          ratios.push(ratio);
-          console.log(
-            `${label} | ${ms(median(t.editor))} ${ms(p95(t.editor))} | ${ms(median(t.bare))} ${ms(p95(t.bare))} | ${ratio.toFixed(2)}x`,
-          );
-        } finally {
-          await pair.close();
-        }
-      }
+    for (const c of TYPING) {
+      const name = `typing ${c.lines} lines ${c.workspaceMb} MB`;
+      if (!name.includes(only)) continue;
+      await timed(name, 300, () => typingCase(browser, served.url, c));
     }
-
-    console.log('');
-    const text = programOf(SCROLL.lines, SCROLL.bytes);
-    console.log(
-      `Scroll benchmark: a ${SCROLL.lines.toLocaleString('en')}-line file of ${(text.length / 1024).toFixed(0)} KB, ` +
-        'each from setting the offset to the next rendered frame, in turn with the bare text area.',
-    );
-    console.log('  kind                 |  editor med    p95 |    bare med    p95 | ratio');
-    const pair = await openPair(browser, served.url, workspaceOf(text, 0));
-    try {
-      const steps = Array.from({ length: SCROLL.steps }, (_, i) => 2000 + i * 60);
-      let seed = 7;
-      const jumps = Array.from({ length: SCROLL.jumps }, () => {
-        seed = (seed * 7919 + 13) % 10007;
-        return (seed % SCROLL.lines) * 20;
-      });
-      await scrollInTurn(pair, steps.slice(0, 5));
-      for (const [kind, tops] of [
-        [`${SCROLL.steps} steps of 60 px`, steps],
-        [`${SCROLL.jumps} long jumps`, jumps],
-      ] as const) {
-        const t = await scrollInTurn(pair, tops);
-        const ratio = median(t.editor) / median(t.bare);
-        scrollRatios.push(ratio);
-        console.log(
-          `  ${kind.padEnd(20)} | ${ms(median(t.editor))} ${ms(p95(t.editor))} | ${ms(median(t.bare))} ${ms(p95(t.bare))} | ${ratio.toFixed(2)}x`,
-        );
-      }
-    } finally {
-      await pair.close();
-    }
+    if ('scroll'.includes(only) || !only) await timed('scroll', 240, () => scrollCase(browser, served.url));
+    if ('open'.includes(only) || !only) await timed('open', 240, () => openCase(browser, served.url));
+    if ('theme'.includes(only) || !only) await timed('theme', 240, () => themeCase(browser, served.url));
   } finally {
     await browser.close();
     await served.close();
   }
-  console.log('');
-  const worst = Math.max(...ratios);
-  const worstScroll = Math.max(...scrollRatios);
-  console.log(
-    `Goal: a keystroke within ${GOAL}x of the bare text area at every size — worst ${worst.toFixed(2)}x, ${worst <= GOAL ? 'met' : 'NOT met'}; ` +
-      `a scroll frame within ${GOAL}x — worst ${worstScroll.toFixed(2)}x, ${worstScroll <= GOAL ? 'met' : 'NOT met'}.`,
-  );
 }
 
 main().catch((error) => {
