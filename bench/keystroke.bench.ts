@@ -259,6 +259,36 @@ async function scrollCase(browser: Browser, base: string): Promise<void> {
   }
 }
 
+/**
+ * Page-side timer of a click: from the browser's time stamp of the pointer press to the frame
+ * after the click's handlers ran. The press and the release reach the page as two inputs, so the
+ * frame after the press alone may come before the click is handled at all.
+ */
+const CLICK_TIMER = `
+(() => {
+  window.__armClick = () => {
+    window.__clicked = new Promise((resolve) => {
+      let since = null;
+      const down = (e) => { since = e.timeStamp; removeEventListener('pointerdown', down, true); };
+      const click = () => {
+        removeEventListener('click', click, true);
+        const from = since ?? performance.now();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
+      };
+      addEventListener('pointerdown', down, true);
+      addEventListener('click', click, true);
+    });
+  };
+})();
+`;
+
+/** Times one click from its press to the frame after its handlers. */
+async function clickToFrame(page: Page, act: () => Promise<unknown>): Promise<number> {
+  await page.evaluate(`${CLICK_TIMER}; window.__armClick(); 0`);
+  await act();
+  return within(30_000, 'the frame after a click', page.evaluate<number>('window.__clicked'));
+}
+
 /** A button in the page's corner whose click runs `handler`, for a reference that a click starts. */
 async function cornerButton(page: Page, handler: string): Promise<void> {
   await page.evaluate((body) => {
@@ -293,7 +323,7 @@ async function openCase(browser: Browser, base: string): Promise<void> {
               (document.getElementById('bare') as HTMLTextAreaElement).value = '';
               return (window as any).__nextFrame(performance.now());
             });
-            return inputToFrame(pair.bare, () => pair.bare.click('#__benchButton'));
+            return clickToFrame(pair.bare, () => pair.bare.click('#__benchButton'));
           },
         },
         {
@@ -301,7 +331,7 @@ async function openCase(browser: Browser, base: string): Promise<void> {
           round: async () => {
             await tab(1).click();
             await pair.editor.evaluate(() => (window as any).__nextFrame(performance.now()));
-            return inputToFrame(pair.editor, () => tab(0).click());
+            return clickToFrame(pair.editor, () => tab(0).click());
           },
         },
       ],
@@ -358,13 +388,13 @@ async function themeCase(browser: Browser, base: string): Promise<void> {
     let turn = 0;
     const figures = await interleave(
       [
-        { name: 'variables set', round: () => inputToFrame(page, () => page.click('#__benchButton')) },
+        { name: 'variables set', round: () => clickToFrame(page, () => page.click('#__benchButton')) },
         {
           name: 'theme picked',
           round: async () => {
             await openPicker();
             await page.evaluate(() => (window as any).__nextFrame(performance.now()));
-            return inputToFrame(page, () => pick(THEMES[turn++ % THEMES.length]));
+            return clickToFrame(page, () => pick(THEMES[turn++ % THEMES.length]));
           },
         },
       ],
