@@ -22,14 +22,19 @@ afterAll(async () => {
 const terminalText = (page: Page) => page.$eval('#terminalOutput', (el) => el.textContent ?? '');
 const hasClass = (page: Page, sel: string, cls: string) => page.$eval(sel, (el, c) => el.classList.contains(c), cls);
 const openModals = (page: Page) => page.$$eval('.modal-backdrop.open', (els) => els.map((e) => e.id));
-// An edit reaches storage once the page is idle after its frame; an idle turn asked for now comes after it.
+// Typing writes storage at most about once a second, once the page is idle; an idle turn asked
+// for a little over a second from now comes after that write.
 const stored = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<Record<string, string>>((resolve) =>
-        requestIdleCallback(() => resolve(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')), {
-          timeout: 1500,
-        }),
+        setTimeout(
+          () =>
+            requestIdleCallback(() => resolve(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')), {
+              timeout: 1500,
+            }),
+          1100,
+        ),
       ),
   );
 const paletteRows = (page: Page) =>

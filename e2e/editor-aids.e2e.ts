@@ -34,12 +34,16 @@ const terminalTexts = (page: Page) =>
 const toastText = (page: Page) => page.$eval('#studioToast .toast-msg', (el) => el.textContent);
 const editorValue = (page: Page) => page.$eval('#codeEditor', (el) => (el as HTMLTextAreaElement).value);
 const caret = (page: Page) => page.$eval('#codeEditor', (el) => (el as HTMLTextAreaElement).selectionStart);
-// An edit reaches storage once the page is idle after its frame; an idle turn asked for now comes after it.
+// Typing writes storage at most about once a second, once the page is idle; an idle turn asked
+// for a little over a second from now comes after that write.
 const stored = (page: Page, path: string) =>
   page.evaluate(
     ([key, p]) =>
       new Promise<string>((resolve) =>
-        requestIdleCallback(() => resolve(JSON.parse(localStorage.getItem(key) ?? '{}')[p]), { timeout: 1500 }),
+        setTimeout(
+          () => requestIdleCallback(() => resolve(JSON.parse(localStorage.getItem(key) ?? '{}')[p]), { timeout: 1500 }),
+          1100,
+        ),
       ),
     [VFS_KEY, path],
   );

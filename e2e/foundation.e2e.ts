@@ -22,12 +22,16 @@ afterAll(async () => {
 /** A returning user: the first-run gateway stays closed. */
 const RETURNING = { orvanta_studio_onboarding_completed: 'true' };
 
-// An edit reaches storage once the page is idle after its frame; an idle turn asked for now comes after it.
+// Typing writes storage at most about once a second, once the page is idle; an idle turn asked
+// for a little over a second from now comes after that write.
 const storedVfs = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<string | null>((resolve) =>
-        requestIdleCallback(() => resolve(localStorage.getItem('orvanta_studio_vfs')), { timeout: 1500 }),
+        setTimeout(
+          () => requestIdleCallback(() => resolve(localStorage.getItem('orvanta_studio_vfs')), { timeout: 1500 }),
+          1100,
+        ),
       ),
   );
 const tabLabels = (page: Page) =>

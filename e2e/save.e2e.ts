@@ -20,14 +20,19 @@ const terminalLines = (page: Page) =>
   page.$$eval('#terminalOutput span', (els) =>
     els.map((e) => ({ cls: e.className, text: (e.textContent ?? '').trim() })),
   );
-// An edit reaches storage once the page is idle after its frame; an idle turn asked for now comes after it.
+// Typing writes storage at most about once a second, once the page is idle; an idle turn asked
+// for a little over a second from now comes after that write.
 const storedMain = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<string>((resolve) =>
-        requestIdleCallback(
-          () => resolve(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')['src/main.orvnt']),
-          { timeout: 1500 },
+        setTimeout(
+          () =>
+            requestIdleCallback(
+              () => resolve(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')['src/main.orvnt']),
+              { timeout: 1500 },
+            ),
+          1100,
         ),
       ),
   );
@@ -92,6 +97,39 @@ describe('saving from the editor', () => {
     expect((await terminalLines(page)).some((l) => l.text === '[Workspace] Saved src/main.orvnt')).toBe(true);
     expect(await activeTabDirty(page)).toBe(false);
     expect(await storedMain(page)).toMatch(/note kept$/);
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
+  it('loses no typed key on a reload right after typing in a large workspace, which is not rewritten per key', async () => {
+    const big = 'remember x as 1 -- a line of a large module\n'.repeat(60_000);
+    const { page, close, pageErrors } = await session.openStudio({
+      storage: { ...RETURNING },
+      initScript: `(() => {
+        if (window.top !== window || sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('orvanta_studio_vfs', JSON.stringify({
+          'src/main.orvnt': 'type orvnt\\n',
+          'lib/big.orvnt': ${JSON.stringify(big)},
+        }));
+        window.__vfsWrites = 0;
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key, value) {
+          if (key === 'orvanta_studio_vfs') window.__vfsWrites++;
+          return setItem.call(this, key, value);
+        };
+      })();`,
+    });
+    const typed = 'show "kept"';
+    await typeAtEnd(page, typed);
+    const writes = await page.evaluate(() => (window as unknown as { __vfsWrites: number }).__vfsWrites);
+    expect(writes).toBeLessThan(typed.length);
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForFunction(() => (document.getElementById('codeEditor') as HTMLTextAreaElement).value !== '');
+    expect(await page.$eval('#codeEditor', (el) => (el as HTMLTextAreaElement).value)).toBe(`type orvnt\n${typed}`);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}'));
+    expect(Object.keys(stored)).toEqual(['src/main.orvnt', 'lib/big.orvnt']);
+    expect(stored['lib/big.orvnt']).toBe(big);
     expect(pageErrors).toEqual([]);
     await close();
   });

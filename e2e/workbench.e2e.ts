@@ -46,14 +46,19 @@ const view = (page: Page) =>
     };
   });
 
-// An edit reaches storage once the page is idle after its frame; an idle turn asked for now comes after it.
+// Typing writes storage at most about once a second, once the page is idle; an idle turn asked
+// for a little over a second from now comes after that write.
 const storedVfs = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<Record<string, string>>((resolve) =>
-        requestIdleCallback(() => resolve(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')), {
-          timeout: 1500,
-        }),
+        setTimeout(
+          () =>
+            requestIdleCallback(() => resolve(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')), {
+              timeout: 1500,
+            }),
+          1100,
+        ),
       ),
   );
 const clickRow = (page: Page, label: string) =>

@@ -61,6 +61,32 @@ describe('a write that waits for the next frame', () => {
     expect(localStorage.getItem('k')).toBe('kept');
   });
 
+  it('keeps the writes of a spaced entry a while apart, and the last text still lands', async () => {
+    // A frame asked for by an earlier test comes first.
+    await nextFrame();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'performance'] });
+    try {
+      writeStorage('k', 'start');
+      setItem.mockClear();
+      for (let i = 1; i <= 25; i++) {
+        writeStorageSoon('k', () => `text ${i}`, undefined, 1000);
+        vi.advanceTimersByTime(100);
+      }
+      // 2.5 s of typing: writes due at 1 s and 2 s after the first.
+      expect(setItem).toHaveBeenCalledTimes(2);
+      expect(storageWriteWaits('k')).toBe(true);
+      vi.advanceTimersByTime(1000);
+      expect(setItem).toHaveBeenCalledTimes(3);
+      expect(localStorage.getItem('k')).toBe('text 25');
+      writeStorageSoon('k', () => 'read at once', undefined, 1000);
+      expect(readStorageEntry('k')).toBe('read at once');
+    } finally {
+      // The frame asked for last runs before the clock is real again.
+      vi.runAllTimers();
+      vi.useRealTimers();
+    }
+  });
+
   it('reports how the write went', async () => {
     setItem.mockImplementation(() => {
       throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });

@@ -1,9 +1,10 @@
 // Local storage can be missing, refused (privacy settings) or full; every page module goes
 // through these helpers so that none of those cases throws into a handler.
 //
-// A write may also wait until the page is idle after its next frame: a large entry rewritten on
-// every keystroke costs more than the keystroke itself. A waiting write is made at once before its entry is read or written
-// again, and when the page is hidden or left, so no change is ever lost.
+// A write may also wait until the page is idle after its next frame, and a large entry may keep
+// its writes a while apart: rewritten on every keystroke it costs more than the keystroke itself.
+// A waiting write is made at once before its entry is read or written again, and when the page is
+// hidden or left, so no change is ever lost.
 
 export type StorageWrite = { ok: true } | { ok: false; error: unknown; reason: string };
 
@@ -46,6 +47,7 @@ export function markStorageYielding(key: string): void {
 export function writeStorage(key: string, value: string): StorageWrite {
   // This write carries the latest text; one still waiting would only put an older one back.
   waiting.delete(key);
+  lastWrite.set(key, now());
   const store = storage();
   if (!store)
     return { ok: false, error: new Error('local storage is unavailable'), reason: 'local storage is unavailable' };
@@ -98,11 +100,17 @@ interface WaitingWrite {
   /** Makes the text when the write happens, so a burst of changes is serialised once. */
   text: () => string;
   done?: (result: StorageWrite) => void;
+  /** The earliest time (performance.now()) the write may be made without being asked for. */
+  notBefore: number;
 }
 
 const waiting = new Map<string, WaitingWrite>();
+/** When each key was last written. */
+const lastWrite = new Map<string, number>();
 let frameAsked = false;
 let flushOnLeave = false;
+
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /**
  * Runs `run` once the page is idle after its next frame, so the write lands between frames
@@ -128,25 +136,48 @@ function listenForLeave(): void {
 
 /**
  * Writes `key` soon after the next frame, at most once per frame however many times it is asked
- * for; `done` hears how the write went.
+ * for, and no sooner than `spacingMs` after its last write; `done` hears how the write went.
  */
-export function writeStorageSoon(key: string, text: () => string, done?: (result: StorageWrite) => void): void {
-  waiting.set(key, { text, done });
+export function writeStorageSoon(
+  key: string,
+  text: () => string,
+  done?: (result: StorageWrite) => void,
+  spacingMs = 0,
+): void {
+  const last = lastWrite.get(key);
+  waiting.set(key, { text, done, notBefore: last === undefined || spacingMs <= 0 ? 0 : last + spacingMs });
   listenForLeave();
-  if (frameAsked) return;
+  askWhenDue();
+}
+
+/** Asks for the frame after which the soonest waiting write is due; the due ones are made then. */
+function askWhenDue(): void {
+  if (frameAsked || waiting.size === 0) return;
   frameAsked = true;
-  askFrame(() => {
-    frameAsked = false;
-    flushStorage();
-  });
+  let soonest = Number.POSITIVE_INFINITY;
+  for (const write of waiting.values()) soonest = Math.min(soonest, write.notBefore);
+  const run = () =>
+    askFrame(() => {
+      frameAsked = false;
+      const at = now();
+      for (const [k, write] of [...waiting]) if (write.notBefore <= at) makeWrite(k, write);
+      askWhenDue();
+    });
+  const wait = soonest - now();
+  if (wait > 0) setTimeout(run, wait);
+  else run();
+}
+
+function makeWrite(key: string, write: WaitingWrite): void {
+  const result = writeStorage(key, write.text());
+  write.done?.(result);
 }
 
 /** Makes the waiting write of `key` now, or every waiting write without a key. */
 export function flushStorage(key?: string): void {
   for (const [k, write] of [...waiting]) {
     if (key !== undefined && k !== key) continue;
-    const result = writeStorage(k, write.text());
-    write.done?.(result);
+    makeWrite(k, write);
   }
 }
 

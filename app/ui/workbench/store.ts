@@ -1,6 +1,7 @@
 // The workspace store: every file of the workspace, path to text, kept whole in one local-storage
-// entry. Saves rewrite it at once; an edit's rewrite waits until after the next frame, so a burst of
-// keystrokes writes it once.
+// entry. Saves rewrite it at once; an edit's rewrite waits until after the next frame, and while
+// typing goes on it is made at most about once a second, so a burst of keystrokes writes it once
+// and a large workspace is not rewritten under every key. Reads, page hide and Save write it at once.
 import { state, resetTabState } from './state';
 import { defaultWorkspace } from './default-workspace';
 import { readWorkspaceJson, workspaceToJson } from './workspace-json';
@@ -53,7 +54,10 @@ export function saveVfs(): VfsSaveResult {
   return report(writeStorage(VFS_KEY, workspaceToJson(state.vfs)));
 }
 
+/** Time kept between two writes of the store made for edits. */
+export const EDIT_WRITE_SPACING_MS = 1000;
+
 /** Writes the whole store soon after the next frame, once for every change made until then. */
 export function saveVfsSoon(): void {
-  writeStorageSoon(VFS_KEY, () => workspaceToJson(state.vfs), report);
+  writeStorageSoon(VFS_KEY, () => workspaceToJson(state.vfs), report, EDIT_WRITE_SPACING_MS);
 }

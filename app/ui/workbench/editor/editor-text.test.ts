@@ -84,13 +84,16 @@ describe('the editor text road', () => {
     expect(heard.text[1].lines).toEqual({ from: 1, removed: 1, inserted: 1 });
   });
 
-  it('writes a text from outside to storage at once, a typed one after the frame', async () => {
+  it('writes a text from outside to storage at once, a typed one soon after', async () => {
     editEditorText({ text: 'preset', dirty: false, saveNow: true });
     expect(JSON.parse(localStorage.getItem(KEY)!)['a.orvnt']).toBe('preset');
     field().value = 'typed';
     takeFieldInput();
     expect(JSON.parse(localStorage.getItem(KEY)!)['a.orvnt']).toBe('preset');
-    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem(KEY)!)['a.orvnt']).toBe('typed'));
+    // Typing keeps its writes about a second apart: this one follows a second after the preset's.
+    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem(KEY)!)['a.orvnt']).toBe('typed'), {
+      timeout: 5000,
+    });
   });
 
   it('loading a text touches neither store nor dirty marks, and says every line changed', () => {

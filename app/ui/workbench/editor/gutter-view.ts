@@ -1,6 +1,7 @@
 // Draws the gutter's rows for the lines in view. A row stands for a line number, not for the
 // line's text, so typing inside a line leaves the gutter untouched; rows change only when the
-// window moves, the line count changes or a row's breakpoint or blame state flips.
+// window moves, the line count changes or a row's breakpoint or blame state flips. Rows that left
+// the window take the numbers that came in, and when most rows change they go in place in one step.
 import type { LineWindow } from './viewport';
 
 /** Made-up authors of the blame annotation; row n shows entry (7 × n) mod 3. */
@@ -64,9 +65,13 @@ export class GutterView {
     row.blame = marks.blame;
   }
 
-  private makeRow(line: number): Row {
-    const el = this.gutter.ownerDocument.createElement('div');
+  /** A row for `line`: one that left the window when there is one, else a new one. */
+  private rowFor(line: number, spare: Row[]): Row {
+    const reused = spare.pop();
+    const el = reused?.el ?? this.gutter.ownerDocument.createElement('div');
+    // A reused row drops what it showed for its old line (marks, a flash) and is painted afresh.
     el.className = 'line-num-item';
+    el.textContent = '';
     el.dataset.line = String(line);
     return { el, line, breakpoint: false, blame: false };
   }
@@ -82,20 +87,33 @@ export class GutterView {
       this.gutter.replaceChildren(this.top, this.bottom);
     }
     const next = new Map<number, Row>();
+    const spare: Row[] = [];
     for (const [line, row] of this.rows) {
       if (line > win.first && line <= win.end) next.set(line, row);
-      else row.el.remove();
+      else spare.push(row);
     }
-    let after: Node = this.bottom;
-    for (let line = win.end; line > win.first; line--) {
+    const kept = next.size;
+    const ordered: HTMLElement[] = [];
+    for (let line = win.first + 1; line <= win.end; line++) {
       let row = next.get(line);
       if (!row) {
-        row = this.makeRow(line);
+        row = this.rowFor(line, spare);
         next.set(line, row);
       }
       this.paint(row, marks);
-      if (row.el.nextSibling !== after || row.el.parentNode !== this.gutter) this.gutter.insertBefore(row.el, after);
-      after = row.el;
+      ordered.push(row.el);
+    }
+    if (kept * 2 < ordered.length) {
+      // Most rows are new: every row goes in place in one step.
+      this.gutter.replaceChildren(this.top, ...ordered, this.bottom);
+    } else {
+      for (const row of spare) row.el.remove();
+      let after: Node = this.bottom;
+      for (let i = ordered.length - 1; i >= 0; i--) {
+        const el = ordered[i];
+        if (el.nextSibling !== after || el.parentNode !== this.gutter) this.gutter.insertBefore(el, after);
+        after = el;
+      }
     }
     this.rows = next;
     const topPx = win.first * lineHeight;

@@ -1,27 +1,56 @@
 // Draws the highlight layer as one block per line, for the lines in view only. Each block ends
 // with its line break, so an empty line keeps its height and the layer's text reads like the
-// field's. Rows whose line did not change are kept as they are.
-import { tokenizeOrvant, TOKEN_CLASS } from './tokens';
+// field's. Rows whose line did not change are kept as they are; rows that left the window are
+// filled again with lines that came in, and when most rows change (a jump) they are put in place
+// in one step. Each line's tokens are kept, so a line scrolled back into view is not scanned again.
+import { tokenizeOrvant, TOKEN_CLASS, type Token } from './tokens';
 import type { LineChange, LineView } from './line-index';
 import type { LineWindow } from './viewport';
 
 /** Extra room below the last line, so the layer can follow the field's scroll even when the field's own scroll bar takes height. */
 const BOTTOM_SLACK_PX = 200;
 
-export function renderHighlightedLine(doc: Document, line: string): HTMLElement {
-  const row = doc.createElement('div');
-  row.className = 'hl-line';
-  for (const t of tokenizeOrvant(line)) {
+/** Lines whose tokens are kept; past this the cache starts afresh. */
+const TOKEN_CACHE_LINES = 20_000;
+const tokenCache = new Map<string, readonly Token[]>();
+
+function lineTokens(line: string): readonly Token[] {
+  let tokens = tokenCache.get(line);
+  if (!tokens) {
+    if (tokenCache.size >= TOKEN_CACHE_LINES) tokenCache.clear();
+    tokens = tokenizeOrvant(line);
+    tokenCache.set(line, tokens);
+  }
+  return tokens;
+}
+
+/** Makes `row` show `line`: its tokens in their styles, then the line break. */
+function fillRow(row: HTMLElement, line: string): void {
+  const doc = row.ownerDocument;
+  const nodes: Node[] = [];
+  for (const t of lineTokens(line)) {
     if (t.kind) {
       const span = doc.createElement('span');
       span.className = TOKEN_CLASS[t.kind];
       span.textContent = t.text;
-      row.appendChild(span);
+      nodes.push(span);
     } else {
-      row.appendChild(doc.createTextNode(t.text));
+      nodes.push(doc.createTextNode(t.text));
     }
   }
-  row.appendChild(doc.createTextNode('\n'));
+  nodes.push(doc.createTextNode('\n'));
+  row.replaceChildren(...nodes);
+}
+
+function newRow(doc: Document): HTMLElement {
+  const row = doc.createElement('div');
+  row.className = 'hl-line';
+  return row;
+}
+
+export function renderHighlightedLine(doc: Document, line: string): HTMLElement {
+  const row = newRow(doc);
+  fillRow(row, line);
   return row;
 }
 
@@ -72,6 +101,9 @@ export class HighlightLayerView {
     }
     const fresh: (HTMLElement | undefined)[] = new Array(win.end - win.first);
     const oldRows = this.rows;
+    /** Rows whose line left the window or changed: filled again below. */
+    const spare: HTMLElement[] = [];
+    let kept = 0;
     for (let k = 0; k < oldRows.length; k++) {
       let line = this.first + k;
       if (change && change !== 'all') {
@@ -79,20 +111,31 @@ export class HighlightLayerView {
         else if (line >= change.from) line = -1;
       }
       const slot = line - win.first;
-      if (line >= 0 && slot >= 0 && slot < fresh.length && fresh[slot] === undefined) fresh[slot] = oldRows[k];
-      else oldRows[k].remove();
+      if (line >= 0 && slot >= 0 && slot < fresh.length && fresh[slot] === undefined) {
+        fresh[slot] = oldRows[k];
+        kept++;
+      } else spare.push(oldRows[k]);
     }
-    let next: Node = this.bottom;
-    for (let slot = fresh.length - 1; slot >= 0; slot--) {
-      let row = fresh[slot];
-      if (!row) {
-        row = renderHighlightedLine(doc, index.lines[win.first + slot]);
-        fresh[slot] = row;
+    for (let slot = 0; slot < fresh.length; slot++) {
+      if (fresh[slot]) continue;
+      const row = spare.pop() ?? newRow(doc);
+      fillRow(row, index.lines[win.first + slot]);
+      fresh[slot] = row;
+    }
+    const rows = fresh as HTMLElement[];
+    if (kept * 2 < rows.length) {
+      // Most rows are new: every row goes in place in one step.
+      this.layer.replaceChildren(this.top, ...rows, this.bottom);
+    } else {
+      for (const row of spare) row.remove();
+      let next: Node = this.bottom;
+      for (let slot = rows.length - 1; slot >= 0; slot--) {
+        const row = rows[slot];
+        if (row.nextSibling !== next || row.parentNode !== this.layer) this.layer.insertBefore(row, next);
+        next = row;
       }
-      if (row.nextSibling !== next || row.parentNode !== this.layer) this.layer.insertBefore(row, next);
-      next = row;
     }
-    this.rows = fresh as HTMLElement[];
+    this.rows = rows;
     this.first = win.first;
     const topPx = win.first * lineHeight;
     const bottomPx = (index.lineCount - win.end) * lineHeight + BOTTOM_SLACK_PX;

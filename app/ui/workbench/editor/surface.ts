@@ -71,18 +71,20 @@ export class EditorSurface {
 
   constructor(private readonly keys: readonly EditorKey[] = EDITOR_KEYS) {}
 
-  /** A change of the editor's text: a loaded text is measured afresh, then gutter and layer redraw. */
+  /**
+   * A change of the editor's text: gutter and layer redraw. A loaded text is drawn at once where
+   * the field was, and its scroll offsets are read in the next frame: read right after the field
+   * took the new value, they would make the browser lay out the whole text inside the click.
+   */
   takeChange(change: EditorTextChange): void {
     if (change.origin === 'load') {
       this.layerView?.resetWidth();
-      this.seen.known = false;
-      this.style = null;
       this.drawnWindow = null;
-      this.applied.layerTop = this.applied.layerLeft = this.applied.gutterTop = -1;
     }
     if (change.lines !== null) this.layerBehind = this.layerBehind === null ? change.lines : 'all';
     this.updateLineNumbers();
     this.updateEditorHighlight();
+    if (change.origin === 'load') this.followInFrame();
   }
 
   private readSeen(field: HTMLTextAreaElement): void {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LineIndex } from './line-index';
 import { HighlightLayerView } from './layer-view';
 import { GutterView, blameAuthor, BLAME_AUTHORS } from './gutter-view';
@@ -66,6 +66,29 @@ describe('highlight layer rows', () => {
     expect((layer.firstChild as HTMLElement).style.height).toBe(`${495 * 20}px`);
   });
 
+  it.each([
+    ['a jump past the window', 600, true],
+    ['a short move', 110, false],
+  ])(
+    'after %s shows the new lines in the same row elements, in one step only when most rows changed',
+    (_name, first, oneStep) => {
+      const text = Array.from({ length: 1000 }, (_, i) => `show ${i} -- ${i}`).join('\n');
+      const layer = document.createElement('pre');
+      const index = new LineIndex();
+      index.reset(text);
+      const view = new HighlightLayerView(layer);
+      view.draw(index, { first: 100, end: 140 }, 20, 'all');
+      const before = new Set(rowsOf(layer));
+      const replace = vi.spyOn(layer, 'replaceChildren');
+      view.draw(index, { first, end: first + 40 }, 20, null);
+      const rows = rowsOf(layer);
+      expect(rows.map((r) => r.textContent)).toEqual(index.lines.slice(first, first + 40).map((l) => `${l}\n`));
+      expect(rows.every((r) => before.has(r))).toBe(true);
+      expect(rows[0].querySelector('.hl-comment')?.textContent).toBe(`-- ${first}`);
+      expect(replace).toHaveBeenCalledTimes(oneStep ? 1 : 0);
+    },
+  );
+
   it('starts afresh when something else wrote into the layer', () => {
     const { layer, index, view } = layerFor('a\nb');
     layer.innerHTML = 'stale';
@@ -113,6 +136,25 @@ describe('gutter rows', () => {
     expect(rows().slice(0, 2)).toEqual(before);
     expect(rows()[0]).toBe(before[0]);
     expect(gutter.querySelectorAll('.line-num-item').length).toBe(3);
+  });
+
+  it('gives the rows of a jump their new numbers, marks and titles, nothing of their old lines', () => {
+    const gutter = document.createElement('div');
+    const view = new GutterView(gutter);
+    const marks = { breakpoints: new Set([3, 502]), blame: false };
+    view.draw(1000, { first: 0, end: 5 }, 20, marks);
+    const rows = () => Array.from(gutter.querySelectorAll('.line-num-item')) as HTMLElement[];
+    rows()[2].classList.add('executing-query-flash');
+    const before = new Set(rows());
+    view.draw(1000, { first: 500, end: 505 }, 20, marks);
+    expect(rows().map((r) => [r.textContent, r.dataset.line, r.className, r.title])).toEqual([
+      ['501', '501', 'line-num-item', 'Line 501 (Click to toggle breakpoint)'],
+      ['502', '502', 'line-num-item has-breakpoint', 'Line 502 (Breakpoint active)'],
+      ['503', '503', 'line-num-item', 'Line 503 (Click to toggle breakpoint)'],
+      ['504', '504', 'line-num-item', 'Line 504 (Click to toggle breakpoint)'],
+      ['505', '505', 'line-num-item', 'Line 505 (Click to toggle breakpoint)'],
+    ]);
+    expect(rows().every((r) => before.has(r))).toBe(true);
   });
 
   it('redraws a row whose breakpoint changed and turns blame off again', () => {
