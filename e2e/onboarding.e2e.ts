@@ -13,8 +13,21 @@ afterAll(async () => {
 
 const RETURNING = { orvanta_studio_onboarding_completed: 'true' };
 
+// Typing writes storage at most about once a second, once the page is idle; an idle turn asked
+// for a little over a second from now comes after that write.
 const storedVfs = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}') as Record<string, string>);
+  page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve) =>
+        setTimeout(
+          () =>
+            requestIdleCallback(() => resolve(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')), {
+              timeout: 1500,
+            }),
+          1100,
+        ),
+      ),
+  );
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const toast = (page: Page) => page.textContent('#studioToast .toast-msg');
 const terminal = async (page: Page) => (await page.textContent('#terminalOutput')) ?? '';
