@@ -1,11 +1,14 @@
-// The database workbench: Run All on a 5,000-statement script on the simulator (split, run,
-// transcript written as markup) against the same statements through SQLite in the same run;
-// then, in Chromium, the results grid's first paint for results of 1,000 to 100,000 rows.
-// Figures only.
+// The database workbench. Run All of a 5,000-statement script in the studio page (the Run All
+// click, at the browser's time of the click, to the frame after the run's end line, the terminal
+// cleared and the database emptied before each) beside SQLite running the same statements in Node,
+// in alternating rounds; the simulator's own logic in Node beside the same SQLite; and the results
+// grid's first paint for results of 1,000 to 100,000 rows. Figures only.
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { performance } from 'node:perf_hooks';
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
+// @ts-expect-error plain JavaScript helper of the build scripts
+import { serveApp } from '../scripts/serve-static.mjs';
 import { createEmptyState, type DbEngineState } from '../core/database/state';
 import { executeOrvntDBStatement } from '../core/database/executor';
 import { extractStatements } from '../core/database/scripts';
@@ -14,9 +17,11 @@ import { escapeHtml } from '../app/ui/shared/html';
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { inputToRunEnd, interleave, report, timeLimit } from './measure';
 
+timeLimit(290, 'workbench.bench');
+const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const STATEMENTS = 5_000;
-const GOAL = 2;
 
 /** The same statement mix in both dialects: inserts, finds by key, updates, counts, deletes. */
 function scripts(): { ours: string; sql: string[] } {
@@ -46,21 +51,67 @@ function scripts(): { ours: string; sql: string[] } {
   return { ours: ours.join(';\n') + ';', sql };
 }
 
-function median(runs: number, work: () => void): number {
-  work();
-  const t: number[] = [];
-  for (let i = 0; i < runs; i++) {
+const { ours, sql } = scripts();
+
+function timed(work: () => void): () => number {
+  return () => {
     const s = performance.now();
     work();
-    t.push(performance.now() - s);
-  }
-  t.sort((a, b) => a - b);
-  return t[Math.floor(t.length / 2)];
+    return performance.now() - s;
+  };
 }
 
-const { ours, sql } = scripts();
+const sqlite = timed(() => {
+  const db = new Database(':memory:');
+  for (const s of sql) {
+    const st = db.prepare(s);
+    if (s.startsWith('SELECT')) st.all();
+    else st.run();
+  }
+  db.close();
+});
+
+const served = await serveApp(APP_DIR);
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+try {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  await context.addInitScript('window.__name = (f) => f;');
+  await context.addInitScript((script: string) => {
+    if (window !== window.top) return;
+    localStorage.setItem('orvanta_studio_onboarding_completed', 'true');
+    localStorage.setItem('orvanta_studio_vfs', JSON.stringify({ 'bench.orvntdb': script }));
+  }, ours);
+  const page = await context.newPage();
+  await page.goto(`${served.url}/ui/studio.html`, { waitUntil: 'load' });
+  await page.waitForFunction(() => (window as any).OrvantWasm?.isReady?.() === true, null, { timeout: 20_000 });
+  await page.locator('#fileTreeRoot .tree-item', { hasText: 'bench.orvntdb' }).first().click();
+  await page.waitForSelector('#dbRunAllQueriesBtn', { state: 'visible' });
+  const runAll = async () => {
+    await page.click('#clearTerminalBtn');
+    await page.evaluate(() => (window as any).OrvantWasm.resetDatabase());
+    return inputToRunEnd(page, () => page.click('#dbRunAllQueriesBtn'));
+  };
+  report(
+    `Run All, ${STATEMENTS} statements:`,
+    await interleave(
+      [
+        { name: 'SQLite in Node', round: sqlite },
+        { name: 'studio page, click to frame', round: runAll },
+      ],
+      ROUNDS,
+    ),
+    { goal: 1.5 },
+  );
+  const status = await page.textContent('#dbResultsExecStatus');
+  if (!status?.includes('SUCCESS')) throw new Error(`the bench script failed in the page: ${status}`);
+  await context.close();
+} finally {
+  await browser.close();
+  await served.close();
+}
+
 let transcriptChars = 0;
-const oursMs = median(5, () => {
+const simulator = timed(() => {
   const state: DbEngineState = createEmptyState();
   const run = runScriptOnSimulator(
     extractStatements(ours),
@@ -71,19 +122,14 @@ const oursMs = median(5, () => {
   if (run.failed !== 0) throw new Error('the bench script failed on the simulator');
   transcriptChars = run.lines.map((l) => `<span class="${l.cls}">${escapeHtml(l.text)}</span>`).join('\n').length;
 });
-const sqliteMs = median(5, () => {
-  const db = new Database(':memory:');
-  for (const s of sql) {
-    const st = db.prepare(s);
-    if (s.startsWith('SELECT')) st.all();
-    else st.run();
-  }
-  db.close();
-});
-const ratio = oursMs / sqliteMs;
-console.log(`Run All, ${STATEMENTS} statements (transcript ${transcriptChars} characters)`);
-console.log(`  simulator ${oursMs.toFixed(2)} ms, SQLite ${sqliteMs.toFixed(2)} ms, ratio ${ratio.toFixed(2)}`);
-console.log(`  goal within ${GOAL}x of SQLite: ${ratio <= GOAL ? 'met' : 'MISSED'}`);
+const logic = await interleave(
+  [
+    { name: 'SQLite in Node', round: sqlite },
+    { name: 'simulator logic in Node', round: simulator },
+  ],
+  ROUNDS,
+);
+report(`Run All's logic alone, ${STATEMENTS} statements (transcript ${transcriptChars} characters):`, logic);
 
 // The grid's first paint in Chromium: the results grid module alone, drawing results of 1,000
 // to 100,000 rows into a scrolling box the size of the pane, timed from the call to the first
@@ -106,9 +152,9 @@ const bundle = await build({
 });
 const gridScript = bundle.outputFiles[0].text;
 const css = readFileSync(join(APP_DIR, 'ui', 'studio.css'), 'utf8');
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+const gridBrowser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 try {
-  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  const page = await gridBrowser.newPage({ viewport: { width: 1400, height: 900 } });
   await page.setContent(
     `<style>${css}</style><div id="box" class="db-results-grid" style="height:600px;width:800px"></div><script>${gridScript}</script>`,
   );
@@ -135,5 +181,5 @@ try {
     console.log(`  ${String(n).padStart(7)} rows: ${figures.ms.toFixed(1)} ms, ${figures.drawn} rows drawn`);
   }
 } finally {
-  await browser.close();
+  await gridBrowser.close();
 }
