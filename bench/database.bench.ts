@@ -1,12 +1,15 @@
 // The database simulator against SQLite (in memory) doing the same work in the same run.
 // Prints each figure and the ratio ours / SQLite; lower is better. The two take turns round by
 // round (each going first every other round), so machine noise falls on both alike, and each
-// figure is the median of its rounds.
+// figure is the median of its rounds with their interquartile range.
 import Database from 'better-sqlite3';
 import { createEmptyState, type DbEngineState } from '../core/database/state';
 import { executeOrvntDBStatement } from '../core/database/executor';
 import { formatAsciiTable, parseAsciiTables } from '../core/database/text-table';
 import type { DbRecord } from '../core/database/values';
+import { median, spread, timeLimit } from './measure';
+
+timeLimit(290, 'database.bench');
 
 const NAMES = ['Ava', 'Ben', 'Cleo', 'Dev', 'Esme', 'Finn', 'Gus', 'Hana', 'Ivo', 'Jun'];
 
@@ -43,10 +46,8 @@ function sqlTable(n: number): Database.Database {
   return db;
 }
 
-const median = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)];
-
 /** Median times in ms of `ours` and `sqlite` over `rounds` interleaved rounds, after one warm-up each. */
-function pair(rounds: number, ours: () => unknown, sqlite: () => unknown): { o: number; q: number } {
+function pair(rounds: number, ours: () => unknown, sqlite: () => unknown): { o: number[]; q: number[] } {
   ours();
   sqlite();
   const to: number[] = [];
@@ -65,7 +66,7 @@ function pair(rounds: number, ours: () => unknown, sqlite: () => unknown): { o: 
       run(ours, to);
     }
   }
-  return { o: median(to), q: median(tq) };
+  return { o: to, q: tq };
 }
 
 /** Median time in ms of `repeat` runs after one warm-up run (figures without a SQLite side). */
@@ -82,8 +83,9 @@ function time(repeat: number, work: () => unknown): number {
 
 interface Figure {
   name: string;
-  ours: number;
-  sqlite: number;
+  /** The rounds' times in ms. */
+  ours: number[];
+  sqlite: number[];
   goal?: number;
   note?: string;
 }
@@ -116,35 +118,53 @@ for (const n of [10_000, 100_000]) {
   figures.push({ name: `${n.toLocaleString('en')} inserts from statement text`, ours: o, sqlite: q, goal: 2 });
 }
 
-// Filtered finds over 10,000 rows, each from its statement text; ours also writes the result
-// as a text table, SQLite hands back row objects.
+// Filtered finds and counts over tables of 1,000 and 10,000 rows, each from its statement text.
+// Every round's text is new (its last literal moves by one), so neither side answers from a cache
+// of prepared statements or compiled conditions; both sides run the same sequence of texts. Ours
+// also writes a find's result as a text table; SQLite hands back row objects.
 const N = 10_000;
 const state = ourTable(N);
 const db = sqlTable(N);
-const finds: [string, string, string][] = [
-  ['find: simple comparison', 'find records from bench where score > 900', 'SELECT * FROM bench WHERE score > 900'],
-  [
-    'find: and / or',
-    'find records from bench where score > 500 and tag = "tag3" or id < 100',
-    "SELECT * FROM bench WHERE score > 500 AND tag = 'tag3' OR id < 100",
-  ],
-  [
-    'find: between',
-    'find records from bench where score between 100 and 199',
-    'SELECT * FROM bench WHERE score BETWEEN 100 AND 199',
-  ],
-  ['find: like', "find records from bench where name like 'ava1%'", "SELECT * FROM bench WHERE name LIKE 'ava1%'"],
+type Query = (k: number) => [string, string];
+// The moving literal keeps the rows found the same: the columns hold whole numbers, and a fraction
+// after the bound does not change which of them pass.
+const conditions: [string, Query][] = [
+  ['simple comparison', (k) => [`score > 900.${k}`, `score > 900.${k}`]],
+  ['and / or', (k) => [`score > 500 and tag = "tag3" or id < 99.${k}`, `score > 500 AND tag = 'tag3' OR id < 99.${k}`]],
+  ['between', (k) => [`score between 100 and 199.${k}`, `score BETWEEN 100 AND 199.${k}`]],
+  ['like', (k) => [`name like 'ava1%' and id > -${k}`, `name LIKE 'ava1%' AND id > -${k}`]],
 ];
-for (const [name, ours, sql] of finds) {
-  const hits = (db.prepare(sql).all() as unknown[]).length;
-  const ourHits = /(\d+) row\(s\) in set/.exec((executeOrvntDBStatement(ours, state) as { output: string }).output)![1];
-  if (Number(ourHits) !== hits) throw new Error(`${name}: ${ourHits} rows here, ${hits} in SQLite`);
-  const { o, q } = pair(
-    41,
-    () => executeOrvntDBStatement(ours, state),
-    () => db.prepare(sql).all(),
-  );
-  figures.push({ name: `${name} (${hits} of ${N.toLocaleString('en')} rows)`, ours: o, sqlite: q, goal: 1 });
+const hitsOf = (output: string) => Number(/(\d+) row\(s\) in set/.exec(output)?.[1] ?? /(\d+)/.exec(output)?.[1]);
+for (const rows of [1_000, N]) {
+  const st = rows === N ? state : ourTable(rows);
+  const sq = rows === N ? db : sqlTable(rows);
+  for (const [name, query] of conditions) {
+    for (const kind of ['find', 'count'] as const) {
+      const ours = (k: number) =>
+        kind === 'find'
+          ? `find records from bench where ${query(k)[0]}`
+          : `count records in bench where ${query(k)[0]}`;
+      const sql = (k: number) =>
+        kind === 'find'
+          ? `SELECT * FROM bench WHERE ${query(k)[1]}`
+          : `SELECT COUNT(*) AS n FROM bench WHERE ${query(k)[1]}`;
+      for (let k = 1; k < 4; k++) {
+        const theirs = sq.prepare(sql(k)).all();
+        const expected = kind === 'find' ? theirs.length : Number(theirs[0].n);
+        const got = hitsOf((executeOrvntDBStatement(ours(k), st) as { output: string }).output);
+        if (got !== expected) throw new Error(`${kind} ${name}: ${got} rows here, ${expected} in SQLite`);
+      }
+      let ko = 1000;
+      let kq = 1000;
+      const { o, q } = pair(
+        rows === N ? 41 : 101,
+        () => executeOrvntDBStatement(ours(ko++), st),
+        () => sq.prepare(sql(kq++)).all(),
+      );
+      figures.push({ name: `${kind}: ${name} (${rows.toLocaleString('en')} rows)`, ours: o, sqlite: q, goal: 1 });
+    }
+  }
+  if (sq !== db) sq.close();
 }
 
 // A sort of 10,000 rows by a number column, all rows returned (ours written as a text table).
@@ -200,15 +220,21 @@ for (const [name, ours, sql] of finds) {
 }
 
 const pad = (s: string, n: number) => s.padEnd(n);
-console.log(`${pad('work', 52)} ${'ours ms'.padStart(9)} ${'SQLite ms'.padStart(10)} ${'ratio'.padStart(7)}  goal`);
+const iqr = (xs: number[]) =>
+  spread(xs)
+    .map((x) => x.toFixed(2))
+    .join('–');
+console.log(
+  `${pad('work', 46)} ${'ours ms'.padStart(8)} ${'IQR'.padStart(12)} ${'SQLite ms'.padStart(10)} ${'IQR'.padStart(12)} ${'ratio'.padStart(6)}  goal`,
+);
 for (const f of figures) {
-  const ratio = f.ours / f.sqlite;
+  const ratio = median(f.ours) / median(f.sqlite);
   const goal =
     f.goal === undefined
       ? ''
       : `${f.goal === 1 ? 'at or ahead' : `within ${f.goal}x`}: ${ratio <= f.goal ? 'met' : 'MISSED'}`;
   console.log(
-    `${pad(f.name, 52)} ${f.ours.toFixed(2).padStart(9)} ${f.sqlite.toFixed(2).padStart(10)} ${ratio.toFixed(2).padStart(7)}  ${goal}${f.note ? `${goal ? '; ' : ''}${f.note}` : ''}`,
+    `${pad(f.name, 46)} ${median(f.ours).toFixed(2).padStart(8)} ${iqr(f.ours).padStart(12)} ${median(f.sqlite).toFixed(2).padStart(10)} ${iqr(f.sqlite).padStart(12)} ${ratio.toFixed(2).padStart(6)}  ${goal}${f.note ? `${goal ? '; ' : ''}${f.note}` : ''}`,
   );
 }
 

@@ -97,6 +97,18 @@ try {
       [
         { name: 'SQLite in Node', round: sqlite },
         { name: 'studio page, click to frame', round: runAll },
+        {
+          name: "the page's engine alone",
+          round: () =>
+            page.evaluate(async (script) => {
+              const engine = (window as any).OrvantWasm;
+              await engine.resetDatabase();
+              const t = performance.now();
+              const r = await engine.execute('bench.orvntdb', script, 'orvntdb');
+              if (!r.success) throw new Error(r.output);
+              return performance.now() - t;
+            }, ours),
+        },
       ],
       ROUNDS,
     ),
