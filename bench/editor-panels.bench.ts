@@ -5,6 +5,9 @@ import { chromium } from 'playwright-core';
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 // @ts-expect-error plain JavaScript helper of the build scripts
 import { serveApp } from '../scripts/serve-static.mjs';
+import { timeLimit } from './measure';
+
+timeLimit(170, 'editor-panels.bench');
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const COMMANDS = 1_000;
@@ -34,8 +37,12 @@ async function main(): Promise<void> {
         const panel = w.vscode.window.createWebviewPanel('bench', `Bench ${i}`);
         out.open.push(performance.now() - start);
         const asked = performance.now();
-        await new Promise<void>((resolve) => {
-          panel.webview.onDidReceiveMessage(() => resolve());
+        await new Promise<void>((resolve, reject) => {
+          const late = setTimeout(() => reject(new Error(`panel ${i}: no message from its page within 10 s`)), 10_000);
+          panel.webview.onDidReceiveMessage(() => {
+            clearTimeout(late);
+            resolve();
+          });
           panel.webview.html = "<script>vscode.postMessage({ type: 'ready' });</script>";
         });
         out.answer.push(performance.now() - asked);

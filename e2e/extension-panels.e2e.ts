@@ -86,6 +86,29 @@ describe('editor webview panels', () => {
     await studio.close();
   });
 
+  it('shows a custom page set at once after opening, every time, and hears its first message', async () => {
+    const studio = await session.openStudio(RETURNING);
+    const { page } = studio;
+    const answered = await page.evaluate(async () => {
+      const w = window as unknown as { vscode: any };
+      const out: string[] = [];
+      for (let i = 0; i < 12; i++) {
+        const panel = w.vscode.window.createWebviewPanel('quick', `Q${i}`);
+        const heard = new Promise<string>((resolve) => {
+          panel.webview.onDidReceiveMessage((m: { n: string }) => resolve(m.n));
+          setTimeout(() => resolve('no answer'), 5000);
+        });
+        panel.webview.html = `<script>vscode.postMessage({ n: 'page ${i}' });</script>`;
+        out.push(await heard);
+        panel.dispose();
+      }
+      return out;
+    });
+    expect(answered).toEqual(Array.from({ length: 12 }, (_, i) => `page ${i}`));
+    expect(studio.pageErrors).toEqual([]);
+    await studio.close();
+  });
+
   it('created 500 times and disposed, hidden or shown, leave no pane, frame or tab behind', {
     timeout: 150_000,
   }, async () => {

@@ -102,7 +102,12 @@ function openPanel(host: EditorPanelHost, panelId: string): EditorPanelRecord | 
 export function setEditorWebviewHtml(host: EditorPanelHost, panelId: string, html: unknown): void {
   const panel = openPanel(host, panelId);
   if (!panel?.iframe) return;
-  panel.iframe.srcdoc = withPanelBridge(html == null ? '' : String(html), panelId);
+  // A frame whose document is set again while its first one is still loading may keep the first:
+  // a fresh frame with the new document in place of the old one always shows the new one.
+  const fresh = panel.iframe.cloneNode(false) as HTMLIFrameElement;
+  fresh.srcdoc = withPanelBridge(html == null ? '' : String(html), panelId);
+  panel.iframe.replaceWith(fresh);
+  panel.iframe = fresh;
 }
 
 export function postMessageToEditorPanel(host: EditorPanelHost, panelId: string, data: unknown): void {
