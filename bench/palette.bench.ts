@@ -1,95 +1,120 @@
-// Time per keystroke in the command palette over 5,000 registered commands and in quick open
-// over 10,000 store paths, in Chromium: from the input event to the end of the list's redraw,
-// and to the next painted frame, with the number of rows the list drew. Figures only.
-import { chromium } from 'playwright-core';
+// A key typed in the command palette over 5,000 registered commands and in quick open over 10,000
+// store paths, in Chromium: from the browser's time of the key to the next frame, each beside a
+// bare page that filters a plain list of the same titles or paths and draws as many rows, rounds
+// alternating the two. Figures only.
+import { chromium, type Page } from 'playwright-core';
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 // @ts-expect-error plain JavaScript helper of the build scripts
 import { serveApp } from '../scripts/serve-static.mjs';
+import { inputToFrame, interleave, report, timeLimit } from './measure';
 
+timeLimit(170, 'palette.bench');
 const COMMANDS = 5_000;
 const PATHS = 10_000;
 const PALETTE_QUERY = 'open module 4';
 const QUICK_QUERY = 'src/pkg_4';
-const FRAME_MS = 16.7;
+const PATH_LIST = Array.from({ length: PATHS }, (_, i) => `src/pkg_${i % 97}/module_${i}.orvnt`);
+const TITLES = Array.from({ length: COMMANDS }, (_, i) => `Bench: Open module ${i}`);
 
-interface Figures {
-  handler: number[];
-  frame: number[];
-  rows: number[];
+/** A bare page: a field over a plain list of `items`, the first `rows` matches drawn per key. */
+function bareList(items: string[], rows: number): string {
+  return `<!DOCTYPE html><meta charset="utf-8"><input id="q"><div id="list"></div>
+<script>
+const items = ${JSON.stringify(items)};
+const lower = items.map((t) => t.toLowerCase());
+q.addEventListener('input', () => {
+  const query = q.value.toLowerCase();
+  const parts = [];
+  for (let i = 0; i < items.length && parts.length < ${rows}; i++) {
+    if (!lower[i].includes(query)) continue;
+    const row = document.createElement('div');
+    row.textContent = items[i];
+    parts.push(row);
+  }
+  list.replaceChildren(...parts);
+});
+</script>`;
 }
 
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
+/** Rounds that type the query key by key and then take it back. */
+function keyRounds(page: Page, query: string): () => Promise<number> {
+  const keys = [...query.split(''), ...query.split('').map(() => 'Backspace')];
+  let i = 0;
+  return async () => {
+    await page.bringToFront();
+    return inputToFrame(page, () => page.keyboard.press(keys[i++ % keys.length]));
+  };
+}
 
-async function main(): Promise<void> {
-  const served = await serveApp(APP_DIR);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
-  try {
-    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-    const vfs: Record<string, string> = {};
-    for (let i = 0; i < PATHS; i++) vfs[`src/pkg_${i % 97}/module_${i}.orvnt`] = 'show 1';
-    await context.addInitScript((stored: string) => {
-      if (window === window.top && !sessionStorage.getItem('__bench')) {
-        sessionStorage.setItem('__bench', '1');
-        localStorage.setItem('orvanta_studio_vfs', stored);
-        localStorage.setItem('orvanta_studio_onboarding_completed', 'true');
-      }
-    }, JSON.stringify(vfs));
-    const page = await context.newPage();
-    await page.goto(`${served.url}/ui/studio.html`, { waitUntil: 'load' });
-    await page.evaluate((n) => {
-      const runtime = window.extensionHostRuntime;
-      if (!runtime) throw new Error('The studio page has no extension runtime.');
-      for (let i = 0; i < n; i++)
-        runtime.registerCommand(`bench.module${i}`, () => {}, { title: `Open module ${i}`, category: 'Bench' });
-    }, COMMANDS);
+const served = await serveApp(APP_DIR);
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+try {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const vfs: Record<string, string> = {};
+  for (const p of PATH_LIST) vfs[p] = 'show 1';
+  await context.addInitScript((stored: string) => {
+    if (window === window.top && !sessionStorage.getItem('__bench')) {
+      sessionStorage.setItem('__bench', '1');
+      localStorage.setItem('orvanta_studio_vfs', stored);
+      localStorage.setItem('orvanta_studio_onboarding_completed', 'true');
+    }
+  }, JSON.stringify(vfs));
+  const page = await context.newPage();
+  await page.goto(`${served.url}/ui/studio.html`, { waitUntil: 'load' });
+  await page.evaluate((n) => {
+    const runtime = window.extensionHostRuntime;
+    if (!runtime) throw new Error('The studio page has no extension runtime.');
+    for (let i = 0; i < n; i++)
+      runtime.registerCommand(`bench.module${i}`, () => {}, { title: `Open module ${i}`, category: 'Bench' });
+  }, COMMANDS);
+  const bare = await context.newPage();
 
-    const measure = (open: string, input: string, list: string, query: string) =>
-      page.evaluate(
-        async ({ open, input, list, query }) => {
-          (document.getElementById(open) as HTMLElement).click();
-          const field = document.getElementById(input) as HTMLInputElement;
-          const out = { handler: [] as number[], frame: [] as number[], rows: [] as number[] };
-          for (let round = 0; round < 3; round++) {
-            for (let i = 1; i <= query.length; i++) {
-              field.value = query.slice(0, i);
-              const start = performance.now();
-              field.dispatchEvent(new Event('input', { bubbles: true }));
-              out.handler.push(performance.now() - start);
-              await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-              out.frame.push(performance.now() - start);
-              out.rows.push(document.getElementById(list)!.children.length);
-            }
-          }
-          return out;
-        },
-        { open, input, list, query },
-      );
-
-    await page.keyboard.press('F1');
-    const palette: Figures = await measure(
-      'commandPaletteModal',
+  const rowsDrawn = (list: string) => page.$eval(`#${list}`, (l) => l.children.length);
+  const openers = {
+    palette: () => page.keyboard.press('F1'),
+    quick: () => page.click('#quickOpenTrigger'),
+  };
+  for (const [label, opener, field, list, query, items] of [
+    [
+      `palette, ${COMMANDS} commands, "${PALETTE_QUERY}"`,
+      'palette',
       'commandPaletteInput',
       'commandPaletteList',
       PALETTE_QUERY,
+      TITLES,
+    ],
+    [
+      `quick open, ${PATHS} paths, "${QUICK_QUERY}"`,
+      'quick',
+      'quickOpenInput',
+      'quickOpenList',
+      QUICK_QUERY,
+      PATH_LIST,
+    ],
+  ] as const) {
+    await page.bringToFront();
+    await page.keyboard.press('Escape');
+    await openers[opener]();
+    await page.waitForSelector(`#${field}`, { state: 'visible' });
+    await page.focus(`#${field}`);
+    // The bare list draws as many rows as the studio's list draws for an empty query.
+    const rows = Math.max(1, await rowsDrawn(list));
+    await bare.setContent(bareList([...items], rows));
+    await bare.focus('#q');
+    report(
+      `A key in the ${label}, to the next frame (at most ${rows} rows drawn):`,
+      await interleave(
+        [
+          { name: 'bare list filtered', round: keyRounds(bare, query) },
+          { name: 'studio', round: keyRounds(page, query) },
+        ],
+        query.length * 4,
+        query.length * 2,
+      ),
     );
-    await page.keyboard.press('Escape');
-    await page.click('#quickOpenTrigger');
-    await page.keyboard.press('Escape');
-    const quick: Figures = await measure('quickOpenModal', 'quickOpenInput', 'quickOpenList', QUICK_QUERY);
-    const line = (name: string, f: Figures) =>
-      `${name.padEnd(48)} handler median ${percentile(f.handler, 50).toFixed(2)} ms, p95 ${percentile(f.handler, 95).toFixed(2)} ms; ` +
-      `to next frame median ${percentile(f.frame, 50).toFixed(2)} ms; rows drawn at most ${Math.max(...f.rows)}`;
-    console.log(`Per keystroke, each query typed key by key three times; goal: one frame (${FRAME_MS} ms)`);
-    console.log(line(`palette, ${COMMANDS} commands, "${PALETTE_QUERY}"`, palette));
-    console.log(line(`quick open, ${PATHS} paths, "${QUICK_QUERY}"`, quick));
-    await context.close();
-  } finally {
-    await browser.close();
-    await served.close();
   }
+  await context.close();
+} finally {
+  await browser.close();
+  await served.close();
 }
-
-await main();
