@@ -1,8 +1,11 @@
 // Time of one code-quality scan over editor texts of 10,000 and 100,000 lines, clean and with a
-// finding on every fourth line, as the edit debounce runs it. Figures only.
+// finding on every fourth line, as the edit debounce runs it, beside a bare pass over the same
+// text that splits it into lines and tests each against one pattern. Rounds alternate the two.
+// Figures only.
 import { scanCodeQuality } from '../app/ui/extensions/tools/code-quality-rules';
+import { interleave, report } from './measure';
 
-const RUNS = 15;
+const ROUNDS = 15;
 
 function text(lines: number, findings: boolean): string {
   return Array.from({ length: lines }, (_, i) => {
@@ -11,20 +14,37 @@ function text(lines: number, findings: boolean): string {
   }).join('\n');
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const timed = (work: () => void) => () => {
+  const start = performance.now();
+  work();
+  return performance.now() - start;
+};
 
 for (const lines of [10_000, 100_000]) {
   for (const findings of [false, true]) {
     const source = text(lines, findings);
-    const times: number[] = [];
     let issues = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const start = performance.now();
-      issues = scanCodeQuality(source, 'bench.orvnt').issues.length;
-      times.push(performance.now() - start);
-    }
-    console.log(
-      `scan ${lines.toLocaleString('en')} lines ${findings ? 'with findings' : 'clean'}: median ${median(times).toFixed(2)} ms, ${issues} rows`,
+    let bareHits = 0;
+    const figures = await interleave(
+      [
+        {
+          name: 'bare line pass',
+          round: timed(() => {
+            bareHits = 0;
+            for (const line of source.split('\n')) if (/^\s*when\b.*[^:]$|"[^"]*$/.test(line)) bareHits++;
+          }),
+        },
+        {
+          name: 'code-quality scan',
+          round: timed(() => (issues = scanCodeQuality(source, 'bench.orvnt').issues.length)),
+        },
+      ],
+      ROUNDS,
+      3,
+    );
+    report(
+      `Scan of ${lines.toLocaleString('en')} lines ${findings ? 'with findings' : 'clean'} (${issues} rows; the bare pass matched ${bareHits} lines):`,
+      figures,
     );
   }
 }
