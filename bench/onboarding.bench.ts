@@ -1,18 +1,15 @@
-// Figures of onboarding in Chromium: a fresh profile's start to the shown gateway, and a folder
-// import of 5,000 small files through a stand-in host, from the click to the hub's notice.
-// Figures only.
+// Figures of onboarding in Chromium, each beside a reference in the same run, rounds alternating:
+// a fresh profile's start to the frame that shows the gateway beside a returning user's start to
+// the first frame after the load event; and a folder import of 5,000 small files through a
+// stand-in host, from the click to the hub's notice, beside a bare loop making the same calls to
+// the same stand-in host and storing the files as one record. Figures only.
 import { chromium } from 'playwright-core';
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 // @ts-expect-error plain JavaScript helper of the build scripts
 import { serveApp } from '../scripts/serve-static.mjs';
+import { interleave, report, timeLimit } from './measure';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-const report = (label: string, samples: number[]) =>
-  console.log(
-    `${label.padEnd(58)} median ${ms(median(samples)).padStart(10)}   max ${ms(Math.max(...samples)).padStart(10)}`,
-  );
-
+timeLimit(170, 'onboarding.bench');
 const FILES = 5000;
 const HOST = `window.OrvantHost = {
   isDesktopHost: true,
@@ -25,46 +22,78 @@ const HOST = `window.OrvantHost = {
 const served = await serveApp(APP_DIR);
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 try {
-  const starts: number[] = [];
-  for (let i = 0; i < 7; i++) {
+  const start = (returning: boolean) => async () => {
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    if (returning)
+      await context.addInitScript(() => localStorage.setItem('orvanta_studio_onboarding_completed', 'true'));
     const page = await context.newPage();
     const t = performance.now();
-    await page.goto(`${served.url}/ui/studio.html`);
-    await page.waitForFunction(() => document.getElementById('firstRunGateway')?.style.display === 'flex');
-    starts.push(performance.now() - t);
+    await page.goto(`${served.url}/ui/studio.html`, { waitUntil: returning ? 'load' : 'commit' });
+    if (returning) await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    else
+      await page.waitForFunction(() => document.getElementById('firstRunGateway')?.style.display === 'flex', null, {
+        polling: 'raf',
+      });
+    const ms = performance.now() - t;
     await context.close();
-  }
-  console.log('In Chromium:');
-  report('fresh profile: navigation to the shown gateway (50 ms timer)', starts);
+    return ms;
+  };
+  report(
+    'Navigation to the shown page, in a new context each round:',
+    await interleave(
+      [
+        { name: 'returning user, first frame after load', round: start(true) },
+        { name: 'fresh profile, gateway shown (its 50 ms timer included)', round: start(false) },
+      ],
+      7,
+    ),
+  );
 
-  const imports: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-    await context.addInitScript(HOST);
-    await context.addInitScript(() => localStorage.setItem('orvanta_studio_onboarding_completed', 'true'));
-    const page = await context.newPage();
-    await page.goto(`${served.url}/ui/studio.html`, { waitUntil: 'load' });
-    await page.evaluate(() => window.openWelcomeTab!('overview'));
-    const took = await page.evaluate(
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  await context.addInitScript(HOST);
+  await context.addInitScript(() => localStorage.setItem('orvanta_studio_onboarding_completed', 'true'));
+  const page = await context.newPage();
+  await page.goto(`${served.url}/ui/studio.html`, { waitUntil: 'load' });
+  await page.evaluate(() => window.openWelcomeTab!('overview'));
+  const studioImport = () =>
+    page.evaluate(
       () =>
         new Promise<number>((resolve) => {
           const toast = document.getElementById('studioToast') as HTMLElement;
+          toast.textContent = '';
           const t = performance.now();
           const watch = new MutationObserver(() => {
             if (toast.textContent?.startsWith('Loaded folder')) {
               watch.disconnect();
-              resolve(performance.now() - t);
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t), 0));
             }
           });
           watch.observe(toast, { childList: true, subtree: true, characterData: true });
           document.getElementById('welcomeOpenFolderBtn')?.click();
         }),
     );
-    imports.push(took);
-    await context.close();
-  }
-  report(`folder import of ${FILES} files: click to "Loaded folder"`, imports);
+  const bareImport = () =>
+    page.evaluate(async () => {
+      const host = (window as any).OrvantHost;
+      const t = performance.now();
+      const folder = await host.openDirectoryDialog();
+      const entries = await host.listDirectory(folder);
+      const files: Record<string, string> = {};
+      for (const e of entries) files[e.name] = await host.readFile(e.path);
+      localStorage.setItem('bench_import', JSON.stringify(files));
+      return performance.now() - t;
+    });
+  report(
+    `Folder import of ${FILES} files:`,
+    await interleave(
+      [
+        { name: 'bare loop over the same host calls, stored as one record', round: bareImport },
+        { name: 'hub click to "Loaded folder" and the next frame', round: studioImport },
+      ],
+      5,
+    ),
+  );
+  await context.close();
 } finally {
   await browser.close();
   await served.close();
