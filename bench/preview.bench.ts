@@ -1,8 +1,10 @@
 // Live preview refresh per keystroke: a 2,000-line UI file in the frame and a 200-screen mobile
 // file in the phone. First the translation alone in Node, then keys typed in the real editor in
 // Chromium with the pane shown, against the same keys with the pane hidden (where the preview
-// only notes that it is behind). Keys typed into a comment change nothing the preview shows:
-// for those the frame's document and the phone's page must stay as they are. Figures only.
+// only notes that it is behind), and against the same keys in a bare text area holding the same
+// text, the reference. Each key is timed from the browser's time of the key. Keys typed into a
+// comment change nothing the preview shows: for those the frame's document and the phone's page
+// must stay as they are. Figures only.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { performance } from 'node:perf_hooks';
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
@@ -11,6 +13,9 @@ import { DesignRulesCache, livePreviewDocument } from '../core/preview/preview-d
 import { compileClientOrvntm } from '../core/preview/mobile-screens';
 // @ts-expect-error plain JavaScript helper of the build scripts
 import { serveApp } from '../scripts/serve-static.mjs';
+import { inputToFrame, timeLimit } from './measure';
+
+timeLimit(280, 'preview.bench');
 
 const GOAL_MS = 16;
 const KEYS = 'abcdefghijklmnopqrstuvwx';
@@ -111,8 +116,9 @@ function instrument(): void {
   };
   window.addEventListener(
     'keydown',
-    () => {
-      current = { down: performance.now(), input: 0, handlers: 0, replaced: 0 };
+    (e) => {
+      // The browser's own time of the key, so that a key queued behind other work counts its wait.
+      current = { down: e.timeStamp, input: 0, handlers: 0, replaced: 0 };
       replaced = 0;
     },
     true,
@@ -201,6 +207,26 @@ async function run(
   return samples;
 }
 
+/** The same keys at the same place in a bare text area holding the same text: key to the next frame. */
+async function bareRun(browser: Browser, text: string, caretAfter: string): Promise<number[]> {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  await page.setContent('<!DOCTYPE html><textarea id="t" style="width:900px;height:800px"></textarea>');
+  await page.evaluate(
+    ([t, after]) => {
+      const field = document.getElementById('t') as HTMLTextAreaElement;
+      field.value = t;
+      const at = t.indexOf(after) + after.length;
+      field.focus();
+      field.setSelectionRange(at, at);
+    },
+    [text, caretAfter],
+  );
+  const times: number[] = [];
+  for (const key of KEYS) times.push(await inputToFrame(page, () => page.keyboard.press(key)));
+  await page.close();
+  return times.slice(WARM_UP);
+}
+
 async function main(): Promise<void> {
   const ui = uiFile(2_000);
   const mobile = mobileFile(200);
@@ -241,6 +267,10 @@ async function main(): Promise<void> {
       ['mobile file, typing in a comment', 'mobile/bench.orvntm', mobile, '-- note 100'],
     ] as const;
     for (const [label, path, text, after] of cases) {
+      const bare = await bareRun(browser, text, after);
+      console.log(
+        `  ${`${label} (bare text area)`.padEnd(50)} |                    | ${ms(median(bare))} ${ms(p95(bare))} |`,
+      );
       for (const shown of [true, false]) {
         const samples = await run(browser, served.url, path, text, after, shown);
         const handlers = samples.map((s) => s.handlers);
@@ -248,7 +278,7 @@ async function main(): Promise<void> {
         const replaced = samples.filter((s) => s.replaced > 0).length;
         const name = `${label}${shown ? '' : ' (pane hidden)'}`.padEnd(50);
         console.log(
-          `  ${name} |  ${ms(median(handlers))} ${ms(p95(handlers))} | ${ms(median(frame))} ${ms(p95(frame))} | ${replaced}/${samples.length}`,
+          `  ${name} |  ${ms(median(handlers))} ${ms(p95(handlers))} | ${ms(median(frame))} ${ms(p95(frame))} | ${replaced}/${samples.length}   frame ${(median(frame) / median(bare)).toFixed(2)}× the bare text area`,
         );
         if (shown && label.includes('quoted')) {
           const m = median(handlers);
