@@ -1,6 +1,18 @@
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   assertInWorkspace,
@@ -184,6 +196,65 @@ describe('file requests', () => {
     await expect(handleWriteFile(t.host, file, undefined)).rejects.toThrow(/^Cannot write file: /);
     expect(await handleWriteFile(t.host, file, 'after')).toBe(true);
     expect(readFileSync(file, 'utf8')).toBe('after');
+  });
+
+  it('saves by replacing the file whole: a write cut short by a full disk leaves the old text and no leftover', () => {
+    const file = join(ws, 'kept.orvnt');
+    writeFileSync(file, 'OLD TEXT');
+    chmodSync(file, 0o640);
+    // A child host whose files may grow to 64 blocks: the 1 MB save fails part-way, as on a full disk.
+    const at = (name: string) => JSON.stringify(fileURLToPath(new URL(name, import.meta.url)));
+    const script = `import { handleWriteFile } from ${at('./files.ts')};
+      import { makeTestHost } from ${at('./testing.ts')};
+      const t = makeTestHost();
+      t.host.state.currentWorkspacePath = ${JSON.stringify(ws)};
+      await handleWriteFile(t.host, ${JSON.stringify(file)}, 'n'.repeat(1 << 20)).then(() => console.log('saved'), (e) => console.log(e.message));
+      t.cleanup();`;
+    const r = spawnSync(
+      'sh',
+      ['-c', 'ulimit -f 64; exec "$0" --import tsx --input-type=module -e "$1"', process.execPath, script],
+      { encoding: 'utf8' },
+    );
+    expect(r.stdout.trim()).toMatch(/^Cannot write file: .*EFBIG/);
+    expect(readFileSync(file, 'utf8')).toBe('OLD TEXT');
+    expect(readdirSync(ws)).toEqual(['kept.orvnt']);
+  });
+
+  it('keeps the mode of the file it replaces, and a link inside the folder stays a link', async () => {
+    const file = join(ws, 'script.orvnt');
+    writeFileSync(file, 'old');
+    chmodSync(file, 0o750);
+    symlinkSync(file, join(ws, 'alias.orvnt'));
+    expect(await handleWriteFile(t.host, file, 'new')).toBe(true);
+    expect(statSync(file).mode & 0o777).toBe(0o750);
+    expect(await handleWriteFile(t.host, join(ws, 'alias.orvnt'), 'through the link')).toBe(true);
+    expect(readFileSync(file, 'utf8')).toBe('through the link');
+    expect(readdirSync(ws).sort()).toEqual(['alias.orvnt', 'script.orvnt']);
+    expect(await handleWriteFile(t.host, join(ws, 'fresh.orvnt'), 'x')).toBe(true);
+    expect(statSync(join(ws, 'fresh.orvnt')).mode & 0o777).toBe(0o666 & ~process.umask());
+  });
+
+  it('refuses a pipe, a socket or a folder with a clear message at once, for reading and for saving', async () => {
+    execFileSync('mkfifo', [join(ws, 'pipe.orvnt')]);
+    const server = createServer();
+    await new Promise<void>((r) => server.listen(join(ws, 'sock.orvnt'), r));
+    mkdirSync(join(ws, 'folder.orvnt'));
+    try {
+      for (const name of ['pipe.orvnt', 'sock.orvnt', 'folder.orvnt']) {
+        const entry = join(ws, name);
+        await expect(handleReadFile(t.host, entry)).rejects.toThrow(
+          /^Cannot (read file: it is not a regular file|read file: ENXIO)/,
+        );
+        await expect(handleWriteFile(t.host, entry, 'x')).rejects.toThrow(
+          /^Cannot write file: (it is not a regular file|ENXIO)/,
+        );
+      }
+      expect(statSync(join(ws, 'pipe.orvnt')).isFIFO()).toBe(true);
+      t.shell.dialogAnswers = [join(ws, 'pipe.orvnt')];
+      await expect(handleOpenFileDialog(t.host)).rejects.toThrow(/not a regular file/);
+    } finally {
+      server.close();
+    }
   });
 
   it('rejects with what failed', async () => {

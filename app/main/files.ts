@@ -1,4 +1,5 @@
 // The page's disk: one workspace folder chosen by the user, and a guard in front of every path.
+import { randomBytes } from 'node:crypto';
 import { constants, promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import type { FileFilter } from '../shell/port';
@@ -43,12 +44,22 @@ export function assertInWorkspace(host: WorkspaceAccess, targetPath: unknown): v
 }
 
 /** Opens a guarded path and checks what was opened; `targetPath` is the page's text, for the refusal. */
-export function openInWorkspace(host: WorkspaceAccess, targetPath: string, flags: number): Promise<CheckedOpen> {
+export function openInWorkspace(
+  host: WorkspaceAccess,
+  targetPath: string,
+  flags: number,
+  mode?: number,
+): Promise<CheckedOpen> {
   const { system } = host.config;
   const workspace = host.state.currentWorkspacePath ?? '';
   const p = pathFor(system.platform);
-  return openInside(system, p.resolve(system.cwd, targetPath), p.resolve(system.cwd, workspace), flags, () =>
-    outsideError(targetPath, workspace),
+  return openInside(
+    system,
+    p.resolve(system.cwd, targetPath),
+    p.resolve(system.cwd, workspace),
+    flags,
+    () => outsideError(targetPath, workspace),
+    mode,
   );
 }
 
@@ -78,10 +89,19 @@ function failure(prefix: string, err: unknown): Error {
   return err instanceof OutsideFolderError ? new Error(err.message) : new Error(prefix + reason(err));
 }
 
-/** Reads a whole file as text, refusing one too large for the page. */
+/**
+ * Opens never wait: a FIFO opened for reading would otherwise hold the call (and with it the
+ * process's exit) until something wrote to it. Regular files read and write the same with it.
+ */
+const NO_WAIT = constants.O_NONBLOCK ?? 0;
+
+const NOT_REGULAR = 'it is not a regular file (a folder, pipe, socket or device); the studio opens only regular files.';
+
+/** Reads a whole file as text, refusing what is no regular file and one too large for the page. */
 async function readWhole(handle: FileHandle): Promise<string> {
   const info = await handle.stat();
-  if (info.isFile() && info.size > READ_FILE_LIMIT_BYTES)
+  if (!info.isFile()) throw new Error(NOT_REGULAR);
+  if (info.size > READ_FILE_LIMIT_BYTES)
     throw new Error(
       `the file is ${info.size} bytes, more than the ${READ_FILE_LIMIT_BYTES / (1024 * 1024)} MB the studio opens.`,
     );
@@ -144,7 +164,7 @@ export async function handleOpenFileDialog(host: FileAccess, options?: unknown):
   const p = pathFor(host.config.system.platform);
   const filePath = resolvedPath(host, chosen);
   if (!host.state.currentWorkspacePath) host.state.currentWorkspacePath = p.dirname(filePath);
-  const handle = await fsp.open(filePath, 'r');
+  const handle = await fsp.open(filePath, constants.O_RDONLY | NO_WAIT);
   try {
     const content = await readWhole(handle);
     return { path: filePath, name: p.basename(filePath), content };
@@ -207,7 +227,7 @@ export async function handleReadFile(host: FileAccess, filePath: unknown): Promi
   const target = resolvedPath(host, filePath as string);
   return afterEarlierOnSameFile(host, target, async () => {
     try {
-      const { handle } = await openInWorkspace(host, filePath as string, constants.O_RDONLY);
+      const { handle } = await openInWorkspace(host, filePath as string, constants.O_RDONLY | NO_WAIT);
       try {
         return await readWhole(handle);
       } finally {
@@ -219,20 +239,65 @@ export async function handleReadFile(host: FileAccess, filePath: unknown): Promi
   });
 }
 
+/**
+ * Replaces a file's text so that a crash, a kill or a full disk leaves the old text or the new one:
+ * the text goes to a new file beside it (created exclusively, owner-only, through the guard), is
+ * flushed to disk, takes the old file's mode and is then renamed over the old file.
+ */
+async function replaceFile(host: WorkspaceAccess, filePath: string, target: string, content: string): Promise<void> {
+  const { system } = host.config;
+  const p = pathFor(system.platform);
+  let mode = 0o666 & ~process.umask();
+  try {
+    const { handle } = await openInWorkspace(host, filePath, constants.O_RDONLY | NO_WAIT);
+    try {
+      const info = await handle.stat();
+      if (!info.isFile()) throw new Error(NOT_REGULAR);
+      mode = info.mode & 0o7777;
+    } finally {
+      await handle.close().catch(() => {});
+    }
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  // Beside the real file (a link is followed to it), so that the rename stays in one folder.
+  const real = realPathOf(target, system);
+  const temp = p.join(p.dirname(real), `.${p.basename(real)}.${randomBytes(6).toString('hex')}.saving`);
+  const opened = await openInWorkspace(host, temp, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600);
+  let written = false;
+  try {
+    try {
+      await opened.handle.writeFile(content, 'utf8');
+      await opened.handle.chmod(mode);
+      await opened.handle.sync();
+    } finally {
+      await opened.handle.close().catch(() => {});
+    }
+    await fsp.rename(opened.real, p.join(p.dirname(opened.real), p.basename(real)));
+    written = true;
+  } finally {
+    if (!written) await fsp.unlink(opened.real).catch(() => {});
+  }
+  await syncFolder(p.dirname(opened.real), system.platform);
+}
+
+/** Flushes a folder's entries, so that a rename in it survives a crash; some systems cannot. */
+async function syncFolder(folder: string, platform: string): Promise<void> {
+  if (platform === 'win32') return;
+  const handle = await fsp.open(folder, constants.O_RDONLY).catch(() => null);
+  if (!handle) return;
+  await handle.sync().catch(() => {});
+  await handle.close().catch(() => {});
+}
+
 export async function handleWriteFile(host: FileAccess, filePath: unknown, content: unknown): Promise<true> {
   assertInWorkspace(host, filePath);
   const target = resolvedPath(host, filePath as string);
   return afterEarlierOnSameFile(host, target, async () => {
     try {
+      if (typeof content !== 'string') throw new Error('the text to write is missing.');
       await makeFoldersInWorkspace(host, pathFor(host.config.system.platform).dirname(target), filePath);
-      const { handle } = await openInWorkspace(host, filePath as string, constants.O_WRONLY | constants.O_CREAT);
-      try {
-        // Emptied only once the opened file is known to be the workspace's own.
-        await handle.truncate(0);
-        await handle.writeFile(content as string, 'utf8');
-      } finally {
-        await handle.close().catch(() => {});
-      }
+      await replaceFile(host, filePath as string, target, content);
       return true as const;
     } catch (err) {
       throw failure('Cannot write file: ', err);

@@ -73,7 +73,7 @@ export interface CheckedOpen {
 
 /**
  * Opens `target` and makes sure the opened entry lies inside `folder` (both compared by their real
- * paths). `outside` gives the error for a refusal.
+ * paths). `outside` gives the error for a refusal; `mode` is the mode of a file it creates.
  */
 export async function openInside(
   system: HostSystem,
@@ -81,6 +81,7 @@ export async function openInside(
   folder: string,
   flags: number,
   outside: () => Error,
+  mode = 0o666,
 ): Promise<CheckedOpen> {
   let real: string;
   let realFolder: string;
@@ -92,7 +93,7 @@ export async function openInside(
   }
   if (!isInside(real, realFolder, system.platform)) throw new OutsideFolderError(outside().message);
   // The real path's last component is no link; one swapped in since then makes the open fail.
-  const handle = await fsp.open(real, flags | (constants.O_NOFOLLOW ?? 0), 0o666);
+  const handle = await fsp.open(real, flags | (constants.O_NOFOLLOW ?? 0), mode);
   try {
     const opened = descriptorPath(handle.fd, system);
     if (opened !== null) {
