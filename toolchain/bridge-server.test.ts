@@ -1,9 +1,19 @@
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runFileName, startBridge, type BridgeServer } from './bridge-server';
+import { BODY_LIMIT, RUN_FOLDER_PREFIX, runFileName, startBridge, type BridgeServer } from './bridge-server';
+import { endsSoon } from '../app/node/process-watch.fixture';
 
 let bin: string;
 let bridge: BridgeServer;
@@ -16,7 +26,12 @@ beforeAll(async () => {
     `#!/usr/bin/env node
 const fs = require('node:fs');
 const text = fs.readFileSync(process.argv[3], 'utf8');
-if (text.includes('sleep')) setTimeout(() => {}, 10000);
+if (text.startsWith('grandchild ')) {
+  const c = require('node:child_process').spawn('sleep', ['600'], { stdio: 'ignore' });
+  fs.writeFileSync(text.slice(11), String(c.pid));
+  setTimeout(() => {}, 10000);
+} else if (text.includes('flood')) { const b = Buffer.alloc(1 << 20, 'y'); const go = () => { while (process.stdout.write(b)); process.stdout.once('drain', go); }; go(); }
+else if (text.includes('sleep')) setTimeout(() => {}, 10000);
 else if (text.includes('fail')) { process.stderr.write('it failed\\n'); process.exit(3); }
 else process.stdout.write(process.argv.slice(2).join(' ') + '|' + fs.readdirSync('.').join(',') + '|' + text);
 `,
@@ -119,6 +134,57 @@ describe('orvanta-bridge', () => {
     });
   });
 
+  it('answers every hostile request with a JSON error and keeps serving; run folders go however a run ends', async () => {
+    const mine = () => readdirSync(tmpdir()).filter((n) => n.startsWith(`${RUN_FOLDER_PREFIX}${process.pid}_`));
+    const before = mine().length;
+    const names: unknown[] = [
+      'n'.repeat(300) + '.orvnt',
+      '',
+      '..',
+      'a\u0000b.orvnt',
+      'a/'.repeat(5000) + 'x.orvnt',
+      {},
+      7,
+    ];
+    for (const filename of names) {
+      const r = await run({ filename, content: 'show 1', lang: 'orvnt' });
+      expect([filename, r.status, r.json.success]).toEqual([filename, 200, true]);
+    }
+    const bodies: [string, number][] = [
+      ['{"content":', 400],
+      ['['.repeat(200_000), 400],
+      ['null', 400],
+      [JSON.stringify({ content: 5 }), 400],
+    ];
+    for (const [body, status] of bodies) {
+      const r = await call('POST', '/api/run', { 'X-Orvant-Token': bridge.token }, body);
+      expect([r.status, typeof r.json.error]).toEqual([status, 'string']);
+    }
+    const together = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => run({ filename: `c${i}.orvnt`, content: `show ${i}`, lang: 'orvnt' })),
+    );
+    expect(together.map((r) => r.json.output.split('|')[2])).toEqual(together.map((_, i) => `show ${i}`));
+    expect((await run({ filename: 'a.orvnt', content: 'fail', lang: 'orvnt' })).json.exitCode).toBe(3);
+    expect(mine().length).toBe(before);
+  });
+
+  it('answers a body over its cap with 413 and a JSON error', async () => {
+    const r = await call('POST', '/api/run', { 'X-Orvant-Token': bridge.token }, 'x'.repeat(BODY_LIMIT + 1));
+    expect(r.status).toBe(413);
+    expect(r.json).toMatchObject({ success: false, error: 'The request is larger than 16 MB.' });
+    expect((await run({ filename: 'a.orvnt', content: 'show 2', lang: 'orvnt' })).json.success).toBe(true);
+  });
+
+  it('ends the whole process group at the time limit and when the output passes its cap', async () => {
+    const pidFile = join(bin, 'grandchild.pid');
+    const r = await run({ filename: 'a.orvnt', content: `grandchild ${pidFile}`, lang: 'orvnt' });
+    expect(r.json.error).toBe('The program was stopped after 1.5 seconds.');
+    expect(await endsSoon(Number(readFileSync(pidFile, 'utf8')))).toBe(true);
+    const flood = await run({ filename: 'a.orvnt', content: 'flood', lang: 'orvnt' });
+    expect(flood.json).toMatchObject({ success: false, exitCode: null });
+    expect(flood.json.error.endsWith('The program printed more than 8 MB and was stopped.')).toBe(true);
+  });
+
   it('names run files after the last part of the request name', () => {
     const cases: [unknown, string, string][] = [
       ['src/main.orvnt', 'orvnt', 'main.orvnt'],
@@ -127,6 +193,8 @@ describe('orvanta-bridge', () => {
       ['', 'orvnt', 'main.orvnt'],
       [undefined, 'orvntdb', 'main.orvntdb'],
       ['.hidden', 'orvnt', 'hidden'],
+      [`${'n'.repeat(300)}.orvnt`, 'orvnt', `${'n'.repeat(94)}.orvnt`],
+      ['a\u0000b.orvnt', 'orvnt', 'a_b.orvnt'],
     ];
     for (const [name, lang, expected] of cases) expect(runFileName(name, lang)).toBe(expected);
   });
@@ -135,6 +203,10 @@ describe('orvanta-bridge', () => {
 describe('the orvanta-bridge program', () => {
   it('listens on the port of its command line and prints a fresh token each start', async () => {
     const { spawn } = await import('node:child_process');
+    // A run folder of a bridge that died goes at the next start.
+    const stale = join(tmpdir(), `${RUN_FOLDER_PREFIX}999999991_abcdef`);
+    mkdirSync(stale, { recursive: true });
+    writeFileSync(join(stale, 'main.orvnt'), 'left behind');
     const start = () =>
       new Promise<{ port: number; token: string; stop: () => void }>((resolve, reject) => {
         const child = spawn(process.execPath, [
@@ -159,6 +231,7 @@ describe('the orvanta-bridge program', () => {
       expect(a.token).not.toBe(b.token);
       const health = await fetch(`http://127.0.0.1:${a.port}/health`);
       expect((await health.json()).status).toBe('online');
+      expect(existsSync(stale)).toBe(false);
     } finally {
       a.stop();
       b.stop();
