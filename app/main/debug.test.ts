@@ -2,7 +2,8 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeWindow } from '../shell/fake';
-import { endDebugSession, handleDebugSend, handleDebugStart, handleDebugStop } from './debug';
+import { INPUT_WAITING_LIMIT_BYTES } from '../node/child';
+import { endDebugSession, handleDebugSend, handleDebugStart, handleDebugStop, INPUT_REFUSED_LINE } from './debug';
 import { windowOptions } from './lifecycle';
 import { makeTestHost, writeStandInTools, type TestHost } from './testing';
 
@@ -67,6 +68,20 @@ describe('debug session', () => {
     expect(exits()).toEqual([{ code: 3 }]);
     expect(t.host.state.debugSession).toBeNull();
     expect(readdirSync(workspace)).toEqual([]);
+  });
+
+  it('refuses input while too much waits for a debugger that does not read, and says so', async () => {
+    expect(await handleDebugStart(t.host, { filename: 'deaf.orvnt', content: 'deaf' })).toEqual({ success: true });
+    await until(() => output().startsWith('debugging'));
+    const command = 'p'.repeat(256 * 1024);
+    const answers: boolean[] = [];
+    for (let i = 0; i < 40 && !answers.includes(false); i++) {
+      answers.push(handleDebugSend(t.host, command));
+      await new Promise((done) => setTimeout(done, 5));
+    }
+    expect(answers).toContain(false);
+    expect(t.host.state.debugSession!.run.child!.stdin!.writableLength).toBeLessThanOrEqual(INPUT_WAITING_LIMIT_BYTES);
+    expect(output()).toContain(INPUT_REFUSED_LINE);
   });
 
   it('ends the live session on a new start; the old exit arrives after the new success', async () => {

@@ -2,7 +2,8 @@
 // commands line by line by the page, its output streamed back as events.
 import { startChild } from '../node/child';
 import { sendToWindow } from './window-events';
-import { cleanRunPlace, findBinary, prepareRunFile, reason, showRealName, userFileName } from './runner';
+import { INPUT_WAITING_LIMIT_BYTES } from '../node/child';
+import { cleanRunPlace, findBinary, orphanPaths, prepareRunFile, reason, showRealName, userFileName } from './runner';
 import type { DebugStartAnswer } from '../../core/host/contract';
 import type { DebugAccess, DebugSession } from './state';
 
@@ -44,6 +45,8 @@ export async function handleDebugStart(host: DebugAccess, request: unknown): Pro
     input: null,
     keepInputOpen: true,
     limitMs: null,
+    supervised: true,
+    orphanPaths: orphanPaths(runDir, runFile),
     graceMs: host.config.killGraceMs,
     onStdout: forward,
     onStderr: forward,
@@ -70,11 +73,15 @@ export async function handleDebugStart(host: DebugAccess, request: unknown): Pro
   return { success: true };
 }
 
+/** The line the page shows for a command the debugger was not given. */
+export const INPUT_REFUSED_LINE = `The debugger has not read its earlier input; more than ${INPUT_WAITING_LIMIT_BYTES / 1024} KB would wait, so this command was not sent.\n`;
+
 export function handleDebugSend(host: DebugAccess, text: unknown): boolean {
   const session = host.state.debugSession;
   if (!session || typeof text !== 'string') return false;
-  session.run.write(text.replace(/[\r\n]+/g, ' ') + '\n');
-  return true;
+  if (session.run.write(text.replace(/[\r\n]+/g, ' ') + '\n')) return true;
+  sendToWindow(host, 'onDebugOutput', INPUT_REFUSED_LINE);
+  return false;
 }
 
 export function handleDebugStop(host: DebugAccess): true {

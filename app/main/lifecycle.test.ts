@@ -1,20 +1,12 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { running } from '../node/process-watch.fixture';
 import type { FakeShell, FakeWindow } from '../shell/fake';
 import { RELEASE_CHECK_DELAY_MS, RELEASE_RECHECK_MS, startHost, windowSize } from './lifecycle';
 import type { RunResult, ToolResult } from '../../core/host/contract';
 import { handleCompilerRun, handleToolRun } from './runner';
 import { makeTestHost, writeStandInTools, type TestHost } from './testing';
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 1000 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
@@ -255,23 +247,35 @@ describe('host lifecycle', () => {
     mkdirSync(ws);
     t.host.state.currentWorkspacePath = ws;
     const pidFile = join(t.dir, 'grandchild.pid');
+    const sessionFile = join(t.dir, 'session.pid');
     const run = handleCompilerRun(t.host, {
       filename: 'main.orvnt',
-      content: `grandchild ${pidFile}\nstubborn\nhang`,
+      content: `session ${sessionFile}\ngrandchild ${pidFile}\nstubborn\nhang`,
     }) as Promise<RunResult>;
     const tool = handleToolRun(t.host, { args: ['test'] }) as Promise<ToolResult>;
     await until(() => existsSync(pidFile) && readFileSync(pidFile, 'utf8') !== '' && t.host.runs.size === 2);
     const grandchild = Number(readFileSync(pidFile, 'utf8'));
+    const inSession = Number(readFileSync(sessionFile, 'utf8'));
     const pids = [...t.host.runs].map((r) => r.run.child!.pid!);
     expect(readdirSync(ws).some((n) => n.startsWith('.studio_run_'))).toBe(true);
     t.shell.windows[0].close();
     await until(() => t.shell.quitFinished);
     // By the time the shell may end the process, nothing of the runs is left.
-    for (const pid of [grandchild, ...pids]) expect([pid, alive(pid)]).toEqual([pid, false]);
+    for (const pid of [grandchild, inSession, ...pids]) expect([pid, running(pid)]).toEqual([pid, false]);
     expect(readdirSync(ws)).toEqual([]);
     expect((await run).exitCode).toBeNull();
     expect((await tool).exitCode).toBeNull();
   }, 20_000);
+
+  it('removes at start the run folders of a host that died, and keeps those of one that runs', async () => {
+    vi.useRealTimers();
+    const tmp = t.host.config.system.tmpDir;
+    for (const name of ['orvant_studio_999999991_abcdef', `orvant_studio_${process.pid}_abcdef`])
+      mkdirSync(join(tmp, name, 'left'), { recursive: true });
+    await start();
+    await until(() => !existsSync(join(tmp, 'orvant_studio_999999991_abcdef')));
+    expect(readdirSync(tmp)).toEqual([`orvant_studio_${process.pid}_abcdef`]);
+  });
 
   it('on macOS keeps running without a window and makes a new one on activation, with no second timer', async () => {
     await start(t.shell, 'darwin');

@@ -7,7 +7,8 @@ import { freshState, type Host, type HostConfig } from './state';
 import { nodeSystem, pathFor } from '../node/system';
 import { releaseSettingsFrom } from './release-config';
 import { createUpdateService } from './updates';
-import { cleanRunPlace, endRuns, RUN_LIMIT_MS } from './runner';
+import { cleanRunPlace, endRuns, RUN_FOLDER_PREFIX, RUN_LIMIT_MS } from './runner';
+import { sweepRunFolders } from '../node/run-folders';
 import { sendToWindow } from './window-events';
 
 export const RELEASE_CHECK_DELAY_MS = 2500;
@@ -167,6 +168,8 @@ export async function startHost(shell: Shell, options: HostOptions): Promise<Sta
     shell.quit();
     return { host, primary: false };
   }
+  // Run folders of a host of this user's that died before it could remove them.
+  void sweepRunFolders(host.config.system.tmpDir, RUN_FOLDER_PREFIX);
   shell.onSecondInstance(() => {
     void (async () => {
       const win = host.state.mainWindow;

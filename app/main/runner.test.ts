@@ -1,7 +1,10 @@
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunResult } from '../../core/host/contract';
+import { endsSoon } from '../node/process-watch.fixture';
 import { findBinary, handleCompilerRun, handleToolRun } from './runner';
 import { makeTestHost, scriptedSpawn, writeStandInTools, type TestHost } from './testing';
 
@@ -61,7 +64,7 @@ describe('compiler:run', () => {
     expect(r.exitCode).toBe(0);
     const [printed, cwd] = r.stdout.trim().split('\n');
     expect(printed).toBe('hello');
-    expect(cwd).toMatch(/orvant_studio_[A-Za-z0-9_-]{6}$/);
+    expect(cwd).toMatch(new RegExp(`orvant_studio_${process.pid}_[A-Za-z0-9]{6}$`));
     expect(r.output).toBe(r.stdout);
     expect(r.executor).toBe(join(t.appDir, 'bin', 'orvnt'));
     expect(r.timeMs).toMatch(/^\d+\.\d\d$/);
@@ -149,16 +152,21 @@ describe('compiler:run', () => {
     expect(r.stdout).toBe('héllo ✔ 𝄞');
   });
 
-  it('keeps the first 16 MB of each stream and says in a last line how much was cut', async () => {
+  it('keeps the first 16 MB of a stream and ends the program there, saying so', async () => {
     const mb = 1024 * 1024;
-    const r = await run({ content: `flood out ${20 * mb}\nflood err ${17 * mb}\nexit 1`, domain: 'orvnt' });
-    expect(r.exitCode).toBe(1);
-    const cut = (n: number) =>
-      `\n[Output cut: the host keeps the first 16 MB of a stream; ${n} more bytes were dropped.]\n`;
-    expect(r.stdout).toBe('y'.repeat(16 * mb) + cut(4 * mb));
-    expect(r.stderr).toBe('y'.repeat(16 * mb) + cut(mb));
-    expect(r.output).toBe(r.stderr);
-  }, 30_000);
+    for (const stream of ['out', 'err']) {
+      const r = await run({ content: `error early\nflood ${stream} ${20 * mb}\nhang`, domain: 'orvnt' });
+      expect(r.exitCode).toBeNull();
+      expect(r.stderr).not.toContain('seconds');
+      const kept = stream === 'out' ? r.stdout : r.stderr;
+      expect(kept.startsWith(stream === 'out' ? 'y'.repeat(16 * mb) : `early\n${'y'.repeat(16 * mb - 6)}`)).toBe(true);
+      expect(kept).toMatch(
+        /\n\[Output cut: the host keeps the first 16 MB of a stream; \d+ more bytes were dropped\.\]\n$/,
+      );
+      expect(r.stderr).toContain('The program was stopped: it printed more than 16 MB.\n');
+      expect(tmpEntries()).toEqual([]);
+    }
+  }, 100_000);
 
   it('reports the run file that cannot be written as a file I/O error', async () => {
     t.host.config.system.tmpDir = join(t.dir, 'missing', 'tmp');
@@ -198,6 +206,61 @@ describe('compiler:run', () => {
     expect(r.output).toBe(r.stderr);
     expect(alive(Number(readFileSync(pidFile, 'utf8')))).toBe(false);
     expect(tmpEntries()).toEqual([]);
+  });
+});
+
+describe('the tree of a run', () => {
+  const pidIn = async (file: string) => {
+    await vi.waitFor(() => expect(existsSync(file) && readFileSync(file, 'utf8') !== '').toBe(true), {
+      timeout: 10_000,
+    });
+    return Number(readFileSync(file, 'utf8'));
+  };
+
+  it('ends at the time limit, also what left the group in a session of its own', async () => {
+    t.host.config.runLimitMs = 1000;
+    const [inSession, inGroup] = [join(t.dir, 'session.pid'), join(t.dir, 'group.pid')];
+    const r = await run({ content: `session ${inSession}\ngrandchild ${inGroup}\nhang` });
+    expect(r.stderr).toBe('The program was stopped after 1 seconds.\n');
+    for (const file of [inSession, inGroup]) expect(await endsSoon(Number(readFileSync(file, 'utf8')))).toBe(true);
+  });
+
+  it('ends with what it left behind when the program exits', async () => {
+    const inSession = join(t.dir, 'session.pid');
+    const r = await run({ content: `session ${inSession}\nprint done\nexit 0` });
+    expect(r.stdout).toBe('done\n');
+    expect(await endsSoon(Number(readFileSync(inSession, 'utf8')))).toBe(true);
+  });
+
+  it('ends, and its run folder goes, when the host is killed outright', async () => {
+    const [inSession, inGroup] = [join(t.dir, 'session.pid'), join(t.dir, 'group.pid')];
+    const at = (name: string) => JSON.stringify(fileURLToPath(new URL(name, import.meta.url)));
+    const script = `import { join } from 'node:path';
+      import { handleCompilerRun } from ${at('./runner.ts')};
+      import { makeTestHost, writeStandInTools } from ${at('./testing.ts')};
+      const t = makeTestHost();
+      writeStandInTools(join(t.appDir, 'bin'));
+      console.log(t.dir);
+      void handleCompilerRun(t.host, { content: ${JSON.stringify(`session ${inSession}
+grandchild ${inGroup}
+hang`)} });
+      setInterval(() => {}, 1000);`;
+    const host = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let printed = '';
+    host.stdout.on('data', (c) => (printed += c));
+    const pids = [await pidIn(inSession), await pidIn(inGroup)];
+    const hostDir = printed.trim();
+    try {
+      expect(readdirSync(join(hostDir, 'tmp'))).toHaveLength(1);
+      host.kill('SIGKILL');
+      for (const pid of pids) expect(await endsSoon(pid, 8000)).toBe(true);
+      await vi.waitFor(() => expect(readdirSync(join(hostDir, 'tmp'))).toEqual([]), { timeout: 5000 });
+    } finally {
+      host.kill('SIGKILL');
+      rmSync(hostDir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -245,6 +308,7 @@ describe('tool:run', () => {
     t.host.state.currentWorkspacePath = workspace;
     const { spawn } = scriptedSpawn(() => ({ startError: 'ENOENT' }));
     t.host.config.system.spawn = spawn;
+    t.host.config.system.supervisor = null;
     const r = await tool(['install']);
     expect(r).toEqual({
       success: false,

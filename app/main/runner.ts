@@ -1,7 +1,8 @@
 // Runs the language toolchain for the page: one program text under a time limit, or a package or
 // test command in the workspace folder.
 import { constants, promises as fsp } from 'node:fs';
-import { CappedText } from './capped-text';
+import { CappedText, OUTPUT_CAP_BYTES } from './capped-text';
+import { makeRunFolder } from '../node/run-folders';
 import { startChild } from '../node/child';
 import { assertInWorkspace, openInWorkspace } from './files';
 import { realPathOf } from './safe-open';
@@ -13,6 +14,8 @@ export const RUN_LIMIT_MS = 60 * 1000;
 export const TOOL_COMMANDS = ['packages', 'add', 'install', 'remove', 'test'];
 const TOOL_ARG_MAX = 500;
 const SANDBOX_NAME = 'sandbox.orvnt';
+/** What a run folder's name begins with, before the host's process id. */
+export const RUN_FOLDER_PREFIX = 'orvant_studio_';
 
 /** A run request as it arrives: outside input, read field by field. */
 interface ReceivedRunRequest {
@@ -73,8 +76,9 @@ export async function runPlace(host: RunAccess, filename: unknown): Promise<RunP
       // Outside the workspace, or a file that lives only in the page: run it in a fresh folder.
     }
   }
-  // A new folder of this user's only (mode 0700), with six random characters after the prefix.
-  const dir = await fsp.mkdtemp(p.join(system.tmpDir, 'orvant_studio_'));
+  // A new folder of this user's only (mode 0700), named after this host so that a later start can
+  // remove it should this host die.
+  const dir = await makeRunFolder(system.tmpDir, RUN_FOLDER_PREFIX, system.pid, p.join);
   return { dir, temp: true };
 }
 
@@ -119,7 +123,18 @@ export async function prepareRunFile(
 
 export async function cleanRunPlace(place: RunPlace, file: string | null): Promise<void> {
   if (file) await fsp.unlink(file).catch(() => {});
-  if (place.temp) await fsp.rmdir(place.dir).catch(() => {});
+  // A temporary folder is the run's own, with whatever the program left in it.
+  if (place.temp) await fsp.rm(place.dir, { recursive: true, force: true }).catch(() => {});
+}
+
+/** What the run's supervisor removes should the host die first. */
+export function orphanPaths(place: RunPlace, file: string): string[] {
+  return place.temp ? [place.dir] : [file];
+}
+
+/** The line that tells why a program that printed without end was stopped. */
+export function outputCapLine(): string {
+  return `The program was stopped: it printed more than ${OUTPUT_CAP_BYTES / (1024 * 1024)} MB.\n`;
 }
 
 /** Ends every run in progress with what it started, and removes their run files. */
@@ -172,6 +187,16 @@ export async function handleCompilerRun(host: RunAccess, request: unknown): Prom
   const outText = new CappedText();
   const errText = new CappedText();
   const limitSeconds = Math.round(host.config.runLimitMs / 1000);
+  let stopped = false;
+  // Past the cap nothing more is kept, so the program ends there instead of at its time limit.
+  const keep = (into: CappedText, t: string) => {
+    into.append(t);
+    if (into.droppedBytes > 0 && !stopped) {
+      stopped = true;
+      errText.append(outputCapLine(), true);
+      run.stop();
+    }
+  };
   const run = startChild(host.config.system, {
     command: tool,
     args,
@@ -180,15 +205,15 @@ export async function handleCompilerRun(host: RunAccess, request: unknown): Prom
     input: typeof req.stdin === 'string' ? req.stdin : null,
     limitMs: host.config.runLimitMs,
     graceMs: host.config.killGraceMs,
+    supervised: true,
+    orphanPaths: orphanPaths(place, file),
     onLimit: () => {
+      if (stopped) return;
+      stopped = true;
       errText.append(`The program was stopped after ${limitSeconds} seconds.\n`, true);
     },
-    onStdout: (t) => {
-      outText.append(t);
-    },
-    onStderr: (t) => {
-      errText.append(t);
-    },
+    onStdout: (t) => keep(outText, t),
+    onStderr: (t) => keep(errText, t),
   });
   const entry: RunInProgress = { run, place, file };
   host.runs.add(entry);
@@ -233,6 +258,15 @@ export async function handleToolRun(host: RunAccess, request: unknown): Promise<
   const tool = findBinary(host, 'orvnt');
   const collected = new CappedText();
   const limitSeconds = Math.round(host.config.runLimitMs / 1000);
+  let stopped = false;
+  const keep = (t: string) => {
+    collected.append(t);
+    if (collected.droppedBytes > 0 && !stopped) {
+      stopped = true;
+      collected.append(`\n${outputCapLine()}`, true);
+      run.stop();
+    }
+  };
   const run = startChild(host.config.system, {
     command: tool,
     args: args as string[],
@@ -241,15 +275,14 @@ export async function handleToolRun(host: RunAccess, request: unknown): Promise<
     input: null,
     limitMs: host.config.runLimitMs,
     graceMs: host.config.killGraceMs,
+    supervised: true,
     onLimit: () => {
+      if (stopped) return;
+      stopped = true;
       collected.append(`\nStopped after ${limitSeconds} seconds.\n`, true);
     },
-    onStdout: (t) => {
-      collected.append(t);
-    },
-    onStderr: (t) => {
-      collected.append(t);
-    },
+    onStdout: keep,
+    onStderr: keep,
   });
   const entry: RunInProgress = { run, place: null, file: null };
   host.runs.add(entry);

@@ -77,23 +77,28 @@ if (mode === 'run') {
     else if (word === 'hang') steps.push(() => new Promise(() => { setInterval(() => {}, 1000); }));
     else if (word === 'stubborn') steps.push(() => { process.on('SIGTERM', () => {}); });
     else if (word === 'grandchild') steps.push(() => { const c = spawn('sleep', ['600'], { stdio: ['ignore', 'inherit', 'inherit'] }); fs.writeFileSync(arg, String(c.pid)); });
+    else if (word === 'session') steps.push(() => { const c = spawn('sleep', ['600'], { stdio: 'ignore', detached: true }); c.unref(); fs.writeFileSync(arg, String(c.pid)); });
     else if (word === 'exit') steps.push(() => process.exit(Number(arg)));
   }
   (async () => { for (const s of steps) await s(); })();
 } else if (mode === 'debug') {
   out('debugging ' + file + '\\n');
-  let buf = '';
-  process.stdin.setEncoding('utf8');
-  process.stdin.on('data', (d) => {
-    buf += d;
-    let i;
-    while ((i = buf.indexOf('\\n')) >= 0) {
-      const line = buf.slice(0, i); buf = buf.slice(i + 1);
-      if (line === 'quit') process.exit(3);
-      out('got: ' + JSON.stringify(line) + '\\n');
-    }
-  });
-  process.stdin.on('end', () => process.exit(0));
+  // A debugger that never reads its input.
+  if (fs.readFileSync(file, 'utf8') === 'deaf') setInterval(() => {}, 1000);
+  else {
+    let buf = '';
+    process.stdin.setEncoding('utf8');
+    process.stdin.on('data', (d) => {
+      buf += d;
+      let i;
+      while ((i = buf.indexOf('\\n')) >= 0) {
+        const line = buf.slice(0, i); buf = buf.slice(i + 1);
+        if (line === 'quit') process.exit(3);
+        out('got: ' + JSON.stringify(line) + '\\n');
+      }
+    });
+    process.stdin.on('end', () => process.exit(0));
+  }
 } else {
   out(JSON.stringify({ args: process.argv.slice(2), cwd: process.cwd() }) + '\\n');
   err('tool-stderr\\n');

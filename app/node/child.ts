@@ -1,6 +1,8 @@
 // Starts one toolchain program as a child, reads its output as text and, when it has a time limit,
 // makes sure it really ends at that limit together with whatever it started.
 import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import type { Duplex } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
 import { childOptions, endProcessTree, findOnPath, notFoundError, pathFor, type HostSystem } from './system';
 
@@ -28,15 +30,25 @@ export interface ChildSpec {
   onLimit?: () => void;
   onStdout?: (text: string) => void;
   onStderr?: (text: string) => void;
+  /** Runs the program under the system's supervisor, where it has one (toolchain runs). */
+  supervised?: boolean;
+  /** Paths the run's supervisor removes when the host is gone before the run ended (its run file and folder). */
+  orphanPaths?: readonly string[];
 }
+
+/** How much input may wait to be written to a program that does not read it. */
+export const INPUT_WAITING_LIMIT_BYTES = 1024 * 1024;
 
 export interface RunningChild {
   /** The child, or null when it could not be started. */
   child: ChildProcess | null;
   /** Settles once: when the program has exited and its streams are closed, or when it failed to start. */
   ended: Promise<ChildEnd>;
-  /** Writes one text to the open input; failures (the program has ended) are ignored. */
-  write(text: string): void;
+  /**
+   * Writes one text to the open input. False when it was refused: the program has ended, or it
+   * has not read what was written before and more than the limit would wait.
+   */
+  write(text: string): boolean;
   /** Asks the program (and what it started) to end, and kills it after the grace time. */
   stop(): void;
 }
@@ -72,18 +84,51 @@ export function startChild(system: HostSystem, spec: ChildSpec): RunningChild {
   };
 
   const resolved = resolveCommand(spec.command, system, spec.env);
+  const supervisor =
+    spec.supervised && system.platform !== 'win32' && system.supervisor?.length ? system.supervisor : null;
   let child: ChildProcess | null = null;
   if (resolved === null) {
     setImmediate(() => finish({ code: null, startError: notFoundError(spec.command) }));
   } else {
     try {
-      child = system.spawn(resolved, spec.args, childOptions(system, spec.cwd, spec.env));
+      if (supervisor) {
+        const [runtime, ...words] = supervisor;
+        const options = childOptions(system, spec.cwd, spec.env);
+        options.stdio = ['pipe', 'pipe', 'pipe', 'pipe'];
+        const mark = randomBytes(12).toString('hex');
+        const orphans = JSON.stringify(spec.orphanPaths ?? []);
+        const args = [...words, String(spec.graceMs), mark, orphans, resolved, ...spec.args];
+        child = system.spawn(runtime, args, options);
+      } else child = system.spawn(resolved, spec.args, childOptions(system, spec.cwd, spec.env));
     } catch (err) {
       setImmediate(() => finish({ code: null, startError: err as Error }));
     }
   }
-  if (!child) return { child: null, ended, write: () => {}, stop: () => {} };
+  if (!child) return { child: null, ended, write: () => false, stop: () => {} };
   const proc = child;
+  // The supervisor's control pipe: the host's requests go in, a failed start of the program comes out.
+  const control = supervisor ? ((proc.stdio?.[3] as Duplex | null | undefined) ?? null) : null;
+  let programStartError: Error | null = null;
+  if (control) {
+    control.on('error', () => {});
+    let text = '';
+    control.setEncoding('utf8');
+    control.on('data', (piece: string) => {
+      text += piece;
+      const at = text.indexOf('\n');
+      if (at < 0 || programStartError) return;
+      try {
+        const line = JSON.parse(text.slice(0, at)) as { startError?: { code?: string; message?: string } };
+        if (line.startError) {
+          const err: NodeJS.ErrnoException = new Error(line.startError.message ?? 'the program did not start');
+          err.code = line.startError.code;
+          programStartError = err;
+        }
+      } catch {
+        // Nothing else is said on the control pipe.
+      }
+    });
+  }
 
   // A program that ends before reading its input must not bring the host down.
   proc.stdin?.on('error', () => {});
@@ -109,13 +154,33 @@ export function startChild(system: HostSystem, spec: ChildSpec): RunningChild {
     if (proc.pid === undefined) finish({ code: null, startError: err });
   });
   proc.on('close', (code) => {
-    finish({ code: proc.pid === undefined ? null : code });
+    if (programStartError) finish({ code: null, startError: programStartError });
+    else finish({ code: proc.pid === undefined ? null : code });
   });
 
+  const tell = (word: string) => {
+    if (control && !control.destroyed) control.write(word + '\n');
+  };
   let stopping = false;
   const stop = () => {
     if (stopping || settled) return;
     stopping = true;
+    if (control) {
+      // The supervisor ends the run's tree itself; the host steps in only when it does not.
+      tell('stop');
+      later(spec.graceMs, () => {
+        tell('kill');
+        later(spec.graceMs, () => {
+          endProcessTree(system, proc, true);
+          proc.stdout?.destroy();
+          proc.stderr?.destroy();
+          proc.stdin?.destroy();
+          control.destroy();
+          later(spec.graceMs, () => finish({ code: proc.exitCode }));
+        });
+      });
+      return;
+    }
     endProcessTree(system, proc, false);
     later(spec.graceMs, () => {
       endProcessTree(system, proc, true);
@@ -144,7 +209,12 @@ export function startChild(system: HostSystem, spec: ChildSpec): RunningChild {
     child: proc,
     ended,
     write: (text) => {
-      if (!settled && proc.stdin && !proc.stdin.destroyed) proc.stdin.write(text);
+      const input = proc.stdin;
+      if (settled || !input || input.destroyed) return false;
+      // What waits beyond the pipe is the host's memory: a program that does not read gets no more.
+      if (input.writableLength + Buffer.byteLength(text) > INPUT_WAITING_LIMIT_BYTES) return false;
+      input.write(text);
+      return true;
     },
     stop,
   };

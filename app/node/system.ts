@@ -4,6 +4,7 @@ import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process'
 import { existsSync, promises as fsp, readlinkSync, realpathSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { supervisorCommand } from './supervisor';
 
 export type SpawnFn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
@@ -27,6 +28,11 @@ export interface HostSystem {
   makeFolder(p: string): Promise<void>;
   /** One line to the host's error output. */
   logError(line: string): void;
+  /**
+   * The command words that start a run's supervisor (see supervisor.ts); absent, toolchain
+   * programs start directly (Windows, and tests whose spawn starts nothing).
+   */
+  supervisor?: string[] | null;
 }
 
 export function nodeSystem(): HostSystem {
@@ -54,6 +60,7 @@ export function nodeSystem(): HostSystem {
     logError: (line) => {
       process.stderr.write(line + '\n');
     },
+    supervisor: process.platform === 'win32' ? null : supervisorCommand(process.execPath),
   };
 }
 
