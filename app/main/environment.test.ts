@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handleOpenDirectoryDialog } from './files';
 import { handleAddToPath, handleGetToolchainStatus, handleLaunchPureVSCode, handleOpenFolder } from './environment';
 import { makeTestHost, scriptedSpawn, type SpawnCall, type TestHost } from './testing';
 import { READ_SCRIPT, WRITE_SCRIPT } from './windows-path';
@@ -222,6 +223,7 @@ describe('editor launch', () => {
     mkdirSync(join(t.dir, 'home', '.orvanta', 'bin'), { recursive: true });
     const { spawn, calls } = scriptedSpawn();
     Object.assign(t.host.config.system, { spawn, cwd: t.dir, env: { PATH: `.:${bin}`, HOME: join(t.dir, 'home') } });
+    t.host.state.currentWorkspacePath = join(t.dir, '-rf');
     expect(await handleLaunchPureVSCode(t.host, '-rf')).toEqual({ success: true, mode: 'path' });
     const profile = join(t.dir, 'home', '.orvanta', 'studio');
     expect(existsSync(join(profile, 'data')) && existsSync(join(profile, 'extensions'))).toBe(true);
@@ -250,7 +252,41 @@ describe('editor launch', () => {
 
   it('rejects when the profile folders cannot be made', async () => {
     writeFileSync(join(t.dir, 'home'), 'a file, not a folder');
+    t.host.state.currentWorkspacePath = t.dir;
     await expect(handleLaunchPureVSCode(t.host, t.dir)).rejects.toThrow(/EEXIST|ENOTDIR/);
+  });
+
+  it('opens only the workspace folder or a folder chosen in the folder dialog, whatever the page names', async () => {
+    const bin = join(t.dir, 'bin');
+    mkdirSync(bin);
+    writeFileSync(join(bin, 'code'), '');
+    const { spawn, calls } = scriptedSpawn();
+    Object.assign(t.host.config.system, { spawn, env: { PATH: bin, HOME: join(t.dir, 'home') } });
+    const [first, second] = [join(t.dir, 'first'), join(t.dir, 'second')];
+    t.shell.dialogAnswers = [first, second];
+    await handleOpenDirectoryDialog(t.host);
+    await handleOpenDirectoryDialog(t.host);
+    const cases: [unknown, string | null][] = [
+      ['/etc', null],
+      [join(t.dir, 'home', '.ssh'), null],
+      [join(t.dir, 'first-not'), null],
+      [`${second}/../../etc`, null],
+      [first, first],
+      [`${second}/`, second],
+    ];
+    for (const [asked, opened] of cases) {
+      calls.length = 0;
+      const answer = handleLaunchPureVSCode(t.host, asked);
+      if (opened === null) {
+        await expect(answer, String(asked)).rejects.toThrow(
+          `The editor opens only the workspace folder or a folder chosen in the folder dialog, not '${String(asked)}'.`,
+        );
+        expect(calls).toEqual([]);
+      } else {
+        await answer;
+        expect(calls.map((c) => c.args.at(-1))).toEqual([opened]);
+      }
+    }
   });
 
   function windowsSystem(existing: string[], env: Record<string, string>, outcome?: () => { startError?: string }) {
@@ -275,6 +311,7 @@ describe('editor launch', () => {
       [standard, 'D:\\Microsoft VS Code\\Code.exe', 'Programs\\Microsoft VS Code\\Code.exe'],
       { LOCALAPPDATA: '', USERPROFILE: 'C:\\Users\\me', Path: 'C:\\Windows' },
     );
+    t.host.state.currentWorkspacePath = 'C:\\Users\\me\\proj';
     expect(await handleLaunchPureVSCode(t.host, 'proj')).toEqual({ success: true, path: standard, mode: 'direct' });
     expect(made).toEqual(['C:\\Users\\me\\.orvanta\\studio\\data', 'C:\\Users\\me\\.orvanta\\studio\\extensions']);
     expect(calls).toHaveLength(1);
@@ -291,6 +328,7 @@ describe('editor launch', () => {
       USERPROFILE: 'C:\\Users\\me',
       Path: 'C:\\Windows',
     });
+    t.host.state.currentWorkspacePath = 'c:\\PROJ';
     expect(await handleLaunchPureVSCode(t.host, 'C:\\proj')).toEqual({ success: true, path: exe, mode: 'direct' });
     const env = calls[0].options.env as Record<string, string>;
     expect(Object.keys(env).filter((k) => k.toLowerCase() === 'path')).toEqual(['Path']);
@@ -302,6 +340,7 @@ describe('editor launch', () => {
       USERPROFILE: 'C:\\Users\\me',
       Path: 'C:\\Apps\\VSCode\\bin',
     });
+    t.host.state.currentWorkspacePath = 'C:\\proj';
     expect(await handleLaunchPureVSCode(t.host, 'C:\\proj')).toEqual({ success: true, mode: 'path' });
     expect(calls.map((c) => [c.command, c.options.shell])).toEqual([['C:\\Apps\\VSCode\\Code.exe', false]]);
   });
@@ -312,6 +351,7 @@ describe('editor launch', () => {
     writeFileSync(join(bin, 'code'), '');
     const { spawn } = scriptedSpawn(() => ({ startError: 'EACCES' }));
     Object.assign(t.host.config.system, { spawn, env: { PATH: bin, HOME: join(t.dir, 'home') } });
+    t.host.state.currentWorkspacePath = t.dir;
     expect(await handleLaunchPureVSCode(t.host, t.dir)).toEqual({ success: true, mode: 'path' });
     await vi.waitFor(() =>
       expect(t.errors).toEqual([`[Orvanta Studio] The editor did not start: spawn ${join(bin, 'code')} EACCES`]),

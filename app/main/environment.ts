@@ -143,16 +143,31 @@ export function findEditorLauncher(host: EnvironmentAccess, env: Record<string, 
   return system.exists(exe) ? exe : null;
 }
 
+/** The page names a folder; only the workspace folder or one the user chose in the dialog counts. */
+function userChoseFolder(host: EnvironmentAccess, folder: string): boolean {
+  const { system } = host.config;
+  const p = pathFor(system.platform);
+  const key = (f: string) => {
+    const full = p.resolve(system.cwd, f);
+    return system.platform === 'win32' ? full.toLowerCase() : full;
+  };
+  const known = [host.state.currentWorkspacePath, ...host.state.chosenFolders].filter((f): f is string => !!f);
+  return known.some((f) => key(f) === key(folder));
+}
+
 export async function handleLaunchPureVSCode(
   host: EnvironmentAccess,
   workspacePath: unknown,
 ): Promise<EditorLaunchAnswer> {
   const { system } = host.config;
   const p = pathFor(system.platform);
-  const given =
-    typeof workspacePath === 'string' && workspacePath !== '' ? workspacePath : p.dirname(host.config.appDir);
   // Absolute, so that a name beginning with "-" can never read as an option of the editor.
-  const target = p.resolve(system.cwd, given);
+  const given = typeof workspacePath === 'string' && workspacePath !== '' ? p.resolve(system.cwd, workspacePath) : null;
+  if (given !== null && !userChoseFolder(host, given))
+    throw new Error(
+      `The editor opens only the workspace folder or a folder chosen in the folder dialog, not '${String(workspacePath)}'.`,
+    );
+  const target = given ?? p.resolve(system.cwd, p.dirname(host.config.appDir));
   const home = homeFolder(system);
   if (!home || !p.isAbsolute(home))
     throw new Error('Cannot make the editor profile folders: the home folder is not set.');

@@ -152,6 +152,7 @@ export async function handleOpenDirectoryDialog(host: FileAccess): Promise<strin
   if (!chosen) return null;
   const folder = resolvedPath(host, chosen);
   host.state.currentWorkspacePath = folder;
+  if (!host.state.chosenFolders.includes(folder)) host.state.chosenFolders.push(folder);
   return folder;
 }
 

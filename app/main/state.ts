@@ -27,6 +27,8 @@ export interface HostState {
   mainWindow: ShellWindow | null;
   /** The workspace folder, absolute, as chosen in a dialog; never cleared. */
   currentWorkspacePath: string | null;
+  /** Every folder the user chose in the folder dialog, absolute; the outside editor opens only these and the workspace. */
+  chosenFolders: string[];
   debugSession: DebugSession | null;
   latestReleaseSha256: string | null;
   verifiedUpdateState: VerifiedUpdate | null;
@@ -81,6 +83,7 @@ export type WorkspaceAccess = {
 /** The file requests: the workspace, and the shell's dialogs, file manager and browser. */
 export type FileAccess = WorkspaceAccess &
   WindowSlot & {
+    state: Pick<HostState, 'chosenFolders'>;
     shell: Pick<
       Shell,
       'showFolderDialog' | 'showOpenFileDialog' | 'showSaveFileDialog' | 'showItemInFolder' | 'openExternal'
@@ -106,6 +109,7 @@ export type DebugAccess = RunAccess & WindowSlot & { state: Pick<HostState, 'deb
 export type EnvironmentAccess = ToolLookup &
   ProcessLimits & {
     shell: Pick<Shell, 'resourcesPath' | 'isPackaged' | 'openPath' | 'shellVersion' | 'userDataPath'>;
+    state: Pick<HostState, 'currentWorkspacePath' | 'chosenFolders'>;
   };
 
 /** The update service: the app's version, the remembered release digest and the verified download. */
@@ -122,6 +126,7 @@ export function freshState(): HostState {
   return {
     mainWindow: null,
     currentWorkspacePath: null,
+    chosenFolders: [],
     debugSession: null,
     latestReleaseSha256: null,
     verifiedUpdateState: null,

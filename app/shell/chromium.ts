@@ -24,7 +24,7 @@ import type {
   WindowOptions,
   WorkArea,
 } from './port';
-import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from './single-instance';
+import { acquireInstanceLock, chooseInstanceSocket, type InstanceLock } from './single-instance';
 
 export interface ChromiumShellOptions {
   browserPath: string;
@@ -278,7 +278,13 @@ export class ChromiumShell implements Shell {
 
   async requestSingleInstanceLock(): Promise<boolean> {
     mkdirSync(this.userDataPath, { recursive: true, mode: 0o700 });
-    const socket = instanceSocketPath(this.userDataPath, this.system.platform, this.system.env, this.system.tmpDir);
+    const socket = chooseInstanceSocket(
+      this.userDataPath,
+      (line) => this.system.logError(line),
+      this.system.platform,
+      this.system.env,
+      this.system.tmpDir,
+    );
     this.lock = await acquireInstanceLock(socket, () => {
       for (const l of this.secondInstanceListeners) l();
       // Starting a running app again is how macOS activates it; this shell has no dock to watch.

@@ -55,13 +55,22 @@ export function isAllowedOutsideRequest(url: string, origins: readonly string[])
   return origins.includes(parsed.origin);
 }
 
+/** Which page setting carries each service's address; the page reaches each service it is told of. */
+export const PAGE_ADDRESS_SETTINGS: readonly [service: 'registry' | 'aiService', setting: string][] = [
+  ['registry', 'registryBaseUrl'],
+  ['aiService', 'copilotBaseUrl'],
+];
+
 /**
- * The script that tells the page the registry's address before its own scripts run, so the page
- * asks the registry the host allows; null when the registry is the default one.
+ * The script that tells the page the services' addresses before its own scripts run, so that the
+ * page asks the services the host allows; null when every service is at its default address.
  */
 export function pageConfigScript(services: OutsideServices): string | null {
-  if (services.registry === OUTSIDE_SERVICE_DEFAULTS.registry) return null;
-  const config = JSON.stringify({ registryBaseUrl: services.registry });
+  const settings: Record<string, string> = {};
+  for (const [service, setting] of PAGE_ADDRESS_SETTINGS)
+    if (services[service] !== OUTSIDE_SERVICE_DEFAULTS[service]) settings[setting] = services[service];
+  if (Object.keys(settings).length === 0) return null;
+  const config = JSON.stringify(settings);
   // Not enumerable: page scripts read it by name and find nothing of the host by listing the window.
   return `Object.defineProperty(window, '__orvantaPageConfig', { value: Object.assign({}, window.__orvantaPageConfig, ${config}), writable: true, configurable: true, enumerable: false });`;
 }

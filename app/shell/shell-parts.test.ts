@@ -1,4 +1,14 @@
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -11,6 +21,7 @@ import { answerAppRequest, APP_ORIGIN, contentSecurityPolicy, resolveAppFile } f
 import { isAllowedOutsideRequest, outsideServices, pageConfigScript, serviceOrigins } from './outside-services';
 import {
   acquireInstanceLock,
+  chooseInstanceSocket,
   ensurePrivateFolder,
   instanceSocketPath,
   LINE_TIMEOUT_MS,
@@ -82,6 +93,37 @@ describe('single instance', () => {
     await expect(acquireInstanceLock(join(dir, 'linked', 'a.sock'), () => {})).rejects.toThrow(/not a private folder/);
     expect(() => ensurePrivateFolder(join(dir, 'run'), (process.getuid?.() ?? 0) + 1)).toThrow(/not a private folder/);
     expect(readdirSync(join(dir, 'elsewhere'))).toEqual([]);
+  });
+
+  it("meets in a folder of the user's data folder when another user made the folder in tmp first, and says so", async () => {
+    const tmp = join(dir, 'tmp');
+    const userData = join(dir, 'user-data');
+    mkdirSync(userData, { mode: 0o700 });
+    const other = (process.getuid?.() ?? 0) + 1;
+    // Another user's folder (made here under another owner, as that user would make it).
+    mkdirSync(join(tmp, `orvanta-studio-${process.getuid?.()}`), { recursive: true, mode: 0o777 });
+    chownSync(join(tmp, `orvanta-studio-${process.getuid?.()}`), other, other);
+    const log: string[] = [];
+    const socket = chooseInstanceSocket(userData, (l) => log.push(l), 'linux', {}, tmp);
+    expect(dirname(socket)).toBe(join(userData, 'instance'));
+    expect(log).toEqual([
+      expect.stringMatching(/is not a private folder of this user.* It listens in .*user-data\/instance instead\.$/),
+    ]);
+    let forwarded = 0;
+    const first = await acquireInstanceLock(socket, () => forwarded++);
+    const second = await acquireInstanceLock(
+      chooseInstanceSocket(userData, () => {}, 'linux', {}, tmp),
+      () => {},
+    );
+    expect([first.primary, second.primary]).toEqual([true, false]);
+    await vi.waitFor(() => expect(forwarded).toBe(1));
+    await first.release();
+    expect(readdirSync(join(tmp, `orvanta-studio-${process.getuid?.()}`))).toEqual([]);
+    // Without a hijack, the usual place.
+    mkdirSync(join(dir, 'clean'));
+    expect(chooseInstanceSocket(userData, () => {}, 'linux', {}, join(dir, 'clean'))).toBe(
+      instanceSocketPath(userData, 'linux', {}, join(dir, 'clean')),
+    );
   });
 
   it('holds at most a few connections, each for one short line within a second', async () => {
@@ -376,5 +418,23 @@ describe('the page configuration script', () => {
     new Function('window', script)(page);
     expect(page.__orvantaPageConfig).toEqual({ nativeBridgeEnabled: false, registryBaseUrl: 'http://127.0.0.1:9/"x' });
     expect(Object.keys(page)).toEqual([]);
+  });
+
+  it('names every moved service the page talks to, from the same list the page may reach', () => {
+    const cases: [Record<string, string>, Record<string, string>][] = [
+      [{ ORVANTA_AI_URL: 'http://127.0.0.1:7/ai' }, { copilotBaseUrl: 'http://127.0.0.1:7/ai' }],
+      [
+        { ORVANTA_AI_URL: 'http://127.0.0.1:7', ORVANTA_REGISTRY_URL: 'http://127.0.0.1:8' },
+        { registryBaseUrl: 'http://127.0.0.1:8', copilotBaseUrl: 'http://127.0.0.1:7' },
+      ],
+    ];
+    for (const [env, expected] of cases) {
+      const services = outsideServices(env);
+      const page: { __orvantaPageConfig?: Record<string, string> } = {};
+      new Function('window', pageConfigScript(services)!)(page);
+      expect(page.__orvantaPageConfig).toEqual(expected);
+      for (const address of Object.values(expected))
+        expect(isAllowedOutsideRequest(`${address}/x`, serviceOrigins(services))).toBe(true);
+    }
   });
 });

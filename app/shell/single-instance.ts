@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { chmodSync, existsSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 const FOCUS = 'focus';
 /** Connections served at once; more are closed as they come. */
@@ -44,6 +44,31 @@ export function ensurePrivateFolder(folder: string, uid: number | undefined = pr
   if (!info.isDirectory() || (uid !== undefined && info.uid !== uid))
     throw new Error(`The folder ${folder} is not a private folder of this user; the studio does not listen there.`);
   if ((info.mode & 0o077) !== 0) chmodSync(folder, 0o700);
+}
+
+/**
+ * The socket path this start uses: the usual one, or, when its folder in the temporary folder
+ * is not a private folder of this user's (another user made it first), one in a folder of the
+ * user-data folder, said in the log. Every start of this user decides alike, so they still meet.
+ */
+export function chooseInstanceSocket(
+  userDataDir: string,
+  log: (line: string) => void,
+  platform: string = process.platform,
+  env: Record<string, string | undefined> = process.env,
+  tmp = tmpdir(),
+  uid: number | undefined = process.getuid?.(),
+): string {
+  const usual = instanceSocketPath(userDataDir, platform, env, tmp, uid);
+  if (platform === 'win32') return usual;
+  try {
+    ensurePrivateFolder(dirname(usual), uid);
+    return usual;
+  } catch (err) {
+    const fallback = join(userDataDir, 'instance', basename(usual));
+    log(`[Orvanta Studio] ${(err as Error).message} It listens in ${dirname(fallback)} instead.`);
+    return fallback;
+  }
 }
 
 export interface InstanceLock {
