@@ -9,6 +9,11 @@ describe('a key typed into the settings view', () => {
     ['{"ai.apiKey": "AI\\"za", "x": ', '{"ai.apiKey": "", "x": '],
     ['{"nested": {"ai.apiKey": "kept"}}', '{"nested": {"ai.apiKey": "kept"}}'],
     ['{"editor.fontSize": 13}', '{"editor.fontSize": 13}'],
+    ['{"ai\\u002eapiKey": "AIzaK"}', '{}'],
+    ['{"\\u0061i.apiKey": "AIzaK", "x": 1}', '{\n  "x": 1\n}'],
+    ['{"ai\\u002eapiKey": "AIza', '{"ai\\u002eapiKey": "'],
+    ['{"a": "ai.apiKey", "ai\\u002EapiKey" : "AIzaK", "b": ', '{"a": "ai.apiKey", "ai\\u002EapiKey" : "", "b": '],
+    ['{"ai.apiKeyX": "kept", "b": ', '{"ai.apiKeyX": "kept", "b": '],
   ])('%j is stored as %j', (text, stored) => {
     expect(withoutTypedKey(text)).toBe(stored);
   });
