@@ -111,6 +111,14 @@ describe('the CSV export', () => {
       '"NULL","",""',
     ]);
     expect(csvText(['c'], [{ c: 'x"y,z' }, { c: '\rz' }])).toBe('"c"\n"x""y,z"\n"\'\rz"');
+    const afterBlanks: [string, string][] = [
+      ['  =HYPERLINK("x")', '"\'  =HYPERLINK(""x"")"'],
+      [' \u00a0+1+1', '"\' \u00a0+1+1"'],
+      ['\n@SUM(A1)', '"\'\n@SUM(A1)"'],
+      ['  -5', '"  -5"'],
+      ['  plain', '"  plain"'],
+    ];
+    for (const [cell, field] of afterBlanks) expect(csvText(['c'], [{ c: cell }])).toBe(`"c"\n${field}`);
   });
 
   it.each([

@@ -179,8 +179,8 @@ export function queryPreview(text: string, limit?: number): string {
   return `orvantdb> ${limit === undefined ? line : line.slice(0, limit)}`;
 }
 
-/** Characters that make a spreadsheet read a cell as a formula. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/** Starts that make a spreadsheet read a cell as a formula; spreadsheets skip leading blanks first. */
+const FORMULA_START = /^[\t\r]|^\s*[=+\-@]/;
 
 function csvField(value: DbValue | undefined): string {
   let text = value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
