@@ -120,7 +120,7 @@ describe('paging and searching', () => {
     expect(session.registry.searches.at(-1)?.offset).toBe('30');
     session.registry.next('fail');
     await clickLoadMore(page);
-    await waitForStatus(page, 'Showing 60 popular extensions (Open VSX)');
+    await waitForStatus(page, 'Showing 60 popular extensions (Open VSX). The registry could not be reached.');
     expect(await loadMoreText(page)).toBe('Load More Extensions (60 of 95)');
     expect(await page.locator('#extLoadMoreBtn').isEnabled()).toBe(true);
     expect(await cardNames(page, 1)).toHaveLength(60);
@@ -210,7 +210,7 @@ describe('paging and searching', () => {
     expect(await page.locator('.ext-section').count()).toBe(1);
     session.registry.next('fail');
     await page.click('.ext-chip[data-query="theme"]');
-    await waitForStatus(page, 'Showing 3 popular extensions (Open VSX)');
+    await waitForStatus(page, 'Showing 3 popular extensions (Open VSX). The registry could not be reached.');
     expect(await page.locator('#filterMarketplaceBtn').evaluate((el) => el.classList.contains('active'))).toBe(true);
     expect(await cardNames(page, 1)).toEqual(['Dracula Official Theme', 'One Dark Pro Theme', 'Material Icon Theme']);
     expect(await page.locator('.ext-empty').first().textContent()).toBe('No installed extensions match criteria.');
@@ -224,7 +224,7 @@ describe('a registry that cannot be read', () => {
     const studio = await open({ timeoutMs: 400 });
     const { page } = studio;
     await showExtensions(page);
-    await waitForStatus(page, 'Showing 14 popular extensions (Open VSX)');
+    await waitForStatus(page, 'Showing 14 popular extensions (Open VSX). The registry could not be reached.');
     expect(await cardNames(page, 1)).toHaveLength(14);
     expect(await page.locator('#extLoadMoreBtn').count()).toBe(0);
     await page.locator('#extensionListContainer').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -247,12 +247,24 @@ describe('a registry that cannot be read', () => {
 
   const entry = (fields: Record<string, unknown>) => JSON.stringify({ extensions: [fields], totalSize: 1 });
   it.each([
-    ['not JSON', 'garbage', 'Showing 14 popular extensions (Open VSX)'],
-    ['a failure status', { body: '{"extensions":[]}', status: 500 }, 'Showing 14 popular extensions (Open VSX)'],
-    ['null', { body: 'null' }, 'Showing 14 popular extensions (Open VSX)'],
-    ['a list', { body: '[1,2]' }, 'Showing 14 popular extensions (Open VSX)'],
-    ['no extensions', { body: '{"totalSize":5}' }, 'Showing 14 popular extensions (Open VSX)'],
-    ['extensions not a list', { body: '{"extensions":"x","totalSize":5}' }, 'Showing 14 popular extensions (Open VSX)'],
+    ['not JSON', 'garbage', 'Showing 14 popular extensions (Open VSX). The registry could not be reached.'],
+    [
+      'a failure status',
+      { body: '{"extensions":[]}', status: 500 },
+      'Showing 14 popular extensions (Open VSX). The registry could not be reached.',
+    ],
+    ['null', { body: 'null' }, 'Showing 14 popular extensions (Open VSX). The registry could not be reached.'],
+    ['a list', { body: '[1,2]' }, 'Showing 14 popular extensions (Open VSX). The registry could not be reached.'],
+    [
+      'no extensions',
+      { body: '{"totalSize":5}' },
+      'Showing 14 popular extensions (Open VSX). The registry could not be reached.',
+    ],
+    [
+      'extensions not a list',
+      { body: '{"extensions":"x","totalSize":5}' },
+      'Showing 14 popular extensions (Open VSX). The registry could not be reached.',
+    ],
     ['a negative total', { body: '{"extensions":[],"totalSize":-3}' }, 'Showing 0 of 17,781 extensions in Open VSX'],
     [
       'a huge total',
@@ -260,6 +272,11 @@ describe('a registry that cannot be read', () => {
       'Showing 0 of 1,000,000,000,000 extensions in Open VSX',
     ],
     ['no total', { body: '{"extensions":[{"name":"a"}]}' }, 'Showing 1 of 17,781 extensions in Open VSX'],
+    [
+      'a total past the safe whole numbers',
+      { body: '{"extensions":[],"totalSize":1e308}' },
+      'Showing 0 of 17,781 extensions in Open VSX',
+    ],
     [
       'every field of the wrong type',
       {

@@ -48,6 +48,8 @@ describe('the search request', () => {
     ['negative total', { extensions: [], totalSize: -4 }, { totalSize: DEFAULT_TOTAL, count: 0 }],
     ['total as text', { extensions: [], totalSize: '9' }, { totalSize: DEFAULT_TOTAL, count: 0 }],
     ['huge total', { extensions: [], totalSize: 1e15 }, { totalSize: 1e15, count: 0 }],
+    ['total past the safe whole numbers', { extensions: [], totalSize: 1e308 }, { totalSize: DEFAULT_TOTAL, count: 0 }],
+    ['fractional total', { extensions: [], totalSize: 2.5 }, { totalSize: DEFAULT_TOTAL, count: 0 }],
     [
       'items that are not records',
       { extensions: [1, null, 'x', [], { name: 'b' }], totalSize: 0 },

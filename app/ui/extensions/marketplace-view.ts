@@ -209,6 +209,11 @@ function showLoadingMore(): void {
   button.textContent = 'Loading more extensions...';
 }
 
+/** The status text when the registry failed: the rows kept, and that the registry could not be reached. */
+export function fallbackStatus(rows: number): string {
+  return `Showing ${totalText(rows)} popular extensions (Open VSX). The registry could not be reached.`;
+}
+
 function onMarketplaceChange(change: MarketplaceChange): void {
   switch (change.phase) {
     case 'searching':
@@ -225,7 +230,7 @@ function onMarketplaceChange(change: MarketplaceChange): void {
       return;
     case 'fallback':
       renderExtensionsList('marketplace');
-      setStatus(`Showing ${totalText(marketplace.cachedMarketplaceExtensions.length)} popular extensions (Open VSX)`);
+      setStatus(fallbackStatus(marketplace.cachedMarketplaceExtensions.length));
   }
 }
 

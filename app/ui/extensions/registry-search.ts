@@ -25,11 +25,12 @@ const isRecord = (value: unknown): value is ExtensionRecord =>
 export function readSearchAnswer(answer: unknown): SearchPage | null {
   if (!isRecord(answer) || !Object.hasOwn(answer, 'extensions') || !Array.isArray(answer.extensions)) return null;
   const total = answer.totalSize;
-  const usable = typeof total === 'number' && Number.isFinite(total) && total >= 0;
+  // A total that is no safe whole number (1e308, 2.5) counts as absent: it could not be shown.
+  const usable = typeof total === 'number' && Number.isSafeInteger(total) && total >= 0;
   return {
     // Items that are not records carry nothing a card could show.
     extensions: answer.extensions.filter(isRecord),
-    totalSize: usable ? Math.floor(total) : DEFAULT_TOTAL,
+    totalSize: usable ? total : DEFAULT_TOTAL,
   };
 }
 
