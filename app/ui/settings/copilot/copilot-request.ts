@@ -87,8 +87,26 @@ function failureMessage(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
 }
 
-/** Sends one question and waits for its outcome; never rejects. */
+/** The text with the key, as written and as it would stand in an address, shown as "***". */
+export function maskKey(text: string, key: string): string {
+  if (!key) return text;
+  let masked = text;
+  for (const form of new Set([key, encodeURIComponent(key), JSON.stringify(key).slice(1, -1)]))
+    masked = masked.split(form).join('***');
+  return masked;
+}
+
+/**
+ * Sends one question and waits for its outcome; never rejects. A service or a failure may echo
+ * the request, so no text of the outcome carries the key.
+ */
 export async function requestCopilotAnswer(request: CopilotRequest): Promise<CopilotOutcome> {
+  const outcome = await askCopilot(request);
+  if (outcome.kind === 'answer') return { kind: 'answer', text: maskKey(outcome.text, request.apiKey) };
+  return { kind: outcome.kind, message: maskKey(outcome.message, request.apiKey) };
+}
+
+async function askCopilot(request: CopilotRequest): Promise<CopilotOutcome> {
   if (!isSendableKey(request.apiKey)) {
     return { kind: 'network', message: 'The API key holds characters that cannot be sent; enter it again.' };
   }
@@ -117,7 +135,7 @@ export async function requestCopilotAnswer(request: CopilotRequest): Promise<Cop
     const message = timedOut
       ? `No answer within ${Math.round(request.timeoutMs / 1000)} seconds; the request was stopped.`
       : failureMessage(error);
-    return { kind: 'network', message: message.split(request.apiKey).join('***') };
+    return { kind: 'network', message };
   } finally {
     clearTimeout(timer);
   }

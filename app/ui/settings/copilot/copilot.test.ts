@@ -97,4 +97,21 @@ describe('the request and its reply', () => {
     });
     expect(outcome).toEqual({ kind: 'network', message: 'Failed for https://x/?key=***' });
   });
+
+  it('takes the key out of a service error and an answer that echo the request', async () => {
+    const key = 'AIza+k/ey"1';
+    const echo = (body: unknown) =>
+      vi.fn(async () => new Response(JSON.stringify(body), { status: 400 })) as unknown as typeof fetch;
+    const ask = (fetch: typeof fetch) =>
+      requestCopilotAnswer({ baseUrl: 'https://x', model: 'm', apiKey: key, prompt: 'p', timeoutMs: 1000, fetch });
+    const cases: [unknown, string][] = [
+      [{ error: { message: `API key not valid: ${key}` } }, 'API key not valid: ***'],
+      [{ error: { message: `request https://x/?key=${encodeURIComponent(key)}` } }, 'request https://x/?key=***'],
+      [{ candidates: [{ content: { parts: [{ text: `you sent ${key}` }] } }] }, 'you sent ***'],
+    ];
+    for (const [body, shown] of cases) {
+      const outcome = await ask(echo(body));
+      expect(outcome.kind === 'answer' ? outcome.text : outcome.message).toBe(shown);
+    }
+  });
 });
