@@ -352,15 +352,16 @@ describe('the desktop window', () => {
     expect(registry.searches[0]).toMatchObject({ query: null, offset: '0', sortBy: 'downloadCount' });
   });
 
-  it('answers a run that prints far more than one message carries, and the window lives on', async () => {
+  it('ends a run that prints far more than one message carries at the cap, and the window lives on', async () => {
     const result = await page.evaluate(() =>
       (window as any).OrvantHost.runCompiler({ content: 'flood out 52428800', domain: 'orvnt' }),
     );
-    expect(result.success).toBe(true);
+    expect(result).toMatchObject({ success: false, exitCode: null });
     expect(result.stdout.length).toBeLessThan(17 * 1024 * 1024);
     expect(result.stdout).toMatch(
-      /\[Output cut: the host keeps the first 16 MB of a stream; 35651584 more bytes were dropped\.\]\n$/,
+      /\[Output cut: the host keeps the first 16 MB of a stream; \d+ more bytes were dropped\.\]\n$/,
     );
+    expect(result.stderr).toBe('The program was stopped: it printed more than 16 MB.\n');
     expect(await page.evaluate(() => (window as any).__state)).toBe('kept');
   });
 

@@ -260,6 +260,28 @@ describe('tabs and views', () => {
   });
 });
 
+describe('file names with bidirectional controls', () => {
+  it('show each control by its code in the Explorer, the tab, the breadcrumbs and quick open', async () => {
+    const name = 'd\u2067ir/evil\u202Etxt.orvnt';
+    const shown = 'evil⟨U+202E⟩txt.orvnt';
+    const studio = await open({ storage: { orvanta_studio_vfs: JSON.stringify({ [name]: 'show 1\n' }) } });
+    const { page } = studio;
+    await clickRow(page, 'evil');
+    const v = await view(page);
+    expect(v.tree.map((r) => r.label)).toEqual([`d⟨U+2067⟩ir/${shown}`]);
+    expect(v.tabs.at(-1)?.label).toBe(shown);
+    expect(v.crumbs).toEqual(['d⟨U+2067⟩ir', shown]);
+    await page.keyboard.press('Control+p');
+    expect(await page.$$eval('#quickOpenList .tree-item', (els) => els.map((e) => e.textContent))).toEqual([
+      `d⟨U+2067⟩ir/${shown}`,
+    ]);
+    // The drawn text carries no control character at all.
+    const raw = await page.evaluate(() => /[\u202A-\u202E\u2066-\u2069]/.test(document.body.innerText));
+    expect(raw).toBe(false);
+    await studio.close();
+  });
+});
+
 describe('editing', () => {
   it('writes every keystroke to the store, marks the tab dirty, and the text survives a reload', async () => {
     const studio = await open();

@@ -4,19 +4,20 @@ import { getDomainInfo, getFileIcon } from './domains';
 import { explorerOrder } from './tab-model';
 import { deleteEntry } from './entry-operations';
 import { openFile } from './tab-operations';
+import { visibleName } from '../shared/visible-name';
 
 function buildRow(doc: Document, path: string): HTMLElement {
   const row = doc.createElement('div');
   row.className = 'tree-item';
   if (path === state.activeFile) row.classList.add('active');
-  row.title = path;
+  row.title = visibleName(path);
   const icon = doc.createElement('span');
   icon.className = 'tree-icon';
   // Fixed markup from the icon table; the path itself only ever goes in as text.
   icon.innerHTML = getFileIcon(path);
   const label = doc.createElement('span');
   label.className = 'tree-label';
-  label.textContent = path;
+  label.textContent = visibleName(path);
   const badge = doc.createElement('span');
   const { badge: badgeText } = getDomainInfo(path);
   badge.className = `domain-${badgeText}`;

@@ -12,6 +12,7 @@ import { extensionHostRuntime } from '../extensions/extension-host';
 import { extensionServices } from '../extensions/tool-views';
 import { appendTerminal } from '../execution/terminals';
 import { escapeHtml } from '../shared/html';
+import { visibleName } from '../shared/visible-name';
 
 /** The quick commands' effects by id; a registered command with one of these ids runs this one. */
 const QUICK_EFFECTS: Readonly<Record<string, () => void>> = {
@@ -70,7 +71,7 @@ function buildRow(row: QuickRow): HTMLElement {
   el.setAttribute('role', 'option');
   if (typeof row === 'string') {
     el.className = 'tree-item';
-    el.textContent = row;
+    el.textContent = visibleName(row);
     el.addEventListener('click', () => {
       openFile(row);
       closeQuickModal();

@@ -2,6 +2,7 @@
 // DOM-free: the names of panels and extensions come in through `TabNames`.
 import type { TabId } from './state';
 import { getDomainInfo } from './domains';
+import { visibleName } from '../shared/visible-name';
 
 export const WELCOME_TAB = 'Get Started';
 export const SETTINGS_TAB = 'Settings';
@@ -65,7 +66,7 @@ export function tabFace(id: TabId, names: TabNames): TabFace {
       };
     }
     default:
-      return { icon: null, text: baseName(id), closeTitle: 'Close' };
+      return { icon: null, text: visibleName(baseName(id)), closeTitle: 'Close' };
   }
 }
 
@@ -102,7 +103,9 @@ export function breadcrumbFor(id: TabId, names: TabNames): Breadcrumb {
     }
     default: {
       const slash = id.indexOf('/');
-      return slash < 0 ? { folder: 'root', file: id } : { folder: id.slice(0, slash), file: id.slice(slash + 1) };
+      return slash < 0
+        ? { folder: 'root', file: visibleName(id) }
+        : { folder: visibleName(id.slice(0, slash)), file: visibleName(id.slice(slash + 1)) };
     }
   }
 }

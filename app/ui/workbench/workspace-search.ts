@@ -3,6 +3,7 @@
 import { state } from './state';
 import { openFile } from './tab-operations';
 import { jumpToLine } from './diagnostics/jump-to-line';
+import { visibleName } from '../shared/visible-name';
 
 export const SEARCH_HINT = 'Type to search in workspace files...';
 export const SEARCH_LIMIT = 500;
@@ -75,7 +76,7 @@ export function renderSearchResults(query: string): void {
       row.title = `${hit.path}:${hit.line}`;
       const where = document.createElement('span');
       where.className = 'search-hit-where';
-      where.textContent = `${hit.path}:${hit.line}`;
+      where.textContent = `${visibleName(hit.path)}:${hit.line}`;
       const text = document.createElement('span');
       text.className = 'search-hit-text';
       text.textContent = hit.text.trim();
