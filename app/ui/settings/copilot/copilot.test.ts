@@ -102,8 +102,15 @@ describe('the request and its reply', () => {
     const key = 'AIza+k/ey"1';
     const echo = (body: unknown) =>
       vi.fn(async () => new Response(JSON.stringify(body), { status: 400 })) as unknown as typeof fetch;
-    const ask = (fetch: typeof fetch) =>
-      requestCopilotAnswer({ baseUrl: 'https://x', model: 'm', apiKey: key, prompt: 'p', timeoutMs: 1000, fetch });
+    const ask = (send: typeof fetch) =>
+      requestCopilotAnswer({
+        baseUrl: 'https://x',
+        model: 'm',
+        apiKey: key,
+        prompt: 'p',
+        timeoutMs: 1000,
+        fetch: send,
+      });
     const cases: [unknown, string][] = [
       [{ error: { message: `API key not valid: ${key}` } }, 'API key not valid: ***'],
       [{ error: { message: `request https://x/?key=${encodeURIComponent(key)}` } }, 'request https://x/?key=***'],
