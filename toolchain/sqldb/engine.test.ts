@@ -65,6 +65,30 @@ describe('the dialect on SQLite', () => {
     expect(rowsOf(results[0].stdout)).toEqual(rows);
   });
 
+  it.each<[string, string, string]>([
+    ['add column c to', 'add column age to t default 7\nfind age from t where name is "Ava"', '|   7 |'],
+    ['delete column c from', 'delete column grade from t\ndescribe t', '| marks  | INTEGER | YES  |    NULL |     |'],
+    ['delete from', 'delete from t where marks < 80\ncount records in t', '| t     |     2 |'],
+    ['delete table without confirming', 'delete table t\ncount records in t', 'To permanently drop this table'],
+    ['delete table confirmed', 'delete table t confirmed\nshow tables', "Empty set (0 tables found in 'main_db')."],
+    ['show tables of another database', 'use database b\nshow tables of database main_db', '| t                 |'],
+    ['delete database without confirming', 'delete database main_db', 'To permanently drop this database'],
+    ['show, fetch and get for find', 'show name from t where marks > 90\nget name from t where marks < 60', '| Dev  |'],
+    [
+      'modify table ... set',
+      'modify table t set marks = 1 where name is "Dev"\nfind marks from t where name is "Dev"',
+      '|     1 |',
+    ],
+    ['truncate', 'truncate table t\ncount records in t', '| t     |     0 |'],
+    ['explain', 'explain find name from t where marks > 80', 'SCAN t'],
+  ])('keeps the form %s', (_, statements, shownLine) => {
+    const { results } = runs(
+      `create table t with name text, marks integer, grade\ninsert into t values ("Ava", 91, "A"), ("Cleo", 85, "A"), ("Dev", 59, "D"), ("Esme", 68, "C")\n${statements}`,
+    );
+    expect(results[0].stderr).toBe('');
+    expect(results[0].stdout).toContain(shownLine);
+  });
+
   it('keeps databases, procedures and the undo image from one run to the next', () => {
     const { results } = runs(
       'create table a with id integer primary key, n integer\ninsert into a values (1, 10)\ncreate procedure add_to (who, by) as update a set n = n + :by where id = :who',

@@ -73,6 +73,17 @@ const syntaxError = (what: string): Refusal =>
 const unrecognized = (s: string) =>
   syntaxError(`OrvntDB Syntax Error: Unrecognized statement: '${s}'. Check syntax or run 'show databases;'`);
 
+function missingDatabase(name: string, names: string[]): StatementError {
+  const near = closest(name, names);
+  return {
+    kind: 'ReferenceError',
+    what: `Database '${name}' does not exist.`,
+    why: 'No database of that name exists.',
+    suggestions: [...(near ? [`Did you mean '${near}'?`] : []), `Databases: ${names.join(', ')}`],
+    fix: 'show databases',
+  };
+}
+
 /** The closest name within two edits, for a "did you mean" hint. */
 export function closest(name: string, candidates: readonly string[]): string | undefined {
   let best: string | undefined;
@@ -138,7 +149,7 @@ const F = {
   useDb: re(`^use\\s+(?:database\\s+)?${NAME}$`),
   createDb: re(`^create\\s+database\\s+${NAME}$`),
   showDbs: re('^(?:show|list)\\s+databases$'),
-  showTables: re('^(?:show|list)\\s+tables$'),
+  showTables: re(`^(?:show|list)\\s+tables(?:\\s+(?:of|in)\\s+database\\s+${NAME})?$`),
   showTriggers: re('^(?:show|list)\\s+triggers$'),
   createTableWith: re(`^create\\s+table\\s+${NAME}\\s+with\\s+(.+)$`),
   createTableParens: re(`^create\\s+table\\s+${NAME}\\s*\\((.*)\\)$`),
@@ -148,9 +159,16 @@ const F = {
   findTop: re(`^(?:find|select)\\s+top\\s+(\\d+)\\s+(.+)$`),
   showAll: re(`^show\\s+all\\s+records\\s+(?:from|in)\\s+(.+)$`),
   query: re('^(?:find|select|with)\\b'),
-  updateRecords: re(`^update\\s+records\\s+in\\s+${NAME}\\s+(set\\s+.+)$`),
-  inTableChange: re(`^in\\s+${NAME}\\s+(?:change|update|set)\\s+(.+?)(?:\\s+where\\s+(.+))?$`),
-  deleteRecords: re(`^delete\\s+(?:all\\s+)?records\\s+from\\s+${NAME}(?:\\s+where\\s+(.+))?$`),
+  otherFind: re('^(?:show|fetch|get)\\s+(.+\\s(?:from|in)\\s.+)$'),
+  updateRecords: re(`^(?:update|change|modify)\\s+(?:records\\s+in|rows\\s+in|table)\\s+${NAME}\\s+(set\\s+.+)$`),
+  inTableChange: re(
+    `^in\\s+(?:(?:the\\s+)?table\\s+)?${NAME}\\s+(?:change|update|set|modify)\\s+(?:set\\s+)?(.+?)(?:\\s+where\\s+(.+))?$`,
+  ),
+  addColumn: re(`^add\\s+column\\s+${NAME}\\s+to\\s+${NAME}(?:\\s+default\\s+(.+))?$`),
+  dropColumn: re(`^delete\\s+(?:column\\s+)?(?!(?:records|rows|all|from)\\b)${NAME}\\s+from\\s+${NAME}$`),
+  dropTable: re(`^delete\\s+table\\s+${NAME}(\\s+confirmed)?$`),
+  dropDb: re(`^delete\\s+database\\s+${NAME}(\\s+confirmed)?$`),
+  deleteRecords: re(`^delete\\s+(?:(?:all\\s+)?(?:records|rows)\\s+)?from\\s+${NAME}(?:\\s+where\\s+(.+))?$`),
   createView: re(`^create\\s+(or\\s+replace\\s+)?view\\s+${NAME}\\s+as\\s+(.+)$`),
   begin: re('^begin(?:\\s+transaction)?$'),
   commit: re('^commit(?:\\s+transaction)?$'),
@@ -159,6 +177,9 @@ const F = {
   rollbackTo: re(`^rollback\\s+to\\s+(?:savepoint\\s+)?${NAME}$`),
   release: re(`^release\\s+(?:savepoint\\s+)?${NAME}$`),
   preview: re('^preview\\s+(.+)$'),
+  describe: re(`^describe\\s+(?:table\\s+)?${NAME}$`),
+  truncate: re(`^truncate\\s+(?:table\\s+)?${NAME}$`),
+  explain: re('^explain\\s+(.+)$'),
   undo: re('^undo$'),
   exportTable: re(`^export\\s+${NAME}\\s+to\\s+("[^"]*"|'[^']*')$`),
   importFile: re(`^import\\s+("[^"]*"|'[^']*')\\s+into\\s+${NAME}$`),
@@ -183,7 +204,7 @@ function columnValues(text: string): (readonly [string, string])[] {
 }
 
 /** Statements that change what is stored, and so can be undone. */
-const CHANGES = re('^(?:insert|update|delete|create|drop|alter|replace|in\\s|import|call)\\b');
+const CHANGES = re('^(?:insert|update|change|modify|delete|create|drop|alter|replace|add|in\\s|import|call)\\b');
 
 export class DialectEngine {
   private readonly dbs = new Map<string, SqlDatabase>();
@@ -360,7 +381,8 @@ export class DialectEngine {
       return `Query OK: Database '${m[1]}' created.`;
     }
     if (F.showDbs.test(s)) return this.showDatabases();
-    if (F.showTables.test(s)) return this.showTables();
+    if ((m = F.showTables.exec(s))) return this.showTables(m[1]);
+    if ((m = F.dropDb.exec(s))) return this.dropDatabase(m[1], !!m[2]);
     if (F.showTriggers.test(s)) return this.showTriggers();
     if ((m = F.begin.exec(s))) return this.transact('BEGIN', 'Query OK: Transaction started.');
     if ((m = F.commit.exec(s))) return this.transact('COMMIT', 'Query OK: Transaction committed.');
@@ -382,6 +404,22 @@ export class DialectEngine {
     if ((m = F.exportTable.exec(s))) return this.exportTable(m[1], tokenize(m[2])[0].value);
     if ((m = F.createProcedure.exec(s))) return this.createProcedure(m[1], m[2], m[3]);
     if (F.query.test(s) || F.showAll.test(s)) return this.find(s);
+    if ((m = F.otherFind.exec(s))) return this.find(`find ${m[1]}`);
+    if ((m = F.describe.exec(s))) return this.describeTable(m[1]);
+    if ((m = F.explain.exec(s))) {
+      const started = performance.now();
+      const { rows } = this.query(`EXPLAIN QUERY PLAN ${toSql(m[1])}`);
+      return tableText(
+        ['Step'],
+        rows.map((r) => [r[3]]),
+        started,
+      );
+    }
+    if ((m = F.truncate.exec(s)))
+      return this.changing(s, () => {
+        this.requireTable(m![1]);
+        return `Query OK, ${this.change(`DELETE FROM ${ident(m![1])}`)} row(s) deleted from '${m![1]}'.`;
+      });
     if ((m = F.count.exec(s))) return this.count(m[1], m[2]);
     if (CHANGES.test(s)) return this.changing(s, () => this.applyChange(s));
     throw unrecognized(s);
@@ -429,6 +467,29 @@ export class DialectEngine {
       return `Query OK: View '${m[2]}' created.`;
     }
     if ((m = F.importFile.exec(s))) return this.importFile(tokenize(m[1])[0].value, m[2]);
+    if ((m = F.addColumn.exec(s))) {
+      this.requireTable(m[2]);
+      this.query(
+        `ALTER TABLE ${ident(m[2])} ADD COLUMN ${ident(m[1])}${m[3] ? ` DEFAULT ${valueSql(tokenize(m[3]))}` : ''}`,
+      );
+      return `Query OK: Column '${m[1]}' added to table '${m[2]}'.`;
+    }
+    if ((m = F.dropColumn.exec(s))) {
+      this.requireTable(m[2]);
+      this.query(`ALTER TABLE ${ident(m[2])} DROP COLUMN ${ident(m[1])}`);
+      return `Query OK: Column '${m[1]}' dropped from table '${m[2]}'.`;
+    }
+    if ((m = F.dropTable.exec(s))) {
+      this.requireTable(m[1]);
+      if (!m[2])
+        return [
+          '[SECURITY GUARD] Table drop aborted! Confirmation required.',
+          'To permanently drop this table and purge all records, run:',
+          `  delete table ${m[1]} confirmed;`,
+        ].join('\n');
+      this.query(`DROP TABLE ${ident(m[1])}`);
+      return `Query OK: Table '${m[1]}' permanently dropped from '${this.active}'.`;
+    }
     if ((m = F.createTrigger.exec(s))) return this.createTrigger(m[1], m[2], m[3], m[4], m[5], m[6]);
     if ((m = F.call.exec(s))) return this.call(m[1], m[2]);
     if (F.sqlVerb.test(s)) {
@@ -491,6 +552,25 @@ export class DialectEngine {
     return formatAsciiTable(['Table', 'Count'], [r]);
   }
 
+  private describeTable(table: string): string {
+    this.requireTable(table);
+    const started = performance.now();
+    const { rows } = this.query(
+      `SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(${sqlText(table)})`,
+    );
+    return tableText(
+      ['Column', 'Type', 'Null', 'Default', 'Key'],
+      rows.map(([name, type, notNull, value, pk]) => [
+        name,
+        type || 'any',
+        notNull ? 'NO' : 'YES',
+        value,
+        pk ? 'PRI' : '',
+      ]),
+      started,
+    );
+  }
+
   private showDatabases(): string {
     const started = performance.now();
     const records = [...this.dbs.keys()].map((name) => {
@@ -506,7 +586,36 @@ export class DialectEngine {
     return `${formatAsciiTable(['Database', 'Status', 'Tables'], records)}\n${records.length} database(s) in set (${ms(started)} ms)`;
   }
 
-  private showTables(): string {
+  private dropDatabase(name: string, confirmed: boolean): string {
+    if (!this.dbs.has(name)) throw new Refusal(missingDatabase(name, [...this.dbs.keys()]));
+    if (!confirmed)
+      return [
+        '[SECURITY GUARD] Database drop aborted! Confirmation required.',
+        'To permanently drop this database and all tables, run:',
+        `  delete database ${name} confirmed;`,
+      ].join('\n');
+    this.dbs.get(name)?.close();
+    this.dbs.delete(name);
+    delete this.procedures[name];
+    if (this.undoImage?.db === name) this.undoImage = null;
+    if (this.active === name) {
+      this.active = this.dbs.keys().next().value ?? DEFAULT_DB;
+      if (!this.dbs.has(this.active)) this.dbs.set(this.active, this.open());
+    }
+    return `Query OK: Database '${name}' permanently dropped.`;
+  }
+
+  private showTables(database?: string): string {
+    if (database !== undefined && database !== this.active) {
+      if (!this.dbs.has(database)) throw new Refusal(missingDatabase(database, [...this.dbs.keys()]));
+      const was = this.active;
+      this.active = database;
+      try {
+        return this.showTables();
+      } finally {
+        this.active = was;
+      }
+    }
     const started = performance.now();
     const names = this.tables();
     if (!names.length) return `Empty set (0 tables found in '${this.active}').`;
