@@ -470,4 +470,37 @@ describe('the whole-script run on the engines', () => {
     expect(studio.pageErrors).toEqual([]);
     await studio.close();
   });
+
+  it("runs the chips of the fuller dialect on the page's own engine, each to its last table", async () => {
+    const studio = await open({ engine: 'real' });
+    const { page } = studio;
+    await openSchema(page);
+    const last: Record<string, [string[], string[][]]> = {
+      orvntdb_triggers: [
+        ['id', 'what', 'account_id', 'amount'],
+        [
+          ['1', 'balance', '1', '-50'],
+          ['2', 'balance', '2', '50'],
+        ],
+      ],
+      orvntdb_reports: [
+        ['result_id', 'roll_no', 'subject', 'marks'],
+        [
+          ['3', '102', 'Maths', '91'],
+          ['1', '101', 'Maths', '88'],
+        ],
+      ],
+    };
+    const done = async () => (await terminalText(page)).match(/✔ \[Orvnt \(WebAssembly\)\] Succeeded in/g)?.length ?? 0;
+    for (const [chip, [headers, rows]] of Object.entries(last)) {
+      const before = await done();
+      await page.click(`[data-db-preset="${chip}"]`);
+      await vi.waitFor(async () => expect(await done()).toBe(before + 1), { timeout: 20_000 });
+      expect((await header(page)).status).toBe('✔ SUCCESS');
+      const grid = await gridOf(page);
+      expect([chip, grid.headers, grid.rows]).toEqual([chip, headers, rows]);
+    }
+    expect(studio.pageErrors).toEqual([]);
+    await studio.close();
+  });
 });

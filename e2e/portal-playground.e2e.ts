@@ -249,6 +249,21 @@ describe('presets, modes and runs on the engine', () => {
   });
 });
 
+it('runs the showcases of exact whole numbers and of choosing by value on the engine', async () => {
+  for (const [preset, line] of [
+    ['big_numbers', '30! mod 1000000007 = 109361473'],
+    ['choose_by_value', 'Is green a primary colour? true'],
+  ]) {
+    const studio = await openPlayground(`?preset=${preset}`);
+    await studio.page.click('#runCodeBtn');
+    const text = await waitForTerminal(studio.page, 'Succeeded in');
+    expect(text).toContain(line);
+    expect(text).toMatch(/✔ \[Orvnt \(WebAssembly\)\] Succeeded in/);
+    expect(studio.pageErrors).toEqual([]);
+    await studio.close();
+  }
+});
+
 it('says so when the clipboard refuses', async () => {
   const studio = await openPlayground('', {
     initScript: `Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) } });`,
