@@ -10,7 +10,7 @@ export interface Token {
 }
 
 const TOKEN =
-  /(\s+)|("(?:[^"]|"")*"|'(?:[^']|'')*')|(\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|\.\d+)|([A-Za-z_\p{L}][\p{L}\p{N}_]*)|(:[A-Za-z_][A-Za-z0-9_]*)|(<->|<-|->|<=|>=|<>|!=|==|\|\||.)/suy;
+  /(\s+)|("(?:[^"]|"")*"|'(?:[^']|'')*')|(\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|\.\d+)|([A-Za-z_\p{L}][\p{L}\p{N}_]*(?:n't)?)|(:[A-Za-z_][A-Za-z0-9_]*)|(<->|<-|->|<=|>=|<>|!=|==|\|\||.)/suy;
 
 export class DialectError extends Error {}
 
@@ -90,7 +90,11 @@ const PHRASES: Phrase[] = [
   [['at', 'least'], [o('>=')]],
   [['at', 'most'], [o('<=')]],
   [['equal', 'to'], [o('=')]],
+  [['not', 'equals'], [o('<>')]],
+  [['not', 'equal'], [o('<>')]],
+  [["isn't"], [o('<>')]],
   [['equals'], [o('=')]],
+  [['equal'], [o('=')]],
   [['exceeds'], [o('>')]],
   [['highest', 'first'], [w('DESC')]],
   [['lowest', 'first'], [w('ASC')]],
@@ -115,6 +119,9 @@ function matchWords(tokens: Token[], at: number, words: string[]): boolean {
   return true;
 }
 
+// Words that end a WHERE condition.
+const AFTER_WHERE = new Set(['group', 'order', 'having', 'limit', 'union', 'intersect', 'except']);
+
 // Words that end the table list of a FROM clause.
 const AFTER_FROM = new Set(['where', 'group', 'order', 'having', 'limit', 'union', 'intersect', 'except', 'on']);
 
@@ -128,6 +135,8 @@ export function toSql(text: string): string {
   const out: Token[] = [];
   // The bracket depths at which a FROM clause is open.
   const fromAt: number[] = [];
+  // The bracket depths at which a WHERE clause is open.
+  const whereAt: number[] = [];
   let depth = 0;
   let i = 0;
   outer: while (i < tokens.length) {
@@ -135,11 +144,41 @@ export function toSql(text: string): string {
     if (t.kind === 'op' && t.value === '(') depth++;
     if (t.kind === 'op' && t.value === ')') {
       while (fromAt.length && fromAt[fromAt.length - 1] >= depth) fromAt.pop();
+      while (whereAt.length && whereAt[whereAt.length - 1] >= depth) whereAt.pop();
       depth--;
     }
     const inFrom = fromAt.length > 0 && fromAt[fromAt.length - 1] === depth;
     if (t.kind === 'word') {
       const lower = t.value.toLowerCase();
+      if (whereAt.at(-1) === depth && AFTER_WHERE.has(lower)) whereAt.pop();
+      const inWhere = !inFrom && whereAt.at(-1) === depth;
+      // In a condition: "marks of the student" is the column marks, "year from A to B" a range,
+      // and "is empty" holds for no value and the empty text.
+      if (inWhere && isWord(tokens[i + 1], 'of') && tokens[i + 2]?.kind === 'word') {
+        out.push(t);
+        i += isWord(tokens[i + 2], 'the') && tokens[i + 3]?.kind === 'word' ? 4 : 3;
+        continue;
+      }
+      if (inWhere && lower === 'from' && isWord(tokens[i + 2], 'to') && tokens[i + 3]) {
+        out.push(w('BETWEEN'), tokens[i + 1], w('AND'), tokens[i + 3]);
+        i += 4;
+        continue;
+      }
+      const empty = isWord(tokens[i + 1], 'empty')
+        ? 2
+        : isWord(tokens[i + 1], 'not') && isWord(tokens[i + 2], 'empty')
+          ? 3
+          : 0;
+      if (inWhere && lower === 'is' && empty && out.length) {
+        const column = out.pop() as Token;
+        out.push(
+          ...(empty === 2
+            ? [o('('), column, w('IS'), w('NULL'), w('OR'), column, o('='), w("''"), o(')')]
+            : [o('('), column, w('IS'), w('NOT'), w('NULL'), w('AND'), column, o('<>'), w("''"), o(')')]),
+        );
+        i += empty;
+        continue;
+      }
       if (lower === 'from') {
         fromAt.push(depth);
         out.push(w('FROM'));
@@ -147,6 +186,7 @@ export function toSql(text: string): string {
         continue;
       }
       if (inFrom && AFTER_FROM.has(lower)) fromAt.pop();
+      if (lower === 'where') whereAt.push(depth);
       if (
         isWord(out.at(-1), 'select') &&
         (lower === 'records' || (lower === 'all' && isWord(tokens[i + 1], 'records')))
