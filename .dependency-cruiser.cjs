@@ -38,6 +38,14 @@ module.exports = {
       to: { path: '^app/main/' },
     },
     {
+      name: 'workbench-not-features',
+      severity: 'error',
+      comment:
+        'Features register into the workbench through its registries; the workbench imports none of the feature folders (its tests may load a feature to run the workbench with it).',
+      from: { path: '^app/ui/workbench/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^app/ui/(extensions|settings|database|execution|updates|portal)/' },
+    },
+    {
       name: 'tools-not-page',
       severity: 'error',
       comment: 'The stand-in tools read the language core, never the page.',

@@ -2,7 +2,7 @@
 // the dialogs, as users reach them on the studio page in real Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startSession, type Session, type Studio, type StudioOptions } from './harness';
+import { startSession, UNKNOWN_COMMAND, type Session, type Studio, type StudioOptions } from './harness';
 
 /** A returning user's studio: the first-run gateway stays closed. */
 const openReturning = (options: StudioOptions = {}) =>
@@ -63,7 +63,7 @@ async function clickMenuItem(page: Page, menuTitle: string, label: string): Prom
 
 function expectClean(studio: Studio): void {
   expect(studio.pageErrors).toEqual([]);
-  expect(studio.consoleLines.filter((l) => l.startsWith('Unknown menu action'))).toEqual([]);
+  expect(studio.consoleLines.filter((l) => l.startsWith(UNKNOWN_COMMAND))).toEqual([]);
 }
 
 describe('menu bar', () => {

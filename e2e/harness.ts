@@ -42,6 +42,9 @@ export interface StudioOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
 }
 
+/** How the page's command registry reports an id it does not know. */
+export const UNKNOWN_COMMAND = 'Unknown command:';
+
 export interface Studio {
   page: Page;
   context: BrowserContext;
@@ -133,7 +136,13 @@ export async function startSession(): Promise<Session> {
     });
     const url = served.url + (options.path ?? '/ui/studio.html');
     await page.goto(url, { waitUntil: 'load' });
-    return { page, context, url, dialogs, consoleLines, pageErrors, requests, close: () => context.close() };
+    // A command id the page does not know is a fault wherever it shows: closing the studio fails on it.
+    const close = async (): Promise<void> => {
+      await context.close();
+      const unknown = consoleLines.filter((line) => line.startsWith(UNKNOWN_COMMAND));
+      if (unknown.length) throw new Error(`The page ran commands it does not know: ${unknown.join('; ')}`);
+    };
+    return { page, context, url, dialogs, consoleLines, pageErrors, requests, close };
   };
   return {
     baseUrl: served.url,

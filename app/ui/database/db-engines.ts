@@ -3,6 +3,7 @@
 // without one (or one that loads later) is served by the next.
 import { bridgeState, executeViaNativeBridge } from '../execution/bridge-client';
 import { desktopHost as pageHost } from '../shared/host';
+import { pageGlobal } from '../shared/globals';
 
 /** What the host, the bridge and the WebAssembly engine answer for a run. */
 export interface RunResult {
@@ -29,10 +30,6 @@ interface DesktopHost {
 interface WasmEngine {
   execute(filename: string, code: string, domain: string): Promise<unknown>;
   resetDatabase?: () => Promise<unknown>;
-}
-
-function pageGlobal(name: string): unknown {
-  return typeof window === 'undefined' ? undefined : Reflect.get(window, name);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -4,7 +4,7 @@
 // transcript to the database terminal and its outcome to the results views.
 import { state } from '../workbench/state';
 import { tabKind } from '../workbench/tab-model';
-import { appendTerminal, getOrCreateOrvntDbTerminal } from '../execution/terminals';
+import { appendTerminal, getOrCreateOrvntDbTerminal } from '../workbench/terminals';
 import { formatTerminalErrorHtml } from '../execution/error-card';
 import { clipOutput } from '../execution/run-output';
 import { showStudioToast } from '../workbench/toast';
@@ -34,6 +34,7 @@ import {
   setResultsHeader,
   showDbResultsPane,
 } from './results-views';
+import { pageFunction, pageGlobal } from '../shared/globals';
 
 export const SCRIPT_LABEL = 'All Statements';
 export const DEFAULT_SCRIPT_NAME = 'script.orvntdb';
@@ -44,8 +45,8 @@ type RunStatement = (statement: string, engineState: SimulatorState) => DbStatem
 
 /** The portal's simulator: its live state and its statement runner, when the page has them. */
 function simulator(): { state: SimulatorState; execute: RunStatement } | null {
-  const execute: unknown = Reflect.get(window, 'executeOrvntDBStatement');
-  const live: unknown = Reflect.get(window, 'quellmoorDB');
+  const execute: unknown = pageGlobal('executeOrvntDBStatement');
+  const live: unknown = pageGlobal('quellmoorDB');
   if (typeof execute !== 'function' || !live || typeof live !== 'object') return null;
   return { state: live as SimulatorState, execute: execute as RunStatement };
 }
@@ -253,8 +254,7 @@ export function syncOrvntDbWorkbenchView(): void {
 
 /** Reset DB: the simulator back to its seed, the WebAssembly engine emptied, the caret statement again. */
 export async function onDbWorkbenchReset(): Promise<void> {
-  const reset: unknown = Reflect.get(window, 'resetQuellmoorDB');
-  if (typeof reset === 'function') reset();
+  pageFunction('resetQuellmoorDB')?.();
   await resetWasmDatabase();
   executeCurrentQueryAtCursor();
   showStudioToast('OrvantDB: Quellmoor database reset to initial sample tables.', null);

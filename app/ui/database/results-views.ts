@@ -1,6 +1,6 @@
 // The database workbench's results: the pane in the preview area (status, query, timing, a grid
 // view and a text view) and the dock console's grid. Every outside text goes in as text.
-import { appendTerminal } from '../execution/terminals';
+import { appendTerminal } from '../workbench/terminals';
 import {
   CHANGE_TYPES,
   activeDbName,

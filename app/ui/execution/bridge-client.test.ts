@@ -15,7 +15,7 @@ async function fresh(config?: unknown) {
   document.body.innerHTML = MARKUP;
   const { lookUpWorkbenchElements } = await import('../workbench/state');
   lookUpWorkbenchElements(document);
-  const { terminalState } = await import('./terminals');
+  const { terminalState } = await import('../workbench/terminals');
   terminalState.terminals[0].outputHtml = '';
   return import('./bridge-client');
 }

@@ -3,11 +3,11 @@
 // through the bridge. The bridge token lives in this module's memory only.
 import { escapeHtml } from '../shared/html';
 import { pageConfig } from '../shared/page-config';
-import { askText } from './ask-box';
+import { askText } from '../workbench/ask-box';
 import { desktopHost } from '../shared/host';
 import { formatTerminalErrorHtml } from './error-card';
 import { clipOutput } from './run-output';
-import { appendTerminal } from './terminals';
+import { appendTerminal } from '../workbench/terminals';
 
 export const NATIVE_BRIDGE_URL = 'http://127.0.0.1:5999';
 export const NATIVE_BRIDGE_ENABLED = false;

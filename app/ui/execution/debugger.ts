@@ -3,7 +3,7 @@
 import { state } from '../workbench/state';
 import { switchDockTab } from '../workbench/layout';
 import { showStudioToast } from '../workbench/toast';
-import { providePageServices } from '../workbench/page-services';
+import { breakpointLines } from '../workbench/editor/gutter-marks';
 import { jumpToLine } from '../workbench/diagnostics/jump-to-line';
 import { didChangeBreakpoints } from '../workbench/workbench-events';
 import { orvantHost } from '../shared/host';
@@ -20,17 +20,12 @@ export const DEBUG_COLORS = {
 const COMMAND_WORD =
   /^(?:step|s|next|n|out|o|continue|c|break|breaks|delete|print|p|vars|where|w|list|l|quit|q|help|h)(?![A-Za-z0-9_])/;
 
-/** Breakpoint lines, one set for every file and the page's life, in the order they were added. */
-export const debugBreakpoints = new Set<number>();
-
 export const debugState = {
   debugLive: false,
   /** Starts the host accepted and ends it reported: an end is the current session's when they are equal. */
   acceptedStarts: 0,
   endsSeen: 0,
 };
-
-providePageServices({ debugBreakpoints: () => debugBreakpoints });
 
 /** The line a console entry sends: a command as typed, anything else as an expression to print. */
 export function debugLineFor(text: string): string {
@@ -106,7 +101,7 @@ export async function startDebuggerSession(): Promise<void> {
   const content = activeFileText() ?? '';
   let answer: Awaited<ReturnType<NonNullable<typeof host.debugStart>>>;
   try {
-    answer = await host.debugStart({ filename: file, content, breakpoints: [...debugBreakpoints] });
+    answer = await host.debugStart({ filename: file, content, breakpoints: [...breakpointLines] });
   } catch (error) {
     debugLogText(reasonOf(error) || 'The debugger did not start.', DEBUG_COLORS.failure);
     return;
@@ -134,12 +129,12 @@ export function stopDebuggerSession(): void {
 }
 
 export function toggleLineBreakpoint(lineNum: number): void {
-  if (debugBreakpoints.has(lineNum)) {
-    debugBreakpoints.delete(lineNum);
+  if (breakpointLines.has(lineNum)) {
+    breakpointLines.delete(lineNum);
     if (debugState.debugLive) send(`delete ${lineNum}`);
     showStudioToast(`Breakpoint removed from Line ${lineNum}`, null);
   } else {
-    debugBreakpoints.add(lineNum);
+    breakpointLines.add(lineNum);
     if (debugState.debugLive) send(`break ${lineNum}`);
     showStudioToast(`🔴 Breakpoint set on Line ${lineNum}`, null);
   }

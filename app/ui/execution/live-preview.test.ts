@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state, lookUpWorkbenchElements } from '../workbench/state';
 import { loadEditorText } from '../workbench/editor/editor-text';
-import { pageServices } from '../workbench/page-services';
+import { fileViewFor } from '../workbench/editor-panes';
 import { renderLivePreview } from './live-preview';
 
 const PANE = `<div id="previewPane"><span id="previewTitle">🗄️ OrvantDB Live Workbench &amp; Results Grid</span>
@@ -27,8 +27,12 @@ function page(active: string, editor: string, html = PANE): void {
 beforeEach(() => page('src/main.orvnt', 'show "<b>hi</b>"'));
 
 describe('renderLivePreview', () => {
-  it('is the page service the active view calls', () => {
-    expect(pageServices.renderLivePreview).toBe(renderLivePreview);
+  it('is the file view the active view shows for the preview files, and for no other file', async () => {
+    await import('./index');
+    for (const path of ['a.orvnt', 'b.orvntdb', 'c.txt']) expect(fileViewFor(path), path).toBeUndefined();
+    state.activeFile = 'styles/t.orvntd';
+    fileViewFor('styles/t.orvntd')!.show('styles/t.orvntd');
+    expect(($('livePreviewFrame') as HTMLIFrameElement).srcdoc).toContain('.card, #card {\n  color: red;\n}');
   });
 
   it('shows a core program from the editor as wrapped text in the frame alone, with the sandbox put back', () => {

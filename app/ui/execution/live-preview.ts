@@ -3,7 +3,6 @@
 // follows the store's changes (the editor's edits among them); the frame's document and each
 // phone screen are replaced only when what the text translates to has changed.
 import { state } from '../workbench/state';
-import { providePageServices } from '../workbench/page-services';
 import { onDidChangeStore } from '../workbench/workbench-events';
 import { editorText } from '../workbench/editor/editor-text';
 import { DesignRulesCache, isMobilePath, livePreviewDocument } from '../../../core/preview/preview-document';
@@ -145,4 +144,3 @@ function bindFollowing(): void {
 }
 
 onDidChangeStore(followEdit);
-providePageServices({ renderLivePreview });

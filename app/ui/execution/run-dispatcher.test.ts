@@ -22,7 +22,7 @@ async function fresh(files: Record<string, string>, active: string, editorText?:
   state.vfs = new Map(Object.entries(files));
   state.activeFile = active;
   (await import('../workbench/editor/editor-text')).loadEditorText(editorText ?? files[active] ?? '', active);
-  const { terminalState } = await import('./terminals');
+  const { terminalState } = await import('../workbench/terminals');
   terminalState.terminals[0].outputHtml = '';
   const dispatcher = await import('./run-dispatcher');
   return { ...dispatcher, state };

@@ -3,16 +3,17 @@
 // state of its own.
 import { state } from '../workbench/state';
 import { switchDockTab } from '../workbench/layout';
-import { pageServices } from '../workbench/page-services';
 import { escapeHtml } from '../shared/html';
 import { executeOrvntDbInStudio } from '../database/db-run';
-import type { OrvantWasmClient } from '../engine/engine-client';
+import { pageFunction, pageGlobal } from '../shared/globals';
 import { bridgeState, executeViaNativeBridge } from './bridge-client';
 import { desktopHost } from '../shared/host';
+import { renderLivePreview } from './live-preview';
 import { clipOutput, renderRejectedRun, renderRunResult } from './run-output';
-import { appendTerminal } from './terminals';
-import { translateAndEvaluate, type Translate } from './in-page-runner';
+import { appendTerminal } from '../workbench/terminals';
+import { translateAndEvaluate } from './in-page-runner';
 import { activeFileText } from '../workbench/editor/editor-text';
+import { isOrvntDbCode } from '../../../core/database/scripts';
 
 const HOST_LABEL = 'Desktop Native OS Engine';
 
@@ -22,15 +23,8 @@ export function fileEnding(path: string): string {
   return dot < 0 ? path : path.slice(dot + 1);
 }
 
-function pageGlobal<T>(name: string): T | undefined {
-  const value = (globalThis as Record<string, unknown>)[name];
-  return typeof value === 'function' || (value && typeof value === 'object') ? (value as T) : undefined;
-}
-
 function isDatabaseScript(path: string, text: string): boolean {
-  if (path.endsWith('.orvntdb')) return true;
-  const detect = pageGlobal<(t: string) => boolean>('isOrvntDbCode');
-  return detect ? detect(text) === true : false;
+  return path.endsWith('.orvntdb') || isOrvntDbCode(text);
 }
 
 const cyan = (t: string) => `<span class="term-cyan">${t}</span>`;
@@ -69,7 +63,7 @@ export function executeActiveFile(): void {
     void executeViaNativeBridge(file, text, ending);
     return;
   }
-  const engine = pageGlobal<OrvantWasmClient>('OrvantWasm');
+  const engine = pageGlobal('OrvantWasm');
   if (engine && typeof engine.execute === 'function') {
     appendTerminal('\n' + cyan(`⚡ [Orvant WebAssembly] Compiling ${shown} with Real Compiler...`));
     const started = performance.now();
@@ -90,7 +84,7 @@ function runInPage(file: string, text: string): void {
     executeCoreOrvnt(text);
   } else if (file.endsWith('.orvntf') || file.endsWith('.orvntd') || file.endsWith('.orvntm')) {
     state.els.previewPane?.classList.add('visible');
-    pageServices.renderLivePreview();
+    renderLivePreview();
     appendTerminal(
       file.endsWith('.orvntm')
         ? `<span class="term-green">[Mobile HAL] Deployed ${shown} to Smartphone Simulator.</span>`
@@ -118,7 +112,7 @@ export function executeCoreOrvnt(sourceCode: string): void {
     `\n<span class="term-dim">----------------- Executing ${escapeHtml(state.activeFile)} -----------------</span>`,
   );
   const started = performance.now();
-  const translate = pageGlobal<Translate>('transpileOrvntToScript');
+  const translate = pageFunction('transpileOrvntToScript');
   if (!translate) {
     appendTerminal('<span class="term-err">Error: Orvant Transpiler not loaded. Check app link.</span>');
     return;

@@ -1,7 +1,8 @@
 // How a runner's result reads in the terminal: the output as text and a closing line.
 import { escapeHtml } from '../shared/html';
 import { formatTerminalErrorHtml } from './error-card';
-import { appendTerminal } from './terminals';
+import { appendTerminal } from '../workbench/terminals';
+import { pageFunction } from '../shared/globals';
 
 export interface ShownResult {
   success?: unknown;
@@ -26,8 +27,7 @@ export function clipOutput(text: string): string {
 
 /** The card of the page's error-card renderer, or one escaped error line when the portal script is missing. */
 export function errorHtml(text: string): string {
-  const render = (globalThis as { formatTerminalErrorHtml?: unknown }).formatTerminalErrorHtml;
-  if (typeof render !== 'function') return `<span class="term-err">${escapeHtml(text)}</span>`;
+  if (!pageFunction('formatTerminalErrorHtml')) return `<span class="term-err">${escapeHtml(text)}</span>`;
   return formatTerminalErrorHtml(text);
 }
 

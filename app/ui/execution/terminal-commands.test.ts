@@ -9,8 +9,10 @@ async function fresh(files: Record<string, string>, active = '') {
   lookUpWorkbenchElements(document);
   state.vfs = new Map(Object.entries(files));
   state.activeFile = active;
-  const { terminalState } = await import('./terminals');
+  const { terminalState } = await import('../workbench/terminals');
   terminalState.terminals[0].outputHtml = '';
+  // The run feature's entry registers the commands the terminal runs by id.
+  await import('./index');
   const { executeTerminalCommand } = await import('./terminal-commands');
   const out = () => document.getElementById('terminalOutput')!.textContent ?? '';
   return { state, terminalState, run: executeTerminalCommand, out };

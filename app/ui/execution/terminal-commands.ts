@@ -7,7 +7,7 @@ import { openFile } from '../workbench/tab-operations';
 import { getDomainInfo } from '../workbench/domains';
 import { getInstalledExtensions } from '../extensions/installed-list';
 import { executeOrvntDbInStudio } from '../database/db-run';
-import { executeActiveFile } from './run-dispatcher';
+import { runCommand } from '../workbench/command-registry';
 import { clipOutput } from './run-output';
 import { CONSOLE_HELP, CONSOLE_HELP_HEADING, SHELL_FORM_WIDTH, SHELL_HELP, SHELL_HELP_HEADING } from './terminal-help';
 import {
@@ -19,8 +19,9 @@ import {
   SHELL_TERMINAL,
   switchTerminal,
   terminalState,
-} from './terminals';
-import { translateAndEvaluate, type Translate } from './in-page-runner';
+} from '../workbench/terminals';
+import { translateAndEvaluate } from './in-page-runner';
+import { pageFunction } from '../shared/globals';
 
 const span = (cls: string, html: string) => `<span class="${cls}">${html}</span>`;
 
@@ -90,10 +91,10 @@ const newFileTemplate = (path: string) => `type orvnt\n\n# New Orvanta script\ns
 
 /** Runs a line as a one-line program; its output text, or null when it fails or prints nothing visible. */
 function runOneLineProgram(line: string): string | null {
-  const translate = (globalThis as { transpileOrvntToScript?: unknown }).transpileOrvntToScript;
-  if (typeof translate !== 'function') return null;
+  const translate = pageFunction('transpileOrvntToScript');
+  if (!translate) return null;
   try {
-    const output = translateAndEvaluate([line], translate as Translate).lines.join('\n');
+    const output = translateAndEvaluate([line], translate).lines.join('\n');
     return output.trim() ? output.trimEnd() : null;
   } catch {
     return null;
@@ -121,7 +122,7 @@ const SHELL_COMMANDS: Readonly<Record<string, (arg: string) => void>> = {
       return;
     }
     if (arg) openFile(arg);
-    executeActiveFile();
+    runCommand('runActiveFile');
   },
   new: (arg) => {
     if (!arg) {

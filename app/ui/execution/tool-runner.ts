@@ -2,10 +2,10 @@
 // in the active terminal. Without the host each command says what to type instead.
 import { state } from '../workbench/state';
 import { switchDockTab } from '../workbench/layout';
-import { askText } from './ask-box';
+import { askText } from '../workbench/ask-box';
 import { escapeHtml } from '../shared/html';
 import { orvantHost } from '../shared/host';
-import { appendTerminal } from './terminals';
+import { appendTerminal } from '../workbench/terminals';
 
 export const ADD_PACKAGE_QUESTION = 'Package to add: a folder, a .orvnt file or a git address (https://...)';
 export const REMOVE_PACKAGE_QUESTION = 'Name of the package to remove:';

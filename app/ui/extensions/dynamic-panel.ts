@@ -1,14 +1,14 @@
 // The side-bar panel generated for an extension that no launcher rule opens: its card, quick
 // actions and switches chosen by its guessed category, and a short activation log. It keeps no
 // state: every opening redraws it from the record.
-import { openExtensionEditorTab } from '../workbench/tab-operations';
+import { openExtensionDetailsTab } from './details-tab';
+import { showSidebarView } from '../workbench/view-registry';
 import { registryBaseUrl } from '../shared/page-config';
-import { toggleSidebarPane } from '../workbench/layout';
 import { showStudioToast } from '../workbench/toast';
-import { pageServices } from '../workbench/page-services';
+import { runDiagnostics } from '../workbench/diagnostics/problems-pane';
 import { formatDocument } from '../workbench/formatter/format-document';
 import { openThemePicker } from '../workbench/themes/theme-picker';
-import { handleMenuAction } from '../workbench/menu-dispatch';
+import { runCommand } from '../workbench/command-registry';
 import type { ExtensionRecord } from './extension-records';
 import { detectExtensionCategory, detectExtensionEmoji } from './classifiers';
 import { toggleExtensionInstall } from './installed-list';
@@ -41,7 +41,7 @@ function runCategoryEffect(effect: CategoryActionEffect): void {
       showStudioToast(effect.notice, null);
       break;
     case 'diagnostics':
-      pageServices.runDiagnostics();
+      runDiagnostics();
       if (effect.line) termLine('green', effect.line);
       showStudioToast(effect.notice, null);
       break;
@@ -60,7 +60,7 @@ function runCategoryEffect(effect: CategoryActionEffect): void {
       TOOL_PANES[effect.pane]();
       break;
     case 'preview':
-      handleMenuAction('togglePreview');
+      runCommand('togglePreview');
       break;
   }
 }
@@ -157,10 +157,10 @@ export function openDynamicExtensionPanel(ext: ExtensionRecord): void {
   );
   replaceClickHandler('dynExtUninstallBtn', () => {
     toggleExtensionInstall(ext);
-    toggleSidebarPane('paneExtensions', 'actExtensions');
+    showSidebarView('extensions');
   });
-  replaceClickHandler('dynExtSettingsBtn', () => openExtensionEditorTab(ext));
-  toggleSidebarPane('paneDynamicExtension', 'actExtensions');
+  replaceClickHandler('dynExtSettingsBtn', () => openExtensionDetailsTab(ext));
+  showSidebarView('extensionPanel');
   termLine('cyan', `[${t.displayName}] Extension panel opened with ${category} workspace view.`);
   showStudioToast(`${t.displayName} opened.`, null);
 }

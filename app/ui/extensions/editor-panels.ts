@@ -2,7 +2,7 @@
 // popups, never the studio's origin). The registry owns each panel's pane, frame and record; the
 // tab strip draws the tab from the record and closing the tab disposes the panel.
 import { escapeHtml } from '../shared/html';
-import { appendTerminal } from '../execution/terminals';
+import { appendTerminal } from '../workbench/terminals';
 import { showStudioToast } from '../workbench/toast';
 import { closeTab, openFile } from '../workbench/tab-operations';
 import { state } from '../workbench/state';

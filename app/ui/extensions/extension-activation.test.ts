@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { lookUpWorkbenchElements } from '../workbench/state';
 import { THEME_STORAGE_KEY } from '../workbench/themes/theme-picker';
 import { ICON_THEME_KEY } from '../workbench/domains';
-import { terminalState } from '../execution/terminals';
+import { terminalState } from '../workbench/terminals';
 import { activateExtension } from './extension-activation';
 
 const toast = () => document.getElementById('studioToast')!;

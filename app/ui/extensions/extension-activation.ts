@@ -1,8 +1,9 @@
 // What an install or uninstall sets going at once: the runtime's manifest activation or
 // deactivation, then the one built-in reaction that fits the extension's words. No extension code runs.
 import { escapeHtml } from '../shared/html';
+import { showSidebarView } from '../workbench/view-registry';
 import { writeStorage } from '../shared/storage';
-import { appendTerminal } from '../execution/terminals';
+import { appendTerminal } from '../workbench/terminals';
 import { showStudioToast } from '../workbench/toast';
 import { STUDIO_THEMES } from '../workbench/themes/studio-themes';
 import { applyTheme, openThemePicker } from '../workbench/themes/theme-picker';
@@ -10,8 +11,8 @@ import { formatDocument } from '../workbench/formatter/format-document';
 import { runDiagnostics } from '../workbench/diagnostics/problems-pane';
 import { renderFileTree } from '../workbench/explorer';
 import { renderTabs } from '../workbench/tabs';
-import { switchDockTab, toggleSidebarPane } from '../workbench/layout';
-import { handleMenuAction } from '../workbench/menu-dispatch';
+import { switchDockTab } from '../workbench/layout';
+import { runCommand } from '../workbench/command-registry';
 import { ICON_THEME_KEY } from '../workbench/domains';
 import { state } from '../workbench/state';
 import { activationReactionFor, type ActivationAction } from './activation-rules';
@@ -25,10 +26,10 @@ const ACTIONS: Readonly<Record<ActivationAction, () => void>> = {
     state.els.bottomDock?.classList.remove('collapsed');
     switchDockTab('dockProblems');
   },
-  viewDocker: () => toggleSidebarPane('paneDocker', 'actDocker'),
-  viewSonarQube: () => toggleSidebarPane('paneSonarQube', 'actSonarQube'),
-  viewGitLens: () => toggleSidebarPane('paneGitLens', 'actGitLens'),
-  goLive: () => handleMenuAction('togglePreview'),
+  viewDocker: () => showSidebarView('docker'),
+  viewSonarQube: () => showSidebarView('sonarQube'),
+  viewGitLens: () => showSidebarView('gitLens'),
+  goLive: () => runCommand('togglePreview'),
 };
 
 function text(value: unknown): string {

@@ -2,14 +2,13 @@
 // sub-tabs (Details, Feature Contributions, Changelog, Runtime & Manifest). Every text of a record
 // or manifest enters as text; addresses are used only when they are http(s).
 import { escapeHtml } from '../shared/html';
-import { appendTerminal } from '../execution/terminals';
-import { toggleSidebarPane } from '../workbench/layout';
+import { appendTerminal } from '../workbench/terminals';
+import { showSidebarView, sidebarViewOfPane } from '../workbench/view-registry';
 import { extensionHostRuntime } from './extension-host';
 import { extensionCompositeId, findExtensionById, type ExtensionRecord } from './extension-records';
 import { loadManifestCache } from './manifest-cache';
-import { toggleExtensionInstall } from './installed-list';
-import { openExtensionEditorTab } from '../workbench/tab-operations';
-import { extensionServices } from './tool-views';
+import { getInstalledExtensions, installedCheck, toggleExtensionInstall } from './installed-list';
+import { openExtensionDetailsTab } from './details-tab';
 import {
   cellText,
   detailsContributions,
@@ -26,13 +25,8 @@ export function detailsPaneId(extId: string): string {
   return `ext_details_pane_${extId.replace(/[^A-Za-z0-9_-]/g, '_')}`;
 }
 
-const SIDEBAR_TOOL_PANES: Readonly<Record<string, string>> = {
-  paneDocker: 'actDocker',
-  paneSonarQube: 'actSonarQube',
-  paneGitLens: 'actGitLens',
-  paneTesting: 'actTesting',
-  paneDatabase: 'actDatabase',
-};
+/** The tool views that a details tab's view link opens the way their activity icons do. */
+const SIDEBAR_TOOL_VIEWS: ReadonlySet<string> = new Set(['docker', 'sonarQube', 'gitLens', 'testing', 'database']);
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -56,24 +50,24 @@ export function manifestFor(ext: ExtensionRecord, extId: string): unknown {
 
 function installedList(): ExtensionRecord[] {
   try {
-    return extensionServices.getInstalledExtensions();
+    return getInstalledExtensions();
   } catch {
     return [];
   }
 }
 
 function isInstalled(extId: string): boolean {
-  return installedList().some((ext) => extensionCompositeId(ext) === extId || ext.name === extId || ext.id === extId);
+  return installedCheck(installedList())(extId);
 }
 
 export function openExtensionModal(ext: ExtensionRecord | null | undefined, _isInstalled?: boolean): void {
-  if (ext) openExtensionEditorTab(ext);
+  if (ext) openExtensionDetailsTab(ext);
 }
 
 export function openViewInSidebar(viewId: string): void {
-  const activity = SIDEBAR_TOOL_PANES[viewId];
-  if (activity) {
-    toggleSidebarPane(viewId, activity);
+  const view = sidebarViewOfPane(viewId);
+  if (view && SIDEBAR_TOOL_VIEWS.has(view.id)) {
+    showSidebarView(view.id);
     return;
   }
   const pane = document.getElementById(viewId);

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state, lookUpWorkbenchElements } from '../workbench/state';
 import { closeTab } from '../workbench/tab-operations';
-import { terminalState } from '../execution/terminals';
+import { terminalState } from '../workbench/terminals';
 import { makeExtensionHostRuntime } from './extension-host';
 import { findExtensionById, extensionLabel, INSTALLED_EXTENSIONS_KEY } from './extension-records';
 

@@ -6,6 +6,8 @@
 import { escapeHtml } from '../shared/html';
 import { tabKind, tabTarget } from '../workbench/tab-model';
 import { onDidCloseTab } from '../workbench/workbench-events';
+import { registerCommand as registerWorkbenchCommand } from '../workbench/command-registry';
+import type { Disposable } from '../shared/event';
 import type { ExtensionManifest, ViewContainerRecord, ViewRecord } from './manifest-model';
 import { loadManifestCache, storeManifestCache } from './manifest-cache';
 import { extId, type ExtensionRecord } from './record-fields';
@@ -72,6 +74,8 @@ export class ExtensionHostRuntime implements RuntimeAccess {
   private readonly _activatedExtensions = new Set<string>();
   private readonly _editorPanels = new Map<string, EditorPanelRecord>();
   private readonly _commands = new Map<string, CommandRecord>();
+  /** Each command's entry in the workbench's command registry, which the palette and quick open list. */
+  readonly #workbenchCommands = new Map<string, Disposable>();
   private _idCounter = 0;
 
   constructor() {
@@ -245,11 +249,29 @@ export class ExtensionHostRuntime implements RuntimeAccess {
       extId: meta.extId || 'extension',
     };
     this._commands.set(id, record);
+    // A command registered again keeps its place in the registry, as it does in the runtime.
+    this.#workbenchCommands.set(
+      id,
+      registerWorkbenchCommand({
+        id,
+        run: (...args) => this.executeCommand(id, ...args).catch(() => {}),
+        title: record.title,
+        category: record.category,
+        extId: record.extId,
+      }),
+    );
     return {
       dispose: () => {
-        if (this._commands.get(id) === record) this._commands.delete(id);
+        if (this._commands.get(id) === record) this.#forgetCommand(id);
       },
     };
+  }
+
+  /** Takes a command out of the runtime and out of the workbench's registry. */
+  #forgetCommand(id: string): void {
+    this._commands.delete(id);
+    this.#workbenchCommands.get(id)?.dispose();
+    this.#workbenchCommands.delete(id);
   }
 
   executeCommand(commandId: string, ...args: unknown[]): Promise<unknown> {
@@ -374,7 +396,7 @@ export class ExtensionHostRuntime implements RuntimeAccess {
 
   forgetCommandsOf(extId: string): void {
     for (const [commandId, command] of [...this._commands]) {
-      if (command.extId === extId) this._commands.delete(commandId);
+      if (command.extId === extId) this.#forgetCommand(commandId);
     }
   }
 

@@ -3,10 +3,10 @@
 // rebuilt from the installed list whenever it is saved.
 import { onDidChangeInstalledExtensions } from '../workbench/workbench-events';
 import type { Disposable } from '../shared/event';
-import { toggleSidebarPane } from '../workbench/layout';
+import { showSidebarView } from '../workbench/view-registry';
 import { openSettingsEditor } from '../workbench/tab-operations';
 import { showStudioToast } from '../workbench/toast';
-import { pageServices } from '../workbench/page-services';
+import { renderLivePreview } from '../execution/live-preview';
 import { state } from '../workbench/state';
 import { activeStorePath } from '../workbench/editor/store-text';
 import { formatDocument } from '../workbench/formatter/format-document';
@@ -25,7 +25,8 @@ interface ToolIcon {
   id: string;
   flag: ToolFlag & keyof typeof TOOL_GLYPHS;
   title: () => string;
-  pane: string;
+  /** The side-bar view the icon brings to the front. */
+  view: string;
   badge?: { text: string; small?: boolean };
 }
 
@@ -40,23 +41,23 @@ const TOOL_ICONS: readonly ToolIcon[] = [
     id: 'actDocker',
     flag: 'docker',
     title: () => 'Docker: Containers & Images (ms-azuretools.vscode-docker)',
-    pane: 'paneDocker',
+    view: 'docker',
     badge: { text: '2' },
   },
   {
     id: 'actSonarQube',
     flag: 'sonarQube',
     title: () => 'SonarQube & SonarLint (SonarSource.sonarlint-vscode)',
-    pane: 'paneSonarQube',
+    view: 'sonarQube',
     badge: { text: '✓', small: true },
   },
   {
     id: 'actGitLens',
     flag: 'gitLens',
     title: () => `GitLens — Git supercharged (${gitLensRowId()})`,
-    pane: 'paneGitLens',
+    view: 'gitLens',
   },
-  { id: 'actTesting', flag: 'testing', title: () => 'Testing (Quellmoor Test Explorer)', pane: 'paneTesting' },
+  { id: 'actTesting', flag: 'testing', title: () => 'Testing (Quellmoor Test Explorer)', view: 'testing' },
 ];
 
 function makeToolIcon(icon: ToolIcon): HTMLElement {
@@ -72,7 +73,7 @@ function makeToolIcon(icon: ToolIcon): HTMLElement {
     badge.textContent = icon.badge.text;
     el.append(badge);
   }
-  el.addEventListener('click', () => toggleSidebarPane(icon.pane, icon.id));
+  el.addEventListener('click', () => showSidebarView(icon.view));
   return el;
 }
 
@@ -107,7 +108,7 @@ function statusItem(id: string, text: string, title: string, onClick: () => void
 function toggleLiveServer(): void {
   const pane = state.els.previewPane;
   const shown = !!pane?.classList.toggle('visible');
-  if (shown) pageServices.renderLivePreview();
+  if (shown) renderLivePreview();
   showStudioToast(shown ? `Live Server toggled on ${LIVE_SERVER_ADDRESS}` : 'Live Server toggled off', null);
 }
 

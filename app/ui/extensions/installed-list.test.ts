@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { terminalState } from '../execution/terminals';
+import { terminalState } from '../workbench/terminals';
 import { onDidChangeInstalledExtensions } from '../workbench/workbench-events';
 import { BUILTIN_EXTENSIONS } from './builtin-extensions';
 import {
@@ -15,7 +15,7 @@ import {
   saveInstalledExtensions,
   toggleExtensionInstall,
 } from './installed-list';
-import { extensionServices } from './tool-views';
+import { openExtensionEntries } from './open-entries';
 import { provideActivation } from './runtime-seam';
 import './extension-views';
 
@@ -86,7 +86,7 @@ describe('reading the installed list', () => {
 
   it('is what the palette and the terminal read', () => {
     localStorage.setItem(INSTALLED_EXTENSIONS_KEY, JSON.stringify([{ id: 'acme.tool', name: 'tool' }]));
-    expect(ids(extensionServices.getInstalledExtensions())[0]).toBe('acme.tool');
+    expect(openExtensionEntries()[0].searchTerms).toBe('open tool tool acme.tool');
     expect(readStoredInstalledList()).toHaveLength(12);
   });
 });

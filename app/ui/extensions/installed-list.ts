@@ -3,7 +3,7 @@
 // and the marketplace list redraw on the announcement.
 import { readStorage, writeStorage } from '../shared/storage';
 import { escapeHtml } from '../shared/html';
-import { appendTerminal } from '../execution/terminals';
+import { appendTerminal } from '../workbench/terminals';
 import { didChangeInstalledExtensions } from '../workbench/workbench-events';
 import { builtinRows, BUILTIN_EXTENSIONS } from './builtin-extensions';
 import {
@@ -81,10 +81,18 @@ export function installRecordFor(ext: ExtensionRecord): ExtensionRecord {
   };
 }
 
-/** Whether the installed list holds a record with the entry's id. */
-export function isExtensionInstalled(ext: ExtensionRecord, list = getInstalledExtensions()): boolean {
-  const id = extId(ext);
-  return list.some((record) => extensionCompositeId(record) === id);
+/**
+ * The one check of whether an extension is installed: a record of the list has the id as its
+ * composite id, its name or its own id. Made once for a list, it answers many ids.
+ */
+export function installedCheck(list: readonly ExtensionRecord[] = getInstalledExtensions()): (id: string) => boolean {
+  const ids = new Set<unknown>();
+  for (const record of list) {
+    ids.add(extensionCompositeId(record));
+    ids.add(record.name);
+    ids.add(record.id);
+  }
+  return (id) => ids.has(id);
 }
 
 /** Installs the entry when no installed record has its id, else uninstalls that record. */

@@ -2,16 +2,16 @@
 // promise (a tool pane, a theme, a formatting run, the live preview, a workbench pane, the
 // copilot drawer), and any other installed extension in its generated side-bar panel.
 import { writeStorage } from '../shared/storage';
+import { showSidebarView } from '../workbench/view-registry';
 import { ICON_THEME_KEY } from '../workbench/domains';
-import { toggleSidebarPane } from '../workbench/layout';
 import { showStudioToast } from '../workbench/toast';
 import { applyTheme, openThemePicker } from '../workbench/themes/theme-picker';
 import { formatDocument } from '../workbench/formatter/format-document';
-import { handleMenuAction } from '../workbench/menu-dispatch';
+import { runCommand } from '../workbench/command-registry';
 import { renderFileTree } from '../workbench/explorer';
 import { renderTabs } from '../workbench/tabs';
 import type { ExtensionRecord } from './extension-records';
-import { extensionServices } from './tool-views';
+import { getInstalledExtensions } from './installed-list';
 import {
   launcherRuleFor,
   recordDescribedBy,
@@ -39,7 +39,7 @@ function runEffect(effect: LauncherEffect): void {
       formatDocument();
       break;
     case 'preview':
-      handleMenuAction('togglePreview');
+      runCommand('togglePreview');
       break;
     case 'themePicker':
       openThemePicker();
@@ -48,18 +48,18 @@ function runEffect(effect: LauncherEffect): void {
       writeStorage(ICON_THEME_KEY, 'true');
       renderFileTree();
       renderTabs();
-      toggleSidebarPane('paneExplorer', 'actExplorer');
+      showSidebarView('explorer');
       break;
     case 'database':
       TOOL_PANES.database();
       focusById('dbQueryInput');
       break;
     case 'kilo':
-      toggleSidebarPane('paneKiloCode', 'actKiloCode');
+      showSidebarView('kiloCode');
       focusById('kiloPromptInput');
       break;
     case 'github':
-      toggleSidebarPane('paneGitHub', 'actGitHub');
+      showSidebarView('github');
       break;
     case 'copilot':
       openCopilotDrawer();
@@ -69,7 +69,7 @@ function runEffect(effect: LauncherEffect): void {
 
 function installedRecords(): ExtensionRecord[] {
   try {
-    return extensionServices.getInstalledExtensions();
+    return getInstalledExtensions();
   } catch (error) {
     console.warn('The installed extensions could not be read:', error);
     return [];

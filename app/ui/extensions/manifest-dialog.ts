@@ -3,7 +3,6 @@
 import { showStudioToast } from '../workbench/toast';
 import { makeExtensionHostRuntime } from './extension-host';
 import { MANIFEST_SAMPLES } from './manifest-validation';
-import { provideExtensionServices } from './tool-views';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -66,12 +65,3 @@ export function onApplyExtManifest(): void {
     box.style.display = '';
   }
 }
-
-provideExtensionServices({
-  openExtManifestModal,
-  closeExtManifestModal,
-  loadSampleInspector,
-  loadSampleDb,
-  onManifestFileChosen,
-  onApplyExtManifest,
-});

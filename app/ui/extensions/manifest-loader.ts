@@ -1,7 +1,7 @@
 // Installing an extension from a manifest the user pastes or uploads: validated first, so a wrong
 // shape stores and shows nothing; then cached, its contributions built, its record installed.
 import { escapeHtml } from '../shared/html';
-import { appendTerminal } from '../execution/terminals';
+import { appendTerminal } from '../workbench/terminals';
 import { showStudioToast } from '../workbench/toast';
 import type { ExtensionRecord } from './record-fields';
 import type { RuntimeAccess } from './runtime-access';

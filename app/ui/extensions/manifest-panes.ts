@@ -3,7 +3,7 @@
 // placeholder. Manifest texts enter the page as text; manifest ids are used in element ids as
 // they are and looked up with getElementById only.
 import { escapeHtml } from '../shared/html';
-import { toggleSidebarPane } from '../workbench/layout';
+import { registerSidebarView, showSidebarView } from '../workbench/view-registry';
 import { showStudioToast } from '../workbench/toast';
 import { openFile } from '../workbench/tab-operations';
 import { DETAILS_PREFIX } from '../workbench/tab-model';
@@ -21,7 +21,13 @@ export const BODY_PREFIX = 'view_body_';
 
 /** Opens a container's pane, or closes the side bar when its icon is the active one. */
 export function toggleContainerPane(containerId: string): void {
-  toggleSidebarPane(PANE_PREFIX + containerId, ICON_PREFIX + containerId);
+  showSidebarView(
+    registerSidebarView({
+      id: PANE_PREFIX + containerId,
+      pane: PANE_PREFIX + containerId,
+      icon: ICON_PREFIX + containerId,
+    }),
+  );
 }
 
 export function injectActivityBarIcon(container: ViewContainerRecord, ext: ExtensionRecord): void {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookUpWorkbenchElements, state } from '../workbench/state';
-import { terminalState } from '../execution/terminals';
+import { terminalState } from '../workbench/terminals';
 import { saveVfs } from '../workbench/store';
 import { ExtensionHostRuntime } from './extension-host';
 import { MANIFEST_CACHE_KEY, MANIFEST_CACHE_LIMIT, manifestCacheText } from './manifest-cache';

@@ -1,6 +1,6 @@
 // What the Extensions pane's controls run: the search box's typed search 350 ms after the last
 // key, the scroll pager, and the palette's marketplace offer.
-import { toggleSidebarPane } from '../workbench/layout';
+import { showSidebarView } from '../workbench/view-registry';
 import { showStudioToast } from '../workbench/toast';
 import { hasMoreResults, loadMoreExtensions, marketplace, searchOpenVsx } from './marketplace-search';
 
@@ -42,7 +42,7 @@ export function onExtensionListScroll(): void {
 
 /** The palette's marketplace offer for a target text: the Extensions pane searching for it. */
 export function searchMarketplaceFor(target: string): void {
-  toggleSidebarPane('paneExtensions', 'actExtensions');
+  showSidebarView('extensions');
   const field = searchField();
   if (field) field.value = target;
   void searchOpenVsx(target, 0, false);

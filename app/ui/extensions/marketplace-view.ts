@@ -3,11 +3,11 @@
 // announcements. Every registry text enters as text; images come only from safe addresses.
 import { onDidChangeInstalledExtensions, onDidChangeMarketplace } from '../workbench/workbench-events';
 import type { MarketplaceChange } from '../workbench/workbench-events';
-import { openExtensionEditorTab } from '../workbench/tab-operations';
+import { openExtensionDetailsTab } from './details-tab';
 import { registryBaseUrl } from '../shared/page-config';
 import type { Disposable } from '../shared/event';
 import { downloadsText, ratingText, totalText } from './card-texts';
-import { getInstalledExtensions, toggleExtensionInstall } from './installed-list';
+import { getInstalledExtensions, installedCheck, toggleExtensionInstall } from './installed-list';
 import {
   hasMoreResults,
   loadMoreExtensions,
@@ -15,15 +15,7 @@ import {
   recordMatches,
   type ExtensionFilter,
 } from './marketplace-search';
-import {
-  extensionCompositeId,
-  extId,
-  iconAddress,
-  shownName,
-  shownVersion,
-  textField,
-  type ExtensionRecord,
-} from './record-fields';
+import { extId, iconAddress, shownName, shownVersion, textField, type ExtensionRecord } from './record-fields';
 
 const FALLBACK_GLYPH = '🧩';
 
@@ -111,7 +103,7 @@ export function createExtensionCard(ext: ExtensionRecord, isInstalled: boolean):
   const body = element('div', 'ext-card-body');
   body.append(head, publisher, description, stats);
   card.append(iconOf(ext), body);
-  card.addEventListener('click', () => openExtensionEditorTab(ext));
+  card.addEventListener('click', () => openExtensionDetailsTab(ext));
   button.addEventListener('click', (event) => {
     event.stopPropagation();
     if (!builtin) toggleExtensionInstall(ext);
@@ -160,7 +152,7 @@ export function renderExtensionsList(mode: ExtensionFilter): void {
   const list = document.getElementById('extensionListContainer');
   if (!list) return;
   const installed = getInstalledExtensions();
-  const installedIds = new Set(installed.map(extensionCompositeId));
+  const isInstalled = installedCheck(installed);
   const q = marketplace.currentOpenVsxQuery.toLowerCase();
   const keptInstalled = installed.filter((ext) => recordMatches(ext, q));
   const parts: HTMLElement[] = [
@@ -181,7 +173,7 @@ export function renderExtensionsList(mode: ExtensionFilter): void {
     section(
       'Popular / Recommended',
       totalText(marketplace.totalOpenVsxCount),
-      kept.map((ext) => createExtensionCard(ext, installedIds.has(extId(ext)))),
+      kept.map((ext) => createExtensionCard(ext, isInstalled(extId(ext)))),
       'No marketplace extensions found.',
     ),
   );

@@ -1,7 +1,7 @@
 // The runtime's terminal lines: one coloured span each, tagged by the caller; callers escape every
 // outside text in the markup they pass. Lines written inside `withBatchedLines` reach the
 // terminal in one write, so the transcript is drawn once for the whole batch.
-import { appendTerminal } from '../execution/terminals';
+import { appendTerminal } from '../workbench/terminals';
 
 export type LineColour = 'cyan' | 'green' | 'yellow';
 

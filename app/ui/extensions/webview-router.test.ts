@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookUpWorkbenchElements } from '../workbench/state';
-import { terminalState } from '../execution/terminals';
+import { terminalState } from '../workbench/terminals';
 import { ExtensionHostRuntime, type EditorPanelRecord } from './extension-host';
 
 function frameIn(parent: HTMLElement): HTMLIFrameElement {

@@ -1,7 +1,8 @@
 // The playground's bridge token. On a page that carries the studio script, the token is the
 // studio bridge client's, read and written through that client's two functions, which the studio
 // script hands over once as it loads; elsewhere the playground keeps its own, in memory only.
-import { askText } from '../execution/ask-box';
+import { askText } from '../workbench/ask-box';
+import { removePageGlobal } from '../shared/globals';
 
 export interface BridgeTokenStore {
   get(): string;
@@ -35,7 +36,7 @@ export function offerTokenLink(): void {
 
 /** Removes the hand-over: once the studio script has used it, or at the boot when no studio script came. */
 export function closeTokenLink(): void {
-  delete (window as unknown as Record<string, unknown>)[TOKEN_LINK_GLOBAL];
+  removePageGlobal(TOKEN_LINK_GLOBAL);
 }
 
 export const DEFAULT_TOKEN_QUESTION = 'Enter the Auth Token printed by orvanta-bridge in your terminal:';

@@ -9,6 +9,7 @@ import { bridgeFlags, checkPlaygroundBridge, executeViaPlaygroundBridge } from '
 import { engineResultHtml, line } from './playground-lines';
 import { presetText } from './code-presets';
 import { firstTextFromQuery } from './first-text';
+import { pageGlobal } from '../shared/globals';
 
 export const RUNNING_CUE_MS = 200;
 export const COPY_CONFIRM_MS = 2000;
@@ -138,7 +139,7 @@ function setRunTime(ms: string): void {
 async function runOnEngines(filename: string, text: string, lang: string, terminal: HTMLElement): Promise<boolean> {
   const connected = bridgeFlags.isPlaygroundBridgeConnected || (await checkPlaygroundBridge(false));
   if (connected && (await executeViaPlaygroundBridge(filename, text, lang))) return true;
-  const engine = window.OrvantWasm;
+  const engine = pageGlobal('OrvantWasm');
   if (!engine) return false;
   terminal.innerHTML = `${line('term-cyan', `⚡ [Orvant WebAssembly] Compiling ${filename} with Real Compiler...`)}<br>`;
   const result = await engine.execute(filename, text, lang);
@@ -199,7 +200,7 @@ function onPresetClick(button: HTMLElement): void {
   const text = presetText(button.dataset.preset);
   if (text === undefined || !els?.editor) return;
   setEditorText(text);
-  const engine = window.OrvantWasm;
+  const engine = pageGlobal('OrvantWasm');
   if (button.classList.contains('chip-btn-db') && typeof engine?.resetDatabase === 'function') {
     engine.resetDatabase().catch(() => {});
   }
@@ -207,7 +208,7 @@ function onPresetClick(button: HTMLElement): void {
 
 export async function onResetDbClick(): Promise<void> {
   resetQuellmoorDB();
-  const engine = window.OrvantWasm;
+  const engine = pageGlobal('OrvantWasm');
   if (typeof engine?.resetDatabase === 'function') {
     try {
       await engine.resetDatabase();

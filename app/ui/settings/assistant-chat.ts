@@ -1,6 +1,5 @@
 // The assistant chat pane: the user's messages and the rule-based replies as plain-text bubbles.
 // Nothing leaves the page; a reply follows after a short random pause.
-import { providePageServices } from '../workbench/page-services';
 import { generateKiloResponse } from './assistant-replies';
 
 export const REPLY_PAUSE_MIN_MS = 400;
@@ -35,5 +34,3 @@ export function sendKilo(): void {
   const pause = REPLY_PAUSE_MIN_MS + Math.random() * REPLY_PAUSE_SPREAD_MS;
   setTimeout(() => appendKiloMessage('assistant', generateKiloResponse(message)), pause);
 }
-
-providePageServices({ sendKilo, appendKiloMessage });

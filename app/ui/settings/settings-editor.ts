@@ -3,9 +3,9 @@
 // table's own descriptions are markup.
 import { escapeHtml } from '../shared/html';
 import { showStudioToast } from '../workbench/toast';
-import { pageServices } from '../workbench/page-services';
+import { checkNativeBridge } from '../execution/bridge-client';
 import { putEntries } from '../workbench/entry-operations';
-import { appendTerminal } from '../execution/terminals';
+import { appendTerminal } from '../workbench/terminals';
 import { openFile } from '../workbench/tab-operations';
 import { SETTINGS_METADATA, type SettingDescriptor } from './settings-metadata';
 import {
@@ -17,7 +17,8 @@ import {
   valueText,
 } from './settings-search';
 import { getStudioSetting, setStudioSetting } from './settings-services';
-import { SETTINGS_JSON_PATH, settingsJsonText } from './settings-json';
+import { settingsJsonText } from './settings-json';
+import { SETTINGS_JSON_PATH } from '../workbench/typed-key';
 
 export const TEST_DAEMON_RESET_MS = 3000;
 
@@ -134,7 +135,7 @@ async function testDaemon(button: HTMLButtonElement): Promise<void> {
   button.textContent = 'Testing...';
   let online = false;
   try {
-    online = (await pageServices.checkNativeBridge(true)) === true;
+    online = (await checkNativeBridge(true)) === true;
   } catch {
     online = false;
   }

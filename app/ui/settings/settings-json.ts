@@ -7,8 +7,9 @@ import {
   saveStudioSettings,
   storedSettingsText,
 } from './settings-services';
-
-export const SETTINGS_JSON_PATH = 'settings.json';
+import { escapeHtml } from '../shared/html';
+import { appendTerminal } from '../workbench/terminals';
+import { editEditorText } from '../workbench/editor/editor-text';
 
 /** The record as the JSON view shows it: two-space indentation, record order, no AI key. */
 export function settingsJsonText(): string {
@@ -63,4 +64,31 @@ export function applySettingsJsonText(text: string): SettingsJsonOutcome {
   saveStudioSettings();
   applyAllStudioSettings();
   return { ok: true, keyMoved, text: kept };
+}
+
+const green = (text: string): string => `\n<span class="term-green">${escapeHtml(text)}</span>`;
+const red = (text: string): string => `\n<span class="term-err">${escapeHtml(text)}</span>`;
+const yellow = (text: string): string => `\n<span class="term-yellow">${escapeHtml(text)}</span>`;
+
+/**
+ * The Save rule of settings.json: reads the editor's text into the settings before the entry is
+ * stored, so that an API key typed into it goes to the key store and never into the workspace;
+ * answers the text to store.
+ */
+export function saveSettingsJson(text: string): string {
+  const outcome = applySettingsJsonText(text);
+  if (!outcome.ok) {
+    appendTerminal(red(`[Settings] JSON Syntax Error: ${outcome.message}`));
+    return outcome.text;
+  }
+  if (outcome.text !== text) editEditorText({ text: outcome.text, dirty: false });
+  appendTerminal(green('[Settings] Applied updated configuration from settings.json'));
+  if (outcome.keyMoved) {
+    appendTerminal(
+      yellow(
+        '[Settings] ai.apiKey was taken out of settings.json and kept in the AI key store only (set it to "" there to clear the key).',
+      ),
+    );
+  }
+  return outcome.text;
 }

@@ -2,7 +2,8 @@
 // effect on the page. The AI key is not an entry of the record: `ai.apiKey` reads and writes the
 // copilot's own key record, so the key has one home and never reaches the stored settings.
 import { readStorage, writeStorage } from '../shared/storage';
-import { pageServices } from '../workbench/page-services';
+import { applyTheme } from '../workbench/themes/theme-picker';
+import { checkNativeBridge } from '../execution/bridge-client';
 import { aiConfig, setAiKey } from './ai-config';
 import { DEFAULT_SETTINGS } from './default-settings';
 
@@ -155,7 +156,7 @@ export function applyStudioSetting(key: string, value: unknown): void {
       if (gutter) gutter.display = value === 'off' ? 'none' : '';
       break;
     case 'workbench.colorTheme':
-      if (typeof value === 'string') pageServices.applyTheme(value);
+      if (typeof value === 'string') applyTheme(value);
       break;
     case 'workbench.statusBar.visible': {
       const bar = styleOf('statusBar');
@@ -171,7 +172,7 @@ export function applyStudioSetting(key: string, value: unknown): void {
       (document.body.style as CSSStyleDeclaration & { zoom: string }).zoom = String(integerOr(value, 100) / 100);
       break;
     case 'orvant.nativeBridgeUrl':
-      void pageServices.checkNativeBridge(false);
+      void checkNativeBridge(false);
       break;
     case AI_KEY_SETTING:
       showAiKeyStatus();

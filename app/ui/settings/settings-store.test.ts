@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 async function load() {
   vi.resetModules();
-  const services = await import('../workbench/page-services');
   const applyTheme = vi.fn();
   const checkNativeBridge = vi.fn();
-  services.providePageServices({ applyTheme, checkNativeBridge });
+  vi.doMock('../workbench/themes/theme-picker', async (original) => ({ ...(await original<object>()), applyTheme }));
+  vi.doMock('../execution/bridge-client', async (original) => ({ ...(await original<object>()), checkNativeBridge }));
   const store = await import('./settings-services');
   const ai = await import('./ai-config');
   return { store, ai, applyTheme, checkNativeBridge };

@@ -1,6 +1,7 @@
 // Settings of the page that tests and embedders may change: an object put on the page's global
 // object under `__orvantaPageConfig` before the page scripts run. Absent or unusable fields keep
 // the built-in values, which name the real services.
+import { PAGE_CONFIG, pageGlobal } from './globals';
 
 export interface PageConfig {
   /** The loopback bridge's base address. */
@@ -19,8 +20,6 @@ export interface PageConfig {
   registryTimeoutMs?: number;
 }
 
-export const PAGE_CONFIG_GLOBAL = '__orvantaPageConfig';
-
 /** The copilot's service: the real one unless the page configuration names another. */
 export const COPILOT_BASE_URL = 'https://generativelanguage.googleapis.com';
 export const COPILOT_TIMEOUT_MS = 60_000;
@@ -32,7 +31,7 @@ export const REGISTRY_TIMEOUT_MS = 5000;
 const httpAddress = (value: unknown): value is string => typeof value === 'string' && /^https?:\/\//.test(value);
 
 export function pageConfig(): PageConfig {
-  const raw = (globalThis as Record<string, unknown>)[PAGE_CONFIG_GLOBAL];
+  const raw = pageGlobal(PAGE_CONFIG);
   if (!raw || typeof raw !== 'object') return {};
   const r = raw as Record<string, unknown>;
   const config: PageConfig = {};

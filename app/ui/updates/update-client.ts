@@ -4,7 +4,6 @@
 import { isHttpsAddress } from '../../../core/release/releases';
 import { defaultInstallerUrl, releasesPageUrl } from '../../../core/release/sources';
 import { STUDIO_VERSION } from '../../../core/release/studio-version';
-import { providePageServices } from '../workbench/page-services';
 import { showStudioToast } from '../workbench/toast';
 import { findBrowserRelease, pageReleaseSources } from './browser-release';
 import { setPillState, showUpdateIndicators, update } from './update-state';
@@ -196,5 +195,3 @@ export function initStudioAutoUpdater(): void {
   on('updateInstallBtn', () => void installFromModal());
   setTimeout(() => void checkForStudioUpdates(false), FIRST_CHECK_DELAY_MS);
 }
-
-providePageServices({ initStudioAutoUpdater, checkForStudioUpdates });

@@ -1,92 +1,51 @@
 // The command palette: a modal list over the workbench's commands, narrowed as the user types,
 // run by a click or Enter. Its entries are assembled afresh on every drawing, so a command
 // registered or an extension installed meanwhile shows at the next keystroke.
-import { BUILTIN_OPEN_CATEGORY, BUILTIN_OPEN_CMDS, COMMAND_PALETTE_ITEMS } from './palette-items';
+import { COMMAND_PALETTE_ITEMS } from './palette-items';
 import { filterPaletteEntries, type PaletteEntry } from './command-filters';
-import { handleMenuAction } from './menu-dispatch';
-import { openWelcomeTab } from './tab-operations';
-import { switchDockTab } from './layout';
-import { state } from './state';
+import { listCommands, runCommand, type Command } from './command-registry';
 import { VirtualList } from './virtual-list';
-import { extensionHostRuntime } from '../extensions/extension-host';
-import { extensionServices } from '../extensions/tool-views';
-import type { ExtensionRecord } from '../extensions/extension-records';
-import { addPackagePrompt, removePackagePrompt, runOrvntTool } from '../execution/tool-runner';
 
 export const NO_MATCH_MESSAGE =
   "No matching commands found. Type 'open <extension>' (e.g. open docker, open gitlens, open prettier).";
 
-/** The palette's own commands; every other command name of its table is a menu action. */
-const PALETTE_COMMANDS: Readonly<Record<string, () => unknown>> = {
-  addPackage: () => addPackagePrompt(),
-  installPackages: () => runOrvntTool(['install'], 'Install packages'),
-  listPackages: () => runOrvntTool(['packages'], 'List packages'),
-  removePackage: () => removePackagePrompt(),
-  runTests: () => runOrvntTool(['test'], 'Tests'),
-  walkthrough: () => openWelcomeTab('walkthrough', 1),
-  showProblems: () => {
-    state.els.bottomDock?.classList.remove('collapsed');
-    switchDockTab('dockProblems');
-  },
-};
-
-export function paletteCommandNames(): string[] {
-  return Object.keys(PALETTE_COMMANDS);
-}
-
-function runPaletteCommand(name: string): unknown {
-  return Object.hasOwn(PALETTE_COMMANDS, name) ? PALETTE_COMMANDS[name]() : handleMenuAction(name);
-}
+/** The command the palette offers for an "open <name>" query that matched nothing; it gets the name. */
+export const MARKETPLACE_OFFER_COMMAND = 'searchMarketplace';
 
 // The fixed entries are made once: their filter texts are then kept with them.
-const fixedEntries: PaletteEntry[] = [
-  ...BUILTIN_OPEN_CMDS.map((row) => ({
-    category: BUILTIN_OPEN_CATEGORY,
-    label: row.label,
-    searchTerms: row.searchTerms,
-    shortcut: row.shortcut,
-    action: () => extensionServices.openExtensionInExpectedWay(row.target),
-  })),
-  ...COMMAND_PALETTE_ITEMS.map((row) => ({
-    category: row.category,
-    label: row.label,
-    searchTerms: row.searchTerms,
-    shortcut: row.shortcut,
-    action: () => runPaletteCommand(row.command),
-  })),
-];
+const fixedEntries: PaletteEntry[] = COMMAND_PALETTE_ITEMS.map((row) => ({
+  category: row.category,
+  label: row.label,
+  searchTerms: row.searchTerms,
+  shortcut: row.shortcut,
+  action: () => runCommand(row.command),
+}));
 
-function installedEntry(ext: ExtensionRecord): PaletteEntry {
-  const name = String(ext.name ?? '').toLowerCase();
-  const display = String(ext.displayName || ext.name || '');
-  return {
-    category: BUILTIN_OPEN_CATEGORY,
-    label: `open ${name} — Open ${display}`,
-    searchTerms: `open ${name} ${display.toLowerCase()} ${ext.id ?? ''}`,
-    shortcut: 'Installed',
-    action: () => extensionServices.openExtensionInExpectedWay(ext),
-  };
+/** Entries a feature adds between the contributed commands and the fixed entries, drawn afresh each time. */
+const entrySources: (() => PaletteEntry[])[] = [];
+
+export function registerPaletteEntries(source: () => PaletteEntry[]): void {
+  entrySources.push(source);
 }
 
-// Registered-command entries are kept per command record, so their filter texts are too.
-const commandEntries = new WeakMap<object, PaletteEntry>();
+// Contributed-command entries are kept per command, so their filter texts are too.
+const commandEntries = new WeakMap<Command, PaletteEntry>();
 
-function registeredEntries(): PaletteEntry[] {
-  const runtime = extensionHostRuntime;
-  if (!runtime) return [];
+function contributedEntries(): PaletteEntry[] {
   const entries: PaletteEntry[] = [];
-  for (const record of runtime.commands()) {
-    let entry = commandEntries.get(record);
+  for (const command of listCommands()) {
+    if (!command.extId) continue;
+    let entry = commandEntries.get(command);
     if (!entry) {
-      const { id } = record;
+      const { id } = command;
       entry = {
-        category: record.category || 'Extension',
-        label: record.title || id,
-        searchTerms: `${record.category || ''} ${record.title || ''} ${id}`,
-        shortcut: record.extId || 'Extension',
-        action: () => runtime.executeCommand(id).catch(() => {}),
+        category: command.category || 'Extension',
+        label: command.title || id,
+        searchTerms: `${command.category || ''} ${command.title || ''} ${id}`,
+        shortcut: command.extId || 'Extension',
+        action: () => runCommand(id),
       };
-      commandEntries.set(record, entry);
+      commandEntries.set(command, entry);
     }
     entries.push(entry);
   }
@@ -95,13 +54,7 @@ function registeredEntries(): PaletteEntry[] {
 
 /** Every entry, in the order the palette lists them. */
 export function assemblePaletteEntries(): PaletteEntry[] {
-  let installed: ExtensionRecord[] = [];
-  try {
-    installed = extensionServices.getInstalledExtensions();
-  } catch (error) {
-    console.warn('The installed extensions could not be read:', error);
-  }
-  return [...registeredEntries(), ...installed.map(installedEntry), ...fixedEntries];
+  return [...contributedEntries(), ...entrySources.flatMap((source) => source()), ...fixedEntries];
 }
 
 function marketplaceOffer(target: string): PaletteEntry {
@@ -111,7 +64,7 @@ function marketplaceOffer(target: string): PaletteEntry {
     shortcut: 'Enter to Install',
     action: () => {
       closeCommandPalette();
-      extensionServices.searchMarketplaceFor(target);
+      runCommand(MARKETPLACE_OFFER_COMMAND, target);
     },
   };
 }

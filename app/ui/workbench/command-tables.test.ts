@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { caretLine, deleteLine, duplicateLine } from './editor/line-edits';
 import { folderFromAnswer, importRefusal, moduleTemplate, newFileTemplate } from './file-templates';
 import { filterPaletteEntries, filterQuickOpen, type PaletteEntry } from './command-filters';
 import { pressMatches, WINDOW_SHORTCUTS, type KeyPress } from './shortcut-table';
-import { MENU_ALIASES, MENUS, menuItems } from './menu-table';
-import { COMMAND_PALETTE_ITEMS, QUICK_OPEN_COMMANDS } from './palette-items';
+import { MENUS, menuItems } from './menu-table';
+import { QUICK_OPEN_COMMANDS } from './palette-items';
 
 describe('line edits at the caret', () => {
   it.each([
@@ -146,46 +146,12 @@ describe('window shortcut map', () => {
   });
 });
 
-// The dispatcher's table loads every command module afresh, which takes seconds on a busy machine.
-describe('menu table and dispatcher', { timeout: 30_000 }, () => {
+describe('menu table', () => {
   it('carries 59 items with 53 action names over seven menus', () => {
     expect(MENUS.map((m) => m.title)).toEqual(['File', 'Edit', 'Selection', 'View', 'Run', 'Terminal', 'Help']);
     const items = MENUS.flatMap(menuItems);
     expect(items).toHaveLength(59);
     expect(new Set(items.map((i) => i.action)).size).toBe(53);
-  });
-
-  it('accepts the 53 item names, openSettingsJson and the aliases; warns on anything else', async () => {
-    vi.resetModules();
-    const dispatch = await import('./menu-dispatch');
-    const { MENU_ACTIONS } = await import('./menu-actions');
-    const names = new Set(MENUS.flatMap(menuItems).map((i) => i.action));
-    expect(new Set(Object.keys(MENU_ACTIONS))).toEqual(new Set([...names, 'openSettingsJson']));
-    const accepted = [...Object.keys(MENU_ACTIONS), ...Object.keys(MENU_ALIASES)];
-    expect(accepted).toHaveLength(62);
-    for (const alias of Object.keys(MENU_ALIASES)) expect(dispatch.resolveMenuAction(alias)).toBe(MENU_ALIASES[alias]);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    for (const bad of ['nope', 'constructor', '__proto__', 'toString']) {
-      expect(dispatch.resolveMenuAction(bad)).toBeNull();
-      dispatch.handleMenuAction(bad);
-    }
-    expect(warn.mock.calls.map((c) => c.join(' '))).toEqual([
-      'Unknown menu action: nope',
-      'Unknown menu action: constructor',
-      'Unknown menu action: __proto__',
-      'Unknown menu action: toString',
-    ]);
-    warn.mockRestore();
-  });
-
-  it('gives every palette entry a command the palette or the dispatcher knows', async () => {
-    const { MENU_ACTIONS } = await import('./menu-actions');
-    const { paletteCommandNames } = await import('./command-palette');
-    const known = new Set([...Object.keys(MENU_ACTIONS), ...paletteCommandNames()]);
-    expect(COMMAND_PALETTE_ITEMS).toHaveLength(29);
-    for (const row of COMMAND_PALETTE_ITEMS) expect(known.has(row.command), row.label).toBe(true);
-    for (const row of WINDOW_SHORTCUTS)
-      expect(known.has(row.command) || ['runQueryAtCursor', 'closeMenusAndModals'].includes(row.command)).toBe(true);
   });
 });
 

@@ -1,25 +1,22 @@
-// The editor's aids as the rest of the page reaches them: themes, diagnostics, formatting and
-// completion fill their page services, and their fixed controls are bound once at wiring.
+// The editor's aids beside the editor surface: completion follows the typing and hides with a
+// change of tab, and the aids' fixed controls are bound once at wiring.
 import type { Disposable } from '../shared/event';
-import { providePageServices } from './page-services';
 import { onDidChangeActiveTab, onDidChangeEditorText } from './workbench-events';
 import type { EditorSurface } from './editor/surface';
 import { attachAidSurface } from './aid-surface';
-import { applyTheme, bindThemePickerControls } from './themes/theme-picker';
-import { runDiagnostics } from './diagnostics/problems-pane';
+import { bindThemePickerControls } from './themes/theme-picker';
 import { formatDocument } from './formatter/format-document';
 import { handleIntellisenseKeydown, hideIntellisense, updateIntellisense } from './completion/completion-popup';
 import { state } from './state';
-import { switchDockTab } from './layout';
-
-providePageServices({ applyTheme, runDiagnostics, updateIntellisense, handleIntellisenseKeydown });
+import { runCommand } from './command-registry';
 
 /**
- * Hands the aids the page's editor surface; typing refreshes the completion popup, a change of
- * the active tab hides it.
+ * Hands the aids the page's editor surface and the completion popup the surface's keys and caret
+ * moves; typing refreshes the popup, a change of the active tab hides it.
  */
 export function attachEditorAids(surface: EditorSurface): Disposable {
   attachAidSurface(surface);
+  surface.attachCaretAid({ keydown: handleIntellisenseKeydown, caretMoved: (caret) => updateIntellisense(caret) });
   const subscriptions = [
     onDidChangeEditorText((change) => {
       if (change.origin === 'input') updateIntellisense();
@@ -41,12 +38,6 @@ function bindOnce(el: Element | null, listener: () => void): void {
   el.addEventListener('click', listener);
 }
 
-/** Shows the dock when it is hidden and brings the Problems pane to the front. */
-function showProblems(): void {
-  state.els.bottomDock?.classList.remove('collapsed');
-  switchDockTab('dockProblems');
-}
-
 /** A click outside the popup and the editor hides the completion popup. */
 function onDocumentClick(event: MouseEvent): void {
   const popup = document.getElementById('intellisensePopup');
@@ -61,12 +52,12 @@ let documentBound = false;
 /**
  * The theme picker's controls, the editor's Format button, the problem counts of the status bar
  * and the document click that hides the completion popup. The Color Theme menu entry reaches the
- * picker through the menu dispatcher.
+ * picker through its command.
  */
 export function bindEditorAidControls(): void {
   bindThemePickerControls();
   bindOnce(document.getElementById('formatDocBtn'), formatDocument);
-  bindOnce(document.getElementById('statusProblems'), showProblems);
+  bindOnce(document.getElementById('statusProblems'), () => runCommand('showProblems'));
   if (!documentBound) {
     documentBound = true;
     document.addEventListener('click', onDocumentClick);

@@ -11,6 +11,7 @@ import {
   toggleSidebar,
   toggleSidebarPane,
 } from './layout';
+import { bindActivityIcons } from './view-registry';
 
 const MARKUP = `
   <div id="actExplorer" class="activity-icon active"></div><div id="actSearch" class="activity-icon"></div>
@@ -41,6 +42,7 @@ beforeEach(() => {
 describe('side bar panes', () => {
   it('hides the side bar when the active pane is chosen again and shows it with the chosen pane', () => {
     bindLayoutControls();
+    bindActivityIcons();
     $('actExplorer').click();
     expect(has('mainSidebar', 'collapsed')).toBe(true);
     expect(activeIds('.activity-icon')).toEqual([]);

@@ -7,17 +7,6 @@ import { readStorage, writeStorage } from '../shared/storage';
 export const SIDEBAR_WIDTH_KEY = 'orvanta_sidebar_width';
 export const DOCK_HEIGHT_KEY = 'orvanta_dock_height';
 
-/** Built-in activity icons and the side-bar pane each brings to the front. */
-export const ACTIVITY_PANES: readonly (readonly [activityId: string, paneId: string])[] = [
-  ['actExplorer', 'paneExplorer'],
-  ['actSearch', 'paneSearch'],
-  ['actDatabase', 'paneDatabase'],
-  ['actExtensions', 'paneExtensions'],
-  ['actDomains', 'paneDomains'],
-  ['actKiloCode', 'paneKiloCode'],
-  ['actGitHub', 'paneGitHub'],
-];
-
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 export function dockHeightBounds(innerHeight: number): { min: number; max: number } {
@@ -184,11 +173,8 @@ export function restoreLayoutSizes(): void {
   }
 }
 
-/** Binds the activity icons, dock tabs, the dock's close button and the splitters; called once at start. */
+/** Binds the dock tabs, the dock's close button and the splitters; called once at start. */
 export function bindLayoutControls(): void {
-  for (const [activityId, paneId] of ACTIVITY_PANES) {
-    byId(activityId)?.addEventListener('click', () => toggleSidebarPane(paneId, activityId));
-  }
   for (const tab of document.querySelectorAll<HTMLElement>('.dock-tab')) {
     tab.addEventListener('click', () => switchDockTab(tab.getAttribute('data-pane') ?? ''));
   }

@@ -2,7 +2,7 @@
 // switch and close. At most one menu is open; the open menu carries `active`, its drop-down
 // `open`.
 import { MENUS, type MenuDef } from './menu-table';
-import { handleMenuAction } from './menu-dispatch';
+import { runCommand } from './command-registry';
 
 export const menuBarState = { isMenuBarOpen: false };
 
@@ -101,7 +101,7 @@ export function setupMenuBar(): void {
     if (item && bar.contains(item)) {
       closeAllMenus();
       const action = item.getAttribute('data-action') ?? '';
-      if (action) handleMenuAction(action);
+      if (action) runCommand(action);
       return;
     }
     if (!(event.target instanceof Node) || !bar.contains(event.target)) closeAllMenus();

@@ -139,7 +139,7 @@ export const MENUS: readonly MenuDef[] = [
   },
 ];
 
-/** Names the dispatcher accepts that no menu item carries, each with the action it stands for. */
+/** Names a menu item may carry in place of a command id, each with the command it stands for. */
 export const MENU_ALIASES: Readonly<Record<string, string>> = {
   firstRunGateway: 'openFirstRunGateway',
   openGateway: 'openFirstRunGateway',

@@ -1,27 +1,15 @@
-// How the workbench's modal dialogs open and close, the install-app prompt, the setup wizard's
-// inline controls and the database console's query bar. A dialog is a backdrop shown while it
-// carries `open`; closing changes nothing else, so fields keep what was typed.
-import { pageServices, providePageServices } from './page-services';
+// How the workbench's modal dialogs open and close, and the install-app prompt. A dialog is a
+// backdrop shown while it carries `open`; closing changes nothing else, so fields keep what was
+// typed. A feature's own dialog uses the same helpers and adds its closer to Escape's list.
 import { closeThemePicker } from './themes/theme-picker';
 import { closeQuickModal, openQuickModal, renderQuickOpenMatches } from './quick-open';
 import { closeCommandPalette, commandPaletteInputKeydown, renderCommandPaletteList } from './command-palette';
-import { handleMenuAction } from './menu-dispatch';
 import { getDeferredInstallPrompt, onInstallPrompt, takeDeferredInstallPrompt } from './install-prompt';
-import { showStudioToast } from './toast';
-import { extensionServices } from '../extensions/tool-views';
-import { applyStudioSetting } from '../settings/settings-services';
-import { readStorage, writeStorage } from '../shared/storage';
 import { orvantHost } from '../shared/host';
-import { loadSampleTemplate } from './samples';
-import { executeOrvntDbInStudio } from '../database/db-run';
-
-export const FONT_SIZE_KEY = 'orvanta_editor_font_size';
-export const TAB_SIZE_KEY = 'orvanta_editor_tab_size';
-export const WORD_WRAP_KEY = 'orvanta_editor_word_wrap';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
-function on(id: string, event: string, handler: (event: Event) => void): void {
+export function on(id: string, event: string, handler: (event: Event) => void): void {
   byId(id)?.addEventListener(event, handler);
 }
 
@@ -34,48 +22,36 @@ export function closeModal(id: string): void {
 }
 
 /** A click on the backdrop itself, outside its dialog box, runs `close`. */
-function closeOnBackdrop(id: string, close: () => void): void {
+export function closeOnBackdrop(id: string, close: () => void): void {
   const backdrop = byId(id);
   backdrop?.addEventListener('click', (event) => {
     if (event.target === backdrop) close();
   });
 }
 
-export function openByok(): void {
-  const config = pageServices.aiConfig();
-  const key = byId<HTMLInputElement>('modalApiKeyInput');
-  const provider = byId<HTMLSelectElement>('modalProviderSelect');
-  if (config && key) key.value = config.key;
-  if (config && provider) provider.value = config.provider;
-  openModal('byokModal');
-}
-
-export const closeByok = (): void => closeModal('byokModal');
 export const closeShortcuts = (): void => closeModal('shortcutsModal');
 export const closeAbout = (): void => closeModal('aboutModal');
 export const closePwa = (): void => closeModal('pwaModal');
-export const closeSetupWizard = (): void => closeModal('setupWizardModal');
-
-export function openSetupWizard(activeTab: unknown = 'toolchain'): void {
-  if (!byId('setupWizardModal')) return;
-  openModal('setupWizardModal');
-  pageServices.switchSetupTab(typeof activeTab === 'string' && activeTab ? activeTab : 'toolchain');
-  pageServices.refreshSetupToolchain();
-  pageServices.renderSetupThemeCards();
-  pageServices.loadSetupPreferences();
-}
 
 /** Escape's closing of the dialogs, in this order; the manifest loader, updates and the ask box stay. */
-export const ESCAPE_CLOSERS: readonly (() => void)[] = [
+const escapeClosers: (() => void)[] = [
   closeQuickModal,
-  closeByok,
   closeShortcuts,
   closeAbout,
   closePwa,
-  closeSetupWizard,
   closeThemePicker,
   closeCommandPalette,
 ];
+
+/** Adds a dialog's closer to those Escape runs. */
+export function closeOnEscape(close: () => void): void {
+  escapeClosers.push(close);
+}
+
+/** Runs Escape's closers. */
+export function closeEscapableDialogs(): void {
+  for (const close of escapeClosers) close();
+}
 
 function showPrompt(event: { prompt(): Promise<unknown> }): Promise<unknown> {
   try {
@@ -132,102 +108,13 @@ function wireInstallPrompt(): void {
   closeOnBackdrop('pwaModal', closePwa);
 }
 
-function openFolderTarget(target: string): void {
-  const host = orvantHost();
-  if (host?.openSystemFolder) Promise.resolve(host.openSystemFolder(target)).catch(() => {});
-  else showStudioToast('Available in Orvanta Studio Desktop App.', null);
-}
-
-function selectValue(event: Event): string {
-  return (event.currentTarget as HTMLSelectElement | null)?.value ?? '';
-}
-
-function wireSetupWizard(): void {
-  for (const button of document.querySelectorAll<HTMLElement>('.setup-tab-btn')) {
-    button.addEventListener('click', () => pageServices.switchSetupTab(button.getAttribute('data-setup-tab') ?? ''));
-  }
-  on('setupAddToPathBtn', 'click', () => pageServices.onSetupAddToPathClick());
-  on('setupOpenBinFolderBtn', 'click', () => openFolderTarget('bin'));
-  on('setupOpenInstallFolderBtn', 'click', () => openFolderTarget('install'));
-  on('setupOpenUserDataBtn', 'click', () => openFolderTarget('userData'));
-  on('setupRefreshToolchainBtn', 'click', () => pageServices.refreshSetupToolchain());
-  on('setupRunSelfTestBtn', 'click', () => pageServices.runSetupSelfTest());
-  on('setupSaveAiBtn', 'click', () => pageServices.onSetupSaveAiClick());
-  on('setupResetWorkspaceBtn', 'click', () => handleMenuAction('resetWorkspace'));
-  on('setupFontSize', 'change', (event) => {
-    const value = selectValue(event);
-    writeStorage(FONT_SIZE_KEY, value);
-    applyStudioSetting('editor.fontSize', value);
-  });
-  on('setupTabSize', 'change', (event) => {
-    writeStorage(TAB_SIZE_KEY, selectValue(event));
-  });
-  on('setupWordWrap', 'change', (event) => {
-    const value = selectValue(event);
-    writeStorage(WORD_WRAP_KEY, value);
-    applyStudioSetting('editor.wordWrap', value === 'on' ? 'on' : 'off');
-  });
-  on('setupDefaultTemplate', 'change', (event) => {
-    const value = selectValue(event);
-    loadSampleTemplate(value);
-    showStudioToast(`Loaded starter template: ${value}`, null);
-  });
-  on('closeSetupWizardModal', 'click', closeSetupWizard);
-  on('dismissSetupWizardBtn', 'click', closeSetupWizard);
-  closeOnBackdrop('setupWizardModal', closeSetupWizard);
-}
-
-/** The stored editor preferences, for the wizard's selects to show. */
-export function storedEditorPreferences(): {
-  fontSize: string | null;
-  tabSize: string | null;
-  wordWrap: string | null;
-} {
-  return {
-    fontSize: readStorage(FONT_SIZE_KEY),
-    tabSize: readStorage(TAB_SIZE_KEY),
-    wordWrap: readStorage(WORD_WRAP_KEY),
-  };
-}
-
-function wireQueryBar(): void {
-  const input = byId<HTMLInputElement>('dbQueryInput');
-  const button = byId('dbExecuteBtn');
-  if (!input || !button) return;
-  const runQuery = (): void => {
-    const query = input.value.trim();
-    if (query) executeOrvntDbInStudio(query);
-  };
-  button.addEventListener('click', runQuery);
-  input.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    runQuery();
-  });
-}
-
 /** The dialogs' wiring, the closing stretch of the page's one wiring step. */
 export function wireModals(): void {
-  on('copilotSettingsBtn', 'click', openByok);
-  on('closeByokModal', 'click', closeByok);
-  on('cancelByokBtn', 'click', closeByok);
-  on('saveByokBtn', 'click', () => pageServices.onSaveAiKey());
-
   on('quickOpenTrigger', 'click', openQuickModal);
   on('quickOpenInput', 'input', (event) =>
     renderQuickOpenMatches((event.currentTarget as HTMLInputElement | null)?.value ?? ''),
   );
   closeOnBackdrop('quickOpenModal', closeQuickModal);
-
-  const closeManifest = (): void => extensionServices.closeExtManifestModal();
-  on('openManifestModalBtn', 'click', () => extensionServices.openExtManifestModal());
-  on('closeExtManifestModalBtn', 'click', closeManifest);
-  on('cancelExtManifestBtn', 'click', closeManifest);
-  closeOnBackdrop('extensionManifestModal', closeManifest);
-  on('loadSampleExtInspectorBtn', 'click', () => extensionServices.loadSampleInspector());
-  on('loadSampleExtDbWebviewBtn', 'click', () => extensionServices.loadSampleDb());
-  on('uploadManifestFileInput', 'change', (event) => extensionServices.onManifestFileChosen(event));
-  on('applyExtManifestBtn', 'click', () => extensionServices.onApplyExtManifest());
 
   on('closeShortcutsModal', 'click', closeShortcuts);
   on('dismissShortcutsBtn', 'click', closeShortcuts);
@@ -237,7 +124,6 @@ export function wireModals(): void {
   closeOnBackdrop('aboutModal', closeAbout);
 
   wireInstallPrompt();
-  wireSetupWizard();
 
   on('commandPaletteInput', 'input', (event) =>
     renderCommandPaletteList((event.currentTarget as HTMLInputElement | null)?.value ?? ''),
@@ -246,8 +132,4 @@ export function wireModals(): void {
   closeOnBackdrop('commandPaletteModal', closeCommandPalette);
 
   // The theme picker's close button, backdrop and search field are the picker's own (editor aids).
-
-  wireQueryBar();
 }
-
-providePageServices({ openByok });

@@ -2,56 +2,29 @@
 // ">", the workbench's quick commands and the registered commands instead. Rows are chosen by
 // click only.
 import { state } from './state';
-import { openFile, openSettingsEditor, openWelcomeTab } from './tab-operations';
-import { toggleSidebarPane } from './layout';
-import { pageServices } from './page-services';
+import { openFile } from './tab-operations';
 import { QUICK_OPEN_COMMANDS } from './palette-items';
 import { filterQuickOpen, type QuickCommand } from './command-filters';
+import { listCommands, runCommand } from './command-registry';
 import { VirtualList } from './virtual-list';
-import { extensionHostRuntime } from '../extensions/extension-host';
-import { extensionServices } from '../extensions/tool-views';
-import { appendTerminal } from '../execution/terminals';
-import { escapeHtml } from '../shared/html';
 import { visibleName } from '../shared/visible-name';
 
-/** The quick commands' effects by id; a registered command with one of these ids runs this one. */
-const QUICK_EFFECTS: Readonly<Record<string, () => void>> = {
-  'orvant.run': () => pageServices.executeActiveFile(),
-  'orvant.compile': () => compileActiveFile(),
-  'workbench.openSettings': () => openSettingsEditor(),
-  'workbench.openWelcome': () => openWelcomeTab(),
-  'workbench.openExtensions': () => toggleSidebarPane('paneExtensions', 'actExtensions'),
-  'workbench.loadManifest': () => extensionServices.openExtManifestModal(),
-  'orvantdb.openStudio': () => toggleSidebarPane('paneDatabase', 'actDatabase'),
-};
-
-/**
- * The toolchain has no compile command: the entry says so in the terminal rather than
- * pretending to build a binary.
- */
-function compileActiveFile(): void {
-  const file = state.activeFile || 'the active file';
-  appendTerminal(
-    `\n<span class="term-warn">${escapeHtml(
-      `[Compiler] Compiling ${file} to a standalone binary is not offered by the Orvant toolchain; use Run (Ctrl+Enter) to run it.`,
-    )}</span>`,
-  );
-}
+/** The rows' commands by row id; a contributed command with one of these ids runs the row's command. */
+const QUICK_ROW_COMMANDS: ReadonlyMap<string, string> = new Map(
+  QUICK_OPEN_COMMANDS.map((row) => [row.id, row.command]),
+);
 
 export function availableCommands(): QuickCommand[] {
   const list: QuickCommand[] = [...QUICK_OPEN_COMMANDS];
-  for (const record of extensionHostRuntime?.commands() ?? []) {
-    list.push({ id: record.id, title: record.title || record.id, category: record.category || 'Extension' });
+  for (const command of listCommands()) {
+    if (command.extId)
+      list.push({ id: command.id, title: command.title || command.id, category: command.category || 'Extension' });
   }
   return list;
 }
 
 function runQuickCommand(id: string): void {
-  if (Object.hasOwn(QUICK_EFFECTS, id)) {
-    QUICK_EFFECTS[id]();
-    return;
-  }
-  extensionHostRuntime?.executeCommand(id).catch(() => {});
+  runCommand(QUICK_ROW_COMMANDS.get(id) ?? id);
 }
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);

@@ -11,7 +11,7 @@ export interface ShortcutRow {
   shiftOrAlt?: true;
   /** Only while the active tab is a database file. */
   databaseFile?: true;
-  /** The command it runs: a menu action, or one of the shortcut map's own commands. */
+  /** The registered command it runs. */
   command: string;
   /** Ends the handling of the press. */
   stops?: true;

@@ -8,36 +8,39 @@ const PAGE = `
   <div id="statusDomainPill"></div><div id="cursorPosStatus"></div>
   <div id="statusNativeEngine"></div><div id="statusAiConnection">AI: BYOK</div>`;
 
-/** Loads the start-up afresh with every page service stood in by a recorder. */
+/** Where each start step the tests follow lives, by the name the log gives it. */
+const RECORDED: readonly (readonly [module: string, names: readonly string[]])[] = [
+  ['./themes/theme-picker', ['applyTheme']],
+  ['./diagnostics/problems-pane', ['runDiagnostics']],
+  ['../settings/onboarding/first-run-gateway', ['openFirstRunGateway']],
+  ['../settings/onboarding/get-started-tab', ['openOnboardingFlow']],
+  ['../execution/bridge-client', ['checkNativeBridge']],
+  ['../updates/update-client', ['initStudioAutoUpdater']],
+  ['../extensions/installed-contributions', ['updateExtensionBadges']],
+  ['../extensions/marketplace-search', ['searchOpenVsx']],
+  ['../extensions/tools/containers', ['renderDockerContainers']],
+  ['../extensions/tools/code-quality-view', ['runSonarQubeAnalysis']],
+  ['../extensions/tools/source-history', ['renderGitLensCommits']],
+  ['../extensions/tools/test-explorer', ['renderTestExplorer']],
+  ['../extensions/tools/forwarded-ports', ['renderPortsTable']],
+];
+
+/** Loads the start-up and the studio's features afresh, with each followed step stood in by a recorder. */
 async function loadStart(log: string[]) {
   vi.resetModules();
-  // The start-up first, so that the recorders replace what its rooms install as they load.
-  const startup = await import('./startup');
-  const services = await import('./page-services');
-  const ext = await import('../extensions/tool-views');
   const record =
     (name: string) =>
     (...args: unknown[]) => {
       log.push(args.length ? `${name}(${args.map((a) => JSON.stringify(a)).join(',')})` : name);
     };
-  services.providePageServices({
-    applyTheme: record('applyTheme'),
-    openFirstRunGateway: record('openFirstRunGateway'),
-    openOnboardingFlow: record('openOnboardingFlow'),
-    checkNativeBridge: record('checkNativeBridge'),
-    initStudioAutoUpdater: record('initStudioAutoUpdater'),
-    runDiagnostics: record('runDiagnostics'),
-    wireControls: record('wireControls'),
-  });
-  ext.provideExtensionServices({
-    updateExtensionBadges: record('updateExtensionBadges'),
-    searchOpenVsx: record('searchOpenVsx'),
-    renderDockerContainers: record('renderDockerContainers'),
-    runSonarQubeAnalysis: record('runSonarQubeAnalysis'),
-    renderGitLensCommits: record('renderGitLensCommits'),
-    renderTestExplorer: record('renderTestExplorer'),
-    renderPortsTable: record('renderPortsTable'),
-  });
+  for (const [module, names] of RECORDED) {
+    vi.doMock(module, async (original) => ({
+      ...(await original<object>()),
+      ...Object.fromEntries(names.map((name) => [name, record(name)])),
+    }));
+  }
+  const startup = await import('./startup');
+  await import('../studio-features');
   vi.spyOn(console, 'log').mockImplementation((line: string) => {
     log.push(`console:${line}`);
   });
@@ -52,6 +55,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  for (const [module] of RECORDED) vi.doUnmock(module);
   for (const name of ['loadSampleTemplate', 'openWelcomeTab', 'extensionHostRuntime', 'vscode'])
     delete (window as any)[name];
 });
@@ -65,15 +69,14 @@ describe('page start-up', { timeout: 30_000 }, () => {
     startup.startStudioScript();
     expect(log[0]).toBe('applyTheme("vs-dark")');
     expect(log.slice(1)).toEqual([
+      'runDiagnostics',
       'updateExtensionBadges',
       'searchOpenVsx("")',
-      'runDiagnostics',
       'renderDockerContainers',
       'runSonarQubeAnalysis',
       'renderGitLensCommits',
       'renderTestExplorer',
       'renderPortsTable',
-      'wireControls',
       'initStudioAutoUpdater',
       'console:[Orvanta Studio] IDE initialised: workbench drawn and every control wired.',
     ]);
@@ -154,7 +157,8 @@ describe('page start-up', { timeout: 30_000 }, () => {
     const startup = await loadStart([]);
     startup.startStudioScript();
     const added = Object.keys(window).filter((k) => !before.has(k));
-    const allowed = new Set<string>([...startup.LOAD_GLOBALS, ...startup.WIRING_GLOBALS]);
+    const { LOAD_GLOBALS, WIRING_GLOBALS } = await import('./studio-globals');
+    const allowed = new Set<string>([...LOAD_GLOBALS, ...WIRING_GLOBALS]);
     expect(added.filter((k) => !allowed.has(k))).toEqual([]);
     expect(added).toEqual(
       expect.arrayContaining(['loadSampleTemplate', 'openWelcomeTab', 'extensionHostRuntime', 'vscode']),

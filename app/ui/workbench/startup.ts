@@ -3,82 +3,29 @@
 // (the portal's listener is on the document and registered first; the engine's is on the window).
 import { lookUpWorkbenchElements } from './state';
 import { loadVfs } from './store';
-import { loadSampleTemplate } from './samples';
 import { readStorage } from '../shared/storage';
-import { renderTerminalTabs, bindTerminalControls } from '../execution/terminals';
+import { renderTerminalTabs, bindTerminalControls } from './terminals';
 import { bindLayoutControls } from './layout';
+import { bindActivityIcons } from './view-registry';
 import { renderFileTree } from './explorer';
 import { renderTabs } from './tabs';
 import { loadActiveFileContent } from './active-view';
 import { updateBreadcrumbs, updateDomainPill } from './breadcrumbs';
-import { openWelcomeTab } from './tab-operations';
 import { EditorSurface } from './editor/surface';
 import { subscribeWorkbenchViews } from './views';
 import { hideControlsWithoutHandler } from './inline-controls';
-import { pageServices, isServiceProvided } from './page-services';
-import { loadAndApplyStudioSettings } from '../settings/settings-services';
-import { makeExtensionHostRuntime, pageVscodeObject, vscode } from '../extensions/extension-host';
-import { extensionServices } from '../extensions/tool-views';
-import { subscribeExtensionViews } from '../extensions/extension-views';
 import { attachEditorAids, bindEditorAidControls } from './editor-aids';
 import { drawCompletionStatusItem } from './completion/status-item';
-import { DEFAULT_THEME_KEY, THEME_STORAGE_KEY } from './themes/theme-picker';
-import type { StudioGlobals } from '../page-globals';
+import { runDiagnostics } from './diagnostics/problems-pane';
+import { applyTheme, DEFAULT_THEME_KEY, THEME_STORAGE_KEY } from './themes/theme-picker';
 import { captureInstallPrompts } from './install-prompt';
 import { setupMenuBar } from './menu-bar';
-import { wireExtensionsControls, wireWorkbenchControls } from './control-wiring';
-import { closeSetupWizard, openSetupWizard, wireModals } from './modals';
+import { wireWorkbenchControls } from './control-wiring';
+import { wireModals } from './modals';
 import { hookWindowShortcuts } from './window-shortcuts';
-
-export const ONBOARDING_DONE_KEY = 'orvanta_studio_onboarding_completed';
-export const AI_KEY_KEY = 'orvanta_ai_key';
-
-export const GATEWAY_DELAY_MS = 50;
-export const WALKTHROUGH_DELAY_MS = 400;
-export const ENGINE_ITEM_HOOK_DELAY_MS = 500;
-
-/** The names the studio script may put on the page's global object when it loads. */
-export const LOAD_GLOBALS = [
-  'askCopilot',
-  'loadSampleTemplate',
-  'openFirstRunGateway',
-  'closeFirstRunGateway',
-  'openWelcomeTab',
-  'openOnboardingFlow',
-  'closeOnboardingFlow',
-  'extensionHostRuntime',
-  'vscode',
-] as const satisfies readonly (keyof StudioGlobals)[];
-/** The names its wiring step adds. */
-export const WIRING_GLOBALS = [
-  'openSetupWizard',
-  'closeSetupWizard',
-] as const satisfies readonly (keyof StudioGlobals)[];
-
-type StudioGlobal = (typeof LOAD_GLOBALS)[number] | (typeof WIRING_GLOBALS)[number];
-
-/** Values for the global names, from this module and from the modules that provide theirs. */
-const studioGlobals: Partial<StudioGlobals> = {
-  loadSampleTemplate,
-  openWelcomeTab,
-  vscode,
-};
-
-/** Lets a page module put its own value under one of the listed global names. */
-export function provideStudioGlobals(values: Partial<StudioGlobals>): void {
-  Object.assign(studioGlobals, values);
-}
-
-function exposeGlobal<K extends StudioGlobal>(name: K): void {
-  const page: Partial<StudioGlobals> = window;
-  if (studioGlobals[name] !== undefined) page[name] = studioGlobals[name];
-}
-
-function exposeGlobals(names: readonly StudioGlobal[]): void {
-  for (const name of names) exposeGlobal(name);
-}
-
-let aiKeyAtLoad = '';
+import { runStartSteps } from './start-steps';
+import { exposeGlobals, LOAD_GLOBALS, WIRING_GLOBALS } from './studio-globals';
+import './workbench-commands';
 
 /** The page's editor surface, made with the element handles. */
 let surface: EditorSurface | null = null;
@@ -90,25 +37,15 @@ function editorSurface(): EditorSurface {
 
 /**
  * The studio script's top level, in its order: store and tabs, element handles, the views'
- * subscriptions, the engine item's delayed hook, the runtime and the page globals, the
- * install-prompt capture, and `init` registered for the parsed document.
+ * subscriptions and the features' own, the page globals, the install-prompt capture, and `init`
+ * registered for the parsed document.
  */
 export function startStudioScript(): void {
   loadVfs();
-  aiKeyAtLoad = readStorage(AI_KEY_KEY) ?? '';
   lookUpWorkbenchElements();
   subscribeWorkbenchViews(editorSurface());
-  subscribeExtensionViews();
   attachEditorAids(editorSurface());
-  setTimeout(() => {
-    // Counts from the script's load: a click before this does nothing.
-    if (!isServiceProvided('checkNativeBridge')) return;
-    document
-      .getElementById('statusNativeEngine')
-      ?.addEventListener('click', () => pageServices.checkNativeBridge(true));
-  }, ENGINE_ITEM_HOOK_DELAY_MS);
-  studioGlobals.extensionHostRuntime = makeExtensionHostRuntime();
-  studioGlobals.vscode = pageVscodeObject((window as { vscode?: unknown }).vscode);
+  runStartSteps('subscribe');
   exposeGlobals(LOAD_GLOBALS);
   captureInstallPrompts();
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', init);
@@ -117,35 +54,22 @@ export function startStudioScript(): void {
 
 /**
  * Binds every fixed control of the page once, after everything is drawn: the menu bar first (its
- * document click runs before the completion popup's), the window key map last (it closes the
- * dialogs wired before it).
+ * document click runs before the completion popup's), the features' controls after the
+ * workbench's own, the window key map last (it closes the dialogs wired before it).
  */
 export function setupEventListeners(): void {
   setupMenuBar();
   editorSurface().bind();
   wireWorkbenchControls();
+  bindActivityIcons();
   bindLayoutControls();
   bindTerminalControls();
   bindEditorAidControls();
-  wireExtensionsControls();
-  pageServices.wireControls();
+  runStartSteps('wire');
   wireModals();
-  provideStudioGlobals({ openSetupWizard, closeSetupWizard });
   hookWindowShortcuts();
   exposeGlobals(WIRING_GLOBALS);
   hideControlsWithoutHandler();
-}
-
-function isNewUser(): boolean {
-  return !readStorage(ONBOARDING_DONE_KEY);
-}
-
-function writeAiStatus(): void {
-  const item = document.getElementById('statusAiConnection');
-  if (!item) return;
-  const hasKey = isServiceProvided('hasAiKey') ? pageServices.hasAiKey() : aiKeyAtLoad !== '';
-  item.textContent = hasKey ? 'AI: Connected (BYOK)' : 'AI: No Key (Click to set)';
-  item.addEventListener('click', () => pageServices.openByok());
 }
 
 let initialised = false;
@@ -154,33 +78,19 @@ let initialised = false;
 export function init(): void {
   if (initialised) return;
   initialised = true;
-  loadAndApplyStudioSettings();
-  pageServices.applyTheme(readStorage(THEME_STORAGE_KEY) || DEFAULT_THEME_KEY);
-  const newUser = isNewUser();
-  if (newUser && isServiceProvided('openFirstRunGateway')) {
-    setTimeout(() => pageServices.openFirstRunGateway(1), GATEWAY_DELAY_MS);
-  }
+  runStartSteps('load');
+  applyTheme(readStorage(THEME_STORAGE_KEY) || DEFAULT_THEME_KEY);
   renderFileTree();
   renderTabs();
   loadActiveFileContent();
   updateBreadcrumbs();
   updateDomainPill();
   renderTerminalTabs();
-  extensionServices.updateExtensionBadges();
   drawCompletionStatusItem();
-  extensionServices.searchOpenVsx('');
-  pageServices.runDiagnostics();
-  extensionServices.renderDockerContainers();
-  extensionServices.runSonarQubeAnalysis();
-  extensionServices.renderGitLensCommits();
-  extensionServices.renderTestExplorer();
-  extensionServices.renderPortsTable();
+  runDiagnostics();
+  runStartSteps('draw');
   editorSurface().updateLineNumbers();
   setupEventListeners();
-  writeAiStatus();
-  if (newUser && isServiceProvided('openOnboardingFlow')) {
-    setTimeout(() => pageServices.openOnboardingFlow(1), WALKTHROUGH_DELAY_MS);
-  }
-  pageServices.initStudioAutoUpdater();
+  runStartSteps('ready');
   console.log('[Orvanta Studio] IDE initialised: workbench drawn and every control wired.');
 }

@@ -1,10 +1,9 @@
-// Panel titles and extension names as the extension runtime knows them, for the tab strip, the
-// breadcrumbs and the status bar's domain item.
+// Panel titles and extension names as the registered editor panes know them, for the tab strip,
+// the breadcrumbs and the status bar's domain item.
 import type { TabNames } from './tab-model';
-import { extensionHostRuntime } from '../extensions/extension-host';
-import { extensionLabel } from '../extensions/extension-records';
+import { editorPane } from './editor-panes';
 
 export const tabNames: TabNames = {
-  panelTitle: (panelId) => extensionHostRuntime?.panelTitle(panelId) ?? null,
-  extensionLabel: (extId, fallback) => extensionLabel(extId, fallback),
+  panelTitle: (panelId) => editorPane('panel')?.title?.(panelId) ?? null,
+  extensionLabel: (extId, fallback) => editorPane('details')?.title?.(extId) ?? fallback,
 };

@@ -1,10 +1,9 @@
 // Opening, activating and closing tabs: every part of the page goes through these. They change
 // the state and announce it; the views redraw themselves on the announcements.
 import { state, type TabId } from './state';
-import { tabKind, nextActiveTab, WELCOME_TAB, SETTINGS_TAB } from './tab-model';
+import { tabKind, nextActiveTab, DETAILS_PREFIX, PANEL_PREFIX, WELCOME_TAB, SETTINGS_TAB } from './tab-model';
 import { didChangeActiveTab, didChangeTabs, didCloseTab } from './workbench-events';
-import { pageServices } from './page-services';
-import { extId, type ExtensionRecord } from '../extensions/record-fields';
+import { editorPane, type PaneKind } from './editor-panes';
 
 /** Sets the active tab and announces the tab strip and the active tab, in that order. */
 function activate(id: TabId): void {
@@ -41,22 +40,50 @@ export function closeTab(tabId: TabId): void {
   activate(nextActiveTab(state.openTabs, before, id, 'last'));
 }
 
+/** The tab id of a pane's target. */
+export function paneTabId(kind: PaneKind, target = ''): TabId {
+  switch (kind) {
+    case 'welcome':
+      return WELCOME_TAB;
+    case 'settings':
+      return SETTINGS_TAB;
+    case 'details':
+      return DETAILS_PREFIX + target;
+    case 'panel':
+      return PANEL_PREFIX + target;
+  }
+}
+
+/**
+ * Opens an editor pane's tab when absent (Get Started goes first, the others last) and makes it
+ * active; options go to the pane once it shows.
+ */
+export function openEditorPane(kind: PaneKind, target = '', options?: unknown): void {
+  const id = paneTabId(kind, target);
+  if (!state.openTabs.includes(id)) {
+    if (kind === 'welcome') state.openTabs.unshift(id);
+    else state.openTabs.push(id);
+  }
+  activate(id);
+  if (options !== undefined) editorPane(kind)?.opened?.(target, options);
+}
+
+/** Makes an open pane's tab active; a pane whose tab is not open stays closed. */
+export function revealEditorPane(kind: PaneKind, target = ''): void {
+  const id = paneTabId(kind, target);
+  if (state.openTabs.includes(id)) activate(id);
+}
+
+export function closeEditorPane(kind: PaneKind, target = ''): void {
+  closeTab(paneTabId(kind, target));
+}
+
 /** Puts the Get Started tab first when absent, makes it active, then shows the walkthrough at `step` or the overview hub. */
 export function openWelcomeTab(mode: 'walkthrough' | 'overview' = 'walkthrough', step = 1): void {
-  if (!state.openTabs.includes(WELCOME_TAB)) state.openTabs.unshift(WELCOME_TAB);
-  activate(WELCOME_TAB);
-  pageServices.showWelcomeView(mode === 'overview' ? 'overview' : 'walkthrough', step);
+  openEditorPane('welcome', '', { mode: mode === 'overview' ? 'overview' : 'walkthrough', step });
 }
 
 /** Appends the Settings tab when absent and makes it active. */
 export function openSettingsEditor(): void {
-  if (!state.openTabs.includes(SETTINGS_TAB)) state.openTabs.push(SETTINGS_TAB);
-  activate(SETTINGS_TAB);
-}
-
-/** Appends an extension's details tab when absent and makes it active. */
-export function openExtensionEditorTab(ext: ExtensionRecord): void {
-  const id = `ext-details:${extId(ext)}`;
-  if (!state.openTabs.includes(id)) state.openTabs.push(id);
-  activate(id);
+  openEditorPane('settings');
 }

@@ -5,6 +5,7 @@
 import type { Disposable } from '../shared/event';
 import {
   onDidChangeActiveTab,
+  onDidChangeBlame,
   onDidChangeBreakpoints,
   onDidChangeStore,
   onDidChangeTabs,
@@ -19,15 +20,12 @@ import { loadActiveFileContent } from './active-view';
 import { updateBreadcrumbs, updateDomainPill } from './breadcrumbs';
 import type { EditorSurface } from './editor/surface';
 import { runDiagnostics } from './diagnostics/problems-pane';
-import { detailsPaneId } from '../extensions/extension-details';
-import { onDidChangeBlame } from '../extensions/tool-views';
+import { editorPane } from './editor-panes';
 
 /** Subscribes the workbench views; the result unsubscribes them all. */
 export function subscribeWorkbenchViews(surface: EditorSurface): Disposable {
   const subscriptions = [
-    onDidCloseTab((tabId) => {
-      if (tabKind(tabId) === 'details') document.getElementById(detailsPaneId(tabTarget(tabId)))?.remove();
-    }),
+    onDidCloseTab((tabId) => editorPane(tabKind(tabId))?.closed?.(tabTarget(tabId))),
     onDidChangeStore((change) => {
       if (change.entries) renderFileTree();
     }),

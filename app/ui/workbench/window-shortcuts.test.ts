@@ -14,11 +14,10 @@ async function load() {
   const { state, lookUpWorkbenchElements } = await import('./state');
   lookUpWorkbenchElements();
   const calls: string[] = [];
-  const services = await import('./page-services');
-  services.providePageServices({
-    executeActiveFile: () => calls.push('run'),
-    executeCurrentQueryAtCursor: () => calls.push('query'),
-  });
+  const { registerCommand } = await import('./command-registry');
+  await import('./workbench-commands');
+  registerCommand({ id: 'runActiveFile', run: () => calls.push('run') });
+  registerCommand({ id: 'runQueryAtCursor', run: () => calls.push('query') });
   const { EditorSurface } = await import('./editor/surface');
   new EditorSurface().bind();
   const shortcuts = await import('./window-shortcuts');
@@ -51,7 +50,7 @@ describe('one key press, one action', { timeout: 30_000 }, () => {
 
   it('leaves the ask box and the manifest loader to their own closing', async () => {
     await load();
-    const { askText } = await import('../execution/ask-box');
+    const { askText } = await import('./ask-box');
     const first = askText('First?');
     const second = askText('<b>Second?</b>');
     expect(document.getElementById('askLabel')!.textContent).toBe('<b>Second?</b>');

@@ -32,6 +32,7 @@ export const didChangeActiveTab = new Emitter<ActiveTabChange>();
 export const didChangeEditorText = new Emitter<EditorTextChange>();
 export const didSettleEditorText = new Emitter<void>();
 export const didChangeBreakpoints = new Emitter<void>();
+export const didChangeBlame = new Emitter<void>();
 
 /** The store's entries or one entry's text changed. */
 export const onDidChangeStore = didChangeStore.event;
@@ -50,6 +51,8 @@ export const onDidChangeEditorText = didChangeEditorText.event;
 export const onDidSettleEditorText = didSettleEditorText.event;
 /** A breakpoint line came or went. */
 export const onDidChangeBreakpoints = didChangeBreakpoints.event;
+/** The blame switch flipped. */
+export const onDidChangeBlame = didChangeBlame.event;
 
 export const didChangeInstalledExtensions = new Emitter<void>();
 

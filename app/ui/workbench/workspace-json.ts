@@ -1,7 +1,7 @@
 // The stored workspace is one JSON object of path to text. Its member order is the store's order
 // (export, Open Folder), and JSON.parse moves integer-like keys such as "2024" to the front of a
 // plain object, so the order is read from the text itself.
-import { SETTINGS_JSON_ENTRY, withoutTypedKey } from '../settings/typed-key';
+import { SETTINGS_JSON_PATH, withoutTypedKey } from './typed-key';
 
 /**
  * The workspace held in `text`, in the order its members first appear there; null when the text
@@ -83,7 +83,7 @@ function compactMember(path: string, text: string): string {
 
 /** What the stored and exported workspace keeps of an entry: the settings view without a typed AI key. */
 function storedText(path: string, text: string): string {
-  return path === SETTINGS_JSON_ENTRY ? withoutTypedKey(text) : text;
+  return path === SETTINGS_JSON_PATH ? withoutTypedKey(text) : text;
 }
 
 /** The workspace as one JSON object in store order; compact unless an indent is given. */

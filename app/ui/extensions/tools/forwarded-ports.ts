@@ -1,7 +1,7 @@
 // The forwarded-ports panel: a table of simulated local ports in page memory. No socket is opened;
 // only the open link (a new window, or the system browser through the desktop host) and the copy
 // button reach outside the page.
-import { handleMenuAction } from '../../workbench/menu-dispatch';
+import { runCommand } from '../../workbench/command-registry';
 import { showStudioToast } from '../../workbench/toast';
 import { byId, el, openOutsideAddress, termLine } from './tool-output';
 
@@ -71,7 +71,7 @@ export function openablePortUrl(url: string): string | null {
 
 function openPort(p: ForwardedPortRecord): void {
   if (p.port === 5500) {
-    handleMenuAction('togglePreview');
+    runCommand('togglePreview');
     return;
   }
   const url = openablePortUrl(p.url);

@@ -2,9 +2,10 @@
 // No repository or file is read or written; a commit is a record added to the list.
 import { state } from '../../workbench/state';
 import { showStudioToast } from '../../workbench/toast';
-import { didChangeBlame, toolViewState } from '../tool-views';
+import { didChangeBlame } from '../../workbench/workbench-events';
+import { blameMarks } from '../../workbench/editor/gutter-marks';
 import { byId, el, showDockTerminal, span, termLine, termMore, termPieces } from './tool-output';
-import { appendTerminal } from '../../execution/terminals';
+import { appendTerminal } from '../../workbench/terminals';
 
 export interface GitCommitRecord {
   hash: string;
@@ -120,8 +121,8 @@ export function commitGitChanges(msg: string): void {
 }
 
 export function toggleGitBlame(): void {
-  toolViewState.gitBlameActive = !toolViewState.gitBlameActive;
-  const on = toolViewState.gitBlameActive;
+  blameMarks.shown = !blameMarks.shown;
+  const on = blameMarks.shown;
   const button = byId('toggleBlameBtn');
   if (button) {
     button.textContent = `Toggle File Blame (${on ? 'On' : 'Off'})`;

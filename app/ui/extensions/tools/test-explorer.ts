@@ -2,7 +2,7 @@
 // the page's clock and reported in the active terminal.
 import { showStudioToast } from '../../workbench/toast';
 import { byId, el, iconButton, showDockTerminal, termLine, termMore, termPieces } from './tool-output';
-import { appendTerminal } from '../../execution/terminals';
+import { appendTerminal } from '../../workbench/terminals';
 
 export interface TestSuiteResult {
   success: boolean;

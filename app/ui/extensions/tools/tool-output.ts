@@ -1,7 +1,7 @@
 // What the tool views share: coloured terminal lines with their text escaped, the dock shown on
 // its terminal pane, and small element builders that set every outside text as text.
 import { escapeHtml } from '../../shared/html';
-import { appendTerminal } from '../../execution/terminals';
+import { appendTerminal } from '../../workbench/terminals';
 import { state } from '../../workbench/state';
 import { switchDockTab } from '../../workbench/layout';
 import { desktopHost } from '../../shared/host';

@@ -1,7 +1,7 @@
 // The tool panes that the launcher and the generated extension panel open, each with its redraw,
 // and the copilot drawer.
 import { state } from '../../workbench/state';
-import { toggleSidebarPane } from '../../workbench/layout';
+import { showSidebarView } from '../../workbench/view-registry';
 import { renderDockerContainers } from './containers';
 import { runSonarQubeAnalysis } from './code-quality-view';
 import { renderGitLensCommits } from './source-history';
@@ -18,20 +18,20 @@ export function openCopilotDrawer(): void {
 /** The tool panes the launcher and the generated panel open, each with its redraw. */
 export const TOOL_PANES = {
   docker: () => {
-    toggleSidebarPane('paneDocker', 'actDocker');
+    showSidebarView('docker');
     renderDockerContainers();
   },
   gitlens: () => {
-    toggleSidebarPane('paneGitLens', 'actGitLens');
+    showSidebarView('gitLens');
     renderGitLensCommits();
   },
   sonarqube: () => {
-    toggleSidebarPane('paneSonarQube', 'actSonarQube');
+    showSidebarView('sonarQube');
     runSonarQubeAnalysis();
   },
   testing: () => {
-    toggleSidebarPane('paneTesting', 'actTesting');
+    showSidebarView('testing');
     renderTestExplorer();
   },
-  database: () => toggleSidebarPane('paneDatabase', 'actDatabase'),
+  database: () => showSidebarView('database'),
 } as const;

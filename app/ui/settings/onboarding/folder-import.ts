@@ -5,7 +5,7 @@ import { state } from '../../workbench/state';
 import { putEntries } from '../../workbench/entry-operations';
 import { openFile } from '../../workbench/tab-operations';
 import { importRefusal } from '../../workbench/file-templates';
-import { appendTerminal } from '../../execution/terminals';
+import { appendTerminal } from '../../workbench/terminals';
 import { escapeHtml } from '../../shared/html';
 import { callHost, hostOffering } from './onboarding-host';
 import { folderNameOf, keyForRow } from './progress';

@@ -5,7 +5,7 @@ import { openFile } from '../../workbench/tab-operations';
 import { showStudioToast } from '../../workbench/toast';
 import { loadSampleTemplate } from '../../workbench/samples';
 import { importRefusal } from '../../workbench/file-templates';
-import { askText } from '../../execution/ask-box';
+import { askText } from '../../workbench/ask-box';
 import { readStorage, writeStorage } from '../../shared/storage';
 import { SHOW_WELCOME_KEY } from './onboarding-keys';
 import { hostOffering } from './onboarding-host';

@@ -4,7 +4,7 @@ import { state } from '../../workbench/state';
 import { putEntries } from '../../workbench/entry-operations';
 import { openFile } from '../../workbench/tab-operations';
 import { DEFAULT_WORKSPACE } from '../../workbench/default-workspace';
-import { appendTerminal } from '../../execution/terminals';
+import { appendTerminal } from '../../workbench/terminals';
 import { escapeHtml } from '../../shared/html';
 import {
   CLASSIFIER_PATH,

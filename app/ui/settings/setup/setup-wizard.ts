@@ -2,8 +2,7 @@
 // self-test box, the theme cards and the AI and editor fields. Host answers enter as text.
 import { readStorage } from '../../shared/storage';
 import { showStudioToast } from '../../workbench/toast';
-import { pageServices } from '../../workbench/page-services';
-import { DEFAULT_THEME_KEY, THEME_STORAGE_KEY } from '../../workbench/themes/theme-picker';
+import { applyTheme, DEFAULT_THEME_KEY, THEME_STORAGE_KEY } from '../../workbench/themes/theme-picker';
 import { aiConfig, dialogProvider, setAiKey } from '../ai-config';
 import { showSavedKeyStatus } from '../copilot/copilot-drawer';
 import { hostMethod } from '../../shared/host';
@@ -188,7 +187,7 @@ export function renderSetupThemeCards(): void {
       sample.style.background = theme.color;
       card.append(swatch, node('span', 'setup-theme-name', theme.name), sample);
       card.addEventListener('click', () => {
-        pageServices.applyTheme(theme.id);
+        applyTheme(theme.id);
         renderSetupThemeCards();
         showStudioToast(`Theme switched to: ${theme.name}`, null);
       });

@@ -4,8 +4,9 @@
 // so a keystroke in a long file costs about as much as one in a short one.
 import { state } from '../state';
 import { saveActiveFile, saveAllFiles } from '../commands';
-import { pageServices } from '../page-services';
-import { toolViewState } from '../../extensions/tool-views';
+import { runCommand } from '../command-registry';
+import { extractQueryAtCursor } from '../../../../core/database/cursor-query';
+import { blameMarks, breakpointLines } from './gutter-marks';
 import type { EditorTextChange } from '../workbench-events';
 import type { LineChange } from './line-index';
 import { editEditorText, editorLines, takeFieldInput } from './editor-text';
@@ -39,9 +40,9 @@ export const EDITOR_KEYS: readonly EditorKey[] = [
   {
     key: 'Enter',
     when: (event, surface) => surface.isDatabaseFile() && (event.shiftKey || event.altKey),
-    run: () => pageServices.executeCurrentQueryAtCursor(),
+    run: () => runCommand('runQueryAtCursor'),
   },
-  { key: 'Enter', mod: true, run: () => pageServices.executeActiveFile() },
+  { key: 'Enter', mod: true, run: () => runCommand('runActiveFile') },
   { key: 's', mod: true, shift: false, run: () => saveActiveFile() },
   { key: 'S', mod: true, shift: true, run: () => saveAllFiles() },
   { key: 's', mod: true, shift: true, run: () => saveAllFiles() },
@@ -55,6 +56,14 @@ function matches(binding: EditorKey, event: KeyboardEvent, surface: EditorSurfac
 }
 
 /** The page's one editor surface, made at start; it works on the field, layer and gutter of `state.els`. */
+/** What follows the caret beside the surface (the completion popup), attached by the editor's aids. */
+export interface CaretAid {
+  /** Whether it took the key press (the popup's own navigation). */
+  keydown(event: KeyboardEvent): boolean;
+  /** The caret moved by a click or an arrow key. */
+  caretMoved(caret: number): void;
+}
+
 export class EditorSurface {
   private readonly index = editorLines();
   /** Lines the layer has not drawn since the last edit: one edit's lines, or every line. */
@@ -67,9 +76,14 @@ export class EditorSurface {
   /** The field's type metrics as of its last restyle; reading them anew on every key would cost a style pass. */
   private style: { lineHeight: number; padTop: number; wraps: boolean } | null = null;
   private popupTookKey = false;
+  private caretAid: CaretAid | null = null;
   private boundField: HTMLTextAreaElement | null = null;
 
   constructor(private readonly keys: readonly EditorKey[] = EDITOR_KEYS) {}
+
+  attachCaretAid(aid: CaretAid): void {
+    this.caretAid = aid;
+  }
 
   /**
    * A change of the editor's text: gutter and layer redraw. A loaded text is drawn at once where
@@ -173,8 +187,8 @@ export class EditorSurface {
     if (!field || !gutter) return;
     const m = this.metrics(field);
     this.gutterViewFor(gutter).draw(this.index.lineCount, this.windowFor(m, false), m.lineHeight, {
-      breakpoints: pageServices.debugBreakpoints(),
-      blame: toolViewState.gitBlameActive,
+      breakpoints: breakpointLines,
+      blame: blameMarks.shown,
     });
     if (this.applied.gutterTop !== this.seen.scrollTop) {
       gutter.scrollTop = this.seen.scrollTop;
@@ -233,14 +247,14 @@ export class EditorSurface {
   }
 
   private updateRunQueryTitle(): void {
-    const query = pageServices.extractQueryAtCursor();
+    const query = extractQueryAtCursor(state.els.codeEditor);
     if (!query?.text) return;
     const button = document.getElementById('dbRunQueryAtCursorBtn');
     if (button) button.title = `Execute line ${query.lineNum}: ${query.text.slice(0, 45)} (Shift + Enter)`;
   }
 
   readonly onKeydown = (event: KeyboardEvent): void => {
-    this.popupTookKey = pageServices.handleIntellisenseKeydown(event);
+    this.popupTookKey = this.caretAid?.keydown(event) ?? false;
     let took = this.popupTookKey;
     if (!took) {
       const binding = this.keys.find((b) => matches(b, event, this));
@@ -256,16 +270,16 @@ export class EditorSurface {
 
   readonly onClick = (): void => {
     const caret = this.updateCursorPos();
-    pageServices.updateIntellisense(caret);
+    this.caretAid?.caretMoved(caret);
     if (this.isDatabaseFile()) this.updateRunQueryTitle();
   };
 
   readonly onKeyup = (event: KeyboardEvent): void => {
     const caret = this.updateCursorPos();
     if (this.isDatabaseFile()) this.updateRunQueryTitle();
-    if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') pageServices.updateIntellisense(caret);
+    if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') this.caretAid?.caretMoved(caret);
     else if ((event.key === 'ArrowUp' || event.key === 'ArrowDown') && !this.popupTookKey)
-      pageServices.updateIntellisense(caret);
+      this.caretAid?.caretMoved(caret);
   };
 
   private frameAsked = false;

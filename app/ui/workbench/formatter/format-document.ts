@@ -1,7 +1,7 @@
 // The Format Document command: re-formats the active file in place and reports it.
 import { state } from '../state';
 import { escapeHtml } from '../../shared/html';
-import { appendTerminal } from '../../execution/terminals';
+import { appendTerminal } from '../terminals';
 import { showStudioToast } from '../toast';
 import { activeStorePath } from '../editor/store-text';
 import { editEditorText, editorText } from '../editor/editor-text';

@@ -3,7 +3,7 @@ import { STUDIO_THEMES } from './studio-themes';
 import { themesMatching } from './theme-search';
 import { readStorage, writeStorage } from '../../shared/storage';
 import { escapeHtml } from '../../shared/html';
-import { appendTerminal } from '../../execution/terminals';
+import { appendTerminal } from '../terminals';
 import { showStudioToast } from '../toast';
 
 export const THEME_STORAGE_KEY = 'orvanta_studio_theme';

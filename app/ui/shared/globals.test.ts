@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { getActiveDatabaseName } from './db-services';
+import { getActiveDatabaseName } from './globals';
 
 describe('active database name', () => {
   afterEach(() => {

@@ -1,7 +1,7 @@
 // An AI key typed into the settings JSON view by hand lives in the editor until Save takes it
 // out; the workspace's stored and exported form of that entry leaves it out meanwhile.
 
-export const SETTINGS_JSON_ENTRY = 'settings.json';
+export const SETTINGS_JSON_PATH = 'settings.json';
 const KEY_NAME = 'ai.apiKey';
 
 /** A JSON string literal, as written (escapes included). */

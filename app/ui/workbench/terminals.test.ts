@@ -43,7 +43,7 @@ afterEach(() => {
 describe('transcripts', () => {
   it('shows exactly the active transcript through appends, switches, kills and a cleared pane', async () => {
     const t = await fresh();
-    const { clearActiveTerminal } = await import('../workbench/menu-actions');
+    const { clearActiveTerminal } = await import('./workbench-commands');
     const pane = $('terminalOutput');
     const drawnFromScratch = () => {
       const probe = document.createElement('div');

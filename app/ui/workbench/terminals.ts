@@ -1,10 +1,10 @@
 // Terminals of the bottom dock. Every report to the user in the terminal goes through
 // `appendTerminal` into the terminal active at the moment of the call.
-import { state } from '../workbench/state';
+import { state } from './state';
 import { escapeHtml } from '../shared/html';
-import { showStudioToast } from '../workbench/toast';
-import { switchDockTab } from '../workbench/layout';
-import { getActiveDatabaseName } from '../database/db-services';
+import { showStudioToast } from './toast';
+import { switchDockTab } from './layout';
+import { getActiveDatabaseName } from '../shared/globals';
 
 export interface TerminalSession {
   id: number;
