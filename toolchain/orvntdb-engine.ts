@@ -1,7 +1,7 @@
 // The stand-in database engine's run of one script: results as boxed tables on standard output,
 // and at the first failing statement a diagnostic card for the error output.
 import type { DbEngineState } from '../core/database/state';
-import { DialectEngine, type FileAccess, type KeptDatabases } from './sqldb/engine';
+import { CHANGES, DialectEngine, type FileAccess, type KeptDatabases } from './sqldb/engine';
 import type { SqlJs, SqlValue } from './sqldb/sql-js';
 import { splitScript } from './sqldb/statements';
 import type { DecodedState } from './orvntdb-state-text';
@@ -94,8 +94,10 @@ function legacyDatabases(sql: SqlJs, state: DbEngineState): KeptDatabases {
 export function runDatabaseScript(script: string, file: string, engine: DialectEngine): EngineRun {
   const printed: string[] = [];
   const source = script.replace(/\r\n?/g, '\n').split('\n');
-  for (const at of splitScript(script)) {
-    const outcome = engine.run(at.text);
+  const statements = splitScript(script);
+  const undoable = undoImagesWanted(statements.map((s) => s.text));
+  for (const [k, at] of statements.entries()) {
+    const outcome = engine.run(at.text, undoable[k]);
     if ('error' in outcome) {
       const d: Diagnostic = {
         ...outcome.error,
@@ -110,6 +112,23 @@ export function runDatabaseScript(script: string, file: string, engine: DialectE
     printed.push(outcome.output);
   }
   return { stdout: joined(printed), stderr: '', exitCode: 0 };
+}
+
+const UNDO = /^undo\s*$/i;
+
+/**
+ * For each statement, whether its change needs the image for `undo`: when the next change or
+ * undo after it is an undo, or when no change follows it (a later run may undo it).
+ */
+function undoImagesWanted(texts: string[]): boolean[] {
+  const wanted = new Array<boolean>(texts.length).fill(true);
+  let next: 'undo' | 'change' | 'none' = 'none';
+  for (let k = texts.length - 1; k >= 0; k--) {
+    wanted[k] = next !== 'change';
+    if (UNDO.test(texts[k])) next = 'undo';
+    else if (CHANGES.test(texts[k])) next = 'change';
+  }
+  return wanted;
 }
 
 const joined = (printed: string[]) => (printed.length ? printed.join('\n\n') + '\n' : '');

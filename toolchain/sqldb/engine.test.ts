@@ -105,6 +105,16 @@ describe('the dialect on SQLite', () => {
     expect(rowsOf(results[3].stdout)).toEqual([{ n: 10 }]);
   });
 
+  it('undoes the last change only, once, and not inside a transaction', () => {
+    const { results } = runs(
+      'create table a with n integer\ninsert into a values (1)\nupdate a set n = 2\nupdate a set n = 3\nundo\nfind n from a\nundo\nupdate a set n = 5\nbegin\nundo',
+    );
+    expect(rowsOf(results[0].stdout)).toEqual([{ n: 2 }]);
+    expect(results[0].stdout).toContain('Query OK: Undone: update a set n = 3\n\n');
+    expect(results[0].stdout).toContain('Nothing to undo.');
+    expect(results[0].stderr).toContain('undo cannot run inside an open transaction.');
+  });
+
   it("binds a procedure's arguments as values: a quote in one is text, never SQL", () => {
     const { results } = runs(
       'create table a with id integer primary key, note text\ninsert into a values (1, "x")\ncreate procedure note_it (id, note) as update a set note = :note where id = :id\ncall note_it(1, "y\'; drop table a; --")\nfind note from a',

@@ -204,13 +204,14 @@ function columnValues(text: string): (readonly [string, string])[] {
 }
 
 /** Statements that change what is stored, and so can be undone. */
-const CHANGES = re('^(?:insert|update|change|modify|delete|create|drop|alter|replace|add|in\\s|import|call)\\b');
+export const CHANGES = re('^(?:insert|update|change|modify|delete|create|drop|alter|replace|add|in\\s|import|call)\\b');
 
 export class DialectEngine {
   private readonly dbs = new Map<string, SqlDatabase>();
   private active: string;
   private readonly procedures: Record<string, Record<string, Procedure>>;
   private undoImage: KeptDatabases['undo'];
+  private undoable = true;
 
   constructor(
     private readonly sql: SqlJs,
@@ -255,7 +256,13 @@ export class DialectEngine {
     this.dbs.clear();
   }
 
-  run(statement: string): StatementOutcome {
+  /**
+   * Runs one statement. A change that is not `undoable` keeps no image for `undo` (and leaves
+   * nothing to undo): a script run asks for the image only where a later `undo`, or a later
+   * run, can use it.
+   */
+  run(statement: string, undoable = true): StatementOutcome {
+    this.undoable = undoable;
     try {
       return { output: this.dispatch(statement.trim()) };
     } catch (e) {
@@ -362,9 +369,10 @@ export class DialectEngine {
 
   /** Runs a change, keeping the database as it was before it for `undo`. */
   private changing<T>(statement: string, run: () => T): T {
-    const before = this.inTransaction() ? null : this.image(this.db);
+    const before = this.undoable && !this.inTransaction() ? this.image(this.db) : null;
     const result = run();
     if (before) this.undoImage = { db: this.active, image: before, statement };
+    else if (!this.undoable) this.undoImage = null;
     return result;
   }
 
