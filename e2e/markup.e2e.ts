@@ -46,6 +46,28 @@ function shownIn(page: Page, selector: string): Promise<boolean> {
   }, selector);
 }
 
+/** Pixels of an element's screenshot whose channels differ widely: drawn colour, not grey text. */
+async function colouredPixels(page: Page, selector: string): Promise<number> {
+  await page.evaluate(() => document.fonts.ready);
+  const shot = (await page.locator(selector).first().screenshot()).toString('base64');
+  return page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const d = g.getImageData(0, 0, img.width, img.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) {
+      if (Math.max(d[i], d[i + 1], d[i + 2]) - Math.min(d[i], d[i + 1], d[i + 2]) > 60) n++;
+    }
+    return n;
+  }, shot);
+}
+
 describe('studio page markup', () => {
   it('loads its resources in the documented order, ending with the three classic scripts', async () => {
     const { page, context, errors, fontRequests } = await openMarkup();
@@ -90,6 +112,18 @@ describe('studio page markup', () => {
 
     expect(fontRequests.length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws colour emoji from its own font, in the studio and on the portal pages', async () => {
+    const { page, context } = await openMarkup();
+    // Icons that are not the active one: no accent border adds colour of its own.
+    for (const icon of ['#actDomains', '#actExtensions', '#actCopilot'])
+      expect(await colouredPixels(page, icon), icon).toBeGreaterThan(40);
+    for (const portal of ['index.html', 'learn.html']) {
+      await page.goto(`${session.baseUrl}/ui/${portal}`, { waitUntil: 'load' });
+      expect(await colouredPixels(page, '.site-brand'), portal).toBeGreaterThan(40);
+    }
     await context.close();
   });
 
@@ -456,7 +490,7 @@ describe('studio page markup', () => {
   it('runs its scripts while its font files have not arrived', async () => {
     const context = await session.browser.newContext();
     const pending: { abort(): Promise<void> }[] = [];
-    await context.route(/\/ui\/fonts\/.*\.woff2$/, (route) => {
+    await context.route(/\/ui\/fonts\/.*\.woff2?$/, (route) => {
       pending.push(route);
     });
     await context.route(/\/ui\/studio\.js(\?.*)?$/, (route) =>
@@ -472,7 +506,7 @@ describe('studio page markup', () => {
 
   it('renders with its real scripts while its font files are unreachable, every font stack ending in a generic family', async () => {
     const context = await session.browser.newContext({ viewport: { width: 1400, height: 900 } });
-    await context.route(/\/ui\/fonts\/.*\.woff2$/, (route) => route.abort('internetdisconnected'));
+    await context.route(/\/ui\/fonts\/.*\.woff2?$/, (route) => route.abort('internetdisconnected'));
     await context.addInitScript(() => {
       if (window === window.top) localStorage.setItem('orvanta_studio_onboarding_completed', 'true');
     });
