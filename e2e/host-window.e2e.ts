@@ -241,6 +241,60 @@ describe('the desktop window', () => {
     expect(await page.evaluate(() => (window as any).__beforeLeaving)).toBe('still here');
   });
 
+  it("opens the app's help pages in windows of their own, without the bridge and kept to the app's pages", async () => {
+    const context = shell.browserContext!;
+    const popup = context.waitForEvent('page');
+    // The menu as a click reaches it, past whatever covers the page (the first-run gateway).
+    await page.evaluate(() => {
+      const menu = [...document.querySelectorAll('#mainMenuBar .menu-item')].find(
+        (m) => m.querySelector('.menu-label')?.textContent === 'Help',
+      )!;
+      (menu.querySelector('.menu-label') as HTMLElement).click();
+      const item = [...menu.querySelectorAll<HTMLElement>('.menu-dropdown-item')].find((i) =>
+        i.textContent?.includes('Orvanta Documentation'),
+      )!;
+      item.click();
+    });
+    const help = await popup;
+    await help.waitForLoadState('load');
+    expect(help.url()).toBe('https://studio.invalid/docs.html');
+    expect(await help.title()).toBe('Documentation — Orvanta Studio');
+    expect(await help.evaluate(() => typeof (window as any).OrvantHost)).toBe('undefined');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(help.isClosed()).toBe(false);
+
+    await help.click('.site-nav a[href="learn.html"]');
+    await until(() => help.url() === 'https://studio.invalid/learn.html');
+    const before = opened.length;
+    await help.evaluate(() => {
+      location.href = 'https://example.com/from-help';
+    });
+    await until(() => opened.length === before + 1);
+    expect(opened.at(-1)).toBe('https://example.com/from-help');
+    // The studio page does not open in a help window; a document of no app page closes it.
+    await help.evaluate(() => {
+      location.href = 'studio.html';
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(help.url()).toBe('https://studio.invalid/learn.html');
+    await help
+      .evaluate(() => {
+        location.href = 'about:blank';
+      })
+      .catch(() => {});
+    await until(() => help.isClosed());
+
+    // The studio page in a second window, and a window of no page, are closed.
+    await page.evaluate(() => {
+      window.open('studio.html');
+      window.open();
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    await until(() => context.pages().length === 1);
+    expect(opened.length).toBe(before + 1);
+    expect(page.url()).toBe('https://studio.invalid/studio.html');
+  });
+
   it.runIf(process.getuid?.() === 0)(
     'runs the browser without its sandbox as root, in the mode that shows no warning bar about it',
     () => {

@@ -4,7 +4,15 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 
 /** What a build reads: a change to any of these makes the app folder stale. */
-const SOURCES = ['app', 'core', 'toolchain', 'scripts/build.mjs', 'scripts/fonts.mjs', 'package.json', 'package-lock.json'];
+const SOURCES = [
+  'app',
+  'core',
+  'toolchain',
+  'scripts/build.mjs',
+  'scripts/fonts.mjs',
+  'package.json',
+  'package-lock.json',
+];
 export const STAMP_FILE = '.build-stamp';
 /** A running host marks the folder it serves with one file named by its process id. */
 export const RUNNING_PREFIX = '.running-';

@@ -4,13 +4,20 @@
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { nodeSystem, type HostSystem } from '../node/system';
 import { CdpBridge } from './cdp-bridge';
 import { NativeServices } from './native';
 import { BROWSER_KEYS } from '../bridge/browser-keys';
 import { windowGuardScript } from '../bridge/window-guard';
-import { answerAppRequest, APP_ORIGIN, contentSecurityPolicy, STUDIO_PAGE_URL } from './origin';
+import {
+  answerAppRequest,
+  APP_ORIGIN,
+  contentSecurityPolicy,
+  isAppUrl,
+  isExtraPageUrl,
+  STUDIO_PAGE_URL,
+} from './origin';
 import { isAllowedOutsideRequest, outsideServices, pageConfigScript, serviceOrigins } from './outside-services';
 import type {
   ChannelHandler,
@@ -482,7 +489,9 @@ export class ChromiumShell implements Shell {
       context.route('**/*', (route, request) => this.route(win, route, request)),
     ]);
     session.on('Page.windowOpen', (e: { url: string }) => {
-      win.outside(e.url, 'new-window');
+      // The app's own pages open in a window of their own (or not at all); every other address is
+      // handed on. The app's private origin means nothing to the system browser.
+      if (!isAppUrl(e.url)) win.outside(e.url, 'new-window');
     });
     page.on('load', () => {
       if (!page.url().startsWith(APP_ORIGIN + '/')) return;
@@ -567,16 +576,45 @@ export class ChromiumShell implements Shell {
     for (const l of this.allClosedListeners) l();
   }
 
-  /** Every page target but the studio window is closed at once: the page opens no windows. */
+  /**
+   * Every page target but the studio window is closed at once, unless it shows one of the app's
+   * own pages (a help page): those stay, without the bridge, and close as soon as they show
+   * anything else. A new window has no address at first; it is judged by its first one.
+   */
   private async watchNewWindows(context: BrowserContext, keep: string): Promise<void> {
     const browser = context.browser();
     if (!browser) return;
     const session = await browser.newBrowserCDPSession();
-    session.on('Target.targetCreated', (e: { targetInfo: { targetId: string; type: string } }) => {
-      if (e.targetInfo.type !== 'page' || e.targetInfo.targetId === keep) return;
-      void session.send('Target.closeTarget', { targetId: e.targetInfo.targetId }).catch(() => {});
-    });
+    const judge = (e: { targetInfo: { targetId: string; type: string; url: string } }) => {
+      const { targetId, type, url } = e.targetInfo;
+      if (type !== 'page' || targetId === keep || url === '' || isExtraPageUrl(url)) return;
+      void session.send('Target.closeTarget', { targetId }).catch(() => {});
+    };
+    session.on('Target.targetCreated', judge);
+    session.on('Target.targetInfoChanged', judge);
     await session.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  /**
+   * A navigation in a window other than the studio's: a help window keeps to the app's pages and
+   * hands an outside address on; a window that never showed an app page is closed.
+   */
+  private async refuseInOtherWindow(
+    win: ChromiumWindow,
+    route: Route,
+    url: string,
+    frame: Frame | null,
+  ): Promise<void> {
+    const other = frame?.page();
+    const top = !!other && frame === other.mainFrame();
+    if (top && isExtraPageUrl(other.url())) {
+      // Aborted, the help page stays as it is; blocked, an error page would take its place.
+      await route.abort('aborted');
+      if (!isAppUrl(url)) win.outside(url, 'navigation');
+      return;
+    }
+    await route.abort('blockedbyclient');
+    if (top) await other.close().catch(() => {});
   }
 
   private async route(win: ChromiumWindow, route: Route, request: Request): Promise<void> {
@@ -584,7 +622,7 @@ export class ChromiumShell implements Shell {
     // Every request handled here ends: fulfilled, refused with a status, or aborted with a code the
     // driver knows. One left hanging would leave the page waiting, and the bridge with it.
     try {
-      const isApp = url === APP_ORIGIN || url.startsWith(APP_ORIGIN + '/');
+      const isApp = isAppUrl(url);
       const navigation = request.isNavigationRequest();
       let frame = null;
       try {
@@ -593,9 +631,14 @@ export class ChromiumShell implements Shell {
         frame = null;
       }
       if (navigation && (!frame || frame.page() !== win.page)) {
-        // Another page (a window about to be closed) loads nothing.
-        await route.abort('blockedbyclient');
-        return;
+        // Another window loads only the app's own pages (the studio page is not one of them). A new
+        // window's first navigation comes before the driver knows its frame.
+        const allowed =
+          isApp && (!frame || frame === frame.page().mainFrame() ? isExtraPageUrl(url) : url !== win.studioUrl);
+        if (!allowed) {
+          await this.refuseInOtherWindow(win, route, url, frame);
+          return;
+        }
       }
       const top = navigation && frame === win.page.mainFrame();
       if (top && win.studioLoaded && url.split('#')[0] !== win.studioUrl) {

@@ -10,6 +10,28 @@ export const APP_ORIGIN = 'https://studio.invalid';
 /** The studio page's address: the one document of the origin that gets the bridge. */
 export const STUDIO_PAGE_URL = APP_ORIGIN + '/studio.html';
 
+/** Whether an address lies on the app's own origin. */
+export function isAppUrl(url: string): boolean {
+  return url === APP_ORIGIN || url.startsWith(APP_ORIGIN + '/');
+}
+
+/**
+ * Whether an address names one of the app's own pages other than the studio page (the
+ * documentation, learning and library pages and the rest of the portal): these may open in a
+ * window of their own beside the studio window, without the bridge.
+ */
+export function isExtraPageUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.origin !== APP_ORIGIN || parsed.username || parsed.password) return false;
+  const page = parsed.pathname;
+  return /^\/[A-Za-z0-9_-]+\.html$/.test(page) && `${APP_ORIGIN}${page}` !== STUDIO_PAGE_URL;
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',

@@ -17,7 +17,7 @@ import { nodeSystem, type HostSystem } from '../node/system';
 import { scriptedSpawn } from '../node/scripted-spawn';
 import { findBrowser, hasDisplay, userDataFolder } from './locations';
 import { NativeServices } from './native';
-import { answerAppRequest, APP_ORIGIN, contentSecurityPolicy, resolveAppFile } from './origin';
+import { answerAppRequest, APP_ORIGIN, contentSecurityPolicy, isExtraPageUrl, resolveAppFile } from './origin';
 import { isAllowedOutsideRequest, outsideServices, pageConfigScript, serviceOrigins } from './outside-services';
 import {
   acquireInstanceLock,
@@ -184,6 +184,24 @@ describe('the app origin', () => {
       ['https://elsewhere.example/studio.html', null],
     ];
     for (const [url, expected] of cases) expect([url, await resolveAppFile(root, url)]).toEqual([url, expected]);
+  });
+
+  it("lets only the app's own pages other than the studio page open in a window of their own", () => {
+    const cases: [string, boolean][] = [
+      [`${APP_ORIGIN}/docs.html`, true],
+      [`${APP_ORIGIN}/learn.html#lesson-functions`, true],
+      [`${APP_ORIGIN}/library.html?q=1`, true],
+      [`${APP_ORIGIN}/studio.html`, false],
+      [`${APP_ORIGIN}/studio.html#x`, false],
+      [`${APP_ORIGIN}/sub/page.html`, false],
+      [`${APP_ORIGIN}/app.js`, false],
+      [`${APP_ORIGIN}/`, false],
+      ['https://user@studio.invalid/docs.html', false],
+      ['https://example.com/docs.html', false],
+      ['about:blank', false],
+      ['not a url', false],
+    ];
+    expect(cases.map(([url]) => [url, isExtraPageUrl(url)])).toEqual(cases);
   });
 
   it('answers every request: the file, a 404 for none, a 500 when reading fails', async () => {
