@@ -713,6 +713,28 @@ describe('workspace file commands', () => {
   });
 });
 
+describe('opening from disk without a dialog program', () => {
+  it("tells the host's reason as a notice and a terminal line, for Open File and Open Folder alike", async () => {
+    const why = 'No dialog program was found; install zenity or kdialog.';
+    const studio = await openReturning({
+      host: { rejects: { openFileDialog: why, openDirectoryDialog: why } },
+    });
+    const { page } = studio;
+    for (const item of ['Open File...', 'Open Folder...']) {
+      await page.evaluate(() => {
+        document.getElementById('terminalOutput')!.textContent = '';
+      });
+      await clickMenuItem(page, 'File', item);
+      await expect.poll(() => page.textContent('#studioToast .toast-msg')).toBe(why);
+      expect(await page.$eval('#studioToast', (t) => t.classList.contains('visible'))).toBe(true);
+      expect(await terminalText(page)).toContain(`[Workspace] ${why}`);
+      await page.evaluate(() => document.getElementById('studioToast')!.classList.remove('visible'));
+    }
+    expectClean(studio);
+    await studio.close();
+  });
+});
+
 describe('a folder import into full storage', () => {
   it('prints the Save failure line in place of the success line, keeping the files for the next save', async () => {
     const big = 'z'.repeat(600 * 1024);

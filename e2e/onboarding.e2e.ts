@@ -605,19 +605,22 @@ describe('importing a folder', () => {
     await studio.close();
   });
 
+  // A failure says why in the notice too, in place of the welcome.
   it.each([
-    ['a cancelled dialog', folderHost(null, {}), ''],
+    ['a cancelled dialog', folderHost(null, {}), '', '🏆 Welcome to Orvanta Studio! Quellmoor IDE initialized.'],
     [
       'a dialog that fails',
       folderHost('/p', {}, { dialogRejects: 'no dialog program' }),
       '[Workspace] Could not open the folder: no dialog program',
+      'no dialog program',
     ],
     [
       'a refused listing',
       folderHost('/p', {}, { listRejects: "Access Denied: Path '/p'" }),
       "[Workspace] Could not open the folder: Access Denied: Path '/p'",
+      "Access Denied: Path '/p'",
     ],
-  ])('leaves the store as it was after %s', async (_n, initScript, line) => {
+  ])('leaves the store as it was after %s', async (_n, initScript, line, notice) => {
     const studio = await session.openStudio({ storage: RETURNING, initScript });
     const { page } = studio;
     const before = await storedVfs(page);
@@ -625,7 +628,7 @@ describe('importing a folder', () => {
     await page.click('#gatewayOpenFolderBtn');
     await page.waitForTimeout(200);
     expect(await storedVfs(page)).toEqual(before);
-    expect(await toast(page)).toBe('🏆 Welcome to Orvanta Studio! Quellmoor IDE initialized.');
+    expect(await toast(page)).toBe(notice);
     if (line) expect(await terminal(page)).toContain(line);
     expect(studio.pageErrors).toEqual([]);
     await studio.close();

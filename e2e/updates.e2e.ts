@@ -265,12 +265,14 @@ describe('over the desktop host', () => {
     });
     expect(await toastText(page)).toBe('Update downloaded and verified. Click "Restart to update" when you are ready.');
 
+    // In the desktop window the question is the studio's own.
     await page.click('#titlebarUpdateBtn');
+    await page.waitForSelector('#messageModal.open');
+    expect(await page.textContent('#messageText')).toBe(
+      'Studio will close and reopen on the new version. Save your open files first. Restart now?',
+    );
+    await page.click('#messageOk');
     await until(() => pending('installUpdate'));
-    expect(studio.dialogs.at(-1)).toEqual({
-      type: 'confirm',
-      message: 'Studio will close and reopen on the new version. Save your open files first. Restart now?',
-    });
     expect(await pill(page)).toEqual({
       shown: true,
       state: 'installing',

@@ -33,9 +33,10 @@ describe('executeTerminalCommand', () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
     t.run('new a.orvnt');
     expect(confirm).toHaveBeenLastCalledWith("'a.orvnt' already exists in the workspace. Replace its text?");
+    await vi.waitFor(() => expect(t.state.activeFile).toBe('a.orvnt'));
     expect(t.state.vfs.get('a.orvnt')).toBe('old');
-    expect(t.state.activeFile).toBe('a.orvnt');
     t.run('new a.orvnt');
+    await vi.waitFor(() => expect(t.out()).toContain("Created and opened 'a.orvnt'"));
     expect(t.state.vfs.get('a.orvnt')).toBe('type orvnt\n\n# New Orvanta script\nshow "Hello from a.orvnt"\n');
     expect(t.state.activeFile).toBe('a.orvnt');
     expect(JSON.parse(localStorage.getItem('orvanta_studio_vfs') ?? '{}')).toEqual({

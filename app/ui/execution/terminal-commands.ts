@@ -130,8 +130,9 @@ const SHELL_COMMANDS: Readonly<Record<string, (arg: string) => void>> = {
       return;
     }
     // A typed path that names a file of the store replaces it only after a yes.
-    if (createWorkspaceFile(arg, newFileTemplate(arg)))
-      show(span('term-green', `Created and opened '${escapeHtml(arg)}'`));
+    void createWorkspaceFile(arg, newFileTemplate(arg)).then((created) => {
+      if (created) show(span('term-green', `Created and opened '${escapeHtml(arg)}'`));
+    });
   },
   db: (arg) => {
     if (!arg) error('Usage: db <query> (e.g. db find all records from student; or db show tables;)');

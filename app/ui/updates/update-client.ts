@@ -10,6 +10,7 @@ import { setPillState, showUpdateIndicators, update } from './update-state';
 import type { DownloadedUpdate, UpdateInfo } from '../../../core/host/contract';
 import { orvantHost, type PageHost } from '../shared/host';
 import { textOf } from './update-types';
+import { confirmInPage } from '../shared/message-box';
 import {
   bindUpdateIndicators,
   closeUpdateStudioModal,
@@ -92,7 +93,9 @@ export async function applyDownloadedUpdate(): Promise<void> {
   const download = update.studioUpdateDownload;
   const host = orvantHost();
   if (!download || !host || typeof host.installUpdate !== 'function') return;
-  if (!window.confirm('Studio will close and reopen on the new version. Save your open files first. Restart now?'))
+  if (
+    !(await confirmInPage('Studio will close and reopen on the new version. Save your open files first. Restart now?'))
+  )
     return;
   setPillState('installing');
   try {

@@ -5,6 +5,7 @@ import { explorerOrder } from './tab-model';
 import { deleteEntry } from './entry-operations';
 import { openFile } from './tab-operations';
 import { visibleName } from '../shared/visible-name';
+import { confirmInPage } from '../shared/message-box';
 
 function buildRow(doc: Document, path: string): HTMLElement {
   const row = doc.createElement('div');
@@ -59,7 +60,7 @@ export function renderFileTreeIfChanged(): void {
 }
 
 /** The Explorer's right-click: after a yes, the file leaves the store, its tab and its dirty mark. */
-export function deleteFromExplorer(path: string): void {
-  if (!window.confirm(`Delete file '${path}' from workspace?`)) return;
+export async function deleteFromExplorer(path: string): Promise<void> {
+  if (!(await confirmInPage(`Delete file '${path}' from workspace?`))) return;
   deleteEntry(path);
 }

@@ -13,6 +13,8 @@ import { appendTerminal } from './terminals';
 import { escapeHtml } from '../shared/html';
 import type { DirectoryEntry } from '../../../core/host/contract';
 import { orvantHost } from '../shared/host';
+import { showStudioToast } from './toast';
+import { alertInPage, confirmInPage } from '../shared/message-box';
 
 export const NEW_FILE_QUESTION = 'Enter new file path (e.g. src/utils.orvnt or db/store.orvntdb):';
 export const NEW_FOLDER_QUESTION = 'Enter folder path (e.g. components or lib):';
@@ -22,17 +24,17 @@ export const EXPORT_NAME = 'orvanta-workspace.json';
 const line = (cls: string, text: string): string => `\n<span class="${cls}">${escapeHtml(text)}</span>`;
 
 /** Confirms before a typed path replaces a file of the store; a kept file opens as it is. */
-export function confirmReplace(path: string): boolean {
+export async function confirmReplace(path: string): Promise<boolean> {
   if (!state.vfs.has(path)) return true;
-  return window.confirm(`'${path}' already exists in the workspace. Replace its text?`);
+  return confirmInPage(`'${path}' already exists in the workspace. Replace its text?`);
 }
 
 /**
  * Writes a new entry (after the replace question), saves and opens it; a kept file opens as it
  * is. True when the entry was written.
  */
-export function createWorkspaceFile(path: string, text: string): boolean {
-  const replace = confirmReplace(path);
+export async function createWorkspaceFile(path: string, text: string): Promise<boolean> {
+  const replace = await confirmReplace(path);
   if (replace) reportFailedSave(path, putEntry(path, text));
   openFile(path);
   return replace;
@@ -48,17 +50,28 @@ function reportFailedSave(path: string, saved: VfsSaveResult): boolean {
 export async function newFile(): Promise<void> {
   const path = await askText(NEW_FILE_QUESTION);
   if (!path) return;
-  createWorkspaceFile(path, newFileTemplate(path));
+  await createWorkspaceFile(path, newFileTemplate(path));
 }
 
 export async function newFolder(): Promise<void> {
   const folder = folderFromAnswer(await askText(NEW_FOLDER_QUESTION));
   if (!folder) return;
-  createWorkspaceFile(`${folder}/module.orvnt`, moduleTemplate(folder));
+  await createWorkspaceFile(`${folder}/module.orvnt`, moduleTemplate(folder));
 }
 
 function skippedLine(skipped: string[]): string {
   return line('term-yellow', `[Workspace] Skipped, over 2 MB or not text: ${skipped.join(', ')}`);
+}
+
+/**
+ * A host request of Open File or Open Folder that failed (no dialog program on the system, a file
+ * that cannot be read) says why, as a notice and a terminal line: a silent failure looks like a
+ * button that does nothing.
+ */
+export function reportOpenFailure(error: unknown): void {
+  const why = error instanceof Error ? error.message : String(error);
+  appendTerminal(line('term-err', `[Workspace] ${why}`));
+  showStudioToast(why, null);
 }
 
 /** Open File: the host's file dialog, or quick open where the page has no host dialog. */
@@ -71,7 +84,8 @@ export async function openFileFromDisk(openQuickOpen: () => void): Promise<void>
   let chosen: Awaited<ReturnType<NonNullable<typeof host.openFileDialog>>>;
   try {
     chosen = await host.openFileDialog();
-  } catch {
+  } catch (error) {
+    reportOpenFailure(error);
     return;
   }
   if (!chosen || typeof chosen.path !== 'string' || typeof chosen.content !== 'string') return;
@@ -94,7 +108,7 @@ export function keyForRow(folder: string, rowPath: string): string {
 export async function openFolderFromDisk(): Promise<void> {
   const host = orvantHost();
   if (!host?.openDirectoryDialog) {
-    window.alert('Open Folder is available in the Orvanta Studio Desktop App.');
+    await alertInPage('Open Folder is available in the Orvanta Studio Desktop App.');
     return;
   }
   let folder: string | null;
@@ -103,7 +117,8 @@ export async function openFolderFromDisk(): Promise<void> {
     folder = await host.openDirectoryDialog();
     if (!folder || typeof folder !== 'string') return;
     rows = (await host.listDirectory?.(folder)) ?? [];
-  } catch {
+  } catch (error) {
+    reportOpenFailure(error);
     return;
   }
   if (!Array.isArray(rows) || rows.length === 0) return;
@@ -151,8 +166,8 @@ export function exportProject(): void {
   appendTerminal(line('term-green', `[Workspace] Project exported as ${EXPORT_NAME}`));
 }
 
-export function resetWorkspace(): void {
-  if (!window.confirm(RESET_QUESTION)) return;
+export async function resetWorkspace(): Promise<void> {
+  if (!(await confirmInPage(RESET_QUESTION))) return;
   reportFailedSave('the workspace', replaceWorkspace(defaultWorkspace()));
   appendTerminal(line('term-yellow', '[Workspace] Workspace reset to default Quellmoor project.'));
 }

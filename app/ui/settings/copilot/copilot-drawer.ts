@@ -9,6 +9,7 @@ import { editEditorText, editorText } from '../../workbench/editor/editor-text';
 import { aiConfig, dialogProvider, setAiKey } from '../ai-config';
 import { composeCopilotPrompt, requestCopilotAnswer, type CopilotOutcome } from './copilot-request';
 import { extractSnippet, formatReplyHtml } from './copilot-reply';
+import { alertInPage } from '../../shared/message-box';
 
 const HEADING = '<strong>👑 Orvanta Copilot</strong><br>';
 
@@ -131,7 +132,7 @@ export function onSaveAiKey(): void {
   setAiKey(key?.value ?? aiConfig.apiKey, provider ? provider.value : aiConfig.provider);
   showSavedKeyStatus();
   byId('byokModal')?.classList.remove('open');
-  alert("AI configuration saved in this window's local storage.");
+  void alertInPage("AI configuration saved in this window's local storage.");
 }
 
 /** What the key dialog shows when it opens: the provider as one of its choices, and the key. */

@@ -7,6 +7,7 @@ import { openFile } from '../../workbench/tab-operations';
 import { importRefusal } from '../../workbench/file-templates';
 import { appendTerminal } from '../../workbench/terminals';
 import { escapeHtml } from '../../shared/html';
+import { showStudioToast } from '../../workbench/toast';
 import { callHost, hostOffering } from './onboarding-host';
 import { folderNameOf, keyForRow } from './progress';
 
@@ -76,6 +77,7 @@ export async function openLocalFolder(): Promise<FolderOpenResult> {
     listing = await callHost(() => host.listDirectory?.(folder as string));
   } catch (error) {
     appendTerminal(line('term-err', `[Workspace] Could not open the folder: ${reason(error)}`));
+    showStudioToast(reason(error), null);
     return { success: false };
   }
   const chosen = folder as string;
