@@ -445,12 +445,20 @@ describe('the desktop window', () => {
           ORVANTA_USER_DATA: userData,
           ORVANTA_HEADLESS: '1',
         },
-        stdio: 'ignore',
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
+    let printed = '';
+    second.stdout!.on('data', (chunk) => {
+      printed += chunk;
+    });
+    second.stderr!.on('data', (chunk) => {
+      printed += chunk;
+    });
     try {
       await until(() => second.exitCode !== null || second.signalCode !== null, 40_000);
       expect(second.exitCode).toBe(0);
+      expect(printed).toBe('[Orvanta Studio] Orvanta Studio is already running; its window was brought forward.\n');
       await until(async () => (await state()) === 'normal');
       expect(shell.browserContext!.pages()).toHaveLength(1);
     } finally {

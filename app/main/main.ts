@@ -6,6 +6,9 @@ import { browserSettingProblem, findBrowser, hasDisplay, userDataFolder } from '
 import { startHost, type StartedHost } from './lifecycle';
 import { nodeSystem, type HostSystem } from '../node/system';
 
+/** What a second start prints once the running studio has been asked to come forward. */
+export const ALREADY_RUNNING = 'Orvanta Studio is already running; its window was brought forward.';
+
 export interface DesktopOptions {
   appDir: string;
   /** No window on screen; also set by ORVANTA_HEADLESS=1. */
@@ -108,6 +111,11 @@ export async function startDesktop(options: DesktopOptions): Promise<boolean> {
   if (desktop.failure) {
     console.error(`[Orvanta Studio] ${desktop.failure} Opening the studio in browser mode instead.`);
     return false;
+  }
+  if (desktop.started && !desktop.started.primary) {
+    // The start ends here with nothing on screen of its own; say where the studio went.
+    console.log(`[Orvanta Studio] ${ALREADY_RUNNING}`);
+    return true;
   }
   if (desktop.started?.primary && desktop.headless) {
     console.log('Orvanta Studio is running without a window (ORVANTA_HEADLESS=1). Press Ctrl+C to stop it.');
