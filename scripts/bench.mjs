@@ -2,9 +2,9 @@
 // figures. Each runs in its own process group under its own time limit, so that one that hangs is
 // ended with every browser it started, and the benches after it still run.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensurePackages, root } from './setup.mjs';
+import { ensureBenchmarkPackages, ensurePackages, root } from './setup.mjs';
 
 /** Seconds each bench may run, start and build included; those not named get the default. */
 const LIMITS = {
@@ -18,7 +18,7 @@ const LIMITS = {
 };
 const DEFAULT_LIMIT = 180;
 
-ensurePackages();
+await ensurePackages();
 const { buildApp } = await import('./build.mjs');
 await buildApp();
 const only = process.argv[2];
@@ -75,9 +75,26 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+const benchOnly = Object.keys(manifest.benchmarkDependencies ?? {});
+/** The benchmark-only packages a benchmark file imports. */
+const needs = (f) => {
+  const text = readFileSync(join(root, 'bench', f), 'utf8');
+  return benchOnly.filter((name) => text.includes(`from '${name}'`));
+};
+const unavailable = await ensureBenchmarkPackages([...new Set(files.flatMap(needs))]);
+
 let failed = 0;
 for (const f of files) {
   console.log(`\n== ${f}`);
+  const lacking = needs(f).filter((name) => unavailable.includes(name));
+  if (lacking.length) {
+    console.log(
+      `  not run: ${lacking.join(', ')} could not be installed (it builds from source where no prebuilt binary fits).`,
+    );
+    failed++;
+    continue;
+  }
   const result = await runBench(f);
   if (result !== 0) failed++;
 }

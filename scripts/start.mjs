@@ -26,7 +26,7 @@ if (plan === 'running') {
   );
 } else if (plan === 'build') {
   const { ensurePackages } = await import('./setup.mjs');
-  ensurePackages();
+  await ensurePackages();
   const { buildApp } = await import('./build.mjs');
   await buildApp({ stamp });
 }

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { ensureChromium, ensurePackages, root } from './setup.mjs';
 
-ensurePackages();
+await ensurePackages();
 ensureChromium();
 const tsc = spawnSync(process.execPath, ['node_modules/typescript/bin/tsc', '--noEmit', '-p', '.'], {
   cwd: root,
