@@ -119,6 +119,14 @@ describe('the database workbench on the simulator', () => {
       results: 'flex',
       frame: 'none',
     });
+    // The fixed tag stands just after the database badge, in the bar's own row.
+    const tag = await page.evaluate(() => {
+      const badge = document.getElementById('dbWorkbenchActiveDbBadge')!;
+      const el = badge.nextElementSibling as HTMLElement;
+      const [a, b] = [badge.getBoundingClientRect(), el.getBoundingClientRect()];
+      return { text: el.textContent, after: b.left >= a.right, sameRow: b.top < a.bottom && b.bottom > a.top };
+    });
+    expect(tag).toEqual({ text: '<0.05ms Micro-VM', after: true, sameRow: true });
     // The file ends with a line feed: the caret stands on an empty last line, and only a warning is written.
     expect(await terminalText(page)).toMatch(/\[OrvantDB Workbench\] No executable query found on line \d+\./);
     expect((await header(page)).status).toBe('READY');
@@ -188,6 +196,10 @@ describe('the database workbench on the simulator', () => {
       if (want.card !== undefined) expect(grid.card).toBe(want.card);
       if (want.title !== undefined) expect([grid.title, grid.rows]).toEqual([want.title, want.rows]);
     }
+    // A statement that throws at the caret is named in the run-at-caret words.
+    expect(await terminalText(page)).toContain(
+      "OrvantDB Execution Error: Invalid like pattern '%(%': unterminated group",
+    );
     // The empty find's console title names the records.
     expect((await gridOf(page, 'dbGridContainer')).title).toBe('Records: student (0 rows)');
     expect(await page.textContent('#dbResultsAsciiContainer')).toMatch(

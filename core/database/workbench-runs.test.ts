@@ -50,6 +50,18 @@ describe('a whole script on the simulator', () => {
     expect(JSON.stringify(state)).toBe(before);
     const caret = runCaretOnSimulator(["find all records from student where name like '('"], state, exec, clock, 'h');
     expect(caret.last?.res).toEqual({ type: 'ERROR', error: "Invalid like pattern '(': unterminated group" });
+    // The run at the caret names a thrown statement in its own words.
+    const thrownAtCaret = runCaretOnSimulator(
+      ["update student set x 1 where name like '%(%'"],
+      state,
+      exec,
+      clock,
+      'h',
+    );
+    expect(thrownAtCaret.lines.at(-1)).toEqual({
+      cls: 'term-err',
+      text: "OrvantDB Execution Error: Invalid like pattern '%(%': unterminated group",
+    });
   });
 
   it('with no statement writes the header and a note and shows nothing', () => {

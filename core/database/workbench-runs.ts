@@ -25,12 +25,16 @@ export interface ScriptRun {
 
 const BLANK: TranscriptLine = { cls: '', text: '' };
 
-function thrownEntry(stmt: string, e: unknown): { entry: DbResultEntry; line: TranscriptLine } {
+/** How a thrown statement is named: the whole-script run and the run at the caret each have their own words. */
+const SCRIPT_THROW = 'OrvntDB Execution Error: ';
+const CARET_THROW = 'OrvantDB Execution Error: ';
+
+function thrownEntry(stmt: string, e: unknown, prefix: string): { entry: DbResultEntry; line: TranscriptLine } {
   const message = e instanceof Error ? e.message : String(e);
   // A statement that throws is an error like any other: it is shown as one, never as a success.
   return {
     entry: { stmt, res: { type: 'ERROR', error: message } },
-    line: { cls: 'term-err', text: `OrvntDB Execution Error: ${message}` },
+    line: { cls: 'term-err', text: `${prefix}${message}` },
   };
 }
 
@@ -65,7 +69,7 @@ export function runScriptOnSimulator<S extends { activeDb: string }>(
     try {
       res = execute(stmt, state);
     } catch (e) {
-      const thrown = thrownEntry(stmt, e);
+      const thrown = thrownEntry(stmt, e, SCRIPT_THROW);
       last = thrown.entry;
       lines.push(thrown.line, BLANK);
       failed++;
@@ -115,7 +119,7 @@ export function runCaretOnSimulator<S>(
     try {
       res = execute(stmt, state);
     } catch (e) {
-      const thrown = thrownEntry(stmt, e);
+      const thrown = thrownEntry(stmt, e, CARET_THROW);
       last = thrown.entry;
       lines.push(thrown.line);
       continue;
