@@ -344,6 +344,37 @@ const screenState = (page: Page) =>
   });
 
 describe('mobile screen preview in the phone', () => {
+  it('scales the phone to fit its pane, whole and in proportion, as the copilot drawer opens and closes', async () => {
+    const { page, close, pageErrors } = await open({}, { viewport: { width: 1177, height: 1000 } });
+    await page.evaluate(() => (window as any).loadSampleTemplate('mobile'));
+    const phoneBox = () =>
+      page.evaluate(() => {
+        const body = document.getElementById('previewBody')!.getBoundingClientRect();
+        const phone = document.getElementById('mobileSimulator')!.getBoundingClientRect();
+        return {
+          inside:
+            phone.left >= body.left - 0.5 &&
+            phone.right <= body.right + 0.5 &&
+            phone.top >= body.top - 0.5 &&
+            phone.bottom <= body.bottom + 0.5,
+          ratio: Math.round((phone.width / phone.height) * 100) / 100,
+          width: Math.round(phone.width),
+        };
+      });
+    const roomy = await phoneBox();
+    expect(roomy.inside).toBe(true);
+    await page.click('#actCopilot');
+    await expect.poll(async () => (await phoneBox()).width).toBeLessThan(roomy.width);
+    const narrow = await phoneBox();
+    expect([narrow.inside, narrow.ratio]).toEqual([true, Math.round((340 / 620) * 100) / 100]);
+    // A button of the scaled phone still answers a click where it is drawn.
+    await page.click('#mobileScreenContent .orvntm-sim-btn');
+    await page.click('#actCopilot');
+    await expect.poll(async () => (await phoneBox()).width).toBe(roomy.width);
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
   it('renders the sample wallet: one screen, its card, a row of three items sharing the width, two transactions', async () => {
     const { page, close, pageErrors } = await open();
     await page.evaluate(() => (window as any).loadSampleTemplate('mobile'));
@@ -407,7 +438,8 @@ describe('mobile screen preview in the phone', () => {
       'screen Empty',
       'accent color "#ff0000"',
     ].join('\n');
-    const { page, close } = await open({ 'mobile/forms.orvntm': app });
+    // A pane tall enough for the phone at its own size: the widths below are the phone's own.
+    const { page, close } = await open({ 'mobile/forms.orvntm': app }, { viewport: { width: 1400, height: 1300 } });
     await clickRow(page, 'forms.orvntm');
     await showPane(page);
     const got = await page.evaluate(() => {
@@ -418,7 +450,12 @@ describe('mobile screen preview in the phone', () => {
       const w = Array.from(forms.children).slice(1) as HTMLElement[];
       const [avatar, before, big, chip, field, areaField, button, spacer, divider, tx] = w;
       return {
-        page: [cs(root).backgroundColor, cs(root).color, root.getBoundingClientRect().height >= area.clientHeight],
+        // Both boxes as drawn: the phone may be scaled to its pane.
+        page: [
+          cs(root).backgroundColor,
+          cs(root).color,
+          root.getBoundingClientRect().height >= area.getBoundingClientRect().height - 0.5,
+        ],
         header: [
           cs(forms.querySelector('h3')!).color,
           cs(forms.querySelector('h3')!.nextElementSibling!).backgroundColor,

@@ -127,6 +127,22 @@ describe('studio page markup', () => {
     await context.close();
   });
 
+  it('reads the title-bar search box and the AI status item as the studio names them', async () => {
+    const { page, context } = await openMarkup();
+    const texts = await page.evaluate(() => {
+      const trigger = document.getElementById('quickOpenTrigger')!;
+      const ai = document.getElementById('statusAiConnection')!;
+      return { trigger: trigger.textContent, tip: trigger.title, ai: ai.textContent, aiTip: ai.title };
+    });
+    expect(texts).toEqual({
+      trigger: 'orvanta-workspace — Quick OpenCtrl+P',
+      tip: 'Quick Open (Ctrl + P)',
+      ai: 'AI: BYOK',
+      aiTip: 'Configure AI Key in Settings (Ctrl+,)',
+    });
+    await context.close();
+  });
+
   it('holds every element id once', async () => {
     const { page, context } = await openMarkup();
     const dups = await page.evaluate(() => {

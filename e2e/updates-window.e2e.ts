@@ -45,7 +45,7 @@ beforeAll(async () => {
   cpSync(join(APP_DIR, 'ui'), join(appDir, 'ui'), { recursive: true });
   cpSync(join(APP_DIR, 'package.json'), join(appDir, 'package.json'));
   const real = nodeSystem();
-  // The page's confirm goes to the system's dialog program, played here by one that answers OK.
+  // The system's dialog program, played here by one that answers OK.
   const spawn: SpawnFn = (command, args, options) => {
     if (command.endsWith('zenity')) {
       dialogs.push([...args]);
@@ -138,11 +138,16 @@ describe('updates in the desktop window', () => {
     expect(readdirSync(folder)).toEqual(['Orvanta-Studio-Setup-5.3.0.exe']);
     expect(readFileSync(join(folder, 'Orvanta-Studio-Setup-5.3.0.exe')).equals(installer)).toBe(true);
 
+    // The question is the studio's own, in the window; the system's dialog program is not asked.
+    const asked = dialogs.length;
     await page.click('#titlebarUpdateBtn');
-    await until(async () => (await toastText())?.startsWith('Could not start the update:') ?? false);
-    expect(dialogs.at(-1)).toContain(
-      '--text=Studio will close and reopen on the new version. Save your open files first. Restart now?',
+    await page.waitForSelector('#messageModal.open');
+    expect(await page.textContent('#messageText')).toBe(
+      'Studio will close and reopen on the new version. Save your open files first. Restart now?',
     );
+    await page.click('#messageOk');
+    await until(async () => (await toastText())?.startsWith('Could not start the update:') ?? false);
+    expect(dialogs.length).toBe(asked);
     expect(await page.evaluate(() => (window as any).__pillTexts.slice(-2))).toEqual([
       'Restarting...',
       'Restart to update (v5.3.0)',

@@ -282,6 +282,72 @@ describe('file names with bidirectional controls', () => {
   });
 });
 
+describe('the Domains pane', () => {
+  it('opens the sample of each domain row, the network services row included', async () => {
+    const studio = await open();
+    const { page } = studio;
+    await page.click('#actDomains');
+    const opened: string[] = [];
+    for (const label of ['Core Backend Logic', 'Embedded DB Engine', 'Network & API Routes', 'Mobile Smartphone HAL']) {
+      await page.click(`.domain-entry:has(.domain-entry-label:text-is("${label}"))`);
+      opened.push((await page.textContent('#editorTabsList .tab.active .tab-label')) ?? '');
+    }
+    expect(opened).toEqual(['main.orvnt', 'schema.orvntdb', 'routes.orvnts', 'wallet.orvntm']);
+    expect(studio.pageErrors).toEqual([]);
+    await studio.close();
+  });
+});
+
+describe('the status bar', () => {
+  it('shares its one row by priority at narrow widths: nothing overlaps, the extension items give way first', async () => {
+    const studio = await open();
+    const { page } = studio;
+    const layout = () =>
+      page.evaluate(() => {
+        const bar = document.getElementById('statusBar')!.getBoundingClientRect();
+        const items = [...document.querySelectorAll<HTMLElement>('#statusBar .status-item')]
+          .map((el) => ({ el, box: el.getBoundingClientRect() }))
+          // What wrapped out of the row, or has no width, is not drawn in the bar.
+          .filter(({ box }) => box.width > 0 && box.top < bar.bottom - 1 && box.bottom > bar.top + 1);
+        const overlaps: string[] = [];
+        for (let i = 0; i < items.length; i++)
+          for (let j = i + 1; j < items.length; j++) {
+            const [a, b] = [items[i].box, items[j].box];
+            if (a.left < b.right - 0.5 && b.left < a.right - 0.5)
+              overlaps.push(`${items[i].el.textContent} / ${items[j].el.textContent}`);
+          }
+        const outside = items.filter(({ box }) => box.left < bar.left - 0.5 || box.right > bar.right + 0.5);
+        return {
+          overlaps,
+          outside: outside.map(({ el }) => el.textContent),
+          shown: items.map(({ el }) => el.id).filter(Boolean),
+        };
+      });
+    for (const width of [1400, 1177, 1024]) {
+      await page.setViewportSize({ width, height: 800 });
+      const got = await layout();
+      expect([width, got.overlaps, got.outside]).toEqual([width, [], []]);
+      for (const id of [
+        'statusGitBranch',
+        'cursorPosStatus',
+        'statusDomainPill',
+        'statusAiConnection',
+        'statusSettingsBtn',
+      ])
+        expect(got.shown, `${id} at ${width}`).toContain(id);
+    }
+    // Long texts shorten with an ellipsis rather than push into their neighbours.
+    await page.evaluate(() => {
+      document.getElementById('statusNativeEngineText')!.textContent = `Engine: ${'very long engine name '.repeat(6)}`;
+      document.getElementById('statusDomainPill')!.textContent = `A domain ${'with a long name '.repeat(6)}`;
+    });
+    const long = await layout();
+    expect([long.overlaps, long.outside]).toEqual([[], []]);
+    expect(await page.$eval('#statusNativeEngine', (el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await studio.close();
+  });
+});
+
 describe('editing', () => {
   it('writes every keystroke to the store, marks the tab dirty, and the text survives a reload', async () => {
     const studio = await open();
@@ -455,6 +521,22 @@ describe('editing', () => {
     });
     await clickRow(page, 'a_rather_long_file_name_0.orvnt');
     expect(await activeInView()).toBe(true);
+    // The strip narrows under an opening drawer and keeps the active tab in view, clear of the buttons.
+    await clickRow(page, 'a_rather_long_file_name_29.orvnt');
+    const before = await page.$eval('#editorTabsList', (s) => s.clientWidth);
+    await page.click('#actCopilot');
+    await expect.poll(() => page.$eval('#editorTabsList', (s) => s.clientWidth)).toBeLessThan(before);
+    await expect.poll(activeInView).toBe(true);
+    const boxes = await page.evaluate(() => {
+      const strip = document.getElementById('editorTabsList')!;
+      return {
+        stripRight: strip.getBoundingClientRect().right,
+        buttonsLeft: document.querySelector('.editor-actions')!.getBoundingClientRect().left,
+        clips: getComputedStyle(strip).overflowX !== 'visible',
+      };
+    });
+    expect(boxes.stripRight).toBeLessThanOrEqual(boxes.buttonsLeft + 0.5);
+    expect(boxes.clips).toBe(true);
     await studio.close();
   });
 });

@@ -8,6 +8,7 @@ import { editorText } from '../workbench/editor/editor-text';
 import { DesignRulesCache, isMobilePath, livePreviewDocument } from '../../../core/preview/preview-document';
 import { compileClientOrvntm, type MobilePage } from '../../../core/preview/mobile-screens';
 import { buildMobilePage, buildScreenView, showScreen, shownScreen } from './mobile-view';
+import { keepPhoneFitted } from './phone-fit';
 
 export const LIVE_PREVIEW_TITLE = 'Live UI Preview (.orvntf / .orvntd)';
 /**
@@ -95,6 +96,7 @@ function draw(followingEdit: boolean): void {
   if (isMobilePath(path)) {
     setShown(frame, null);
     setShown(sim, 'flex');
+    if (sim) keepPhoneFitted(sim);
     drawPhone(followingEdit);
     drawn = { path, view: 'phone' };
   } else {

@@ -8,9 +8,11 @@ const TEMPLATE_FILES: Readonly<Record<string, string>> = {
   banking: 'src/main.orvnt',
   database: 'db/schema.orvntdb',
   mobile: 'mobile/wallet.orvntm',
+  // The Domains pane's "Network & API Routes" row asks for this kind: the network services sample.
+  server: 'api/routes.orvnts',
 };
 
-/** Opens or writes a sample: "banking", "subway", "database" or "mobile"; other kinds do nothing. */
+/** Opens or writes a sample: "banking", "subway", "database", "mobile" or "server"; other kinds do nothing. */
 export function loadSampleTemplate(kind: string): void {
   if (kind === 'subway') {
     writeEntries(RUNNER_GAME_SAMPLE);

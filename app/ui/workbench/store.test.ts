@@ -318,7 +318,7 @@ describe('sample templates', () => {
     expect(localStorage.getItem('orvanta_studio_vfs')).not.toContain('game/');
   });
 
-  it('opens the banking, database and mobile samples; mobile also shows the preview pane', async () => {
+  it('opens the banking, database, mobile and network services samples; mobile also shows the preview pane', async () => {
     const { store } = await page();
     store.loadVfs();
     store.loadSampleTemplate('banking');
@@ -332,6 +332,7 @@ describe('sample templates', () => {
       'openFile src/main.orvnt',
       'openFile db/schema.orvntdb',
       'openFile mobile/wallet.orvntm',
+      'openFile api/routes.orvnts',
     ]);
   });
 

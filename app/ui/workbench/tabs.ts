@@ -51,6 +51,19 @@ export function renderTabs(): void {
   if (!strip) return;
   const doc = strip.ownerDocument;
   strip.replaceChildren(...state.openTabs.map((id) => buildTab(doc, id)));
+  revealActiveTabOnResize(strip);
+}
+
+let watchedStrip: HTMLElement | null = null;
+
+/**
+ * Keeps the active tab in view when the strip itself changes width (the copilot drawer or the
+ * window narrowing it): the strip scrolls, it never runs under the editor's buttons.
+ */
+function revealActiveTabOnResize(strip: HTMLElement): void {
+  if (strip === watchedStrip || typeof ResizeObserver !== 'function') return;
+  watchedStrip = strip;
+  new ResizeObserver(() => revealActiveTab()).observe(strip);
 }
 
 /** Scrolls the tab strip, when it must, so that the active tab stands wholly in view. */
