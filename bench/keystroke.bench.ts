@@ -114,6 +114,11 @@ async function openPair(browser: Browser, base: string, vfs: Record<string, stri
       padding: cs.padding,
       tabSize: cs.tabSize,
       whiteSpace: cs.whiteSpace,
+      // These decide how the text is shaped: a field without them shapes a long text far slower.
+      fontVariantLigatures: cs.fontVariantLigatures,
+      fontFeatureSettings: cs.fontFeatureSettings,
+      letterSpacing: cs.letterSpacing,
+      wordSpacing: cs.wordSpacing,
       width: box.width,
       height: box.height,
     };
@@ -143,6 +148,10 @@ async function openPair(browser: Browser, base: string, vfs: Record<string, stri
         padding: look.padding,
         tabSize: look.tabSize,
         whiteSpace: look.whiteSpace,
+        fontVariantLigatures: look.fontVariantLigatures,
+        fontFeatureSettings: look.fontFeatureSettings,
+        letterSpacing: look.letterSpacing,
+        wordSpacing: look.wordSpacing,
         border: '0',
         boxSizing: 'border-box',
         color: '#d4d4d4',

@@ -61,24 +61,23 @@ describe('a write that waits for the next frame', () => {
     expect(localStorage.getItem('k')).toBe('kept');
   });
 
-  it('keeps the writes of a spaced entry a while apart, and the last text still lands', async () => {
+  it("waits for a delayed entry's changes to pause, writes it during a long burst, and the last text lands", async () => {
     // A frame asked for by an earlier test comes first.
     await nextFrame();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'performance'] });
+    const delay = { quietMs: 1000, maxWaitMs: 3000 };
     try {
-      writeStorage('k', 'start');
-      setItem.mockClear();
-      for (let i = 1; i <= 25; i++) {
-        writeStorageSoon('k', () => `text ${i}`, undefined, 1000);
+      for (let i = 1; i <= 40; i++) {
+        writeStorageSoon('k', () => `text ${i}`, undefined, delay);
         vi.advanceTimersByTime(100);
       }
-      // 2.5 s of typing: writes due at 1 s and 2 s after the first.
+      // Four seconds of changes 100 ms apart: one write, three seconds after the first change.
+      expect(setItem).toHaveBeenCalledTimes(1);
+      expect(localStorage.getItem('k')).toMatch(/^text (29|30|31)$/);
+      vi.advanceTimersByTime(1100);
       expect(setItem).toHaveBeenCalledTimes(2);
-      expect(storageWriteWaits('k')).toBe(true);
-      vi.advanceTimersByTime(1000);
-      expect(setItem).toHaveBeenCalledTimes(3);
-      expect(localStorage.getItem('k')).toBe('text 25');
-      writeStorageSoon('k', () => 'read at once', undefined, 1000);
+      expect(localStorage.getItem('k')).toBe('text 40');
+      writeStorageSoon('k', () => 'read at once', undefined, delay);
       expect(readStorageEntry('k')).toBe('read at once');
     } finally {
       // The frame asked for last runs before the clock is real again.

@@ -1,8 +1,8 @@
 // Local storage can be missing, refused (privacy settings) or full; every page module goes
 // through these helpers so that none of those cases throws into a handler.
 //
-// A write may also wait until the page is idle after its next frame, and a large entry may keep
-// its writes a while apart: rewritten on every keystroke it costs more than the keystroke itself.
+// A write may also wait until the page is idle after its next frame, and a large entry may wait
+// until its changes pause: rewritten on every keystroke it costs more than the keystroke itself.
 // A waiting write is made at once before its entry is read or written again, and when the page is
 // hidden or left, so no change is ever lost.
 
@@ -47,7 +47,6 @@ export function markStorageYielding(key: string): void {
 export function writeStorage(key: string, value: string): StorageWrite {
   // This write carries the latest text; one still waiting would only put an older one back.
   waiting.delete(key);
-  lastWrite.set(key, now());
   const store = storage();
   if (!store)
     return { ok: false, error: new Error('local storage is unavailable'), reason: 'local storage is unavailable' };
@@ -100,13 +99,19 @@ interface WaitingWrite {
   /** Makes the text when the write happens, so a burst of changes is serialised once. */
   text: () => string;
   done?: (result: StorageWrite) => void;
-  /** The earliest time (performance.now()) the write may be made without being asked for. */
+  /** When the oldest change this write carries was asked for (performance.now()). */
+  since: number;
+  /** The earliest time the write may be made without being asked for. */
   notBefore: number;
 }
 
+/** How long a write waits for its entry's changes to pause, and how long at most while they go on. */
+export interface WriteDelay {
+  quietMs: number;
+  maxWaitMs: number;
+}
+
 const waiting = new Map<string, WaitingWrite>();
-/** When each key was last written. */
-const lastWrite = new Map<string, number>();
 let frameAsked = false;
 let flushOnLeave = false;
 
@@ -136,16 +141,19 @@ function listenForLeave(): void {
 
 /**
  * Writes `key` soon after the next frame, at most once per frame however many times it is asked
- * for, and no sooner than `spacingMs` after its last write; `done` hears how the write went.
+ * for; with a `delay`, once its changes have paused for `quietMs`, or `maxWaitMs` after the oldest
+ * change it carries while they go on. `done` hears how the write went.
  */
 export function writeStorageSoon(
   key: string,
   text: () => string,
   done?: (result: StorageWrite) => void,
-  spacingMs = 0,
+  delay?: WriteDelay,
 ): void {
-  const last = lastWrite.get(key);
-  waiting.set(key, { text, done, notBefore: last === undefined || spacingMs <= 0 ? 0 : last + spacingMs });
+  const at = now();
+  const since = waiting.get(key)?.since ?? at;
+  const notBefore = delay ? Math.min(at + delay.quietMs, since + delay.maxWaitMs) : 0;
+  waiting.set(key, { text, done, since, notBefore });
   listenForLeave();
   askWhenDue();
 }

@@ -1,7 +1,7 @@
 // The workspace store: every file of the workspace, path to text, kept whole in one local-storage
-// entry. Saves rewrite it at once; an edit's rewrite waits until after the next frame, and while
-// typing goes on it is made at most about once a second, so a burst of keystrokes writes it once
-// and a large workspace is not rewritten under every key. Reads, page hide and Save write it at once.
+// entry. Saves rewrite it at once; an edit's rewrite waits until typing pauses for a second (a few
+// seconds at most while it goes on), so a large workspace is not rewritten under the keys. A read
+// of the entry, the page being hidden or left, and Save write it at once, so nothing is lost.
 import { state, resetTabState } from './state';
 import { defaultWorkspace } from './default-workspace';
 import { readWorkspaceJson, workspaceToJson } from './workspace-json';
@@ -54,10 +54,10 @@ export function saveVfs(): VfsSaveResult {
   return report(writeStorage(VFS_KEY, workspaceToJson(state.vfs)));
 }
 
-/** Time kept between two writes of the store made for edits. */
-export const EDIT_WRITE_SPACING_MS = 1000;
+/** How long an edit's write of the store waits for typing to pause, and at most while it goes on. */
+export const EDIT_WRITE_DELAY = { quietMs: 1000, maxWaitMs: 3000 };
 
 /** Writes the whole store soon after the next frame, once for every change made until then. */
 export function saveVfsSoon(): void {
-  writeStorageSoon(VFS_KEY, () => workspaceToJson(state.vfs), report, EDIT_WRITE_SPACING_MS);
+  writeStorageSoon(VFS_KEY, () => workspaceToJson(state.vfs), report, EDIT_WRITE_DELAY);
 }

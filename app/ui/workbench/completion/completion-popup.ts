@@ -3,7 +3,7 @@
 import { state } from '../state';
 import { saveActiveFile } from '../commands';
 import { aidSurface } from '../aid-surface';
-import { editEditorText } from '../editor/editor-text';
+import { editEditorText, editorText } from '../editor/editor-text';
 import { matchesFor, MAX_POPUP_ROWS, popupPlacement, stepSelection, wordBeforeCaret } from './matching';
 import type { KeywordEntry } from './keywords';
 import { updateAutocompleteBadge } from './status-item';
@@ -41,7 +41,7 @@ function hideIfStale(): boolean {
 }
 
 function currentWord(editor: HTMLTextAreaElement): string {
-  return wordBeforeCaret(editor.value, editor.selectionStart);
+  return wordBeforeCaret(editorText(), editor.selectionStart);
 }
 
 /** Refreshes the popup for the caret; `caret` is the selection start when the caller has just read it. */
@@ -51,7 +51,7 @@ export function updateIntellisense(caret?: number): void {
   if (!popup || !editor) return;
   refreshCaret = caret !== undefined && caret >= 0 ? caret : editor.selectionStart;
   // The placeholder shown while no file is open takes no completion.
-  const word = editor.readOnly ? '' : wordBeforeCaret(editor.value, refreshCaret);
+  const word = editor.readOnly ? '' : wordBeforeCaret(editorText(), refreshCaret);
   const found = matchesFor(word);
   intellisenseMatches = found;
   updateAutocompleteBadge(found.length);

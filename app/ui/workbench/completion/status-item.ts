@@ -29,5 +29,7 @@ export function drawCompletionStatusItem(): void {
 
 export function updateAutocompleteBadge(count: number): void {
   const item = completionItem();
-  if (item) item.textContent = `⚡ Autocomplete (${count})`;
+  const text = `⚡ Autocomplete (${count})`;
+  // Written only when it changes: a write per key would lay the status bar out again each time.
+  if (item && item.textContent !== text) item.textContent = text;
 }

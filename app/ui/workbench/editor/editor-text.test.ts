@@ -90,7 +90,7 @@ describe('the editor text road', () => {
     field().value = 'typed';
     takeFieldInput();
     expect(JSON.parse(localStorage.getItem(KEY)!)['a.orvnt']).toBe('preset');
-    // Typing keeps its writes about a second apart: this one follows a second after the preset's.
+    // A typed edit is written once typing has paused for about a second.
     await vi.waitFor(() => expect(JSON.parse(localStorage.getItem(KEY)!)['a.orvnt']).toBe('typed'), {
       timeout: 5000,
     });
