@@ -18,7 +18,7 @@ export interface LineWindow {
 }
 
 /** Rows drawn beyond the visible ones on each side: enough to cover the caret's scroll into view before the next scroll event redraws. */
-export const OVERSCAN_ROWS = 12;
+export const OVERSCAN_ROWS = 20;
 
 export function visibleLineWindow(view: EditorViewport, lineCount: number, overscan = OVERSCAN_ROWS): LineWindow {
   const lh = view.lineHeight > 0 ? view.lineHeight : 20;
@@ -31,7 +31,7 @@ export function visibleLineWindow(view: EditorViewport, lineCount: number, overs
 }
 
 /** Rows of margin that must stay drawn beyond the visible ones before the window moves. */
-export const KEEP_MARGIN_ROWS = 4;
+export const KEEP_MARGIN_ROWS = 5;
 
 /**
  * The window to draw when `drawn` is drawn now: the same one while the visible lines stay inside
