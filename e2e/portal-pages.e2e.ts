@@ -299,6 +299,13 @@ describe('interactive book', () => {
     expect(await page.textContent('#pageNum')).toBe('Section 1 / 10');
     expect(await page.$$('.page-dot')).toHaveLength(10);
     expect(await page.$$('.chapter-chip')).toHaveLength(10);
+    // The first section's own snippet, highlighted: a table made, a row put in and read back.
+    expect(await page.$eval('#pageCodeSnippet', (e) => (e as HTMLElement).innerText)).toBe(
+      'create table memo with id, note\ninsert record into memo with id 1, note "kept in memory"\nfind records from memo',
+    );
+    expect(await page.$$eval('#pageCodeSnippet .code-val', (v) => v.map((x) => x.textContent))).toEqual([
+      '"kept in memory"',
+    ]);
     expect(await isOpen(page)).toBe(false);
     expect(await page.innerHTML('#bookCoverTitle')).toBe('ORVNTDB<br>ZERO-SQL');
     expect(await page.textContent('#metaStat2')).toBe('Pure C');
