@@ -29,13 +29,11 @@ export function compileBody(
   params: readonly string[],
   unitName: string,
 ): (...args: unknown[]) => unknown {
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
   return new Function(...params, `${code}\n//# sourceURL=${unitName}`) as (...args: unknown[]) => unknown;
 }
 
 function compiles(code: string): boolean {
   try {
-    // eslint-disable-next-line no-new, @typescript-eslint/no-implied-eval
     new Function(code);
     return true;
   } catch {

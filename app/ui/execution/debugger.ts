@@ -47,14 +47,6 @@ function output(): HTMLElement | null {
   return document.getElementById('debugConsoleOutput');
 }
 
-/** Appends fixed markup of the page's own to the console and scrolls to the end. */
-export function debugLog(html: string): void {
-  const out = output();
-  if (!out) return;
-  out.insertAdjacentHTML('beforeend', html);
-  out.scrollTop = out.scrollHeight;
-}
-
 /** Appends text, as text, in a colour, keeping its line breaks. */
 export function debugLogText(text: string, color: string = DEBUG_COLORS.output): void {
   const out = output();

@@ -28,7 +28,6 @@ export function translateAndEvaluate(
   };
   const text = typeof source === 'string' ? source.split('\n') : [...source];
   const code = translate(text, { loopGuard: true });
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
   const program = new Function(...IN_PAGE_PARAMS, code);
   const started = performance.now();
   program(show, show, join, orvnt_count, append, orvnt_reverse);

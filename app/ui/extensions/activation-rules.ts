@@ -1,6 +1,6 @@
 // Which built-in reaction an extension's install gets, judged from its words. DOM-free: each rule
 // names its effect, notice and notice action; the activation carries them out.
-import type { ExtensionRecord } from './extension-records';
+import type { ExtensionRecord } from './record-fields';
 
 export type ActivationEffect = 'applyTheme' | 'none' | 'emojiIcons' | 'runDiagnostics';
 export type ActivationAction =

@@ -1,6 +1,6 @@
 // What the extension details tab lists and counts for a record: its manifest's contributions, or
 // made-up ones chosen by its display name, and the texts of its stats bar. DOM-free.
-import type { ExtensionRecord } from './extension-records';
+import type { ExtensionRecord } from './record-fields';
 
 export interface DetailsCommand {
   command?: unknown;

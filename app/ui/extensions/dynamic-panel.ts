@@ -9,7 +9,7 @@ import { runDiagnostics } from '../workbench/diagnostics/problems-pane';
 import { formatDocument } from '../workbench/formatter/format-document';
 import { openThemePicker } from '../workbench/themes/theme-picker';
 import { runCommand } from '../workbench/command-registry';
-import type { ExtensionRecord } from './extension-records';
+import type { ExtensionRecord } from './record-fields';
 import { detectExtensionCategory, detectExtensionEmoji } from './classifiers';
 import { toggleExtensionInstall } from './installed-list';
 import {

@@ -4,11 +4,10 @@
 import { escapeHtml } from '../shared/html';
 import { appendTerminal } from '../workbench/terminals';
 import { showStudioToast } from '../workbench/toast';
-import { closeTab, openFile } from '../workbench/tab-operations';
+import { closeEditorPane, openEditorPane, paneTabId, revealEditorPane } from '../workbench/tab-operations';
 import { state } from '../workbench/state';
 import { _generateEditorWebviewHtml, withPanelBridge } from './panel-page';
 
-export const PANEL_TAB_PREFIX = 'ext:';
 export const PANEL_PANE_PREFIX = 'ext_pane_';
 export const PANEL_FRAME_PREFIX = 'ext_iframe_';
 export const PANEL_SANDBOX = 'allow-scripts allow-forms allow-popups';
@@ -129,7 +128,7 @@ export function disposeEditorPanel(host: EditorPanelHost, panelId: string, skipC
   }
   panel.paneEl.remove();
   host.removeEditorPanel(panelId);
-  if (!skipCloseTab && state.openTabs.includes(panel.tabId)) closeTab(panel.tabId);
+  if (!skipCloseTab && state.openTabs.includes(panel.tabId)) closeEditorPane('panel', panel.id);
   appendTerminal(
     `\n<span class="term-yellow">[ExtensionHost] Disposed Editor Webview Panel: "${escapeHtml(panel.title)}"</span>`,
   );
@@ -150,7 +149,7 @@ export function createWebviewPanel(
   options: Record<string, unknown> = {},
 ): WebviewPanel {
   const id = `panel_${Date.now()}_${host.nextPanelNumber()}`;
-  const tabId = PANEL_TAB_PREFIX + id;
+  const tabId = paneTabId('panel', id);
   const type = String(viewType ?? '');
   const name = String(title ?? '');
   const container = document.getElementById('extensionEditorPanesContainer');
@@ -170,7 +169,7 @@ export function createWebviewPanel(
     disposed: false,
   };
   host.addEditorPanel(record);
-  close.addEventListener('click', () => closeTab(tabId));
+  close.addEventListener('click', () => closeEditorPane('panel', id));
   reload.addEventListener('click', () => {
     if (record.disposed || !record.iframe) return;
     // Setting the document again starts the page afresh, with an empty state.
@@ -178,8 +177,7 @@ export function createWebviewPanel(
     record.iframe.srcdoc = page;
     showStudioToast(`${name}: Webview refreshed.`, null);
   });
-  if (!state.openTabs.includes(tabId)) state.openTabs.push(tabId);
-  openFile(tabId);
+  openEditorPane('panel', id);
   appendTerminal(
     `\n<span class="term-green">[ExtensionHost] Created Editor Webview Panel: "${escapeHtml(name)}" (tab: ${escapeHtml(tabId)})</span>`,
   );
@@ -202,7 +200,8 @@ export function createWebviewPanel(
       asWebviewUri: (uri) => uri,
     },
     reveal: () => {
-      if (!record.disposed) openFile(tabId);
+      // A panel's tab stays open until the panel is disposed.
+      if (!record.disposed) revealEditorPane('panel', id);
     },
     dispose: () => disposeEditorPanel(host, id),
     onDidDispose: (callback) => receiver(record.onDisposeCbs, callback),

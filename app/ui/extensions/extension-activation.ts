@@ -10,7 +10,7 @@ import { applyTheme, openThemePicker } from '../workbench/themes/theme-picker';
 import { formatDocument } from '../workbench/formatter/format-document';
 import { runDiagnostics } from '../workbench/diagnostics/problems-pane';
 import { renderFileTree } from '../workbench/explorer';
-import { renderTabs } from '../workbench/tabs';
+import { renderTabs } from '../workbench/tab-strip';
 import { switchDockTab } from '../workbench/layout';
 import { runCommand } from '../workbench/command-registry';
 import { ICON_THEME_KEY } from '../workbench/domains';

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { lookUpWorkbenchElements } from '../workbench/state';
 import { detailsPaneId, renderExtensionDetailsPane } from './extension-details';
-import { extensionCatalogs, INSTALLED_EXTENSIONS_KEY } from './extension-records';
+import { extensionCatalogs } from './extension-lookup';
+import { INSTALLED_EXTENSIONS_KEY } from './record-fields';
 import { MANIFEST_CACHE_KEY } from './manifest-cache';
 
 const pane = (extId: string) => document.getElementById(detailsPaneId(extId))!;

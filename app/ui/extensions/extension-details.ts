@@ -5,10 +5,10 @@ import { escapeHtml } from '../shared/html';
 import { appendTerminal } from '../workbench/terminals';
 import { showSidebarView, sidebarViewOfPane } from '../workbench/view-registry';
 import { extensionHostRuntime } from './extension-host';
-import { extensionCompositeId, findExtensionById, type ExtensionRecord } from './extension-records';
+import { findExtensionById } from './extension-lookup';
+import { extensionCompositeId, type ExtensionRecord } from './record-fields';
 import { loadManifestCache } from './manifest-cache';
 import { getInstalledExtensions, installedCheck, toggleExtensionInstall } from './installed-list';
-import { openExtensionDetailsTab } from './details-tab';
 import {
   cellText,
   detailsContributions,
@@ -58,10 +58,6 @@ function installedList(): ExtensionRecord[] {
 
 function isInstalled(extId: string): boolean {
   return installedCheck(installedList())(extId);
-}
-
-export function openExtensionModal(ext: ExtensionRecord | null | undefined, _isInstalled?: boolean): void {
-  if (ext) openExtensionDetailsTab(ext);
 }
 
 export function openViewInSidebar(viewId: string): void {

@@ -4,7 +4,8 @@ import { state, lookUpWorkbenchElements } from '../workbench/state';
 import { closeTab } from '../workbench/tab-operations';
 import { terminalState } from '../workbench/terminals';
 import { makeExtensionHostRuntime } from './extension-host';
-import { findExtensionById, extensionLabel, INSTALLED_EXTENSIONS_KEY } from './extension-records';
+import { findExtensionById, extensionLabel } from './extension-lookup';
+import { INSTALLED_EXTENSIONS_KEY } from './record-fields';
 
 const extensionHostRuntime = makeExtensionHostRuntime();
 

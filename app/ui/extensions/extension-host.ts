@@ -52,7 +52,7 @@ import type {
   WebviewViewProvider,
 } from './runtime-access';
 
-export { PANEL_PANE_PREFIX, PANEL_TAB_PREFIX, type EditorPanelRecord, type WebviewPanel } from './editor-panels';
+export { PANEL_PANE_PREFIX, type EditorPanelRecord, type WebviewPanel } from './editor-panels';
 
 /** Where the rebuild from cache reads the installed list; the install activation installs the reader. */
 let installedList: () => readonly ExtensionRecord[] = () => [];

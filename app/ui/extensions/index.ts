@@ -8,23 +8,37 @@ import { registerEditorPane } from '../workbench/editor-panes';
 import { onStart } from '../workbench/start-steps';
 import { provideStudioGlobals } from '../workbench/studio-globals';
 import { pageGlobal } from '../shared/globals';
-import { extensionHostRuntime, makeExtensionHostRuntime, pageVscodeObject, PANEL_PANE_PREFIX } from './extension-host';
+import {
+  extensionHostRuntime,
+  makeExtensionHostRuntime,
+  pageVscodeObject,
+  PANEL_PANE_PREFIX,
+  provideInstalledList,
+} from './extension-host';
 import { detailsPaneId, renderExtensionDetailsPane } from './extension-details';
-import { extensionLabel, type ExtensionRecord } from './extension-records';
+import { extensionLabel } from './extension-lookup';
+import type { ExtensionRecord } from './record-fields';
 import { openExtensionInExpectedWay } from './launcher';
 import { openExtensionEntries, OPEN_EXTENSION_COMMAND } from './open-entries';
 import { openExtManifestModal } from './manifest-dialog';
 import { searchMarketplaceFor } from './marketplace-controls';
 import { searchOpenVsx } from './marketplace-search';
 import { updateExtensionBadges } from './installed-contributions';
-import { subscribeExtensionViews } from './extension-views';
+import { subscribeExtensionViews } from './extension-subscriptions';
 import { wireExtensionsView, wireManifestDialog, wireToolViews } from './extension-controls';
 import { runSonarQubeAnalysis } from './tools/code-quality-view';
 import { renderDockerContainers } from './tools/containers';
 import { renderGitLensCommits } from './tools/source-history';
 import { renderTestExplorer } from './tools/test-explorer';
 import { renderPortsTable } from './tools/forwarded-ports';
-import './install-activation';
+import { getInstalledExtensions } from './installed-list';
+import { provideActivation } from './runtime-seam';
+import { activateExtension } from './extension-activation';
+
+// Every install and uninstall goes to the activation rules; the runtime's rebuild from cache reads
+// the installed list.
+provideActivation(activateExtension);
+provideInstalledList(getInstalledExtensions);
 
 const panesContainer = (): HTMLElement | null => document.getElementById('extensionEditorPanesContainer');
 

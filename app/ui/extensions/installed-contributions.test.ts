@@ -5,7 +5,7 @@ import { loadEditorText } from '../workbench/editor/editor-text';
 import { updateAutocompleteBadge } from '../workbench/completion/status-item';
 import { toggleExtensionInstall } from './installed-list';
 import { updateExtensionBadges } from './installed-contributions';
-import { subscribeExtensionViews } from './extension-views';
+import { subscribeExtensionViews } from './extension-subscriptions';
 
 subscribeExtensionViews();
 

@@ -3,12 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { terminalState } from '../workbench/terminals';
 import { onDidChangeInstalledExtensions } from '../workbench/workbench-events';
 import { BUILTIN_EXTENSIONS } from './builtin-extensions';
-import {
-  extensionCatalogs,
-  findExtensionById,
-  INSTALLED_EXTENSIONS_KEY,
-  readStoredInstalledList,
-} from './extension-records';
+import { extensionCatalogs, findExtensionById } from './extension-lookup';
+import { INSTALLED_EXTENSIONS_KEY } from './record-fields';
 import {
   getInstalledExtensions,
   installRecordFor,
@@ -17,7 +13,7 @@ import {
 } from './installed-list';
 import { openExtensionEntries } from './open-entries';
 import { provideActivation } from './runtime-seam';
-import './extension-views';
+import './extension-subscriptions';
 
 const stored = () => localStorage.getItem(INSTALLED_EXTENSIONS_KEY);
 const ids = (list: { id?: string; name?: string }[]) => list.map((r) => r.id ?? r.name);
@@ -87,7 +83,7 @@ describe('reading the installed list', () => {
   it('is what the palette and the terminal read', () => {
     localStorage.setItem(INSTALLED_EXTENSIONS_KEY, JSON.stringify([{ id: 'acme.tool', name: 'tool' }]));
     expect(openExtensionEntries()[0].searchTerms).toBe('open tool tool acme.tool');
-    expect(readStoredInstalledList()).toHaveLength(12);
+    expect(getInstalledExtensions()).toHaveLength(12);
   });
 });
 

@@ -1,7 +1,7 @@
 // The launcher's tables: which match text opens what, the quick actions and switches of each
 // category in the generated extension panel, and the panel's derived texts. Pure data and
 // functions of text; the launcher and the panel run the effects.
-import type { ExtensionRecord } from './extension-records';
+import type { ExtensionRecord } from './record-fields';
 import type { LineColour } from './tools/tool-output';
 
 /** What a launcher rule does; the launcher maps each to its workbench operation. */

@@ -9,8 +9,8 @@ import { applyTheme, openThemePicker } from '../workbench/themes/theme-picker';
 import { formatDocument } from '../workbench/formatter/format-document';
 import { runCommand } from '../workbench/command-registry';
 import { renderFileTree } from '../workbench/explorer';
-import { renderTabs } from '../workbench/tabs';
-import type { ExtensionRecord } from './extension-records';
+import { renderTabs } from '../workbench/tab-strip';
+import type { ExtensionRecord } from './record-fields';
 import { getInstalledExtensions } from './installed-list';
 import {
   launcherRuleFor,

@@ -5,8 +5,7 @@
 import { escapeHtml } from '../shared/html';
 import { registerSidebarView, showSidebarView } from '../workbench/view-registry';
 import { showStudioToast } from '../workbench/toast';
-import { openFile } from '../workbench/tab-operations';
-import { DETAILS_PREFIX } from '../workbench/tab-model';
+import { openEditorPane } from '../workbench/tab-operations';
 import type { RuntimeAccess } from './runtime-access';
 import type { ViewContainerRecord, ViewRecord } from './manifest-model';
 import { hostLine } from './runtime-lines';
@@ -90,7 +89,7 @@ function makePane(runtime: PaneRuntime, containerId: string, ext: ExtensionRecor
       runtime._refreshContainerViews(containerId);
       showStudioToast(`${title}: Refreshed.`, null);
     }),
-    iconButton('Extension Settings', '⚙', () => openFile(DETAILS_PREFIX + extId(ext))),
+    iconButton('Extension Settings', '⚙', () => openEditorPane('details', extId(ext))),
   );
   header.append(heading, actions);
   const content = document.createElement('div');

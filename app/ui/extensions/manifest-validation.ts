@@ -1,5 +1,5 @@
 // What the manifest loader accepts, and the installed record it makes of a manifest. DOM-free.
-import type { ExtensionRecord } from './extension-records';
+import type { ExtensionRecord } from './record-fields';
 
 export type ExtensionManifest = Record<string, unknown> & { name: string };
 

@@ -3,7 +3,7 @@
 // It changes the state and announces it; the Extensions view draws on the announcements.
 import { didChangeMarketplace } from '../workbench/workbench-events';
 import { fallbackRows } from './curated-fallback';
-import { extensionCatalogs } from './extension-records';
+import { extensionCatalogs } from './extension-lookup';
 import { textField, type ExtensionRecord } from './record-fields';
 import { DEFAULT_TOTAL, fetchSearchPage, SEARCH_PAGE_SIZE } from './registry-search';
 

@@ -16,7 +16,7 @@ import {
   numberFromField,
   valueText,
 } from './settings-search';
-import { getStudioSetting, setStudioSetting } from './settings-services';
+import { getStudioSetting, setStudioSetting } from './settings-record';
 import { settingsJsonText } from './settings-json';
 import { SETTINGS_JSON_PATH } from '../workbench/typed-key';
 

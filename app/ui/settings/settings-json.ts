@@ -6,7 +6,7 @@ import {
   mergeIntoSettings,
   saveStudioSettings,
   storedSettingsText,
-} from './settings-services';
+} from './settings-record';
 import { escapeHtml } from '../shared/html';
 import { appendTerminal } from '../workbench/terminals';
 import { editEditorText } from '../workbench/editor/editor-text';

@@ -1,5 +1,6 @@
-// Page state of the workbench, shared by every page module. Modules read and write the fields of
-// `state` directly and then call the view operations that redraw what changed.
+// Page state of the workbench, shared by every page module. The operations modules change it
+// (tab-operations.ts, entry-operations.ts, the editor's text road) and announce each change
+// through workbench-events.ts; the views redraw on those announcements and never on a call.
 
 /** A workspace path, or one of the special editor tabs ("Get Started", "Settings", "ext:<id>", "ext-details:<id>"). */
 export type TabId = string;

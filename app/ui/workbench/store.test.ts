@@ -22,12 +22,12 @@ async function page() {
   // A theme the applied settings name is the theme picker's to apply and report, not the store's.
   vi.doMock('./themes/theme-picker', async (original) => ({ ...(await original<object>()), applyTheme: () => {} }));
   const stateMod = await import('./state');
-  const store = { ...(await import('./store')), ...(await import('./commands')), ...(await import('./samples')) };
+  const store = { ...(await import('./store')), ...(await import('./save-commands')), ...(await import('./samples')) };
   (await import('./workbench-events')).onDidChangeTabs(() => {
     tabCalls.push('renderTabs');
   });
   const terminals = await import('./terminals');
-  const settings = await import('../settings/settings-services');
+  const settings = await import('../settings/settings-record');
   // The settings feature's Save rule of settings.json, as its entry module registers it.
   store.registerSaveRule('settings.json', (await import('../settings/settings-json')).saveSettingsJson);
   stateMod.lookUpWorkbenchElements(document);

@@ -36,10 +36,6 @@ export function registerSidebarView(view: SidebarView): string {
   return view.id;
 }
 
-export function sidebarView(id: string): SidebarView | undefined {
-  return views.get(id);
-}
-
 /** The view whose pane has the given element id. */
 export function sidebarViewOfPane(paneId: string): SidebarView | undefined {
   for (const view of views.values()) if (view.pane === paneId) return view;

@@ -3,7 +3,7 @@
 // settings, onboarding, updates, extensions) are registered by that feature's entry module.
 import { state } from './state';
 import { registerCommandAlias, registerCommands } from './command-registry';
-import { saveActiveFile, saveAllFiles } from './commands';
+import { saveActiveFile, saveAllFiles } from './save-commands';
 import { loadSampleTemplate } from './samples';
 import { closeTab, openSettingsEditor, openWelcomeTab } from './tab-operations';
 import { switchDockTab, toggleDock, toggleSidebar } from './layout';

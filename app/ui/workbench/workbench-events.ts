@@ -1,5 +1,5 @@
 // What the workbench's state operations announce. Only the operations modules fire these; views
-// subscribe once at start (see views.ts), and their order of subscription is the redraw order.
+// subscribe once at start (see view-subscriptions.ts), and their order of subscription is the redraw order.
 import { Emitter } from '../shared/event';
 import type { TabId } from './state';
 import type { LineChange } from './editor/line-index';

@@ -52,11 +52,6 @@ export const dockerImages: readonly DockerImageRecord[] = [
 
 export let dockerContainers: DockerContainerRecord[] = SEED_CONTAINERS.map((c) => ({ ...c }));
 
-/** Puts the list back to its seed (tests). */
-export function resetDockerContainers(): void {
-  dockerContainers = SEED_CONTAINERS.map((c) => ({ ...c }));
-}
-
 export const RESTART_DELAY_MS = 250;
 
 const find = (id: string) => dockerContainers.find((c) => c.id === id);

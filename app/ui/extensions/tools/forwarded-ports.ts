@@ -37,12 +37,7 @@ const SEED_PORTS: readonly ForwardedPortRecord[] = [
   },
 ];
 
-export let activePorts: ForwardedPortRecord[] = SEED_PORTS.map((p) => ({ ...p }));
-
-/** Puts the table back to its seed (tests). */
-export function resetActivePorts(): void {
-  activePorts = SEED_PORTS.map((p) => ({ ...p }));
-}
+export const activePorts: ForwardedPortRecord[] = SEED_PORTS.map((p) => ({ ...p }));
 
 const HTTP_PORTS = new Set([80, 443, 3000, 8000]);
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);

@@ -19,10 +19,6 @@ const wtCompletedSteps: number[] = parseCompletedSteps(readStorage(WALKTHROUGH_C
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
-export function completedSteps(): readonly number[] {
-  return wtCompletedSteps;
-}
-
 export function currentStep(): number {
   return currentWtStep;
 }

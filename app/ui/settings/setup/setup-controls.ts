@@ -5,7 +5,7 @@ import { showStudioToast } from '../../workbench/toast';
 import { loadSampleTemplate } from '../../workbench/samples';
 import { writeStorage } from '../../shared/storage';
 import { orvantHost } from '../../shared/host';
-import { applyStudioSetting } from '../settings-services';
+import { applyStudioSetting } from '../settings-record';
 import { FONT_SIZE_KEY, TAB_SIZE_KEY, WORD_WRAP_KEY } from '../onboarding/onboarding-keys';
 import {
   loadSetupPreferences,

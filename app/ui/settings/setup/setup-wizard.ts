@@ -9,7 +9,6 @@ import { hostMethod } from '../../shared/host';
 import { textOf } from './setup-host';
 import { runSelfTestLines, type LineTone } from './self-test';
 
-export const SETUP_TABS = ['toolchain', 'selftest', 'workspace', 'theme', 'ai', 'windows'] as const;
 const PANE_IDS: Readonly<Record<string, string>> = {
   toolchain: 'setupPaneToolchain',
   selftest: 'setupPaneSelftest',

@@ -1,7 +1,7 @@
 // The completion popup beside the caret: refreshed by the editor's handlers, it gets the first
 // look at the editor's keys and replaces the typed word by the chosen entry.
 import { state } from '../state';
-import { saveActiveFile } from '../commands';
+import { saveActiveFile } from '../save-commands';
 import { aidSurface } from '../aid-surface';
 import { editEditorText, editorText } from '../editor/editor-text';
 import { matchesFor, MAX_POPUP_ROWS, popupPlacement, stepSelection, wordBeforeCaret } from './matching';

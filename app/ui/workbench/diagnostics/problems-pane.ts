@@ -57,26 +57,18 @@ function drawPane(file: string | null, found: readonly Diagnostic[]): void {
   pane.replaceChildren(...found.map(problemRow));
 }
 
-/** The findings of the latest run, for the page and its tests. */
-let latest: readonly Diagnostic[] = [];
-
-export function latestDiagnostics(): readonly Diagnostic[] {
-  return latest;
-}
-
 export function runDiagnostics(): void {
   const path = activeStorePath();
   const text = path === null ? '' : (state.vfs.get(path) ?? '');
   if (path === null || text === '') {
-    latest = [];
-    drawPane(null, latest);
+    drawPane(null, []);
     drawCounts(0, 0);
     drawTabLabel(0);
     return;
   }
-  latest = checkDocument(path, text);
-  const { errors, warnings } = countBySeverity(latest);
+  const found = checkDocument(path, text);
+  const { errors, warnings } = countBySeverity(found);
   drawCounts(errors, warnings);
-  drawTabLabel(latest.length);
-  drawPane(path, latest);
+  drawTabLabel(found.length);
+  drawPane(path, found);
 }

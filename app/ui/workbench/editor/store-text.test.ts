@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state, lookUpWorkbenchElements } from '../state';
 import { openFile } from '../tab-operations';
-import { saveActiveFile, saveAllFiles } from '../commands';
-import { subscribeWorkbenchViews } from '../views';
+import { saveActiveFile, saveAllFiles } from '../save-commands';
+import { subscribeWorkbenchViews } from '../view-subscriptions';
 import { EditorSurface } from './surface';
 import { usesCrlfThroughout } from './store-text';
 import { readStorage } from '../../shared/storage';

@@ -3,7 +3,7 @@
 // announces a change, drawing only the lines in view and touching only rows whose line changed,
 // so a keystroke in a long file costs about as much as one in a short one.
 import { state } from '../state';
-import { saveActiveFile, saveAllFiles } from '../commands';
+import { saveActiveFile, saveAllFiles } from '../save-commands';
 import { runCommand } from '../command-registry';
 import { extractQueryAtCursor } from '../../../../core/database/cursor-query';
 import { blameMarks, breakpointLines } from './gutter-marks';

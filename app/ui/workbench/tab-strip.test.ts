@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { state, lookUpWorkbenchElements } from './state';
 import { openFile, closeTab } from './tab-operations';
 import { deleteEntry } from './entry-operations';
-import { subscribeWorkbenchViews } from './views';
+import { subscribeWorkbenchViews } from './view-subscriptions';
 import { EditorSurface } from './editor/surface';
 
 subscribeWorkbenchViews(new EditorSurface());

@@ -1,11 +1,9 @@
-// Extension records: the composite id, the texts a record shows with their fallbacks, and the
-// lookup by id that tabs, breadcrumbs and the domain pill use to name an extension.
+// The lookup of an extension record by id that the details tab, tabs, breadcrumbs and the domain
+// pill use to name an extension: the installed list first, then the catalogues.
 import { BUILTIN_EXTENSIONS } from './builtin-extensions';
 import { CURATED_FALLBACK_EXTENSIONS } from './curated-fallback';
 import { getInstalledExtensions } from './installed-list';
 import { extensionCompositeId, shownName, type ExtensionRecord } from './record-fields';
-
-export * from './record-fields';
 
 /** Where `findExtensionById` looks after the installed list, in this order. */
 export const extensionCatalogs: {
@@ -13,11 +11,6 @@ export const extensionCatalogs: {
   curatedFallback: readonly ExtensionRecord[];
   builtin: readonly ExtensionRecord[];
 } = { marketplaceCache: [], curatedFallback: CURATED_FALLBACK_EXTENSIONS, builtin: BUILTIN_EXTENSIONS };
-
-/** The stored installed list as the reader gives it, built-in rows included. */
-export function readStoredInstalledList(): ExtensionRecord[] {
-  return getInstalledExtensions();
-}
 
 function matches(ext: ExtensionRecord, id: string): boolean {
   return extensionCompositeId(ext) === id || ext.name === id || ext.id === id;

@@ -7,7 +7,7 @@ async function load() {
   const checkNativeBridge = vi.fn();
   vi.doMock('../workbench/themes/theme-picker', async (original) => ({ ...(await original<object>()), applyTheme }));
   vi.doMock('../execution/bridge-client', async (original) => ({ ...(await original<object>()), checkNativeBridge }));
-  const store = await import('./settings-services');
+  const store = await import('./settings-record');
   const ai = await import('./ai-config');
   return { store, ai, applyTheme, checkNativeBridge };
 }

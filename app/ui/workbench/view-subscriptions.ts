@@ -14,7 +14,7 @@ import {
   onDidSettleEditorText,
 } from './workbench-events';
 import { tabKind, tabTarget } from './tab-model';
-import { renderTabs, revealActiveTab } from './tabs';
+import { renderTabs, revealActiveTab } from './tab-strip';
 import { renderFileTree, renderFileTreeIfChanged } from './explorer';
 import { loadActiveFileContent } from './active-view';
 import { updateBreadcrumbs, updateDomainPill } from './breadcrumbs';
