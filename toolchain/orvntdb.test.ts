@@ -132,12 +132,21 @@ describe('orvntdb, the stand-in database engine', () => {
 
   it('refuses a database file it cannot read, without overwriting it', () => {
     const dir = folder();
-    writeFileSync(join(dir, '.orvntdb-state.json'), '{"not": "ours"}');
     writeFileSync(join(dir, 's.orvntdb'), 'show tables');
-    const r = run(dir, 's.orvntdb');
-    expect(r.code).toBe(1);
-    expect(r.stderr).toContain('-- Orvant StateError');
-    expect(readFileSync(join(dir, '.orvntdb-state.json'), 'utf8')).toBe('{"not": "ours"}');
+    // Not ours at all, and ours in form but with a database that is no SQLite file.
+    const notADatabase = JSON.stringify({
+      format: 'orvntdb-state',
+      version: 2,
+      activeDb: 'main_db',
+      databases: { main_db: btoa('not a database file, but long enough to be read as one: '.repeat(20)) },
+    });
+    for (const kept of ['{"not": "ours"}', notADatabase]) {
+      writeFileSync(join(dir, '.orvntdb-state.json'), kept);
+      const r = run(dir, 's.orvntdb');
+      expect(r.code).toBe(1);
+      expect(r.stderr).toContain('-- Orvant StateError');
+      expect(readFileSync(join(dir, '.orvntdb-state.json'), 'utf8')).toBe(kept);
+    }
   });
 
   it('reports a missing file as a card and a wrong command line as usage', () => {

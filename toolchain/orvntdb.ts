@@ -86,7 +86,22 @@ async function main(argv: string[]): Promise<number> {
     );
     return 1;
   }
-  const engine = openEngine(await loadSqlJs(), state, folderFiles(folder));
+  const sql = await loadSqlJs();
+  let engine: ReturnType<typeof openEngine>;
+  try {
+    engine = openEngine(sql, state, folderFiles(folder));
+  } catch (e) {
+    process.stderr.write(
+      fileCard(
+        'StateError',
+        file,
+        `The database file ${STATE_FILE} in this folder cannot be read: ${(e as Error).message}`,
+        'The engine keeps its databases in that file between runs and does not overwrite one it cannot read.',
+        [`Move ${STATE_FILE} away to start again with an empty database`],
+      ),
+    );
+    return 1;
+  }
   const run = runDatabaseScript(script, file, engine);
   process.stdout.write(run.stdout);
   try {

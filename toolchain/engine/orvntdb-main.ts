@@ -69,7 +69,21 @@ export function orvntdbMain(io: EngineIo, args: string[], sql: SqlJs): number {
       return 1;
     }
   }
-  const engine = openEngine(sql, decoded, folderFiles(io.fs));
+  let engine: ReturnType<typeof openEngine>;
+  try {
+    engine = openEngine(sql, decoded, folderFiles(io.fs));
+  } catch (e) {
+    io.err(
+      fileCard(
+        'StateError',
+        file,
+        `The database file ${STATE_FILE} in this folder cannot be read: ${(e as Error).message}`,
+        'The engine keeps its databases in that file between runs and does not overwrite one it cannot read.',
+        [`Remove ${STATE_FILE} to start again with an empty database`],
+      ),
+    );
+    return 1;
+  }
   try {
     const run = runDatabaseScript(script, file, engine);
     io.out(run.stdout);

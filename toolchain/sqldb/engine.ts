@@ -227,7 +227,14 @@ export class DialectEngine {
 
   private open(image?: Uint8Array): SqlDatabase {
     const db = new this.sql.Database(image ?? null);
-    db.run('PRAGMA foreign_keys = ON');
+    try {
+      db.run('PRAGMA foreign_keys = ON');
+      // SQLite reads a file only when asked: an image that is no database fails here, not later.
+      if (image) db.exec('SELECT count(*) FROM sqlite_master');
+    } catch (e) {
+      db.close();
+      throw e;
+    }
     return db;
   }
 
