@@ -8,23 +8,15 @@ import { serveApp } from '../scripts/serve-static.mjs';
 import { checkDocument } from '../app/ui/workbench/diagnostics/checker';
 import { formatText } from '../app/ui/workbench/formatter/format-text';
 import { matchesFor, wordBeforeCaret } from '../app/ui/workbench/completion/matching';
+import { interleave, report as showFigures, timeLimit } from './measure';
+
+timeLimit(170, 'editor-aids.bench');
 
 const MB = 1024 * 1024;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const max = (xs: number[]) => Math.max(...xs);
 const ms = (x: number) => `${x.toFixed(3)} ms`;
-
-function timed(runs: number, fn: () => void): number[] {
-  for (let i = 0; i < Math.min(5, runs); i++) fn();
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    fn();
-    out.push(performance.now() - t);
-  }
-  return out;
-}
 
 function program(lines: number, freezes: number): string {
   const out: string[] = [];
@@ -47,39 +39,78 @@ function report(label: string, samples: number[], goal?: number): void {
   );
 }
 
-function coreFigures(): void {
-  console.log('In Node (the DOM-free modules):');
+/** Runs `ours` beside a bare `reference` doing the plainest form of the same pass, rounds alternating. */
+async function beside(label: string, runs: number, reference: () => void, ours: () => void, goal?: number) {
+  const timedOnce = (fn: () => void) => () => {
+    const t = performance.now();
+    fn();
+    return performance.now() - t;
+  };
+  const figures = await interleave(
+    [
+      { name: 'bare pass', round: timedOnce(reference) },
+      { name: 'studio', round: timedOnce(ours) },
+    ],
+    runs,
+    3,
+  );
+  showFigures(`${label}${goal === undefined ? '' : ` (goal: median under ${goal} ms)`}:`, figures);
+}
+
+async function coreFigures(): Promise<void> {
+  console.log('In Node (the DOM-free modules), each beside a bare pass over the same text:');
   for (const freezes of [0, 100]) {
     const text = program(5_000, freezes);
     const found = checkDocument('src/main.orvnt', text).length;
-    report(
-      `diagnostics, 5,000 lines, ${freezes} freeze lines (${found} findings)`,
-      timed(30, () => checkDocument('src/main.orvnt', text)),
+    await beside(
+      `diagnostics, 5,000 lines, ${freezes} freeze lines (${found} findings); bare: each line split and tested once`,
+      30,
+      () => {
+        for (const line of text.split('\n')) /^freeze\s+\w+\s+as\b|^\s*\w+\s+increases by\b/.test(line);
+      },
+      () => checkDocument('src/main.orvnt', text),
       freezes ? 16 : undefined,
     );
   }
   const indented = program(10_000, 0);
-  report(
-    'format 10,000 lines of an indented core program',
-    timed(30, () => formatText('src/main.orvnt', indented)),
+  const reindent = (t: string) =>
+    t
+      .split('\n')
+      .map((l) => l.trim())
+      .join('\n');
+  await beside(
+    'format 10,000 lines of an indented core program; bare: each line trimmed and joined',
+    30,
+    () => reindent(indented),
+    () => formatText('src/main.orvnt', indented),
     50,
   );
   const flat = indented.replace(/^ +/gm, '');
   const flatOut = (formatText('src/main.orvnt', flat) as { text: string }).text.length;
-  report(
-    `format 10,000 flush-left lines (${(flatOut / MB).toFixed(0)} MB out: each header deepens the rest)`,
-    timed(10, () => formatText('src/main.orvnt', flat)),
+  await beside(
+    `format 10,000 flush-left lines (${(flatOut / MB).toFixed(0)} MB out: each header deepens the rest); bare: trimmed and joined`,
+    10,
+    () => reindent(flat),
+    () => formatText('src/main.orvnt', flat),
   );
   const json = JSON.stringify(Array.from({ length: 2_000 }, (_, i) => ({ id: i, name: `n${i}`, tags: [i, i + 1] })));
   const jsonLines = (formatText('a.json', json) as { text: string }).text.split('\n').length;
-  report(
-    `format JSON of ${jsonLines.toLocaleString('en')} lines`,
-    timed(30, () => formatText('a.json', json)),
+  await beside(
+    `format JSON of ${jsonLines.toLocaleString('en')} lines; bare: parsed and written indented`,
+    30,
+    () => JSON.stringify(JSON.parse(json), null, 2),
+    () => formatText('a.json', json),
   );
   const big = `${'remember value as 1\n'.repeat(Math.ceil(MB / 20))}sh`;
-  report(
-    'completion word and matches, caret at the end of 1 MB',
-    timed(200, () => matchesFor(wordBeforeCaret(big, big.length))),
+  const words = ['show', 'shout', 'shuffle', 'remember', 'when', 'otherwise', 'repeat', 'freeze'];
+  await beside(
+    'completion word and matches, caret at the end of 1 MB; bare: last word found and a word list filtered',
+    200,
+    () => {
+      const word = /\w*$/.exec(big.slice(Math.max(0, big.length - 200)))?.[0] ?? '';
+      words.filter((w) => w.startsWith(word));
+    },
+    () => matchesFor(wordBeforeCaret(big, big.length)),
     2,
   );
 }
@@ -188,5 +219,5 @@ async function pageFigures(): Promise<void> {
   }
 }
 
-coreFigures();
+await coreFigures();
 await pageFigures();

@@ -44,7 +44,7 @@ export async function interleave(sides: Side[], rounds: number, warmup = 1): Pro
   return out;
 }
 
-const fmt = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
+const fmt = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x >= 0.1 ? x.toFixed(2) : x.toFixed(4));
 
 /**
  * One line per side with median and spread, then (unless `ratio` is false, for figures that are not
