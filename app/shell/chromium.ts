@@ -3,6 +3,7 @@
 // folder; the page reaches the host only through the bridge.
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { nodeSystem, type HostSystem } from '../node/system';
@@ -32,6 +33,7 @@ import type {
   WorkArea,
 } from './port';
 import { acquireInstanceLock, chooseInstanceSocket, type InstanceLock } from './single-instance';
+import { startBrowserEarly } from './early-browser';
 
 export interface ChromiumShellOptions {
   browserPath: string;
@@ -246,6 +248,8 @@ export class ChromiumShell implements Shell {
   private neutral: Page | null = null;
   private window: ChromiumWindow | null = null;
   private browserVersion = '';
+  /** The browser process this shell started itself, ended with the host at the latest. */
+  private earlyBrowser: ChildProcess | null = null;
   private screen = { width: 0, height: 0, left: 0, top: 0 };
   private secondInstanceListeners: (() => void)[] = [];
   private allClosedListeners: (() => void)[] = [];
@@ -350,18 +354,68 @@ export class ChromiumShell implements Shell {
     const profileDir = path.join(this.userDataPath, 'Browser');
     mkdirSync(profileDir, { recursive: true, mode: 0o700 });
     turnOffSpellcheck(profileDir);
-    const context = await driver().chromium.launchPersistentContext(profileDir, {
-      executablePath: this.options.browserPath,
+    const args = this.launchArgs(profileDir);
+    // The browser starts first and boots while the driver loads; the driver then joins it.
+    const early = startBrowserEarly(this.options.browserPath, args, this.userDataPath, this.system.platform);
+    const chromium = driver().chromium;
+    const options = {
       headless: false,
       viewport: null,
       ignoreDefaultArgs: true,
-      args: this.launchArgs(profileDir),
       acceptDownloads: true,
+      timeout: 60_000,
       // The host's own signal handlers quit cleanly; the driver's would end the process at once.
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
-    });
+    };
+    let context: BrowserContext;
+    if (early) {
+      const child = early.child;
+      this.earlyBrowser = child;
+      // Whatever way the host ends, the browser it started itself does not outlive it.
+      const endWithHost = () => {
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      };
+      process.once('exit', endWithHost);
+      child.once('exit', () => process.off('exit', endWithHost));
+      const launching = chromium.launchPersistentContext(profileDir, {
+        ...options,
+        executablePath: early.relayPath,
+        args: early.relayArgs,
+      });
+      // A browser that ends before the driver has joined it leaves the relay waiting: it is let go,
+      // and the start fails with the browser's reason.
+      let settled = false;
+      const failed = early.ended.then((reason) => {
+        if (settled) return null;
+        const release = setInterval(() => {
+          if (settled) clearInterval(release);
+          else early.releaseRelay();
+        }, 50);
+        early.releaseRelay();
+        return reason;
+      });
+      try {
+        context = await Promise.race([
+          launching,
+          failed.then((reason) => {
+            if (reason === null) return new Promise<never>(() => {});
+            throw new Error(`The browser did not start: ${reason}.`);
+          }),
+        ]);
+      } finally {
+        settled = true;
+        early.removePipes();
+        launching.catch(() => {});
+      }
+    } else {
+      context = await chromium.launchPersistentContext(profileDir, {
+        ...options,
+        executablePath: this.options.browserPath,
+        args,
+      });
+    }
     this.context = context;
     this.browserVersion = context.browser()?.version() ?? '';
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
@@ -399,8 +453,25 @@ export class ChromiumShell implements Shell {
   async shutDown(): Promise<void> {
     if (this.context) await this.context.close().catch(() => {});
     this.context = null;
+    await this.endEarlyBrowser();
     if (this.lock) await this.lock.release().catch(() => {});
     this.lock = null;
+  }
+
+  /** Waits a little for the browser this shell started to end after its close, then ends it. */
+  private async endEarlyBrowser(): Promise<void> {
+    const child = this.earlyBrowser;
+    this.earlyBrowser = null;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    let timer: NodeJS.Timeout | undefined;
+    const waited = await Promise.race([
+      new Promise<boolean>((resolve) => child.once('exit', () => resolve(true))),
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), 5000);
+      }),
+    ]);
+    clearTimeout(timer);
+    if (!waited) child.kill('SIGKILL');
   }
 
   /** Resolves once the shell has shut down after `quit`. */
