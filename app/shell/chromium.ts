@@ -404,6 +404,10 @@ export class ChromiumShell implements Shell {
             throw new Error(`The browser did not start: ${reason}.`);
           }),
         ]);
+      } catch (err) {
+        // A start that failed leaves no browser behind.
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+        throw err;
       } finally {
         settled = true;
         early.removePipes();
