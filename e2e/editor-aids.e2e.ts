@@ -30,7 +30,7 @@ const workspace = (files: Record<string, string>) => ({
 const rootVar = (page: Page, role: string) =>
   page.evaluate((r) => getComputedStyle(document.documentElement).getPropertyValue(`--workbench-${r}`).trim(), role);
 const terminalTexts = (page: Page) =>
-  page.$$eval('#terminalOutput span', (els) => els.map((e) => (e.textContent ?? '').trim()));
+  page.$$eval('#terminalOutput span:not(.term-join)', (els) => els.map((e) => (e.textContent ?? '').trim()));
 const toastText = (page: Page) => page.$eval('#studioToast .toast-msg', (el) => el.textContent);
 const editorValue = (page: Page) => page.$eval('#codeEditor', (el) => (el as HTMLTextAreaElement).value);
 const caret = (page: Page) => page.$eval('#codeEditor', (el) => (el as HTMLTextAreaElement).selectionStart);
@@ -271,7 +271,9 @@ describe('formatter', () => {
     expect(await editorValue(page)).toBe('{"a": 1,}');
     expect(await activeTabDirty(page)).toBe(false);
     expect((await terminalTexts(page)).at(-1)).toBe('[Prettier] JSON Parse Error: Cannot format invalid JSON.');
-    expect(await page.$eval('#terminalOutput', (el) => el.lastElementChild?.className)).toContain('term-err');
+    expect(await page.$eval('#terminalOutput', (el) => el.lastElementChild?.lastElementChild?.className)).toContain(
+      'term-err',
+    );
     expect(await toastText(page)).toBe('Formatting failed: Invalid JSON syntax');
 
     await format(page, 'conf/deep.json');

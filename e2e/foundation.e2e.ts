@@ -121,6 +121,36 @@ describe('workspace store in the browser', () => {
 });
 
 describe('terminals in the browser', () => {
+  it('draws a transcript added over many frames line for line as one run of the same text would', async () => {
+    const { page, close, pageErrors } = await session.openStudio({ storage: RETURNING });
+    // Commands whose answers end with and without a line feed, each in frames of its own.
+    for (const line of ['echo one', 'help', 'echo two', 'ls', 'echo three']) {
+      await page.fill('#terminalCmdInput', line);
+      await page.press('#terminalCmdInput', 'Enter');
+      await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
+    }
+    const drawn = await page.evaluate(() => {
+      const pane = document.getElementById('terminalOutput')!;
+      const copy = document.createElement('div');
+      copy.className = pane.className;
+      copy.style.cssText = `position:absolute;left:0;top:0;width:${pane.getBoundingClientRect().width}px;height:auto;overflow:visible`;
+      copy.textContent = pane.textContent;
+      document.body.append(copy);
+      const heights = [pane.scrollHeight, copy.scrollHeight];
+      copy.remove();
+      return {
+        blocks: pane.querySelectorAll('.term-chunk').length,
+        heights,
+        atEnd: pane.scrollTop + pane.clientHeight >= pane.scrollHeight - 1,
+      };
+    });
+    expect(drawn.blocks).toBeGreaterThan(3);
+    expect(drawn.heights[0]).toBe(drawn.heights[1]);
+    expect(drawn.atEnd).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
   it('creates, switches and kills terminals with their labels and banners', async () => {
     const { page, close, pageErrors } = await session.openStudio({ storage: RETURNING });
     expect(await tabLabels(page)).toEqual(['1: terminal']);

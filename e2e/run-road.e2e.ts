@@ -38,7 +38,16 @@ const open = (options: StudioOptions = {}) =>
   });
 
 const terminalText = (page: Page) => page.evaluate(() => document.getElementById('terminalOutput')?.textContent ?? '');
-const terminalHtml = (page: Page) => page.evaluate(() => document.getElementById('terminalOutput')?.innerHTML ?? '');
+/** The transcript's markup as one run: the pane's blocks unwrapped, their joining line feeds as text. */
+const terminalHtml = (page: Page) =>
+  page.evaluate(() => {
+    const pane = document.getElementById('terminalOutput')?.cloneNode(true) as HTMLElement | undefined;
+    if (!pane) return '';
+    for (const join of [...pane.querySelectorAll('.term-join')]) join.replaceWith('\n');
+    for (const block of [...pane.querySelectorAll('.term-chunk')]) block.replaceWith(...block.childNodes);
+    pane.normalize();
+    return pane.innerHTML;
+  });
 
 async function typeCommand(page: Page, line: string): Promise<void> {
   await page.evaluate((l) => {
@@ -276,7 +285,11 @@ describe('the terminal commands', () => {
     await typeCommand(page, '     ');
     expect(await terminalText(page)).toBe(before);
     const long = `zz${'a'.repeat(1024 * 1024)}`;
-    expect(await output(long)).toContain(`bash: zz${'a'.repeat(100)}`);
+    // Echo and answer pass the transcript's cap: the answer is kept, older output is said dropped.
+    await typeCommand(page, long);
+    const kept = await terminalText(page);
+    expect(kept).toContain(`bash: zz${'a'.repeat(100)}`);
+    expect(kept).toMatch(/^\[\d+(\.\d)? (KB|MB) of older output dropped: a terminal keeps its newest 1\.0 MB\.\]\n/);
     await typeCommand(page, 'echo one');
     await page.keyboard.press('ArrowUp');
     expect(await page.inputValue('#terminalCmdInput')).toBe('echo one');
@@ -583,13 +596,16 @@ describe('the bridge client against bridge replies it cannot trust', () => {
     await typeCommand(studio.page, 'run src/main.orvnt');
     // The last line is read alone: the transcript is too large to fetch at each poll.
     await studio.page.waitForFunction(
-      () => document.getElementById('terminalOutput')?.lastElementChild?.textContent?.includes('Succeeded'),
+      () =>
+        document
+          .getElementById('terminalOutput')
+          ?.lastElementChild?.lastElementChild?.textContent?.includes('Succeeded'),
       undefined,
       { timeout: 40_000 },
     );
     const last = await studio.page.evaluate(() => {
       const pane = document.getElementById('terminalOutput')!;
-      return { size: pane.textContent!.length, line: pane.lastElementChild!.textContent };
+      return { size: pane.textContent!.length, line: pane.lastElementChild!.lastElementChild!.textContent };
     });
     expect(last.size).toBeGreaterThan(1_000_000);
     expect(last.size).toBeLessThan(1_100_000);

@@ -17,7 +17,7 @@ const RETURNING = { orvanta_studio_onboarding_completed: 'true' };
 const activeTabDirty = (page: Page) =>
   page.$eval('#editorTabsList .tab.active', (el) => el.classList.contains('dirty'));
 const terminalLines = (page: Page) =>
-  page.$$eval('#terminalOutput span', (els) =>
+  page.$$eval('#terminalOutput span:not(.term-join)', (els) =>
     els.map((e) => ({ cls: e.className, text: (e.textContent ?? '').trim() })),
   );
 // Typing writes storage at most about once a second, once the page is idle; an idle turn asked

@@ -25,7 +25,8 @@ const emptyShown = (page: Page) =>
 const toast = (page: Page) => page.textContent('#studioToast .toast-msg');
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_studio_settings') ?? 'null'));
-const terminalText = (page: Page) => page.$$eval('#terminalOutput span', (els) => els.map((e) => e.textContent ?? ''));
+const terminalText = (page: Page) =>
+  page.$$eval('#terminalOutput span:not(.term-join)', (els) => els.map((e) => e.textContent ?? ''));
 const card = (page: Page, id: string) => page.locator(`[data-setting-card="${id}"]`);
 const keyElsewhere = (page: Page, key: string) =>
   page.evaluate(

@@ -24,6 +24,14 @@ async function fresh() {
 }
 
 const $ = (id: string) => document.getElementById(id)!;
+/** The pane's markup with its blocks unwrapped: the transcript as one run of markup. */
+const shownMarkup = (pane: HTMLElement) => {
+  const probe = pane.cloneNode(true) as HTMLElement;
+  for (const join of [...probe.querySelectorAll('.term-join')]) join.replaceWith('\n');
+  for (const block of [...probe.querySelectorAll('.term-chunk')]) block.replaceWith(...block.childNodes);
+  probe.normalize();
+  return probe.innerHTML;
+};
 const tabLabels = () =>
   [...document.querySelectorAll('#terminalTabsGroup .terminal-tab-badge')].map((tab) => tab.textContent);
 const activeTab = () => document.querySelector('#terminalTabsGroup .terminal-tab-badge.active')?.textContent;
@@ -66,7 +74,7 @@ describe('transcripts', () => {
     ];
     for (const step of steps) {
       step();
-      expect(pane.innerHTML).toBe(drawnFromScratch());
+      expect(shownMarkup(pane)).toBe(drawnFromScratch());
     }
     expect(pane.textContent?.endsWith('\nafter kill')).toBe(true);
   });
@@ -94,9 +102,36 @@ describe('transcripts', () => {
     t.appendTerminal('two');
     expect(t.terminalState.terminals[0].outputHtml.endsWith('\n<span class="term-green">one</span>')).toBe(true);
     expect(t.terminalState.terminals[1].outputHtml).toBe(`${t.shellBanner(2)}\ntwo`);
-    expect($('terminalOutput').innerHTML).toBe(t.terminalState.terminals[1].outputHtml);
+    expect(shownMarkup($('terminalOutput'))).toBe(t.terminalState.terminals[1].outputHtml);
     t.switchTerminal(1);
     expect($('terminalOutput').textContent!.endsWith('\none')).toBe(true);
+  });
+
+  it('keeps the newest output past the cap with a first line saying how much was dropped, and clear starts anew', async () => {
+    const t = await fresh();
+    const { TRANSCRIPT_CAP } = await import('./transcript');
+    const { clearActiveTerminal } = await import('./workbench-commands');
+    const pane = $('terminalOutput');
+    const line = 'z'.repeat(4000);
+    for (let i = 0; i < 400; i++) {
+      t.appendTerminal(`<span>${i} ${line}</span>`);
+      // Some appends in frames of their own: the pane then holds several blocks, some dropped in part.
+      if (i % 37 === 0) await new Promise((frame) => requestAnimationFrame(frame));
+      expect(shownMarkup(pane)).toBe(t.getActiveTerminal().outputHtml);
+    }
+    const kept = t.getActiveTerminal().outputHtml;
+    expect(pane.querySelectorAll('.term-chunk').length).toBeGreaterThan(2);
+    expect(kept.length).toBeLessThanOrEqual(TRANSCRIPT_CAP);
+    expect(kept).toMatch(
+      /^<span class="term-dim">\[\d+ KB of older output dropped: a terminal keeps its newest 1\.0 MB\.\]<\/span>\n/,
+    );
+    expect(kept.endsWith(`<span>399 ${line}</span>`)).toBe(true);
+    expect(pane.textContent).toBe(pane.ownerDocument.createRange().createContextualFragment(kept).textContent);
+    expect(pane.textContent!.startsWith('[')).toBe(true);
+    clearActiveTerminal();
+    t.appendTerminal('fresh');
+    expect(t.getActiveTerminal().outputHtml.includes('dropped')).toBe(false);
+    expect(pane.textContent!.endsWith('\nfresh')).toBe(true);
   });
 
   it('escapes &, < and > only', async () => {
@@ -145,7 +180,7 @@ describe('creating, switching and killing', () => {
     t.killTerminal(1);
     t.killTerminal(99);
     expect(tabLabels()).toEqual(['1: terminal']);
-    expect($('terminalOutput').innerHTML).toBe(
+    expect(shownMarkup($('terminalOutput'))).toBe(
       '<span class="term-dim">// Terminal reset. Type help for commands.</span>',
     );
     t.createTerminal();

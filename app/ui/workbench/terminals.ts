@@ -5,6 +5,7 @@ import { escapeHtml } from '../shared/html';
 import { showStudioToast } from './toast';
 import { switchDockTab } from './layout';
 import { getActiveDatabaseName } from '../shared/globals';
+import { droppedLine, Transcript } from './transcript';
 
 export interface TerminalSession {
   id: number;
@@ -77,6 +78,27 @@ function byId(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);
 }
 
+/**
+ * Each terminal's transcript in its pieces, with the text it last gave the terminal; a transcript
+ * set from outside (clear, reset) starts a new one.
+ */
+const transcripts = new WeakMap<TerminalSession, { book: Transcript; html: string }>();
+
+function transcriptOf(terminal: TerminalSession): Transcript {
+  let entry = transcripts.get(terminal);
+  if (!entry || entry.html !== terminal.outputHtml) {
+    entry = { book: new Transcript(terminal.outputHtml), html: terminal.outputHtml };
+    transcripts.set(terminal, entry);
+  }
+  return entry.book;
+}
+
+function setTranscript(terminal: TerminalSession, html: string): void {
+  terminal.outputHtml = html;
+  const entry = transcripts.get(terminal);
+  if (entry) entry.html = html;
+}
+
 // What the pane was last drawn from: while it still shows exactly this transcript, an append adds
 // only the new fragment instead of parsing the whole transcript again.
 const drawn: { pane: HTMLElement | null; terminal: TerminalSession | null; html: string } = {
@@ -85,13 +107,123 @@ const drawn: { pane: HTMLElement | null; terminal: TerminalSession | null; html:
   html: '',
 };
 
+/**
+ * The pane holds the transcript in blocks: what one frame adds is one block, so that the layout
+ * of an append covers that block, not the whole transcript, and the blocks before it stay as they
+ * were laid out. A block begins with the line feed that joins it to the one before; a block edge
+ * already breaks the line, so that line feed is drawn only where the earlier block ends with one
+ * of its own (an empty line), and is otherwise hidden. The pane's text stays the transcript's.
+ */
+const CHUNK_CLASS = 'term-chunk';
+const JOIN_CLASS = 'term-join';
+/** The markup drawn into one block when the whole transcript is drawn. */
+const CHUNK_CHARS = 32 * 1024;
+/** The block this frame's appends go into; a new frame starts a new one. */
+let frameChunk: HTMLElement | null = null;
+let scrollQueued = false;
+
+/** Whether the last text inside a node ends with a line feed. */
+function endsWithLineFeed(node: Node | null): boolean {
+  for (let n = node; n; n = n.lastChild) {
+    if (n.nodeType === Node.TEXT_NODE) return (n as Text).data.endsWith('\n');
+    if (!n.lastChild) return false;
+  }
+  return false;
+}
+
+function chunk(html: string, after: Element | null): HTMLElement {
+  const el = document.createElement('div');
+  el.className = CHUNK_CLASS;
+  el.innerHTML = html;
+  if (after) {
+    const join = endsWithLineFeed(after) ? document.createTextNode('\n') : document.createElement('span');
+    if (join instanceof HTMLElement) {
+      join.className = JOIN_CLASS;
+      join.textContent = '\n';
+    }
+    el.prepend(join);
+  }
+  return el;
+}
+
+/** The block of each kept piece of the drawn transcript, oldest first, and the dropped-output line. */
+let pieceChunks: HTMLElement[] = [];
+let droppedChunk: HTMLElement | null = null;
+
+function drawTranscript(pane: HTMLElement, terminal: TerminalSession): void {
+  const book = transcriptOf(terminal);
+  const chunks: HTMLElement[] = [];
+  droppedChunk = book.dropped > 0 ? chunk(droppedLine(book.dropped), null) : null;
+  if (droppedChunk) chunks.push(droppedChunk);
+  pieceChunks = [];
+  let group: string[] = [];
+  let size = 0;
+  book.pieces.forEach((piece, i) => {
+    group.push(piece);
+    size += piece.length + 1;
+    if (i < book.pieces.length - 1 && size < CHUNK_CHARS) return;
+    const el = chunk(group.join('\n'), chunks.at(-1) ?? null);
+    chunks.push(el);
+    for (let k = 0; k < group.length; k++) pieceChunks.push(el);
+    group = [];
+    size = 0;
+  });
+  pane.replaceChildren(...chunks);
+  frameChunk = null;
+  Object.assign(drawn, { pane, terminal, html: terminal.outputHtml });
+}
+
+function appendToPane(pane: HTMLElement, html: string): void {
+  if (!frameChunk || frameChunk.parentNode !== pane) {
+    frameChunk = chunk(html, pane.lastElementChild);
+    pane.append(frameChunk);
+  } else frameChunk.insertAdjacentHTML('beforeend', '\n' + html);
+  pieceChunks.push(frameChunk);
+}
+
+/**
+ * Takes the dropped pieces out of the pane: their blocks go, a block that kept some of its pieces
+ * is drawn again from those, and the first line says how much was dropped. The blocks after them
+ * stay as they are, so a long session pays for the dropped part only.
+ */
+function dropFromPane(pane: HTMLElement, book: Transcript, count: number): void {
+  const gone = pieceChunks.splice(0, count);
+  const first = pieceChunks[0];
+  for (const el of new Set(gone)) if (el !== first) el.remove();
+  if (!droppedChunk || droppedChunk.parentNode !== pane) {
+    droppedChunk = chunk(droppedLine(book.dropped), null);
+    pane.prepend(droppedChunk);
+  } else droppedChunk.innerHTML = droppedLine(book.dropped);
+  const lead = first.firstChild;
+  const joinedRight = lead instanceof HTMLElement && lead.classList.contains(JOIN_CLASS);
+  if (!gone.includes(first) && joinedRight) return;
+  // Drawn again from its kept pieces, joined to the dropped-output line.
+  let kept = 0;
+  while (pieceChunks[kept] === first) kept++;
+  const again = chunk(book.pieces.slice(0, kept).join('\n'), droppedChunk);
+  first.replaceWith(again);
+  for (let i = 0; i < kept; i++) pieceChunks[i] = again;
+  if (frameChunk === first) frameChunk = again;
+}
+
+/** Scrolls to the newest line once per frame, however many appends the frame had. */
+function scrollToEndOnNextFrame(pane: HTMLElement): void {
+  if (scrollQueued) return;
+  scrollQueued = true;
+  const scroll = () => {
+    scrollQueued = false;
+    frameChunk = null;
+    pane.scrollTop = pane.scrollHeight;
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(scroll);
+  else scroll();
+}
+
 function showActiveTranscript(): void {
   const pane = state.els.terminalOutput;
   if (!pane) return;
-  const terminal = getActiveTerminal();
-  pane.innerHTML = terminal.outputHtml;
-  Object.assign(drawn, { pane, terminal, html: terminal.outputHtml });
-  pane.scrollTop = pane.scrollHeight;
+  drawTranscript(pane, getActiveTerminal());
+  scrollToEndOnNextFrame(pane);
 }
 
 function setPromptForActive(): void {
@@ -110,19 +242,26 @@ function showDock(): void {
   state.els.bottomDock?.classList.remove('collapsed');
 }
 
-/** Appends a line feed and the fragment, unchanged, to the active transcript; callers escape outside text. */
+/**
+ * Appends a line feed and the fragment, unchanged, to the active transcript; callers escape outside
+ * text. Past the transcript's cap the oldest output goes (see transcript.ts).
+ */
 export function appendTerminal(html: string): void {
   const terminal = getActiveTerminal();
+  const book = transcriptOf(terminal);
+  const before = terminal.outputHtml;
+  const dropped = book.append(html);
+  setTranscript(terminal, dropped ? book.html() : `${before}\n${html}`);
   const pane = state.els.terminalOutput;
-  const showsIt = !!pane && drawn.pane === pane && drawn.terminal === terminal && drawn.html === terminal.outputHtml;
-  terminal.outputHtml += '\n' + html;
-  if (!showsIt || !pane) {
-    showActiveTranscript();
-    return;
+  if (!pane) return;
+  const showsIt = drawn.pane === pane && drawn.terminal === terminal && drawn.html === before;
+  if (!showsIt) drawTranscript(pane, terminal);
+  else {
+    appendToPane(pane, html);
+    if (dropped) dropFromPane(pane, book, dropped);
+    drawn.html = terminal.outputHtml;
   }
-  pane.insertAdjacentHTML('beforeend', '\n' + html);
-  drawn.html = terminal.outputHtml;
-  pane.scrollTop = pane.scrollHeight;
+  scrollToEndOnNextFrame(pane);
 }
 
 export function renderTerminalTabs(): void {
