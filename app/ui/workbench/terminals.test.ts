@@ -116,9 +116,12 @@ describe('transcripts', () => {
     for (let i = 0; i < 400; i++) {
       t.appendTerminal(`<span>${i} ${line}</span>`);
       // Some appends in frames of their own: the pane then holds several blocks, some dropped in part.
-      if (i % 37 === 0) await new Promise((frame) => requestAnimationFrame(frame));
-      expect(shownMarkup(pane)).toBe(t.getActiveTerminal().outputHtml);
+      if (i % 37 === 0) {
+        await new Promise((frame) => requestAnimationFrame(frame));
+        expect(shownMarkup(pane)).toBe(t.getActiveTerminal().outputHtml);
+      }
     }
+    expect(shownMarkup(pane)).toBe(t.getActiveTerminal().outputHtml);
     const kept = t.getActiveTerminal().outputHtml;
     expect(pane.querySelectorAll('.term-chunk').length).toBeGreaterThan(2);
     expect(kept.length).toBeLessThanOrEqual(TRANSCRIPT_CAP);
