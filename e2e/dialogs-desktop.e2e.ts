@@ -1,6 +1,6 @@
-// The desktop window on a system with no dialog program (neither zenity nor kdialog): what the
-// page asks and tells still reaches the user, and Open File and Open Folder say why they cannot
-// open.
+// The desktop window on a system with no dialog program (neither zenity nor kdialog) and no emoji
+// font: the icons still draw in colour, what the page asks and tells still reaches the user, and
+// Open File and Open Folder say why they cannot open.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchDesktop } from '../app/main/main';
 import { nodeSystem, type HostSystem } from '../app/node/system';
 import type { ChromiumShell } from '../app/shell/chromium';
-import { APP_DIR, chromiumPath } from './harness';
+import { APP_DIR, chromiumPath, colouredPixels } from './harness';
 
 const NO_DIALOG = 'No dialog program was found; install zenity or kdialog.';
 
@@ -63,6 +63,13 @@ async function messageShown(): Promise<string> {
   await page.waitForSelector('#messageModal.open');
   return (await page.textContent('#messageText')) ?? '';
 }
+
+describe('the desktop window on a system without an emoji font', () => {
+  it('draws the activity bar in colour from the bundled emoji font', async () => {
+    for (const icon of ['#actDomains', '#actExtensions'])
+      expect(await colouredPixels(page, icon), icon).toBeGreaterThan(40);
+  });
+});
 
 describe('a desktop window without a dialog program', () => {
   it('says why Open File and Open Folder cannot open, as a notice and a terminal line', async () => {

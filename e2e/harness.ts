@@ -68,6 +68,28 @@ export interface Session {
   close(): Promise<void>;
 }
 
+/** Pixels of an element's screenshot whose channels differ widely: drawn colour, not grey text. */
+export async function colouredPixels(page: Page, selector: string): Promise<number> {
+  await page.evaluate(() => document.fonts.ready);
+  const shot = (await page.locator(selector).first().screenshot()).toString('base64');
+  return page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const d = g.getImageData(0, 0, img.width, img.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) {
+      if (Math.max(d[i], d[i + 1], d[i + 2]) - Math.min(d[i], d[i + 1], d[i + 2]) > 60) n++;
+    }
+    return n;
+  }, shot);
+}
+
 export function chromiumPath(): string {
   const found = findChromium();
   if (!found) throw new Error('Chromium was not found on PATH; install it (apt-get install -y chromium).');

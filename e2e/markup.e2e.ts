@@ -2,7 +2,7 @@
 // so what is seen is the document before any script acts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startSession, type Session } from './harness';
+import { colouredPixels, startSession, type Session } from './harness';
 
 let session: Session;
 beforeAll(async () => {
@@ -44,28 +44,6 @@ function shownIn(page: Page, selector: string): Promise<boolean> {
     const box = el.getBoundingClientRect();
     return el.checkVisibility() && box.width > 0 && box.height > 0;
   }, selector);
-}
-
-/** Pixels of an element's screenshot whose channels differ widely: drawn colour, not grey text. */
-async function colouredPixels(page: Page, selector: string): Promise<number> {
-  await page.evaluate(() => document.fonts.ready);
-  const shot = (await page.locator(selector).first().screenshot()).toString('base64');
-  return page.evaluate(async (png) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${png}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const g = canvas.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    const d = g.getImageData(0, 0, img.width, img.height).data;
-    let n = 0;
-    for (let i = 0; i < d.length; i += 4) {
-      if (Math.max(d[i], d[i + 1], d[i + 2]) - Math.min(d[i], d[i + 1], d[i + 2]) > 60) n++;
-    }
-    return n;
-  }, shot);
 }
 
 describe('studio page markup', () => {
