@@ -1,7 +1,7 @@
 // The debugger client: drives the host's one debug session of the interpreter's debug mode from
 // the dock's Debug Console, with breakpoints set in the editor's gutter. Desktop mode only.
 import { state } from '../workbench/state';
-import { switchDockTab } from '../workbench/layout';
+import { showDockView } from '../workbench/view-registry';
 import { showStudioToast } from '../workbench/toast';
 import { breakpointLines } from '../workbench/editor/gutter-marks';
 import { jumpToLine } from '../workbench/diagnostics/jump-to-line';
@@ -70,8 +70,7 @@ function reasonOf(error: unknown): string {
 }
 
 export async function startDebuggerSession(): Promise<void> {
-  state.els.bottomDock?.classList.remove('collapsed');
-  switchDockTab('dockDebugConsole');
+  showDockView('debugConsole');
   const host = orvantHost();
   if (!host?.debugStart) {
     debugLogText(

@@ -2,7 +2,7 @@
 // engine worker, else the page itself) and reports the outcome in the active terminal. Keeps no
 // state of its own.
 import { state } from '../workbench/state';
-import { switchDockTab } from '../workbench/layout';
+import { showDockView } from '../workbench/view-registry';
 import { escapeHtml } from '../shared/html';
 import { executeOrvntDbInStudio } from '../database/db-run';
 import { pageFunction, pageGlobal } from '../shared/globals';
@@ -36,8 +36,7 @@ export function executeActiveFile(): void {
   if (!stored) return;
   const text = activeFileText() ?? stored;
   const shown = escapeHtml(file);
-  switchDockTab('dockTerminal');
-  state.els.bottomDock?.classList.remove('collapsed');
+  showDockView('terminal');
   if (isDatabaseScript(file, text)) {
     executeOrvntDbInStudio(text);
     return;

@@ -1,7 +1,6 @@
 // The core tool's package and test commands, run by the host in the opened folder and printed
 // in the active terminal. Without the host each command says what to type instead.
-import { state } from '../workbench/state';
-import { switchDockTab } from '../workbench/layout';
+import { showDockView } from '../workbench/view-registry';
 import { askText } from '../workbench/ask-box';
 import { escapeHtml } from '../shared/html';
 import { orvantHost } from '../shared/host';
@@ -13,8 +12,7 @@ export const REMOVE_PACKAGE_QUESTION = 'Name of the package to remove:';
 const line = (cls: string, text: string): string => `\n<span class="${cls}">${escapeHtml(text)}</span>`;
 
 export async function runOrvntTool(args: readonly string[], title: string): Promise<void> {
-  switchDockTab('dockTerminal');
-  state.els.bottomDock?.classList.remove('collapsed');
+  showDockView('terminal');
   const words = args.map(String);
   const command = words.join(' ');
   const host = orvantHost();

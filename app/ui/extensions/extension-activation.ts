@@ -11,10 +11,9 @@ import { formatDocument } from '../workbench/formatter/format-document';
 import { runDiagnostics } from '../workbench/diagnostics/problems-pane';
 import { renderFileTree } from '../workbench/explorer';
 import { renderTabs } from '../workbench/tab-strip';
-import { switchDockTab } from '../workbench/layout';
+import { showDockView } from '../workbench/view-registry';
 import { runCommand } from '../workbench/command-registry';
 import { ICON_THEME_KEY } from '../workbench/domains';
-import { state } from '../workbench/state';
 import { activationReactionFor, type ActivationAction } from './activation-rules';
 import { makeExtensionHostRuntime } from './extension-host';
 import { extId, type ExtensionRecord } from './record-fields';
@@ -22,10 +21,7 @@ import { extId, type ExtensionRecord } from './record-fields';
 const ACTIONS: Readonly<Record<ActivationAction, () => void>> = {
   openThemePicker: () => openThemePicker(),
   formatDocument: () => formatDocument(),
-  viewProblems: () => {
-    state.els.bottomDock?.classList.remove('collapsed');
-    switchDockTab('dockProblems');
-  },
+  viewProblems: () => showDockView('problems'),
   viewDocker: () => showSidebarView('docker'),
   viewSonarQube: () => showSidebarView('sonarQube'),
   viewGitLens: () => showSidebarView('gitLens'),

@@ -5,6 +5,7 @@
 import { registerCommands } from '../workbench/command-registry';
 import { registerEditorPane } from '../workbench/editor-panes';
 import { onStart } from '../workbench/start-steps';
+import { registerStatusItem } from '../workbench/view-registry';
 import { provideStudioGlobals } from '../workbench/studio-globals';
 import { readStorage } from '../shared/storage';
 import { loadAiConfig } from './ai-config';
@@ -72,8 +73,9 @@ onStart('wire', () => {
   wireSettingsControls();
   wireSetupWizard();
 });
+registerStatusItem({ element: 'statusAiConnection', draw: drawAiStatusItem, command: 'openByok' });
+
 onStart('ready', () => {
-  drawAiStatusItem();
   if (newUser) setTimeout(() => openOnboardingFlow(1), WALKTHROUGH_DELAY_MS);
 });
 

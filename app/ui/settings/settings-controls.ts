@@ -83,10 +83,7 @@ export function wireSettingsControls(): void {
   wireKeyDialog();
 }
 
-/** The status bar's AI item: whether a key is set, and the key dialog on a click. */
-export function drawAiStatusItem(): void {
-  const item = byId('statusAiConnection');
-  if (!item) return;
+/** The status bar's AI item: whether a key is set. */
+export function drawAiStatusItem(item: HTMLElement): void {
   item.textContent = aiConfig.apiKey !== '' ? 'AI: Connected (BYOK)' : 'AI: No Key (Click to set)';
-  item.addEventListener('click', () => openByok());
 }

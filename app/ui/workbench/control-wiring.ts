@@ -1,8 +1,9 @@
 // The workbench's own fixed controls, each bound once by the page's wiring step: one row per
 // control (its id, the event it answers, its effect). A feature binds its own controls with
 // `bindControls` in its wiring step. Controls that other modules bind themselves (the editor,
-// activity icons, dock tabs, splitters, terminal buttons; the Format button, the problem counts
-// and the completion popup's document click, bound with the editor aids) are not in these tables.
+// activity icons and status items through the view registry, dock tabs, splitters, terminal
+// buttons; the Format button and the completion popup's document click, bound with the editor
+// aids) are not in these tables.
 import { state } from './state';
 import { wireWorkspaceSearch } from './workspace-search';
 import { runCommand } from './command-registry';
@@ -37,7 +38,6 @@ const STATUS_AND_HEADERS: readonly ControlBinding[] = [
       showStudioToast('Git: Repository synced on main branch.', null);
     },
   ],
-  ['statusSettingsBtn', 'click', () => openSettingsEditor()],
   ['newFileBtn', 'click', () => runCommand('newFile')],
   ['newFolderBtn', 'click', () => runCommand('newFolder')],
   ['resetProjectBtn', 'click', () => runCommand('resetWorkspace')],

@@ -8,7 +8,6 @@ import { bindThemePickerControls } from './themes/theme-picker';
 import { formatDocument } from './formatter/format-document';
 import { handleIntellisenseKeydown, hideIntellisense, updateIntellisense } from './completion/completion-popup';
 import { state } from './state';
-import { runCommand } from './command-registry';
 
 /**
  * Hands the aids the page's editor surface and the completion popup the surface's keys and caret
@@ -50,14 +49,12 @@ function onDocumentClick(event: MouseEvent): void {
 let documentBound = false;
 
 /**
- * The theme picker's controls, the editor's Format button, the problem counts of the status bar
- * and the document click that hides the completion popup. The Color Theme menu entry reaches the
+ * The theme picker's controls, the editor's Format button and the document click that hides the completion popup. The Color Theme menu entry reaches the
  * picker through its command.
  */
 export function bindEditorAidControls(): void {
   bindThemePickerControls();
   bindOnce(document.getElementById('formatDocBtn'), formatDocument);
-  bindOnce(document.getElementById('statusProblems'), () => runCommand('showProblems'));
   if (!documentBound) {
     documentBound = true;
     document.addEventListener('click', onDocumentClick);

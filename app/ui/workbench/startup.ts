@@ -6,7 +6,7 @@ import { loadVfs } from './store';
 import { readStorage } from '../shared/storage';
 import { renderTerminalTabs, bindTerminalControls } from './terminals';
 import { bindLayoutControls } from './layout';
-import { bindActivityIcons } from './view-registry';
+import { bindActivityIcons, bindStatusItems, drawStatusItems, registerStatusItem } from './view-registry';
 import { renderFileTree } from './explorer';
 import { renderTabs } from './tab-strip';
 import { loadActiveFileContent } from './active-view';
@@ -26,6 +26,11 @@ import { hookWindowShortcuts } from './window-shortcuts';
 import { runStartSteps } from './start-steps';
 import { exposeGlobals, LOAD_GLOBALS, WIRING_GLOBALS } from './studio-globals';
 import './workbench-commands';
+
+// The workbench's own status items, before those of the features.
+registerStatusItem({ element: 'statusProblems', command: 'showProblems' });
+registerStatusItem({ element: 'statusExtensionsRight', draw: () => drawCompletionStatusItem() });
+registerStatusItem({ element: 'statusSettingsBtn', command: 'openSettings' });
 
 /** The page's editor surface, made with the element handles. */
 let surface: EditorSurface | null = null;
@@ -62,6 +67,7 @@ export function setupEventListeners(): void {
   editorSurface().bind();
   wireWorkbenchControls();
   bindActivityIcons();
+  bindStatusItems();
   bindLayoutControls();
   bindTerminalControls();
   bindEditorAidControls();
@@ -86,7 +92,7 @@ export function init(): void {
   updateBreadcrumbs();
   updateDomainPill();
   renderTerminalTabs();
-  drawCompletionStatusItem();
+  drawStatusItems();
   runDiagnostics();
   runStartSteps('draw');
   editorSurface().updateLineNumbers();

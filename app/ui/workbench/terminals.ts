@@ -3,7 +3,7 @@
 import { state } from './state';
 import { escapeHtml } from '../shared/html';
 import { showStudioToast } from './toast';
-import { switchDockTab } from './layout';
+import { switchDockView } from './view-registry';
 import { getActiveDatabaseName } from '../shared/globals';
 import { droppedLine, Transcript } from './transcript';
 
@@ -314,7 +314,7 @@ export function createTerminal(): void {
   renderTerminalTabs();
   setPromptForActive();
   showDock();
-  switchDockTab('dockTerminal');
+  switchDockView('terminal');
   focusInput();
 }
 
@@ -342,7 +342,7 @@ export function getOrCreateOrvntDbTerminal(): TerminalSession {
   }
   terminalState.activeTerminalId = console_.id;
   renderTerminalTabs();
-  switchDockTab('dockTerminal');
+  switchDockView('terminal');
   showDock();
   setPromptForActive();
   focusInput();

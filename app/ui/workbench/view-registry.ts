@@ -1,7 +1,10 @@
-// The views of the side bar, by id: the pane each brings to the front and the activity icon that
-// marks it. The studio's own views are rows of the table below; an extension's view container
-// registers its own when its icon is drawn. Every opening of a side-bar view goes through its id.
-import { toggleSidebarPane } from './layout';
+// The workbench's views by id: the side bar's views (the pane each brings to the front and the
+// activity icon that marks it), the dock's panes, and the status items features keep. The
+// studio's own side-bar and dock views are rows of the tables below; an extension's view
+// container registers its own when its icon is drawn. Every opening of a view goes through its id.
+import { state } from './state';
+import { switchDockTab, toggleSidebarPane } from './layout';
+import { runCommand } from './command-registry';
 
 export interface SidebarView {
   id: string;
@@ -71,5 +74,68 @@ export function bindActivityIcons(): void {
   for (const id of ACTIVITY_VIEWS) {
     const view = views.get(id);
     if (view) document.getElementById(view.icon)?.addEventListener('click', () => showSidebarView(id));
+  }
+}
+
+/** The panes of the bottom dock, by id: the element id of each. */
+export const DOCK_VIEWS: Readonly<Record<string, string>> = {
+  terminal: 'dockTerminal',
+  database: 'dockDatabase',
+  problems: 'dockProblems',
+  output: 'dockOutput',
+  ports: 'dockPorts',
+  sonarQube: 'dockSonarQube',
+  debugConsole: 'dockDebugConsole',
+};
+
+function dockPaneOf(id: string): string | null {
+  if (Object.hasOwn(DOCK_VIEWS, id)) return DOCK_VIEWS[id];
+  console.error(`Unknown dock view: ${id}`);
+  return null;
+}
+
+/** Brings a dock view to the front; a hidden dock stays hidden. */
+export function switchDockView(id: string): void {
+  const pane = dockPaneOf(id);
+  if (pane) switchDockTab(pane);
+}
+
+/** Shows the dock with one of its views in front and, when given, the focus in a field of it. */
+export function showDockView(id: string, focusId?: string): void {
+  const pane = dockPaneOf(id);
+  if (!pane) return;
+  state.els.bottomDock?.classList.remove('collapsed');
+  switchDockTab(pane);
+  if (focusId) document.getElementById(focusId)?.focus();
+}
+
+/** An item of the status bar that a feature keeps: what it shows, and the command its click runs. */
+export interface StatusItem {
+  /** The item's element id in the status bar. */
+  element: string;
+  /** Writes what the item shows; run when the workbench draws its views at start. */
+  draw?(el: HTMLElement): void;
+  /** The command a click on the item runs. */
+  command?: string;
+}
+
+const statusItems: StatusItem[] = [];
+
+export function registerStatusItem(item: StatusItem): void {
+  statusItems.push(item);
+}
+
+/** Draws every registered status item, in the order they came. */
+export function drawStatusItems(): void {
+  for (const item of statusItems) {
+    const el = document.getElementById(item.element);
+    if (el && item.draw) item.draw(el);
+  }
+}
+
+/** Binds each registered status item's click to its command; called once by the wiring step. */
+export function bindStatusItems(): void {
+  for (const { element, command } of statusItems) {
+    if (command) document.getElementById(element)?.addEventListener('click', () => runCommand(command));
   }
 }

@@ -6,8 +6,8 @@ import { registerCommandAlias, registerCommands } from './command-registry';
 import { saveActiveFile, saveAllFiles } from './save-commands';
 import { loadSampleTemplate } from './samples';
 import { closeTab, openSettingsEditor, openWelcomeTab } from './tab-operations';
-import { switchDockTab, toggleDock, toggleSidebar } from './layout';
-import { showSidebarView } from './view-registry';
+import { toggleDock, toggleSidebar } from './layout';
+import { showDockView, showSidebarView } from './view-registry';
 import {
   exportProject,
   newFile,
@@ -38,13 +38,6 @@ export const TERMINAL_CLEARED = '<span class="term-dim">// Terminal cleared</spa
 
 function focusById(id: string): void {
   (document.getElementById(id) as HTMLElement | null)?.focus();
-}
-
-/** Shows the dock with one of its panes in front and the focus in a field of it. */
-export function showDockPane(paneId: string, inputId?: string): void {
-  state.els.bottomDock?.classList.remove('collapsed');
-  switchDockTab(paneId);
-  if (inputId) focusById(inputId);
 }
 
 export function clearActiveTerminal(): void {
@@ -128,12 +121,12 @@ registerCommands({
   viewCopilot: toggleCopilot,
   toggleSidebar,
   toggleDock,
-  showProblems: () => showDockPane('dockProblems'),
-  openDbConsole: () => showDockPane('dockDatabase', 'dbQueryInput'),
+  showProblems: () => showDockView('problems'),
+  openDbConsole: () => showDockView('database', 'dbQueryInput'),
   clearTerminal: clearActiveTerminal,
   newTerminal: createTerminal,
   killTerminal: () => killTerminal(terminalState.activeTerminalId),
-  focusTerminal: () => showDockPane('dockTerminal', 'terminalCmdInput'),
+  focusTerminal: () => showDockView('terminal', 'terminalCmdInput'),
   compileActiveFile: { run: compileActiveFile, title: 'Compile to Standalone C99 Binary', category: 'Orvant' },
   openDocs: () => openHelpPage('docs'),
   openLearn: () => openHelpPage('learn'),

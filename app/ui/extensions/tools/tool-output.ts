@@ -2,8 +2,7 @@
 // its terminal pane, and small element builders that set every outside text as text.
 import { escapeHtml } from '../../shared/html';
 import { appendTerminal } from '../../workbench/terminals';
-import { state } from '../../workbench/state';
-import { switchDockTab } from '../../workbench/layout';
+import { showDockView } from '../../workbench/view-registry';
 import { desktopHost } from '../../shared/host';
 
 export type LineColour = 'green' | 'cyan' | 'yellow' | 'dim' | 'red' | 'plain';
@@ -39,8 +38,7 @@ export function termPieces(pieces: [LineColour, string][], gap: boolean): void {
 
 /** Expands the bottom dock when collapsed and brings its terminal pane to the front. */
 export function showDockTerminal(): void {
-  state.els.bottomDock?.classList.remove('collapsed');
-  switchDockTab('dockTerminal');
+  showDockView('terminal');
 }
 
 export function el<K extends keyof HTMLElementTagNameMap>(
