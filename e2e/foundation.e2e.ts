@@ -133,17 +133,21 @@ describe('terminals in the browser', () => {
       const pane = document.getElementById('terminalOutput')!;
       const copy = document.createElement('div');
       copy.className = pane.className;
-      copy.style.cssText = `position:absolute;left:0;top:0;width:${pane.getBoundingClientRect().width}px;height:auto;overflow:visible`;
+      copy.style.cssText = `position:absolute;left:0;top:0;width:${pane.getBoundingClientRect().width}px;height:auto;overflow:visible;contain:none`;
       copy.textContent = pane.textContent;
       document.body.append(copy);
       const heights = [pane.scrollHeight, copy.scrollHeight];
       copy.remove();
       return {
+        shown: pane.clientHeight,
         blocks: pane.querySelectorAll('.term-chunk').length,
         heights,
         atEnd: pane.scrollTop + pane.clientHeight >= pane.scrollHeight - 1,
       };
     });
+    // The pane's size comes from the dock, not from its text.
+    expect(drawn.shown).toBeGreaterThan(100);
+    expect(drawn.shown).toBeLessThan(drawn.heights[0]);
     expect(drawn.blocks).toBeGreaterThan(3);
     expect(drawn.heights[0]).toBe(drawn.heights[1]);
     expect(drawn.atEnd).toBe(true);
