@@ -9,7 +9,6 @@ import {
   debugLogText,
   evaluateDebugExpression,
   initDebuggerEvents,
-  startDebuggerSession,
   stopDebuggerSession,
   toggleLineBreakpoint,
 } from './debugger';
@@ -48,7 +47,7 @@ export function wireRunControls(): void {
   bindControls([
     ['topRunBtn', 'click', () => runCommand('runActiveFile')],
     ['editorRunBtn', 'click', () => runCommand('runActiveFile')],
-    ['editorDebugBtn', 'click', () => startDebuggerSession()],
+    ['editorDebugBtn', 'click', () => runCommand('startDebugging')],
     ['togglePreviewBtn', 'click', () => runCommand('togglePreview')],
     ['closePreviewBtn', 'click', () => state.els.previewPane?.classList.remove('visible')],
     [

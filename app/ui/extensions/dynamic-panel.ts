@@ -6,8 +6,6 @@ import { showSidebarView } from '../workbench/view-registry';
 import { registryBaseUrl } from '../shared/page-config';
 import { showStudioToast } from '../workbench/toast';
 import { runDiagnostics } from '../workbench/diagnostics/problems-pane';
-import { formatDocument } from '../workbench/formatter/format-document';
-import { openThemePicker } from '../workbench/themes/theme-picker';
 import { runCommand } from '../workbench/command-registry';
 import type { ExtensionRecord } from './record-fields';
 import { detectExtensionCategory, detectExtensionEmoji } from './classifiers';
@@ -46,11 +44,11 @@ function runCategoryEffect(effect: CategoryActionEffect): void {
       showStudioToast(effect.notice, null);
       break;
     case 'format':
-      formatDocument();
+      runCommand('formatDocument');
       showStudioToast(effect.notice, null);
       break;
     case 'themePicker':
-      openThemePicker();
+      runCommand('changeColorTheme');
       break;
     case 'copilot':
       openCopilotDrawer();

@@ -5,6 +5,8 @@ import { THEME_STORAGE_KEY } from '../workbench/themes/theme-picker';
 import { ICON_THEME_KEY } from '../workbench/domains';
 import { terminalState } from '../workbench/terminals';
 import { activateExtension } from './extension-activation';
+// The workbench's commands the activation offers (the theme picker, the problems dock).
+import '../workbench/workbench-commands';
 
 const toast = () => document.getElementById('studioToast')!;
 const notice = () => toast().querySelector('.toast-msg')?.textContent ?? '';

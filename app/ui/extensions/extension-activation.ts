@@ -6,12 +6,10 @@ import { writeStorage } from '../shared/storage';
 import { appendTerminal } from '../workbench/terminals';
 import { showStudioToast } from '../workbench/toast';
 import { STUDIO_THEMES } from '../workbench/themes/studio-themes';
-import { applyTheme, openThemePicker } from '../workbench/themes/theme-picker';
-import { formatDocument } from '../workbench/formatter/format-document';
+import { applyTheme } from '../workbench/themes/theme-picker';
 import { runDiagnostics } from '../workbench/diagnostics/problems-pane';
 import { renderFileTree } from '../workbench/explorer';
 import { renderTabs } from '../workbench/tab-strip';
-import { showDockView } from '../workbench/view-registry';
 import { runCommand } from '../workbench/command-registry';
 import { ICON_THEME_KEY } from '../workbench/domains';
 import { activationReactionFor, type ActivationAction } from './activation-rules';
@@ -19,9 +17,9 @@ import { makeExtensionHostRuntime } from './extension-host';
 import { extId, type ExtensionRecord } from './record-fields';
 
 const ACTIONS: Readonly<Record<ActivationAction, () => void>> = {
-  openThemePicker: () => openThemePicker(),
-  formatDocument: () => formatDocument(),
-  viewProblems: () => showDockView('problems'),
+  openThemePicker: () => runCommand('changeColorTheme'),
+  formatDocument: () => runCommand('formatDocument'),
+  viewProblems: () => runCommand('showProblems'),
   viewDocker: () => showSidebarView('docker'),
   viewSonarQube: () => showSidebarView('sonarQube'),
   viewGitLens: () => showSidebarView('gitLens'),

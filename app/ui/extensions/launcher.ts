@@ -5,8 +5,7 @@ import { writeStorage } from '../shared/storage';
 import { showSidebarView } from '../workbench/view-registry';
 import { ICON_THEME_KEY } from '../workbench/domains';
 import { showStudioToast } from '../workbench/toast';
-import { applyTheme, openThemePicker } from '../workbench/themes/theme-picker';
-import { formatDocument } from '../workbench/formatter/format-document';
+import { applyTheme } from '../workbench/themes/theme-picker';
 import { runCommand } from '../workbench/command-registry';
 import { renderFileTree } from '../workbench/explorer';
 import { renderTabs } from '../workbench/tab-strip';
@@ -36,13 +35,13 @@ function runEffect(effect: LauncherEffect): void {
       TOOL_PANES[effect]();
       break;
     case 'format':
-      formatDocument();
+      runCommand('formatDocument');
       break;
     case 'preview':
       runCommand('togglePreview');
       break;
     case 'themePicker':
-      openThemePicker();
+      runCommand('changeColorTheme');
       break;
     case 'icons':
       writeStorage(ICON_THEME_KEY, 'true');

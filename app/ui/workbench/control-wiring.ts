@@ -8,9 +8,7 @@ import { state } from './state';
 import { wireWorkspaceSearch } from './workspace-search';
 import { runCommand } from './command-registry';
 import { showSidebarView } from './view-registry';
-import { openSettingsEditor } from './tab-operations';
 import { showStudioToast } from './toast';
-import { toggleCopilot } from './workbench-commands';
 
 export type ControlBinding = readonly [id: string, event: string, effect: (event: Event) => unknown];
 
@@ -41,8 +39,8 @@ const STATUS_AND_HEADERS: readonly ControlBinding[] = [
   ['newFileBtn', 'click', () => runCommand('newFile')],
   ['newFolderBtn', 'click', () => runCommand('newFolder')],
   ['resetProjectBtn', 'click', () => runCommand('resetWorkspace')],
-  ['actSettings', 'click', () => openSettingsEditor()],
-  ['actCopilot', 'click', () => toggleCopilot()],
+  ['actSettings', 'click', () => runCommand('openSettings')],
+  ['actCopilot', 'click', () => runCommand('viewCopilot')],
 ];
 
 const COPILOT_AND_TERMINAL: readonly ControlBinding[] = [

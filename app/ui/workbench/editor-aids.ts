@@ -5,7 +5,7 @@ import { onDidChangeActiveTab, onDidChangeEditorText } from './workbench-events'
 import type { EditorSurface } from './editor/surface';
 import { attachAidSurface } from './aid-surface';
 import { bindThemePickerControls } from './themes/theme-picker';
-import { formatDocument } from './formatter/format-document';
+import { runCommand } from './command-registry';
 import { handleIntellisenseKeydown, hideIntellisense, updateIntellisense } from './completion/completion-popup';
 import { state } from './state';
 
@@ -54,7 +54,7 @@ let documentBound = false;
  */
 export function bindEditorAidControls(): void {
   bindThemePickerControls();
-  bindOnce(document.getElementById('formatDocBtn'), formatDocument);
+  bindOnce(document.getElementById('formatDocBtn'), () => runCommand('formatDocument'));
   if (!documentBound) {
     documentBound = true;
     document.addEventListener('click', onDocumentClick);
