@@ -64,6 +64,16 @@ describe('the settings editor', () => {
     expect(await cards(page)).toEqual(['editor.fontSize', 'editor.fontFamily', 'workbench.fontZoom']);
     expect(await groups(page)).toEqual(['Text Editor', 'Workbench & Appearance']);
     expect(await page.getAttribute('[data-setting-card="editor.fontSize"]', 'data-probe')).toBe('1');
+    // The first title shown sits at the top, the next one keeps its gap.
+    const gaps = () =>
+      page.$$eval('#settingsContentPane .settings-group-title:not([hidden])', (els) =>
+        els.map((e) => getComputedStyle(e).marginTop),
+      );
+    expect(await gaps()).toEqual(['0px', '18px']);
+    await page.fill('#settingsSearchInput', 'zoom');
+    expect(await groups(page)).toEqual(['Workbench & Appearance']);
+    expect(await gaps()).toEqual(['0px']);
+    await page.fill('#settingsSearchInput', '  FONT ');
     await page.click('[data-settings-nav="sectionAi"]');
     expect(await cards(page)).toEqual([]);
     expect(await groups(page)).toEqual([]);
