@@ -206,8 +206,20 @@ function columnValues(text: string): (readonly [string, string])[] {
 /** Statements that change what is stored, and so can be undone. */
 export const CHANGES = re('^(?:insert|update|change|modify|delete|create|drop|alter|replace|add|in\\s|import|call)\\b');
 
+/** What a database holds, read once and kept until a statement that may change it runs. */
+interface Schema {
+  /** The names of its tables and views. */
+  names?: Set<string>;
+  tables?: string[];
+  columns: Map<string, string[]>;
+}
+
+// Statements that leave the tables, views and columns as they are.
+const KEEPS_SCHEMA = /^(?:SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH|EXPLAIN|BEGIN|SAVEPOINT|RELEASE|COMMIT)\b/i;
+
 export class DialectEngine {
   private readonly dbs = new Map<string, SqlDatabase>();
+  private readonly schemas = new WeakMap<SqlDatabase, Schema>();
   private active: string;
   private readonly procedures: Record<string, Record<string, Procedure>>;
   private undoImage: KeptDatabases['undo'];
@@ -228,7 +240,9 @@ export class DialectEngine {
   private open(image?: Uint8Array): SqlDatabase {
     const db = new this.sql.Database(image ?? null);
     try {
-      db.run('PRAGMA foreign_keys = ON');
+      db.run(
+        'PRAGMA foreign_keys = ON; PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF; PRAGMA locking_mode = EXCLUSIVE',
+      );
       // SQLite reads a file only when asked: an image that is no database fails here, not later.
       if (image) db.exec('SELECT count(*) FROM sqlite_master');
     } catch (e) {
@@ -280,6 +294,7 @@ export class DialectEngine {
   }
 
   private query(sql: string, params?: Record<string, SqlValue>): { columns: string[]; rows: SqlValue[][] } {
+    if (!KEEPS_SCHEMA.test(sql)) this.schemas.delete(this.db);
     const stmt = this.db.prepare(sql);
     try {
       if (params) stmt.bind(params);
@@ -297,21 +312,37 @@ export class DialectEngine {
     return this.db.getRowsModified();
   }
 
+  private get schema(): Schema {
+    let schema = this.schemas.get(this.db);
+    if (!schema) {
+      schema = { columns: new Map() };
+      this.schemas.set(this.db, schema);
+    }
+    return schema;
+  }
+
   private tables(): string[] {
-    return this.query(
+    this.schema.tables ??= this.query(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     ).rows.map((r) => String(r[0]));
+    return [...this.schema.tables];
   }
 
   private columns(table: string): string[] {
-    return this.query(`SELECT name FROM pragma_table_info(${sqlText(table)})`).rows.map((r) => String(r[0]));
+    const { columns } = this.schema;
+    let names = columns.get(table);
+    if (!names) {
+      names = this.query(`SELECT name FROM pragma_table_info(${sqlText(table)})`).rows.map((r) => String(r[0]));
+      columns.set(table, names);
+    }
+    return [...names];
   }
 
   private requireTable(name: string): void {
-    const known = this.query(
-      `SELECT 1 FROM sqlite_master WHERE type IN ('table', 'view') AND name = ${sqlText(name)}`,
-    ).rows;
-    if (!known.length) throw new Refusal(this.describe(`no such table: ${name}`));
+    this.schema.names ??= new Set(
+      this.query("SELECT name FROM sqlite_master WHERE type IN ('table', 'view')").rows.map((r) => String(r[0])),
+    );
+    if (!this.schema.names.has(name)) throw new Refusal(this.describe(`no such table: ${name}`));
   }
 
   /** The card words for a failure that SQLite reported. */
