@@ -263,6 +263,36 @@ export function valueSql(tokens: Token[]): string {
   return toSql(join(s));
 }
 
+const ASSIGN_WORDS = new Set(['to', 'is', 'as']);
+
+/**
+ * The SQL of an update's `set` part: an assignment may also read `<column> <value>` or
+ * `<column> to|is|as <value>`, which SQL reads as `<column> = <value>`.
+ */
+export function setSql(text: string): string {
+  const tokens = solid(tokenize(text));
+  if (!isWord(tokens[0], 'set')) return toSql(text);
+  let end = 1;
+  for (let depth = 0; end < tokens.length; end++) {
+    const t = tokens[end];
+    if (t.kind === 'op' && t.value === '(') depth++;
+    if (t.kind === 'op' && t.value === ')') depth--;
+    if (depth === 0 && isWord(t, 'where')) break;
+  }
+  const items = splitCommas(tokens.slice(1, end)).map((item) => {
+    const [column, second] = item;
+    if (column?.kind !== 'word' || !second) return item;
+    if (item.length === 2 && second.kind !== 'op') return [column, o('='), second];
+    if (item.length === 3 && (second.value === '-' || second.value === '+') && item[2].kind === 'number')
+      return [column, o('='), ...item.slice(1)];
+    if (second.kind === 'word' && ASSIGN_WORDS.has(second.value.toLowerCase()) && item.length > 2)
+      return [column, o('='), ...item.slice(2)];
+    return item;
+  });
+  const assignments = items.map((item) => join(item)).join(', ');
+  return toSql(`set ${assignments}${end < tokens.length ? ` ${join(tokens.slice(end))}` : ''}`);
+}
+
 /** Cuts tokens at commas outside brackets. */
 export function splitCommas(tokens: Token[]): Token[][] {
   const parts: Token[][] = [[]];

@@ -53,6 +53,14 @@ describe('the dialect on SQLite', () => {
       [{ name: 'Ava', marks: 91, grade: 'A' }],
     ],
     [
+      'assignments without =: a value after its column, or after to, is or as',
+      'update t set marks 1, grade "Z" where name is "Dev"\nupdate records in t set marks to -2 where name is "Ava"\nupdate t set grade is "Q", marks as marks + 1 where marks < 0\nfind name, marks, grade from t where marks < 60 order by marks',
+      [
+        { name: 'Ava', marks: -1, grade: 'Q' },
+        { name: 'Dev', marks: 1, grade: 'Z' },
+      ],
+    ],
+    [
       'a change in the table form',
       'in t change marks to 61 where name is "Dev"\nfind marks from t where name is "Dev"',
       [{ marks: 61 }],

@@ -7,6 +7,7 @@ import {
   DialectError,
   ident,
   join,
+  setSql,
   splitCommas,
   sqlText,
   tokenize,
@@ -190,6 +191,7 @@ const F = {
   setNew: re(`^set\\s+new\\.${NAME}\\s*=\\s*(.+)$`),
   createProcedure: re(`^create\\s+(?:or\\s+replace\\s+)?procedure\\s+${NAME}\\s*\\(([^)]*)\\)\\s+as\\s+(.+)$`),
   call: re(`^call\\s+${NAME}\\s*\\((.*)\\)$`),
+  plainUpdate: re('^update\\s+((?:or\\s+[A-Za-z]+\\s+)?[A-Za-z_][A-Za-z0-9_]*)\\s+(set\\s.+)$'),
   sqlVerb: re('^(?:insert|update|delete|create|drop|alter|replace)\\b'),
 };
 
@@ -201,6 +203,12 @@ function columnValues(text: string): (readonly [string, string])[] {
       throw new DialectError(`Each value needs its column before it: '${join(p)}'`);
     return [p[0].value, valueSql(value)] as const;
   });
+}
+
+/** A statement written in SQL, with an update's assignments read as the dialect writes them too. */
+function plainSql(s: string): string {
+  const m = F.plainUpdate.exec(s);
+  return m ? `UPDATE ${m[1]} ${setSql(m[2])}` : toSql(s);
 }
 
 /** Statements that change what is stored, and so can be undone. */
@@ -539,7 +547,7 @@ export class DialectEngine {
     if ((m = F.createTrigger.exec(s))) return this.createTrigger(m[1], m[2], m[3], m[4], m[5], m[6]);
     if ((m = F.call.exec(s))) return this.call(m[1], m[2]);
     if (F.sqlVerb.test(s)) {
-      const sql = toSql(s);
+      const sql = plainSql(s);
       if (!/^(?:insert|update|delete|replace)\b/i.test(sql)) {
         this.query(sql);
         return 'Query OK.';
@@ -551,7 +559,7 @@ export class DialectEngine {
 
   private update(table: string, rest: string): string {
     this.requireTable(table);
-    const n = this.change(`UPDATE ${ident(table)} ${toSql(rest)}`);
+    const n = this.change(`UPDATE ${ident(table)} ${setSql(rest)}`);
     return `Query OK, ${n} row(s) updated in '${table}'.`;
   }
 
@@ -726,7 +734,7 @@ export class DialectEngine {
       const pairs = columnValues(m[2]);
       return `INSERT INTO ${ident(m[1])} (${pairs.map(([c]) => ident(c)).join(', ')}) VALUES (${pairs.map(([, v]) => v).join(', ')})`;
     }
-    if (F.sqlVerb.test(s)) return toSql(s);
+    if (F.sqlVerb.test(s)) return plainSql(s);
     throw unrecognized(s);
   }
 
