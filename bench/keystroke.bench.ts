@@ -1,7 +1,7 @@
 // What a user feels in the real editor, in Chromium, against its reference in the same browser:
 // a key press to the next rendered frame beside a bare text area of the same font, size, padding
 // and text; a scroll of the field to the next frame beside the bare text area; a click that opens a
-// 1 MB file beside a click that sets a bare text area's value; a theme switch with that file
+// 1 MB file for the first time beside a click that sets a fresh bare text area's value; a theme switch with that file
 // active beside setting the theme's variables alone. Sides take turns round by round; each case
 // gives median and spread and has its own time limit. Figures only; nothing passes or fails on time.
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -312,49 +312,84 @@ async function cornerButton(page: Page, handler: string): Promise<void> {
 
 const OPEN_ROUNDS = Math.max(6, Math.round(ROUNDS / 4));
 
-/** A click on the tab of a 1 MB file (the other tab shown before each round) vs a click that sets a bare text area's value. */
+/**
+ * Page-side timer of a click that shows a text: from the browser's time stamp of the pointer press
+ * to the first frame after the click at which `#id` holds `length` characters, so a view that
+ * fills in a frame or two later is timed to when the text is there.
+ */
+const SHOWN_TIMER = `
+(() => {
+  window.__armShown = (id, length) => {
+    window.__shown = new Promise((resolve) => {
+      let since = null;
+      const down = (e) => { since = e.timeStamp; removeEventListener('pointerdown', down, true); };
+      const shown = () => document.getElementById(id)?.value.length === length;
+      const click = () => {
+        removeEventListener('click', click, true);
+        const from = since ?? performance.now();
+        const frame = () => requestAnimationFrame(() => setTimeout(() => (shown() ? resolve(performance.now() - from) : frame()), 0));
+        frame();
+      };
+      addEventListener('pointerdown', down, true);
+      addEventListener('click', click, true);
+    });
+  };
+})();
+`;
+
+async function clickToShown(page: Page, id: string, length: number, act: () => Promise<unknown>): Promise<number> {
+  await page.evaluate(`${SHOWN_TIMER}; window.__armShown(${JSON.stringify(id)}, ${length}); 0`);
+  await act();
+  return within(30_000, 'the frame with the opened text', page.evaluate<number>('window.__shown'));
+}
+
+const BIG_FILE = 'src/ledger.orvnt';
+
+/**
+ * The first open of a 1 MB file that was never open: a click on it in the Explorer of a fresh
+ * studio, to the frame with its text in the field, vs a click that sets the value of a fresh bare
+ * text area of the field's look. Each round has new pages and a text of its own, so no cache of an
+ * earlier round answers on either side.
+ */
 async function openCase(browser: Browser, base: string): Promise<void> {
-  const text = programOf(SCROLL.lines, SCROLL.bytes);
-  // The second start tab's file is not in the store: its tab shows the placeholder, the lightest view.
-  const pair = await openPair(browser, base, { 'src/main.orvnt': text });
-  try {
-    await pair.bare.evaluate((t) => {
-      (window as any).__bigText = t;
-    }, text);
-    await cornerButton(pair.bare, "document.getElementById('bare').value = window.__bigText;");
-    const tab = (i: number) => pair.editor.locator('#editorTabsList .tab').nth(i);
-    const figures = await interleave(
-      [
-        {
-          name: 'bare text area, value set',
-          round: async () => {
-            await pair.bare.evaluate(() => {
-              (document.getElementById('bare') as HTMLTextAreaElement).value = '';
-              return (window as any).__nextFrame(performance.now());
-            });
-            return clickToFrame(pair.bare, () => pair.bare.click('#__benchButton'));
-          },
-        },
-        {
-          name: 'editor, tab click',
-          round: async () => {
-            await tab(1).click();
-            await pair.editor.evaluate(() => (window as any).__nextFrame(performance.now()));
-            return clickToFrame(pair.editor, () => tab(0).click());
-          },
-        },
-      ],
-      OPEN_ROUNDS,
-      2,
-    );
-    const loaded = await pair.editor.evaluate(
-      () => (document.getElementById('codeEditor') as HTMLTextAreaElement).value.length,
-    );
-    if (loaded !== text.length) throw new Error('the tab click did not open the file');
-    report(`Open a file of ${(text.length / 1024).toFixed(0)} KB, click → next frame`, figures, { goal: 1.5 });
-  } finally {
-    await pair.close();
+  const figures = [
+    { name: 'bare text area, fresh, value set', samples: [] as number[] },
+    { name: 'editor, first open from the Explorer', samples: [] as number[] },
+  ];
+  let size = 0;
+  for (let r = 0; r < OPEN_ROUNDS + 1; r++) {
+    const text = programOf(SCROLL.lines, SCROLL.bytes, `r${r}_`);
+    size = text.length;
+    const pair = await openPair(browser, base, { 'src/main.orvnt': programOf(40, 2000), [BIG_FILE]: text });
+    try {
+      await pair.bare.evaluate((t) => {
+        (window as any).__bigText = t;
+        // A field that never held this text, of the same look as the one that did.
+        const old = document.getElementById('bare') as HTMLTextAreaElement;
+        const fresh = old.cloneNode(false) as HTMLTextAreaElement;
+        old.replaceWith(fresh);
+      }, text);
+      await cornerButton(pair.bare, "document.getElementById('bare').value = window.__bigText;");
+      const item = pair.editor.locator(`#fileTreeRoot .tree-item[title="${BIG_FILE}"]`);
+      await item.waitFor();
+      await pair.editor.waitForTimeout(300);
+      const sides = [
+        () => clickToShown(pair.bare, 'bare', text.length, () => pair.bare.click('#__benchButton')),
+        () => clickToShown(pair.editor, 'codeEditor', text.length, () => item.click()),
+      ];
+      const order = r % 2 ? [1, 0] : [0, 1];
+      for (const i of order) {
+        const ms = await sides[i]();
+        // The first round only warms the browser.
+        if (r > 0) figures[i].samples.push(ms);
+      }
+    } finally {
+      await pair.close();
+    }
   }
+  report(`Open a file of ${(size / 1024).toFixed(0)} KB for the first time, click → frame with its text`, figures, {
+    goal: 1.5,
+  });
 }
 
 const THEMES = ['Dracula Official Theme', 'Nord'];
