@@ -24,6 +24,7 @@ import type { escapeHtml } from './shared/html';
 import type { ExtensionHostRuntime, vscode } from './extensions/extension-host';
 import type { OrvantWasmClient } from './engine/engine-client';
 import type { BridgeTokenStore } from './portal/playground-token';
+import type { OrvantHostApi } from '../../core/host/contract';
 
 /** The portal script's language side: the translator, its runtime helpers, the sandbox runner and the card renderer. */
 export type PortalLanguageGlobals = typeof RUNTIME_HELPERS & {
@@ -80,6 +81,11 @@ export interface StudioGlobals {
   closeSetupWizard: () => void;
 }
 
+/** The desktop host's bridge object, which the bridge script puts on the studio page; any member may be missing. */
+export interface HostGlobals {
+  OrvantHost: Partial<OrvantHostApi>;
+}
+
 /** The engine client script's one name. */
 export interface EngineClientGlobals {
   OrvantWasm: OrvantWasmClient;
@@ -92,5 +98,6 @@ declare global {
       PortalDatabaseGlobals,
       PortalSiteGlobals,
       Partial<StudioGlobals>,
-      Partial<EngineClientGlobals> {}
+      Partial<EngineClientGlobals>,
+      Partial<HostGlobals> {}
 }

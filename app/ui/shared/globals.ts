@@ -1,20 +1,21 @@
 // The one accessor of the page's globals: what the other page scripts (the portal script, the
-// engine client, an init script) put on the global object, read by name with its type from
-// page-globals.d.ts. A script without a window (the engine worker, the tests under Node) reads
-// nothing. Functions of the script's own bundle are imported, never looked up here.
+// engine client, the bridge script, an init script) put on the global object, read by name with
+// its type from page-globals.d.ts. Functions of the script's own bundle are imported, never
+// looked up here.
 
 type PageGlobals = Window & { [PAGE_CONFIG]?: unknown };
 
 /** The init script's configuration object of the page. */
 export const PAGE_CONFIG = '__orvantaPageConfig';
 
-function page(): PageGlobals | undefined {
-  return typeof window === 'undefined' ? undefined : window;
+/** The global object, typed as the page's: in a worker or under Node it holds none of the names. */
+function page(): Partial<PageGlobals> {
+  return globalThis as unknown as Partial<PageGlobals>;
 }
 
 /** A global of the page by name, as it is now; undefined when the page has none. */
 export function pageGlobal<K extends keyof PageGlobals>(name: K): PageGlobals[K] | undefined {
-  return page()?.[name];
+  return page()[name];
 }
 
 /** A function the page holds under the name, or undefined when it holds anything else. */
@@ -27,8 +28,7 @@ export function pageFunction<K extends keyof PageGlobals>(
 
 /** Takes a global off the page. */
 export function removePageGlobal(name: keyof PageGlobals): void {
-  const target = page();
-  if (target) Reflect.deleteProperty(target, name);
+  Reflect.deleteProperty(page(), name);
 }
 
 /** The database simulator's active database name, "database1" when the simulator or its name is missing. */

@@ -2,6 +2,7 @@
 // method they need; the run paths test `isDesktopHost`. Any member may be missing (browser mode,
 // a page built for another host), and every answer is outside input, read field by field.
 import type { HostMemberName, OrvantHostApi } from '../../../core/host/contract';
+import { pageGlobal } from './globals';
 
 export type {
   DebugExitInfo,
@@ -23,7 +24,7 @@ export type PageHost = Partial<OrvantHostApi>;
 
 /** The bridge object when the host put one on the page. */
 export function orvantHost(): PageHost | null {
-  const host = (globalThis as { OrvantHost?: unknown }).OrvantHost;
+  const host: unknown = pageGlobal('OrvantHost');
   return host && typeof host === 'object' ? (host as PageHost) : null;
 }
 
