@@ -2,8 +2,8 @@
 // makes sure it really ends at that limit together with whatever it started.
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import type { Duplex } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
+import { RUN_MARK_VARIABLE, signalRunTree, watchRun } from './supervisor';
 import { childOptions, endProcessTree, findOnPath, notFoundError, pathFor, type HostSystem } from './system';
 
 export interface ChildEnd {
@@ -30,9 +30,9 @@ export interface ChildSpec {
   onLimit?: () => void;
   onStdout?: (text: string) => void;
   onStderr?: (text: string) => void;
-  /** Runs the program under the system's supervisor, where it has one (toolchain runs). */
+  /** Marks the run so that its whole tree can be ended, and tells the host's watcher of it (toolchain runs). */
   supervised?: boolean;
-  /** Paths the run's supervisor removes when the host is gone before the run ended (its run file and folder). */
+  /** Paths the host's watcher removes when the host is gone before the run ended (its run file and folder). */
   orphanPaths?: readonly string[];
 }
 
@@ -84,51 +84,35 @@ export function startChild(system: HostSystem, spec: ChildSpec): RunningChild {
   };
 
   const resolved = resolveCommand(spec.command, system, spec.env);
-  const supervisor =
-    spec.supervised && system.platform !== 'win32' && system.supervisor?.length ? system.supervisor : null;
+  // A marked run: its tree is found by group and mark, and the host's watcher knows of it.
+  const mark = spec.supervised && system.platform !== 'win32' ? randomBytes(12).toString('hex') : null;
+  const env = mark ? { ...spec.env, [RUN_MARK_VARIABLE]: mark } : spec.env;
   let child: ChildProcess | null = null;
   if (resolved === null) {
     setImmediate(() => finish({ code: null, startError: notFoundError(spec.command) }));
   } else {
     try {
-      if (supervisor) {
-        const [runtime, ...words] = supervisor;
-        const options = childOptions(system, spec.cwd, spec.env);
-        options.stdio = ['pipe', 'pipe', 'pipe', 'pipe'];
-        const mark = randomBytes(12).toString('hex');
-        const orphans = JSON.stringify(spec.orphanPaths ?? []);
-        const args = [...words, String(spec.graceMs), mark, orphans, resolved, ...spec.args];
-        child = system.spawn(runtime, args, options);
-      } else child = system.spawn(resolved, spec.args, childOptions(system, spec.cwd, spec.env));
+      child = system.spawn(resolved, spec.args, childOptions(system, spec.cwd, env));
     } catch (err) {
       setImmediate(() => finish({ code: null, startError: err as Error }));
     }
   }
   if (!child) return { child: null, ended, write: () => false, stop: () => {} };
   const proc = child;
-  // The supervisor's control pipe: the host's requests go in, a failed start of the program comes out.
-  const control = supervisor ? ((proc.stdio?.[3] as Duplex | null | undefined) ?? null) : null;
-  let programStartError: Error | null = null;
-  if (control) {
-    control.on('error', () => {});
-    let text = '';
-    control.setEncoding('utf8');
-    control.on('data', (piece: string) => {
-      text += piece;
-      const at = text.indexOf('\n');
-      if (at < 0 || programStartError) return;
-      try {
-        const line = JSON.parse(text.slice(0, at)) as { startError?: { code?: string; message?: string } };
-        if (line.startError) {
-          const err: NodeJS.ErrnoException = new Error(line.startError.message ?? 'the program did not start');
-          err.code = line.startError.code;
-          programStartError = err;
-        }
-      } catch {
-        // Nothing else is said on the control pipe.
-      }
-    });
-  }
+  const group = proc.pid;
+  const unwatch =
+    mark && group !== undefined
+      ? watchRun(system, spec.graceMs, { group, mark, paths: spec.orphanPaths ?? [] })
+      : () => {};
+  void ended.then(unwatch);
+  /** Signals to the run's tree in flight; the run answers only once they have been sent. */
+  let treeWork: Promise<unknown> = Promise.resolve();
+  /** Ends the run's tree: its group, and what left the group but carries its mark. */
+  const endTree = (force: boolean) => {
+    if (mark && group !== undefined) {
+      treeWork = treeWork.then(() => signalRunTree(group, mark, force ? 'SIGKILL' : 'SIGTERM'));
+    } else endProcessTree(system, proc, force);
+  };
 
   // A program that ends before reading its input must not bring the host down.
   proc.stdin?.on('error', () => {});
@@ -154,36 +138,26 @@ export function startChild(system: HostSystem, spec: ChildSpec): RunningChild {
     if (proc.pid === undefined) finish({ code: null, startError: err });
   });
   proc.on('close', (code) => {
-    if (programStartError) finish({ code: null, startError: programStartError });
-    else finish({ code: proc.pid === undefined ? null : code });
+    void treeWork.then(() => finish({ code: proc.pid === undefined ? null : code }));
   });
+  if (mark && group !== undefined) {
+    // The program is over: what it left behind is asked to end, then ended, before the run answers.
+    proc.on('exit', () => {
+      treeWork = treeWork.then(async () => {
+        if (!(await signalRunTree(group, mark, 'SIGTERM'))) return;
+        await new Promise((done) => setTimeout(done, Math.min(spec.graceMs, 500)));
+        await signalRunTree(group, mark, 'SIGKILL');
+      });
+    });
+  }
 
-  const tell = (word: string) => {
-    if (control && !control.destroyed) control.write(word + '\n');
-  };
   let stopping = false;
   const stop = () => {
     if (stopping || settled) return;
     stopping = true;
-    if (control) {
-      // The supervisor ends the run's tree itself; the host steps in only when it does not.
-      tell('stop');
-      later(spec.graceMs, () => {
-        tell('kill');
-        later(spec.graceMs, () => {
-          endProcessTree(system, proc, true);
-          proc.stdout?.destroy();
-          proc.stderr?.destroy();
-          proc.stdin?.destroy();
-          control.destroy();
-          later(spec.graceMs, () => finish({ code: proc.exitCode }));
-        });
-      });
-      return;
-    }
-    endProcessTree(system, proc, false);
+    endTree(false);
     later(spec.graceMs, () => {
-      endProcessTree(system, proc, true);
+      endTree(true);
       // Something outside the group may still hold the pipes; the run ends regardless.
       later(spec.graceMs, () => {
         proc.stdout?.destroy();

@@ -29,8 +29,8 @@ export interface HostSystem {
   /** One line to the host's error output. */
   logError(line: string): void;
   /**
-   * The command words that start a run's supervisor (see supervisor.ts); absent, toolchain
-   * programs start directly (Windows, and tests whose spawn starts nothing).
+   * The command words that start the host's run watcher (see supervisor.ts); absent, no watcher
+   * ends the runs should the host die (Windows, and tests whose spawn starts nothing).
    */
   supervisor?: string[] | null;
 }
