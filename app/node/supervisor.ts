@@ -5,9 +5,14 @@
 // killed outright) one small watcher per host holds a pipe from it: it learns each run's group,
 // mark and run files, and when the pipe closes it ends the trees still listed and removes those
 // files. The watcher starts once, with the first run, so a run pays for no extra process.
-import type { ChildProcess } from 'node:child_process';
+import type { ChildProcess, SpawnOptions } from 'node:child_process';
 import { promises as fsp } from 'node:fs';
-import type { HostSystem } from './system';
+
+/** What starting the watcher takes of the host's system. */
+export interface WatcherSystem {
+  supervisor?: string[] | null;
+  spawn(command: string, args: readonly string[], options: SpawnOptions): ChildProcess;
+}
 
 /** The environment variable that carries a run's mark. */
 export const RUN_MARK_VARIABLE = 'ORVANTA_RUN_MARK';
@@ -107,7 +112,7 @@ export function supervisorCommand(runtime: string): string[] {
 const watchers = new Map<string, ChildProcess>();
 
 /** The host's watcher, started with the first run; null where none can run. */
-function watcherOf(system: HostSystem, graceMs: number): ChildProcess | null {
+function watcherOf(system: WatcherSystem, graceMs: number): ChildProcess | null {
   const words = system.supervisor;
   if (!words?.length) return null;
   const key = words.join('\0');
@@ -140,7 +145,7 @@ function watcherOf(system: HostSystem, graceMs: number): ChildProcess | null {
 
 /** Tells the watcher of a run in progress; `done` says it has ended. */
 export function watchRun(
-  system: HostSystem,
+  system: WatcherSystem,
   graceMs: number,
   run: { group: number; mark: string; paths: readonly string[] },
 ): () => void {
