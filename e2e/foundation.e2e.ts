@@ -191,6 +191,28 @@ describe('terminals in the browser', () => {
     await close();
   });
 
+  it('Copy All copies the lines the pane draws, across the blocks of several frames', async () => {
+    const { page, close } = await session.openStudio({ storage: RETURNING, grantClipboard: true });
+    const input = page.locator('#terminalCmdInput');
+    for (const command of ['help', 'whoami', 'ls', 'whoami']) {
+      await input.fill(command);
+      await input.press('Enter');
+      // One command a frame, so the transcript is drawn as several blocks.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    }
+    await page.click('#terminalCopyAllBtn');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('orvanta@studio:~$ ls');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const drawnLines = await page.evaluate(() => {
+      const pane = document.getElementById('terminalOutput') as HTMLElement;
+      const style = getComputedStyle(pane);
+      const height = pane.scrollHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
+      return Math.round(height / Number.parseFloat(style.lineHeight));
+    });
+    expect(copied.split('\n')).toHaveLength(drawnLines);
+    await close();
+  });
+
   it('hides the Copy All notice after 6000 ms of the page clock', async () => {
     const { page, close } = await session.openStudio({ storage: RETURNING, grantClipboard: true });
     // The installed clock follows real time until paused; paused, only runFor moves it.

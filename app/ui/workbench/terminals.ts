@@ -353,8 +353,10 @@ let copyRestoreTimer: ReturnType<typeof setTimeout> | null = null;
 let copyButtonLook: { html: string; color: string; borderColor: string } | null = null;
 
 function transcriptAsText(): string {
+  // The pane's blocks and their joins hold the transcript's text exactly; the rendered text would
+  // add a line break at every block edge, a blank line where a block already ends with one.
   const pane = state.els.terminalOutput;
-  if (pane) return pane.innerText ?? pane.textContent ?? '';
+  if (pane) return pane.textContent ?? '';
   // Template content is inert: nothing in the transcript loads or runs while it is read.
   const template = document.createElement('template');
   template.innerHTML = getActiveTerminal().outputHtml;
