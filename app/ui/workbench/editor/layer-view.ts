@@ -24,11 +24,40 @@ function lineTokens(line: string): readonly Token[] {
   return tokens;
 }
 
+/** The tokens each row shows, one child node per token and then the line break. */
+const rowTokens = new WeakMap<HTMLElement, readonly Token[]>();
+
+const TEXT_NODE = 3;
+
+/**
+ * Makes `row` show `line` by changing the text of its nodes, when the line's tokens are of the
+ * same kinds as those the row shows (a key typed inside a word or a comment); false when the row
+ * must be filled anew. Nodes keep their place, so the browser only measures the changed text.
+ */
+function retextRow(row: HTMLElement, line: string): boolean {
+  const before = rowTokens.get(row);
+  const after = lineTokens(line);
+  if (!before || before.length !== after.length) return false;
+  const texts: Text[] = [];
+  let node = row.firstChild;
+  for (let i = 0; i < after.length; i++, node = node.nextSibling) {
+    if (!node || before[i].kind !== after[i].kind) return false;
+    const text = after[i].kind ? node.firstChild : node;
+    if (!text || text.nodeType !== TEXT_NODE || (after[i].kind && text.nextSibling)) return false;
+    texts.push(text as Text);
+  }
+  for (let i = 0; i < after.length; i++) if (texts[i].data !== after[i].text) texts[i].data = after[i].text;
+  rowTokens.set(row, after);
+  return true;
+}
+
 /** Makes `row` show `line`: its tokens in their styles, then the line break. */
 function fillRow(row: HTMLElement, line: string): void {
   const doc = row.ownerDocument;
   const nodes: Node[] = [];
-  for (const t of lineTokens(line)) {
+  const tokens = lineTokens(line);
+  rowTokens.set(row, tokens);
+  for (const t of tokens) {
     if (t.kind) {
       const span = doc.createElement('span');
       span.className = TOKEN_CLASS[t.kind];
@@ -108,7 +137,16 @@ export class HighlightLayerView {
       let line = this.first + k;
       if (change && change !== 'all') {
         if (line >= change.from + change.removed) line += change.inserted - change.removed;
-        else if (line >= change.from) line = -1;
+        else if (line >= change.from) {
+          // A line edited in place keeps its row when only the text of its tokens changed.
+          const inPlace =
+            change.inserted === change.removed &&
+            line - win.first >= 0 &&
+            line < win.end &&
+            fresh[line - win.first] === undefined &&
+            retextRow(oldRows[k], index.lines[line]);
+          if (!inPlace) line = -1;
+        }
       }
       const slot = line - win.first;
       if (line >= 0 && slot >= 0 && slot < fresh.length && fresh[slot] === undefined) {
@@ -116,6 +154,11 @@ export class HighlightLayerView {
         kept++;
       } else spare.push(oldRows[k]);
     }
+    const jump = kept * 2 < fresh.length;
+    // A few rows are filled while out of the page: emptying a row that is laid out costs the
+    // browser far more than taking it out and putting it back filled. After a jump every row goes
+    // in place in one step below.
+    if (!jump) for (const row of spare) row.remove();
     for (let slot = 0; slot < fresh.length; slot++) {
       if (fresh[slot]) continue;
       const row = spare.pop() ?? newRow(doc);
@@ -123,11 +166,10 @@ export class HighlightLayerView {
       fresh[slot] = row;
     }
     const rows = fresh as HTMLElement[];
-    if (kept * 2 < rows.length) {
+    if (jump) {
       // Most rows are new: every row goes in place in one step.
       this.layer.replaceChildren(this.top, ...rows, this.bottom);
     } else {
-      for (const row of spare) row.remove();
       let next: Node = this.bottom;
       for (let slot = rows.length - 1; slot >= 0; slot--) {
         const row = rows[slot];

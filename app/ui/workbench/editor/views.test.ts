@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { LineIndex } from './line-index';
-import { HighlightLayerView } from './layer-view';
+import { HighlightLayerView, renderHighlightedLine } from './layer-view';
 import { GutterView, blameAuthor, BLAME_AUTHORS } from './gutter-view';
 import { followLineWindow, visibleLineWindow } from './viewport';
 
@@ -34,6 +34,32 @@ describe('highlight layer rows', () => {
     expect(after.map((r) => r.textContent)).toEqual(['one\n', 'two show\n', 'three\n', 'four\n']);
     expect([after[0], after[2], after[3]]).toEqual([r0, r2, r3]);
     expect(after[0]).toBe(r0);
+  });
+
+  it('changes the text of a row in place while its tokens keep their kinds, and rebuilds it when they do not', () => {
+    const { layer, index, view } = layerFor('one\nremember total as 1 -- note\nthree');
+    const row = rowsOf(layer)[1];
+    const comment = row.querySelector('.hl-comment')?.firstChild;
+    // Inside the comment and inside a name: the same nodes show the new text.
+    for (const [text, caret] of [
+      ['one\nremember total as 1 -- notes\nthree', 32],
+      ['one\nremember totals as 1 -- notes\nthree', 19],
+    ] as const) {
+      view.draw(index, ALL(index), 20, index.update(text, caret));
+      expect(rowsOf(layer)[1]).toBe(row);
+      expect(row.querySelector('.hl-comment')?.firstChild).toBe(comment);
+      expect(rowsOf(layer).map((r) => r.textContent)).toEqual(text.split('\n').map((l) => `${l}\n`));
+    }
+    // A new kind of token (a string) and a line of other kinds: the row is drawn from its tokens.
+    for (const [text, caret] of [
+      ['one\nremember totals as "1" -- notes\nthree', 26],
+      ['one\nshow 2\nthree', 10],
+    ] as const) {
+      view.draw(index, ALL(index), 20, index.update(text, caret));
+      const line = rowsOf(layer)[1];
+      expect(line.innerHTML).toBe(renderHighlightedLine(document, text.split('\n')[1]).innerHTML);
+      expect(line.textContent).toBe(`${text.split('\n')[1]}\n`);
+    }
   });
 
   it('moves the rows below a new line down without rebuilding them', () => {
