@@ -1,6 +1,7 @@
 // Figures of the editor's aids: the checker on 5,000 lines, the formatter on 10,000 lines, the
 // completion's word and matches with the caret at the end of 1 MB, and in Chromium a completion
-// refresh at the end of 1 MB and a theme switch until the next painted frame. Figures only.
+// refresh at the end of 1 MB and a theme switch until the next painted frame, each beside a bare
+// reference. Figures only.
 import { chromium, type Page } from 'playwright-core';
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 // @ts-expect-error plain JavaScript helper of the build scripts
@@ -162,29 +163,52 @@ async function bareCaretReads(page: Page, text: string): Promise<number[]> {
   return completionInPage(page, false);
 }
 
-async function themeSwitches(page: Page): Promise<number[]> {
+/**
+ * Theme switches from the menu's theme list, click to the next frame, beside the reference: the
+ * same themes' variables set straight on the root element, to the next frame. Each round does both
+ * for one theme; the variables are those the studio's switch left on the root.
+ */
+async function themeSwitches(page: Page): Promise<{ studio: number[]; bare: number[] }> {
+  // The TypeScript loader names inner functions through a helper that the page lacks.
+  await page.evaluate('window.__name = (f) => f');
   return page.evaluate(async () => {
     const keys = ['dracula', 'nord', 'cyberpunk', 'vs-dark', 'github-dark', 'tokyo-night', 'monokai', 'one-dark-pro'];
-    const out: number[] = [];
+    const studio: number[] = [];
+    const bare: number[] = [];
+    const root = document.documentElement;
+    const styles = new Map<string, string>();
+    const frame = () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        }),
+      );
     const menuItem = document.querySelector('.menu-dropdown-item[data-action="changeColorTheme"]') as HTMLElement;
     for (let round = 0; round < 4; round++) {
       for (const key of keys) {
         menuItem.click();
         const row = document.querySelector(`#themeOptionsList [data-theme="${key}"]`) as HTMLElement;
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        const t = performance.now();
+        let t = performance.now();
         row.click();
-        await new Promise<void>((resolve) =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve();
-            channel.port2.postMessage(0);
-          }),
-        );
-        out.push(performance.now() - t);
+        await frame();
+        studio.push(performance.now() - t);
+        styles.set(key, root.style.cssText);
+        // The reference: from the theme before to this one by the variables alone.
+        const before = keys[(keys.indexOf(key) + keys.length - 1) % keys.length];
+        if (styles.has(before)) {
+          root.style.cssText = styles.get(before)!;
+          await frame();
+          t = performance.now();
+          root.style.cssText = styles.get(key)!;
+          await frame();
+          bare.push(performance.now() - t);
+        }
       }
     }
-    return out.slice(keys.length);
+    return { studio: studio.slice(keys.length), bare: bare.slice(keys.length - 1) };
   });
 }
 
@@ -208,7 +232,11 @@ async function pageFigures(): Promise<void> {
       page.on('pageerror', (e) => errors.push(e.message));
       await openWith(page, served.url, text);
       report(`key release at the end of ${label} (caret status and completion)`, await completionInPage(page), 2);
-      report(`theme switch with ${label} open, click to the next frame`, await themeSwitches(page));
+      const themes = await themeSwitches(page);
+      showFigures(`Theme switch with ${label} open, to the next frame:`, [
+        { name: 'the same variables set on the root', samples: themes.bare },
+        { name: 'studio, click in the theme list', samples: themes.studio },
+      ]);
       report(`the same key release on a bare field reading the caret, ${label}`, await bareCaretReads(page, text));
       if (errors.length) throw new Error(errors.join('; '));
       await context.close();
