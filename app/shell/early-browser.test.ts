@@ -1,7 +1,7 @@
 // The browser started before the driver, with a stand-in browser that answers every line it reads
 // on descriptor 3 on descriptor 4, and the relay launched the way the driver launches a browser.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -14,12 +14,15 @@ afterEach(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-/** A stand-in browser: each line read on descriptor 3 comes back on descriptor 4 with "answer " before it. */
+/**
+ * A stand-in browser: each line read on descriptor 3 comes back on descriptor 4 with "answer "
+ * before it. The shell itself with its script as arguments: a script file written just before it
+ * runs can be busy for a moment while other tests start processes.
+ */
+const STAND_IN = ['-c', 'while read -r line <&3; do echo "answer $line" >&4; done'];
 function standIn(): string {
   dir = mkdtempSync(path.join(tmpdir(), 'early-browser-'));
-  const file = path.join(dir, 'browser.sh');
-  writeFileSync(file, '#!/bin/sh\nwhile read -r line <&3; do echo "answer $line" >&4; done\n', { mode: 0o700 });
-  return file;
+  return '/bin/sh';
 }
 
 /** The relay started as the driver starts a browser: its descriptors 3 and 4 are the driver's pipes. */
@@ -45,7 +48,7 @@ const exited = (child: ChildProcess) =>
 describe.runIf(posix)('the browser started before the driver', () => {
   it('carries the driver’s messages both ways through the relay, and the relay ends with the browser', async () => {
     const browser = standIn();
-    const early = startBrowserEarly(browser, [], dir);
+    const early = startBrowserEarly(browser, STAND_IN, dir);
     expect(early).not.toBeNull();
     const relay = launchRelay(early!.relayPath, early!.relayArgs);
     const answer = firstLine(relay.stdio[4] as Readable);
@@ -53,7 +56,7 @@ describe.runIf(posix)('the browser started before the driver', () => {
     expect(await answer).toBe('answer {"id":1,"method":"Browser.getVersion"}');
     // Once both ends are held, the pipes' names go; messages still pass.
     early!.removePipes();
-    expect(readdirSync(dir)).toEqual(['browser.sh']);
+    expect(readdirSync(dir)).toEqual([]);
     const second = firstLine(relay.stdio[4] as Readable);
     (relay.stdio[3] as Writable).write('two\n');
     expect(await second).toMatch(/answer two/);
@@ -77,13 +80,13 @@ describe.runIf(posix)('the browser started before the driver', () => {
       clearInterval(release);
     }
     early!.removePipes();
-    expect(readdirSync(dir)).toEqual(['browser.sh']);
+    expect(readdirSync(dir)).toEqual([]);
   });
 
   it('leaves the start to the driver where there are no named pipes, or no folder for them', () => {
     const browser = standIn();
-    expect(startBrowserEarly(browser, [], dir, 'win32')).toBeNull();
-    expect(startBrowserEarly(browser, [], path.join(dir, 'missing', 'folder'))).toBeNull();
+    expect(startBrowserEarly(browser, STAND_IN, dir, 'win32')).toBeNull();
+    expect(startBrowserEarly(browser, STAND_IN, path.join(dir, 'missing', 'folder'))).toBeNull();
     expect(existsSync(path.join(dir, 'missing'))).toBe(false);
   });
 });
