@@ -53,6 +53,15 @@ describe('the dialect on SQLite', () => {
       [{ name: 'Ava', marks: 91, grade: 'A' }],
     ],
     [
+      'statements of one shape, each with its own values, before and after the table changes',
+      'update t set marks = 1 where name is "Ava"\nupdate t set marks = 2 where name is "Cleo"\nadd column rank to t default 0\nupdate t set marks = 3 where name is "Dev"\nfind name, marks, rank from t where marks < 60 order by marks',
+      [
+        { name: 'Ava', marks: 1, rank: 0 },
+        { name: 'Cleo', marks: 2, rank: 0 },
+        { name: 'Dev', marks: 3, rank: 0 },
+      ],
+    ],
+    [
       'assignments without =: a value after its column, or after to, is or as',
       'update t set marks 1, grade "Z" where name is "Dev"\nupdate records in t set marks to -2 where name is "Ava"\nupdate t set grade is "Q", marks as marks + 1 where marks < 0\nfind name, marks, grade from t where marks < 60 order by marks',
       [

@@ -15,8 +15,9 @@ import {
   valueSql,
   type Token,
 } from './dialect';
+import { boundForm } from './bound';
 import { csvRows, csvText } from './csv';
-import type { SqlDatabase, SqlJs, SqlValue } from './sql-js';
+import type { SqlDatabase, SqlJs, SqlStatement, SqlValue } from './sql-js';
 
 export interface Procedure {
   params: string[];
@@ -220,7 +221,12 @@ interface Schema {
   names?: Set<string>;
   tables?: string[];
   columns: Map<string, string[]>;
+  /** Whether an index of its own (made by a statement, so possibly partial or on expressions) exists. */
+  ownIndexes?: boolean;
 }
+
+// How many shapes of statement each database keeps prepared.
+const SHARED_STATEMENTS = 64;
 
 // Statements that leave the tables, views and columns as they are.
 const KEEPS_SCHEMA = /^(?:SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH|EXPLAIN|BEGIN|SAVEPOINT|RELEASE|COMMIT)\b/i;
@@ -228,6 +234,7 @@ const KEEPS_SCHEMA = /^(?:SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH|EXPLAIN|BEGIN
 export class DialectEngine {
   private readonly dbs = new Map<string, SqlDatabase>();
   private readonly schemas = new WeakMap<SqlDatabase, Schema>();
+  private readonly shared = new WeakMap<SqlDatabase, Map<string, SqlStatement>>();
   private active: string;
   private readonly procedures: Record<string, Record<string, Procedure>>;
   private undoImage: KeptDatabases['undo'];
@@ -302,16 +309,70 @@ export class DialectEngine {
   }
 
   private query(sql: string, params?: Record<string, SqlValue>): { columns: string[]; rows: SqlValue[][] } {
-    if (!KEEPS_SCHEMA.test(sql)) this.schemas.delete(this.db);
-    const stmt = this.db.prepare(sql);
+    if (!KEEPS_SCHEMA.test(sql)) this.forgetSchema();
+    const form = params ? null : this.boundFormOf(sql);
+    const shared = form ? this.sharedStatement(form.sql) : null;
+    const stmt = shared ?? this.db.prepare(sql);
     try {
-      if (params) stmt.bind(params);
+      if (shared && form) stmt.bind(form.values);
+      else if (params) stmt.bind(params);
       const rows: SqlValue[][] = [];
       while (stmt.step()) rows.push(stmt.get());
       return { columns: stmt.getColumnNames(), rows };
     } finally {
-      stmt.free();
+      if (shared) stmt.reset();
+      else stmt.free();
     }
+  }
+
+  /**
+   * The bound form of a statement, where binding gives the same rows: not where an index of the
+   * database's own could serve the text's values and not the bound ones, in another order.
+   */
+  private boundFormOf(sql: string): ReturnType<typeof boundForm> {
+    const schema = this.schema;
+    schema.ownIndexes ??=
+      Number(
+        this.db.exec("SELECT count(*) FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")[0]?.values[0][0] ??
+          0,
+      ) > 0;
+    return schema.ownIndexes ? null : boundForm(sql);
+  }
+
+  /**
+   * The prepared statement of a bound form, prepared once per database; null when the form does
+   * not prepare, so that the text runs as written and fails with SQLite's words for that text.
+   */
+  private sharedStatement(sql: string): SqlStatement | null {
+    const db = this.db;
+    let kept = this.shared.get(db);
+    if (!kept) {
+      kept = new Map();
+      this.shared.set(db, kept);
+    }
+    const found = kept.get(sql);
+    if (found) return found;
+    let stmt: SqlStatement;
+    try {
+      stmt = db.prepare(sql);
+    } catch {
+      return null;
+    }
+    if (kept.size >= SHARED_STATEMENTS) {
+      const [oldest, old] = kept.entries().next().value as [string, SqlStatement];
+      old.free();
+      kept.delete(oldest);
+    }
+    kept.set(sql, stmt);
+    return stmt;
+  }
+
+  /** After a statement that may change the tables, what was read of them and prepared on them goes. */
+  private forgetSchema(): void {
+    const db = this.db;
+    this.schemas.delete(db);
+    for (const stmt of this.shared.get(db)?.values() ?? []) stmt.free();
+    this.shared.delete(db);
   }
 
   /** Runs one statement that changes rows and gives how many rows it changed. */

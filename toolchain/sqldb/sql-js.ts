@@ -7,6 +7,7 @@ export interface SqlStatement {
   step(): boolean;
   get(): SqlValue[];
   getColumnNames(): string[];
+  reset(): boolean;
   free(): boolean;
 }
 
