@@ -22,7 +22,11 @@ interface Row {
   line: number;
   breakpoint: boolean;
   blame: boolean;
+  /** The row was taken over from another line and still shows that line's number. */
+  stale: boolean;
 }
+
+const TEXT_NODE = 3;
 
 export interface GutterMarks {
   breakpoints: ReadonlySet<number>;
@@ -45,11 +49,17 @@ export class GutterView {
 
   private paint(row: Row, marks: GutterMarks): void {
     const bp = marks.breakpoints.has(row.line);
-    if (bp === row.breakpoint && marks.blame === row.blame && row.el.firstChild) return;
+    if (!row.stale && bp === row.breakpoint && marks.blame === row.blame && row.el.firstChild) return;
     const el = row.el;
     el.classList.toggle('has-breakpoint', bp);
     el.title = gutterRowTitle(row.line, bp);
-    if (marks.blame !== row.blame || !el.firstChild) {
+    const only = el.firstChild;
+    if (!marks.blame && only?.nodeType === TEXT_NODE && !only.nextSibling) {
+      // A row that shows a bare number takes the new one in place: taking nodes out of a laid-out
+      // page costs the browser far more than changing their text.
+      const number = String(row.line);
+      if ((only as Text).data !== number) (only as Text).data = number;
+    } else if (row.stale || marks.blame !== row.blame || !el.firstChild) {
       el.textContent = String(row.line);
       if (marks.blame) {
         const name = el.ownerDocument.createElement('span');
@@ -63,6 +73,7 @@ export class GutterView {
     }
     row.breakpoint = bp;
     row.blame = marks.blame;
+    row.stale = false;
   }
 
   /** A row for `line`: one that left the window when there is one, else a new one. */
@@ -71,9 +82,8 @@ export class GutterView {
     const el = reused?.el ?? this.gutter.ownerDocument.createElement('div');
     // A reused row drops what it showed for its old line (marks, a flash) and is painted afresh.
     el.className = 'line-num-item';
-    el.textContent = '';
     el.dataset.line = String(line);
-    return { el, line, breakpoint: false, blame: false };
+    return { el, line, breakpoint: false, blame: reused?.blame ?? false, stale: true };
   }
 
   /** Draws rows for lines `win` (0-based) of a text with `lineCount` lines. */

@@ -51,6 +51,13 @@ function retextRow(row: HTMLElement, line: string): boolean {
   return true;
 }
 
+/** The kinds of a line's tokens in order: rows of lines with the same kinds can take each other's text in place. */
+function kindsOf(tokens: readonly Token[]): string {
+  let kinds = '';
+  for (const t of tokens) kinds += `${t.kind ?? '-'} `;
+  return kinds;
+}
+
 /** Makes `row` show `line`: its tokens in their styles, then the line break. */
 function fillRow(row: HTMLElement, line: string): void {
   const doc = row.ownerDocument;
@@ -159,10 +166,41 @@ export class HighlightLayerView {
     // browser far more than taking it out and putting it back filled. After a jump every row goes
     // in place in one step below.
     if (!jump) for (const row of spare) row.remove();
+    // After a jump a row that showed a line of the same kinds of tokens takes the new line's text
+    // in place, so most rows change no node.
+    const alike = new Map<string, HTMLElement[]>();
+    if (jump) {
+      for (const row of spare) {
+        const tokens = rowTokens.get(row);
+        if (!tokens) continue;
+        const kinds = kindsOf(tokens);
+        const rows = alike.get(kinds);
+        if (rows) rows.push(row);
+        else alike.set(kinds, [row]);
+      }
+    }
+    const free = new Set(spare);
+    const takeFree = (): HTMLElement | undefined => {
+      for (const row of free) {
+        free.delete(row);
+        return row;
+      }
+      return undefined;
+    };
     for (let slot = 0; slot < fresh.length; slot++) {
       if (fresh[slot]) continue;
-      const row = spare.pop() ?? newRow(doc);
-      fillRow(row, index.lines[win.first + slot]);
+      const line = index.lines[win.first + slot];
+      const same = alike.size ? alike.get(kindsOf(lineTokens(line))) : undefined;
+      let row: HTMLElement | undefined;
+      while (same?.length && !row) {
+        const candidate = same.pop() as HTMLElement;
+        if (free.has(candidate) && retextRow(candidate, line)) row = candidate;
+      }
+      if (row) free.delete(row);
+      else {
+        row = takeFree() ?? newRow(doc);
+        fillRow(row, line);
+      }
       fresh[slot] = row;
     }
     const rows = fresh as HTMLElement[];

@@ -115,6 +115,27 @@ describe('highlight layer rows', () => {
     },
   );
 
+  it('after a jump gives each row a line of the kinds it showed where it can, and draws every line as its own', () => {
+    const shapes = ['show {i} -- {i}', 'remember x_{i} as "{i}"', '', 'when a > {i}:', 'show {i} -- {i} ok'];
+    const text = Array.from({ length: 400 }, (_, i) => shapes[(i * 7) % shapes.length].replaceAll('{i}', `${i}`)).join(
+      '\n',
+    );
+    const layer = document.createElement('pre');
+    const index = new LineIndex();
+    index.reset(text);
+    const view = new HighlightLayerView(layer);
+    view.draw(index, { first: 0, end: 30 }, 20, 'all');
+    const nodes = new Set(rowsOf(layer).flatMap((r) => Array.from(r.querySelectorAll('span'), (s) => s.firstChild)));
+    view.draw(index, { first: 301, end: 331 }, 20, null);
+    const rows = rowsOf(layer);
+    expect(rows.map((r) => r.innerHTML)).toEqual(
+      index.lines.slice(301, 331).map((l) => renderHighlightedLine(document, l).innerHTML),
+    );
+    // Most lines find a row of their kinds: their text nodes stay and only their text changed.
+    const keptNodes = rows.flatMap((r) => Array.from(r.querySelectorAll('span'), (s) => s.firstChild));
+    expect(keptNodes.filter((n) => nodes.has(n)).length).toBeGreaterThan(keptNodes.length / 2);
+  });
+
   it('starts afresh when something else wrote into the layer', () => {
     const { layer, index, view } = layerFor('a\nb');
     layer.innerHTML = 'stale';
@@ -172,6 +193,7 @@ describe('gutter rows', () => {
     const rows = () => Array.from(gutter.querySelectorAll('.line-num-item')) as HTMLElement[];
     rows()[2].classList.add('executing-query-flash');
     const before = new Set(rows());
+    const numbers = new Set(rows().map((r) => r.firstChild));
     view.draw(1000, { first: 500, end: 505 }, 20, marks);
     expect(rows().map((r) => [r.textContent, r.dataset.line, r.className, r.title])).toEqual([
       ['501', '501', 'line-num-item', 'Line 501 (Click to toggle breakpoint)'],
@@ -181,6 +203,8 @@ describe('gutter rows', () => {
       ['505', '505', 'line-num-item', 'Line 505 (Click to toggle breakpoint)'],
     ]);
     expect(rows().every((r) => before.has(r))).toBe(true);
+    // The numbers change in the text nodes already there.
+    expect(rows().every((r) => numbers.has(r.firstChild))).toBe(true);
   });
 
   it('redraws a row whose breakpoint changed and turns blame off again', () => {
