@@ -78,12 +78,23 @@ export class GutterView {
 
   /** A row for `line`: one that left the window when there is one, else a new one. */
   private rowFor(line: number, spare: Row[]): Row {
-    const reused = spare.pop();
+    // Spare rows are taken in page order, so after a jump the rows stand where they are.
+    const reused = spare.shift();
     const el = reused?.el ?? this.gutter.ownerDocument.createElement('div');
     // A reused row drops what it showed for its old line (marks, a flash) and is painted afresh.
     el.className = 'line-num-item';
     el.dataset.line = String(line);
     return { el, line, breakpoint: false, blame: reused?.blame ?? false, stale: true };
+  }
+
+  /** Whether the gutter holds exactly `ordered` between its spacers, in that order. */
+  private holdsInOrder(ordered: readonly HTMLElement[]): boolean {
+    let before: Node = this.top;
+    for (const el of ordered) {
+      if (el.previousSibling !== before) return false;
+      before = el;
+    }
+    return before.nextSibling === this.bottom;
   }
 
   /** Draws rows for lines `win` (0-based) of a text with `lineCount` lines. */
@@ -113,7 +124,9 @@ export class GutterView {
       this.paint(row, marks);
       ordered.push(row.el);
     }
-    if (kept * 2 < ordered.length) {
+    if (this.holdsInOrder(ordered)) {
+      // Every row already stands in its place; none is taken out of the page.
+    } else if (kept * 2 < ordered.length) {
       // Most rows are new: every row goes in place in one step.
       this.gutter.replaceChildren(this.top, ...ordered, this.bottom);
     } else {
@@ -125,7 +138,9 @@ export class GutterView {
         after = el;
       }
     }
-    this.rows = next;
+    // Kept in page order, so that the next draw takes its spare rows in that order.
+    this.rows = new Map();
+    for (let line = win.first + 1; line <= win.end; line++) this.rows.set(line, next.get(line) as Row);
     const topPx = win.first * lineHeight;
     const bottomPx = (lineCount - win.end) * lineHeight + BOTTOM_SLACK_PX;
     if (topPx !== this.topPx) {

@@ -194,6 +194,7 @@ describe('gutter rows', () => {
     rows()[2].classList.add('executing-query-flash');
     const before = new Set(rows());
     const numbers = new Set(rows().map((r) => r.firstChild));
+    const moves = [vi.spyOn(gutter, 'insertBefore'), vi.spyOn(gutter, 'replaceChildren')];
     view.draw(1000, { first: 500, end: 505 }, 20, marks);
     expect(rows().map((r) => [r.textContent, r.dataset.line, r.className, r.title])).toEqual([
       ['501', '501', 'line-num-item', 'Line 501 (Click to toggle breakpoint)'],
@@ -203,8 +204,9 @@ describe('gutter rows', () => {
       ['505', '505', 'line-num-item', 'Line 505 (Click to toggle breakpoint)'],
     ]);
     expect(rows().every((r) => before.has(r))).toBe(true);
-    // The numbers change in the text nodes already there.
+    // The rows stay where they stand and their numbers change in the text nodes already there.
     expect(rows().every((r) => numbers.has(r.firstChild))).toBe(true);
+    for (const move of moves) expect(move).not.toHaveBeenCalled();
   });
 
   it('redraws a row whose breakpoint changed and turns blame off again', () => {
