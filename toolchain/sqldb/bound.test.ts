@@ -3,7 +3,7 @@ import { boundForm } from './bound';
 
 describe('bound forms of statements', () => {
   it.each<[string, string, (string | number)[]]>([
-    ["INSERT INTO t (id, name) VALUES (3, 'it''s')", 'INSERT INTO t(id, name) VALUES (?, ?)', [3, "it's"]],
+    ["INSERT INTO t (id, name) VALUES (3, 'it''s')", 'INSERT INTO t (id, name) VALUES (?, ?)', [3, "it's"]],
     [
       "SELECT name FROM t WHERE id = 5 AND tier IN ('a', 'b')",
       'SELECT name FROM t WHERE id = ? AND tier IN (?, ?)',
@@ -17,8 +17,8 @@ describe('bound forms of statements', () => {
 
   it('keeps as written the values whose binding would bind something else', () => {
     // A fraction written as 2.0 stays a float and a large whole number an integer only as text.
-    expect(boundForm('UPDATE t SET a = 2.0, b = 3000000000 WHERE id = 7')).toEqual({
-      sql: 'UPDATE t SET a = 2.0, b = 3000000000 WHERE id = ?',
+    expect(boundForm('UPDATE t SET a = 2.0, b = 3000000000, c = 1e+3, d = 0x1F, e = .5 WHERE id = 7')).toEqual({
+      sql: 'UPDATE t SET a = 2.0, b = 3000000000, c = 1e+3, d = 0x1F, e = .5 WHERE id = ?',
       values: [7],
     });
     // Result columns are named after their text, so the part before WHERE keeps it.
@@ -35,6 +35,7 @@ describe('bound forms of statements', () => {
     ['a blob', "INSERT INTO t VALUES (x'0a')"],
     ['a comment', 'DELETE FROM t WHERE n = 1 -- gone'],
     ['parameters of its own', 'UPDATE t SET n = :by WHERE id = 1'],
+    ['a text left open', "DELETE FROM t WHERE name = 'a"],
     ['another kind of statement', "CREATE TABLE t (n DEFAULT 'a')"],
     ['nothing to bind', 'SELECT name FROM t WHERE n IS NULL'],
   ])('keeps the text of a statement with %s', (_, sql) => {

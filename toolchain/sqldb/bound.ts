@@ -1,7 +1,6 @@
 // Statements that differ only in their values share one prepared statement: the texts and small
 // whole numbers of a statement's condition, assignments or values become bound values, where
 // binding gives the same rows as the text itself.
-import { join, tokenize, type Token } from './dialect';
 import type { SqlValue } from './sql-js';
 
 export interface BoundForm {
@@ -35,41 +34,67 @@ const KEEPS_TEXT = new Set([
 /** A whole number that binds as the same integer (sql.js binds larger ones as floats). */
 const SMALL_WHOLE = /^\d{1,9}$/;
 
+const isDigit = (c: number) => c >= 48 && c <= 57;
+/** A character of a name: ASCII letters, digits and `_`, and every character past ASCII, as SQLite reads names. */
+const isNameChar = (c: number) => isDigit(c) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95 || c > 127;
+
 /**
  * The statement's bound form, or null when it keeps its text: a statement of another kind, one
  * with a quoted name, a blob, a comment, a parameter of its own or a word of `KEEPS_TEXT` after
- * its first.
+ * its first. The rest of the text stays exactly as written.
  */
 export function boundForm(sql: string): BoundForm | null {
   if (/["`[?$@#]|--|\/\*/.test(sql)) return null;
-  let tokens: Token[];
-  try {
-    tokens = tokenize(sql);
-  } catch {
-    return null;
-  }
-  // A blob reads as the word x right before a text.
-  if (tokens.some((t, k) => t.kind === 'text' && /^x$/i.test(tokens[k - 1]?.value ?? ''))) return null;
-  tokens = tokens.filter((t) => t.kind !== 'space');
-  const from = VALUES_FROM[tokens[0]?.kind === 'word' ? tokens[0].value.toLowerCase() : ''];
+  const head = /^\s*([A-Za-z]+)/.exec(sql);
+  const from = head && VALUES_FROM[head[1].toLowerCase()];
   if (!from) return null;
   const values: SqlValue[] = [];
   let binding = false;
-  const out: Token[] = [tokens[0]];
-  for (const t of tokens.slice(1)) {
-    if (t.kind === 'param') return null;
-    if (t.kind === 'word') {
-      const lower = t.value.toLowerCase();
-      if (KEEPS_TEXT.has(lower)) return null;
-      if (lower === from) binding = true;
-    }
-    if (binding && t.kind === 'text') values.push(t.value);
-    else if (binding && t.kind === 'number' && SMALL_WHOLE.test(t.value)) values.push(Number(t.value));
-    else {
-      out.push(t);
-      continue;
-    }
-    out.push({ kind: 'op', sql: '?', value: '?' });
+  let out = '';
+  let kept = 0;
+  const bind = (start: number, end: number, value: SqlValue) => {
+    out += `${sql.slice(kept, start)}?`;
+    kept = end;
+    values.push(value);
+  };
+  let i = head[0].length;
+  while (i < sql.length) {
+    const c = sql.charCodeAt(i);
+    if (c === 39) {
+      // A text, with '' standing for one quote.
+      let j = i + 1;
+      for (;;) {
+        const q = sql.indexOf("'", j);
+        if (q < 0) return null;
+        if (sql[q + 1] === "'") j = q + 2;
+        else {
+          j = q;
+          break;
+        }
+      }
+      if (binding) bind(i, j + 1, sql.slice(i + 1, j).replaceAll("''", "'"));
+      i = j + 1;
+    } else if (isDigit(c) || (c === 46 && isDigit(sql.charCodeAt(i + 1)))) {
+      let j = i;
+      while (j < sql.length && (isNameChar(sql.charCodeAt(j)) || sql[j] === '.')) {
+        // An exponent's sign belongs to the number.
+        if ((sql[j] === 'e' || sql[j] === 'E') && (sql[j + 1] === '+' || sql[j + 1] === '-')) j++;
+        j++;
+      }
+      const number = sql.slice(i, j);
+      if (binding && SMALL_WHOLE.test(number)) bind(i, j, Number(number));
+      i = j;
+    } else if (isNameChar(c)) {
+      let j = i + 1;
+      while (j < sql.length && isNameChar(sql.charCodeAt(j))) j++;
+      const word = sql.slice(i, j).toLowerCase();
+      if (KEEPS_TEXT.has(word)) return null;
+      // A blob reads as the word x right before a text.
+      if (word === 'x' && sql[j] === "'") return null;
+      if (word === from) binding = true;
+      i = j;
+    } else if (c === 58 && isNameChar(sql.charCodeAt(i + 1))) return null;
+    else i++;
   }
-  return values.length ? { sql: join(out), values } : null;
+  return values.length ? { sql: out + sql.slice(kept), values } : null;
 }
