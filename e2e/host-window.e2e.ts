@@ -243,7 +243,6 @@ describe('the desktop window', () => {
 
   it("opens the app's help pages in windows of their own, without the bridge and kept to the app's pages", async () => {
     const context = shell.browserContext!;
-    const popup = context.waitForEvent('page');
     // The menu as a click reaches it, past whatever covers the page (the first-run gateway).
     await page.evaluate(() => {
       const menu = [...document.querySelectorAll('#mainMenuBar .menu-item')].find(
@@ -255,7 +254,11 @@ describe('the desktop window', () => {
       )!;
       item.click();
     });
-    const help = await popup;
+    // The help window is found by what it shows: a window refused by an earlier test may still be
+    // announced by the driver while this one opens.
+    const showsDocs = () => context.pages().find((p) => p.url() === 'https://studio.invalid/docs.html');
+    await until(() => !!showsDocs());
+    const help = showsDocs()!;
     await help.waitForLoadState('load');
     expect(help.url()).toBe('https://studio.invalid/docs.html');
     expect(await help.title()).toBe('Documentation — Orvanta Studio');
