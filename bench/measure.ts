@@ -111,6 +111,21 @@ export const FRAME_TIMER = `
       };
       for (const t of types) addEventListener(t, on, true);
     });
+  // Settles when a line that matches the pattern is added to the terminal (as new nodes or new text).
+  window.__whenRunEnds = (end) =>
+    new Promise((resolve) => {
+      const observer = new MutationObserver((mutations) => {
+        const ended = mutations.some((m) =>
+          m.type === 'characterData'
+            ? end.test(m.target.data)
+            : [...m.addedNodes].some((n) => end.test(n.textContent ?? '')),
+        );
+        if (!ended) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(document.getElementById('terminalOutput'), { childList: true, subtree: true, characterData: true });
+    });
 })();
 `;
 
@@ -147,17 +162,7 @@ ${FRAME_TIMER}
         for (const t of types) removeEventListener(t, onInput, true);
       };
       for (const t of types) addEventListener(t, onInput, true);
-      const observer = new MutationObserver((mutations) => {
-        const ended = mutations.some((m) =>
-          m.type === 'characterData'
-            ? END.test(m.target.data)
-            : [...m.addedNodes].some((n) => END.test(n.textContent ?? '')),
-        );
-        if (!ended) return;
-        observer.disconnect();
-        window.__nextFrame(since).then(resolve);
-      });
-      observer.observe(document.getElementById('terminalOutput'), { childList: true, subtree: true, characterData: true });
+      window.__whenRunEnds(END).then(() => window.__nextFrame(since).then(resolve));
     });
   };
 })();

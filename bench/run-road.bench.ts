@@ -58,20 +58,11 @@ ${FRAME_TIMER}
         removeEventListener('keydown', onKey, true);
       };
       addEventListener('keydown', onKey, true);
-      const pane = document.getElementById('terminalOutput');
-      const observer = new MutationObserver((mutations) => {
-        const ended = mutations.some((m) =>
-          m.type === 'characterData'
-            ? END.test(m.target.data)
-            : [...m.addedNodes].some((n) => END.test(n.textContent ?? '')),
-        );
-        if (!ended) return;
-        observer.disconnect();
+      window.__whenRunEnds(END).then(() =>
         requestAnimationFrame(() =>
           setTimeout(() => resolve({ total: performance.now() - since, engine: window.__engineMs }), 0),
-        );
-      });
-      observer.observe(pane, { childList: true, subtree: true, characterData: true });
+        ),
+      );
     });
   };
 })();

@@ -34,19 +34,7 @@ ${FRAME_TIMER}
   };
   const END = /Succeeded in|Exited with code/;
   window.__armRun = () => {
-    window.__run = new Promise((resolve) => {
-      const observer = new MutationObserver((mutations) => {
-        const ended = mutations.some((m) =>
-          m.type === 'characterData'
-            ? END.test(m.target.data)
-            : [...m.addedNodes].some((n) => END.test(n.textContent ?? '')),
-        );
-        if (!ended) return;
-        observer.disconnect();
-        window.__nextFrame(window.__answeredAt).then(resolve);
-      });
-      observer.observe(document.getElementById('terminalOutput'), { childList: true, subtree: true, characterData: true });
-    });
+    window.__run = window.__whenRunEnds(END).then(() => window.__nextFrame(window.__answeredAt));
   };
   const pane = document.getElementById('terminalOutput');
   const box = pane.getBoundingClientRect();
