@@ -483,6 +483,112 @@ describe('the whole-script run on the engines', () => {
     await studio.close();
   });
 
+  it("keeps a Run All's transcript past the cap drawn as text: its end in view, its first line, selection and Copy All exact", async () => {
+    // About 0.9 MB of output: 3,000 inserts, seven finds of the 3,000 rows, then a count; the
+    // second run takes the transcript past its cap.
+    const script = [
+      'create table big with id, holder, balance',
+      ...Array.from(
+        { length: 3000 },
+        (_, i) => `insert into big with id ${i + 1}, holder "Holder ${i + 1}", balance ${i * 7}`,
+      ),
+      ...Array.from({ length: 7 }, () => 'find all records from big'),
+      'count records in big',
+    ].join('\n');
+    const studio = await open({
+      engine: 'real',
+      grantClipboard: true,
+      storage: { orvanta_studio_vfs: JSON.stringify({ 'long.orvntdb': script }) },
+    });
+    const { page } = studio;
+    await page.waitForFunction(() => (window as any).OrvantWasm?.isReady?.() === true, null, { timeout: 20_000 });
+    await page.locator('#fileTreeRoot .tree-item', { hasText: 'long.orvntdb' }).first().click();
+    await page.click('#clearTerminalBtn');
+    const ended = /Succeeded in [\d.]+ms \(Exit 0\)$/;
+    await page.click('#dbRunAllQueriesBtn');
+    await vi.waitFor(async () => expect(await terminalText(page)).toMatch(ended), { timeout: 30_000 });
+    await page.click('#dbRunAllQueriesBtn');
+    await vi.waitFor(
+      async () => expect(await terminalText(page)).toMatch(/^\[[\s\S]*\n✔ [^\n]*Succeeded in [\d.]+ms \(Exit 0\)$/),
+      {
+        timeout: 30_000,
+      },
+    );
+    expect((await header(page)).status).toBe('✔ SUCCESS');
+    const grid = await gridOf(page);
+    expect([grid.headers, grid.rows]).toEqual([['Table', 'Count'], [['big', '3000']]]);
+
+    const frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    await frame();
+    /** Whether the pane shows the whole box of the element matched, and where the pane is scrolled. */
+    const inView = (selector: string) =>
+      page.evaluate((sel) => {
+        const pane = document.getElementById('terminalOutput')!;
+        const matches = pane.querySelectorAll(sel);
+        const box = matches[matches.length - 1].getBoundingClientRect();
+        const view = pane.getBoundingClientRect();
+        return {
+          shown: box.top >= view.top && box.bottom <= view.bottom && box.height > 0,
+          atEnd: pane.scrollTop + pane.clientHeight >= pane.scrollHeight - 1,
+          atTop: pane.scrollTop === 0,
+        };
+      }, selector);
+    // The run's last lines are in view: its end line and the count table's last border above it.
+    expect(await inView('.term-green')).toMatchObject({ shown: true, atEnd: true });
+    const text = await terminalText(page);
+    expect(text.split('\n').slice(-4, -1)).toEqual([expect.stringMatching(/^\+-+\+-+\+$/), '', '']);
+    // The pane draws only part of the transcript at a time, yet holds all of its text.
+    expect(await page.evaluate(() => document.querySelectorAll('#terminalOutput .term-far').length)).toBeGreaterThan(
+      10,
+    );
+
+    // Past the cap the first line says what was dropped; scrolled to the top, it is drawn.
+    expect(text).toMatch(/^\[\d+(\.\d)? (KB|MB) of older output dropped: a terminal keeps its newest 1\.0 MB\.\]\n/);
+    await page.evaluate(() => {
+      document.getElementById('terminalOutput')!.scrollTop = 0;
+    });
+    await frame();
+    expect(await inView('.term-chunk:first-child .term-dim')).toMatchObject({ shown: true, atTop: true });
+
+    // Copy All gives the text exactly, with as many lines as the pane draws.
+    await page.click('#terminalCopyAllBtn');
+    await vi.waitFor(async () =>
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/Succeeded in [\d.]+ms \(Exit 0\)$/),
+    );
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(text);
+    const drawnLines = await page.evaluate(() => {
+      const pane = document.getElementById('terminalOutput') as HTMLElement;
+      const style = getComputedStyle(pane);
+      const height = pane.scrollHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
+      return Math.round(height / Number.parseFloat(style.lineHeight));
+    });
+    expect(copied.split('\n')).toHaveLength(drawnLines);
+
+    // A selection from inside one block to inside a later one copies the text between, exactly.
+    const selected = await page.evaluate(() => {
+      const blocks = [...document.querySelectorAll('#terminalOutput .term-chunk')];
+      const textIn = (block: Element) => {
+        const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+        let node = walker.nextNode() as Text | null;
+        while (node && node.data.length < 20) node = walker.nextNode() as Text | null;
+        return node!;
+      };
+      const range = document.createRange();
+      range.setStart(textIn(blocks[blocks.length - 4]), 10);
+      range.setEnd(textIn(blocks[blocks.length - 1]), 15);
+      const selection = getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      return range.toString();
+    });
+    expect(selected.split('\n').length).toBeGreaterThan(2 * 200);
+    await page.keyboard.press('Control+C');
+    await vi.waitFor(async () => expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(selected));
+    expect(studio.pageErrors).toEqual([]);
+    await studio.close();
+  });
+
   it("runs the chips of the fuller dialect on the page's own engine, each to its last table", async () => {
     const studio = await open({ engine: 'real' });
     const { page } = studio;

@@ -5,7 +5,7 @@ import { escapeHtml } from '../shared/html';
 import { showStudioToast } from './toast';
 import { switchDockView } from './view-registry';
 import { getActiveDatabaseName } from '../shared/globals';
-import { droppedLine, Transcript } from './transcript';
+import { countLineFeeds, droppedLine, PIECE_CHARS, PIECE_LINES, Transcript } from './transcript';
 
 export interface TerminalSession {
   id: number;
@@ -108,18 +108,21 @@ const drawn: { pane: HTMLElement | null; terminal: TerminalSession | null; html:
 };
 
 /**
- * The pane holds the transcript in blocks: what one frame adds is one block, so that the layout
- * of an append covers that block, not the whole transcript, and the blocks before it stay as they
- * were laid out. A block begins with the line feed that joins it to the one before; a block edge
- * already breaks the line, so that line feed is drawn only where the earlier block ends with one
- * of its own (an empty line), and is otherwise hidden. The pane's text stays the transcript's.
+ * The pane holds the transcript in blocks: what one frame adds goes into one block until it
+ * holds a bounded number of lines, so that the layout of an append covers the newest blocks,
+ * not the whole transcript. Every block but the last two skips its layout and paint while out of
+ * view (`term-far`) and stands in with its height as last drawn, or with its lines times the
+ * line height before it was ever drawn; the last two always cover the view at the end. A block
+ * begins with the line feed that joins it to the one before; a block edge already breaks the
+ * line, so that line feed is drawn only where the earlier block ends with one of its own (an
+ * empty line), and is otherwise hidden. The pane's text stays the transcript's.
  */
 const CHUNK_CLASS = 'term-chunk';
+const FAR_CLASS = 'term-far';
 const JOIN_CLASS = 'term-join';
-/** The markup drawn into one block when the whole transcript is drawn. */
-const CHUNK_CHARS = 32 * 1024;
-/** The block this frame's appends go into; a new frame starts a new one. */
+/** The block this frame's appends go into, with its characters; a new frame starts a new one. */
 let frameChunk: HTMLElement | null = null;
+let frameChars = 0;
 let scrollQueued = false;
 
 /** Whether the last text inside a node ends with a line feed. */
@@ -131,19 +134,40 @@ function endsWithLineFeed(node: Node | null): boolean {
   return false;
 }
 
+/** Each block's lines counting a line feed at its very end as one, as its pieces are joined. */
+const blockLines = new WeakMap<HTMLElement, number>();
+
+/**
+ * Counts the lines a block draws after `html` went in at its end, for the height it stands in
+ * with before it is drawn; a line feed at the block's very end draws no line.
+ */
+function countBlockLines(el: HTMLElement, html: string, lines: number): void {
+  blockLines.set(el, lines);
+  el.style.setProperty('--term-lines', String(lines - (html.endsWith('\n') ? 1 : 0)));
+}
+
 function chunk(html: string, after: Element | null): HTMLElement {
   const el = document.createElement('div');
   el.className = CHUNK_CLASS;
   el.innerHTML = html;
+  let lines = countLineFeeds(html) + 1;
   if (after) {
-    const join = endsWithLineFeed(after) ? document.createTextNode('\n') : document.createElement('span');
+    const shown = endsWithLineFeed(after);
+    const join = shown ? document.createTextNode('\n') : document.createElement('span');
     if (join instanceof HTMLElement) {
       join.className = JOIN_CLASS;
       join.textContent = '\n';
     }
     el.prepend(join);
+    if (shown) lines++;
   }
+  countBlockLines(el, html, lines);
   return el;
+}
+
+/** Keeps every block but the last two out of layout while out of view. */
+function settleFar(el: Element | null): void {
+  el?.classList.toggle(FAR_CLASS, !!el.nextElementSibling?.nextElementSibling);
 }
 
 /** The block of each kept piece of the drawn transcript, oldest first, and the dropped-output line. */
@@ -157,27 +181,39 @@ function drawTranscript(pane: HTMLElement, terminal: TerminalSession): void {
   if (droppedChunk) chunks.push(droppedChunk);
   pieceChunks = [];
   let group: string[] = [];
+  let lines = 0;
   let size = 0;
   book.pieces.forEach((piece, i) => {
     group.push(piece);
+    lines += countLineFeeds(piece) + 1;
     size += piece.length + 1;
-    if (i < book.pieces.length - 1 && size < CHUNK_CHARS) return;
+    if (i < book.pieces.length - 1 && lines < PIECE_LINES && size < PIECE_CHARS) return;
     const el = chunk(group.join('\n'), chunks.at(-1) ?? null);
     chunks.push(el);
     for (let k = 0; k < group.length; k++) pieceChunks.push(el);
     group = [];
+    lines = 0;
     size = 0;
   });
+  for (const [i, el] of chunks.entries()) el.classList.toggle(FAR_CLASS, i < chunks.length - 2);
   pane.replaceChildren(...chunks);
   frameChunk = null;
   Object.assign(drawn, { pane, terminal, html: terminal.outputHtml });
 }
 
 function appendToPane(pane: HTMLElement, html: string): void {
-  if (!frameChunk || frameChunk.parentNode !== pane) {
+  const lines = countLineFeeds(html) + 1;
+  const held = frameChunk?.parentNode === pane ? (blockLines.get(frameChunk) ?? 0) : null;
+  if (!frameChunk || held === null || held + lines > PIECE_LINES || frameChars + html.length > PIECE_CHARS) {
     frameChunk = chunk(html, pane.lastElementChild);
     pane.append(frameChunk);
-  } else frameChunk.insertAdjacentHTML('beforeend', '\n' + html);
+    settleFar(frameChunk.previousElementSibling?.previousElementSibling ?? null);
+    frameChars = html.length;
+  } else {
+    frameChunk.insertAdjacentHTML('beforeend', '\n' + html);
+    frameChars += html.length + 1;
+    countBlockLines(frameChunk, html, held + lines);
+  }
   pieceChunks.push(frameChunk);
 }
 
@@ -194,16 +230,22 @@ function dropFromPane(pane: HTMLElement, book: Transcript, count: number): void 
     droppedChunk = chunk(droppedLine(book.dropped), null);
     pane.prepend(droppedChunk);
   } else droppedChunk.innerHTML = droppedLine(book.dropped);
+  settleFar(droppedChunk);
   const lead = first.firstChild;
   const joinedRight = lead instanceof HTMLElement && lead.classList.contains(JOIN_CLASS);
   if (!gone.includes(first) && joinedRight) return;
   // Drawn again from its kept pieces, joined to the dropped-output line.
   let kept = 0;
   while (pieceChunks[kept] === first) kept++;
-  const again = chunk(book.pieces.slice(0, kept).join('\n'), droppedChunk);
+  const html = book.pieces.slice(0, kept).join('\n');
+  const again = chunk(html, droppedChunk);
   first.replaceWith(again);
+  settleFar(again);
   for (let i = 0; i < kept; i++) pieceChunks[i] = again;
-  if (frameChunk === first) frameChunk = again;
+  if (frameChunk === first) {
+    frameChunk = again;
+    frameChars = html.length;
+  }
 }
 
 /** Scrolls to the newest line once per frame, however many appends the frame had. */
@@ -250,6 +292,7 @@ export function appendTerminal(html: string): void {
   const terminal = getActiveTerminal();
   const book = transcriptOf(terminal);
   const before = terminal.outputHtml;
+  const had = book.pieces.length;
   const dropped = book.append(html);
   setTranscript(terminal, dropped ? book.html() : `${before}\n${html}`);
   const pane = state.els.terminalOutput;
@@ -257,8 +300,10 @@ export function appendTerminal(html: string): void {
   const showsIt = drawn.pane === pane && drawn.terminal === terminal && drawn.html === before;
   if (!showsIt) drawTranscript(pane, terminal);
   else {
-    appendToPane(pane, html);
-    if (dropped) dropFromPane(pane, book, dropped);
+    // The fragment's pieces that are kept; those the cap took at once are never drawn.
+    const added = Math.min(book.pieces.length - had + dropped, book.pieces.length);
+    for (const piece of book.pieces.slice(book.pieces.length - added)) appendToPane(pane, piece);
+    if (dropped) dropFromPane(pane, book, Math.min(dropped, had));
     drawn.html = terminal.outputHtml;
   }
   scrollToEndOnNextFrame(pane);

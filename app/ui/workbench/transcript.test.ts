@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { droppedLine, TRANSCRIPT_CAP, Transcript } from './transcript';
+import { droppedLine, PIECE_CHARS, PIECE_LINES, splitLines, TRANSCRIPT_CAP, Transcript } from './transcript';
 
 describe('a terminal transcript', () => {
   it('keeps every piece up to the cap, joined by line feeds', () => {
@@ -31,5 +31,38 @@ describe('a terminal transcript', () => {
     const big = `<span>${'y'.repeat(TRANSCRIPT_CAP + 10)}</span>`;
     expect(t.append(big)).toBe(1);
     expect(t.pieces).toEqual([big]);
+  });
+
+  it('keeps a fragment that alone passes the cap to its newest lines, saying how much went', () => {
+    const t = new Transcript('banner');
+    const lines = Array.from({ length: 40_000 }, (_, i) => `line ${i} ${'w'.repeat(30)}`);
+    expect(t.append(lines.join('\n'))).toBeGreaterThan(1);
+    const html = t.html();
+    expect(html.length).toBeLessThanOrEqual(TRANSCRIPT_CAP);
+    expect(html.startsWith(droppedLine(t.dropped))).toBe(true);
+    expect(html.endsWith(lines.join('\n').slice(-10_000))).toBe(true);
+  });
+});
+
+describe('cutting a long fragment into pieces', () => {
+  const many = (n: number, line: (i: number) => string) => Array.from({ length: n }, (_, i) => line(i)).join('\n');
+  it.each([
+    ['plain lines', many(1000, (i) => `row ${i}`), 5],
+    ['one element a line', many(1000, (i) => `<span class="term-dim">row ${i}</span>`), 5],
+    ['an empty line at each edge', many(1000, (i) => (i % 2 ? '' : `row ${i}`)), 5],
+    ['void elements between', many(1000, (i) => `row<br>${i}<img src="x"/>`), 5],
+    ['line feeds inside an element', `<span>${many(1000, (i) => `row ${i}`)}</span>\n${many(300, String)}`, 2],
+    ['an element that never closes', `<span class="a">${many(1000, String)}`, 1],
+    ['one long line', 'x'.repeat(PIECE_CHARS * 3), 1],
+    ['long lines', many(40, () => 'y'.repeat(4000)), 5],
+  ])('%s', (_, html, count) => {
+    const parts = splitLines(html);
+    expect(parts.join('\n')).toBe(html);
+    expect(parts).toHaveLength(count);
+    for (const part of parts.slice(0, -1)) {
+      // A part stops at its line limit or right after its character limit, never inside an element.
+      expect(part.split('\n').length <= PIECE_LINES || part.length <= PIECE_CHARS + 4000).toBe(true);
+      expect(part.split('<span').length).toBe(part.split('</span>').length);
+    }
   });
 });
