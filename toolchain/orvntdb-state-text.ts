@@ -11,6 +11,9 @@ const VERSION = 2;
 export class StateFileError extends Error {}
 
 function toBase64(bytes: Uint8Array): string {
+  // The built-in encoder where the platform has one (current browsers): the same text, faster.
+  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);

@@ -9,8 +9,10 @@ export interface Token {
   value: string;
 }
 
+// Each token form, tried in order at one place: blanks, a quoted text, a number, a word (with a
+// contraction such as isn't kept whole), a parameter, an operator.
 const TOKEN =
-  /(\s+)|("(?:[^"]|"")*"|'(?:[^']|'')*')|(\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|\.\d+)|([A-Za-z_\p{L}][\p{L}\p{N}_]*(?:n't)?)|(:[A-Za-z_][A-Za-z0-9_]*)|(<->|<-|->|<=|>=|<>|!=|==|\|\||.)/suy;
+  /(\s+)|("(?:[^"]|"")*"|'(?:[^']|'')*')|(\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|\.\d+)|([A-Za-z_\p{L}][\p{L}\p{N}_]*(?:(?<=n)'t(?![\p{L}\p{N}_]))?)|(:[A-Za-z_][A-Za-z0-9_]*)|(<->|<-|->|<=|>=|<>|!=|==|\|\||.)/suy;
 
 export class DialectError extends Error {}
 
@@ -22,13 +24,69 @@ function unquote(text: string): string {
 
 export const sqlText = (value: string) => `'${value.replaceAll("'", "''")}'`;
 
+const isDigit = (c: number) => c >= 48 && c <= 57;
+const isAsciiLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+const isAsciiName = (c: number) => isAsciiLetter(c) || isDigit(c);
+/** Blanks of ASCII: space, tab, line feed, vertical tab, form feed, carriage return. */
+const isAsciiBlank = (c: number) => c === 32 || (c >= 9 && c <= 13);
+const TWO_CHAR_OPS = new Set(['<-', '->', '<=', '>=', '<>', '!=', '==', '||']);
+
+/**
+ * The end of the token at `at` when it is one of the common ASCII forms that `TOKEN` reads the
+ * same way, with its kind; null where `TOKEN` itself must read it (letters past ASCII, numbers
+ * with a fraction or an exponent, quotes that do not close plainly, contractions).
+ */
+function plainToken(text: string, at: number): [end: number, kind: Token['kind']] | null {
+  const c = text.charCodeAt(at);
+  let end = at + 1;
+  if (isAsciiBlank(c)) {
+    while (end < text.length && isAsciiBlank(text.charCodeAt(end))) end++;
+    return end < text.length && text.charCodeAt(end) > 127 ? null : [end, 'space'];
+  }
+  if (isAsciiLetter(c)) {
+    while (end < text.length && isAsciiName(text.charCodeAt(end))) end++;
+    const next = text.charCodeAt(end);
+    return next > 127 || next === 39 ? null : [end, 'word'];
+  }
+  if (isDigit(c)) {
+    while (end < text.length && isDigit(text.charCodeAt(end))) end++;
+    const next = text.charCodeAt(end);
+    return next === 46 || next === 69 || next === 101 ? null : [end, 'number'];
+  }
+  if (c === 34 || c === 39) {
+    const q = text[at];
+    for (let from = at + 1; ; ) {
+      const close = text.indexOf(q, from);
+      if (close < 0) return null;
+      if (text[close + 1] !== q) return [close + 1, 'text'];
+      from = close + 2;
+    }
+  }
+  if (c > 127 || c === 46 || c === 58) return null;
+  if (c === 60 && text.startsWith('<->', at)) return [at + 3, 'op'];
+  return [TWO_CHAR_OPS.has(text.slice(at, at + 2)) ? at + 2 : at + 1, 'op'];
+}
+
 export function tokenize(text: string): Token[] {
   const out: Token[] = [];
-  TOKEN.lastIndex = 0;
-  while (TOKEN.lastIndex < text.length) {
-    const at = TOKEN.lastIndex;
+  let at = 0;
+  while (at < text.length) {
+    const plain = plainToken(text, at);
+    if (plain) {
+      const [end, kind] = plain;
+      const raw = text.slice(at, end);
+      if (kind === 'space') out.push({ kind, sql: ' ', value: raw });
+      else if (kind === 'text') {
+        const value = unquote(raw);
+        out.push({ kind, sql: sqlText(value), value });
+      } else out.push({ kind, sql: raw, value: raw });
+      at = end;
+      continue;
+    }
+    TOKEN.lastIndex = at;
     const m = TOKEN.exec(text);
     if (!m) throw new DialectError(`Unreadable text at '${text.slice(at, at + 20)}'`);
+    at = TOKEN.lastIndex;
     if (m[1]) out.push({ kind: 'space', sql: ' ', value: m[1] });
     else if (m[2]) {
       if (m[2].length < 2 || m[2].at(-1) !== m[2][0]) throw new DialectError('A quoted text is not closed');
@@ -112,7 +170,17 @@ const PATTERNS: [string[], (target: Token) => Token[]][] = [
   [['ends', 'with'], (t) => [w('LIKE'), w("'%'"), o('||'), t]],
 ];
 
-const isWord = (t: Token | undefined, v: string) => t?.kind === 'word' && t.value.toLowerCase() === v;
+const isWord = (t: Token | undefined, v: string) =>
+  t?.kind === 'word' && t.value.length === v.length && t.value.toLowerCase() === v;
+
+/** The phrases by their first word, each list in the order of `PHRASES`. */
+const PHRASES_BY_FIRST = new Map<string, Phrase[]>();
+for (const phrase of PHRASES) {
+  const first = phrase[0][0];
+  PHRASES_BY_FIRST.set(first, [...(PHRASES_BY_FIRST.get(first) ?? []), phrase]);
+}
+/** The words a pattern can begin with, `is` before one of them included. */
+const PATTERN_FIRST = new Set(['is', ...PATTERNS.map(([words]) => words[0])]);
 
 function matchWords(tokens: Token[], at: number, words: string[]): boolean {
   for (let k = 0; k < words.length; k++) if (!isWord(tokens[at + k], words[k])) return false;
@@ -200,7 +268,7 @@ export function toSql(text: string): string {
         }
         continue;
       }
-      for (const [words, build] of PATTERNS) {
+      for (const [words, build] of PATTERN_FIRST.has(lower) ? PATTERNS : []) {
         if (matchWords(tokens, i, words) || (isWord(t, 'is') && matchWords(tokens, i + 1, words))) {
           const skip = words.length + (isWord(t, 'is') && !matchWords(tokens, i, words) ? 1 : 0);
           const target = tokens[i + skip];
@@ -210,7 +278,7 @@ export function toSql(text: string): string {
           continue outer;
         }
       }
-      for (const [words, replacement] of PHRASES) {
+      for (const [words, replacement] of PHRASES_BY_FIRST.get(lower) ?? []) {
         if (matchWords(tokens, i, words)) {
           out.push(...replacement);
           i += words.length;

@@ -42,6 +42,7 @@ describe('the dialect on SQLite', () => {
       'find name from t where name starts with "E" or name contains "va"',
       [{ name: 'Ava' }, { name: 'Esme' }],
     ],
+    ['a contraction', 'find name from t where grade isn\'t "A" order by marks', [{ name: 'Dev' }, { name: 'Esme' }]],
     [
       'a bare word as a value',
       'find name from t where grade is "A" order by marks lowest first',

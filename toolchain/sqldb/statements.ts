@@ -12,6 +12,7 @@ export interface ScriptStatement {
 const COMMENT_LINE = /^\s*(?:--|#|\/\/)/;
 const HEADER = /^type\s+orvntdb\s*;?\s*$/i;
 const PROCEDURE = /^create\s+(?:or\s+replace\s+)?procedure\b/i;
+const [DOUBLE_QUOTE, SINGLE_QUOTE, OPEN, CLOSE, SEMICOLON] = ['"', "'", '(', ')', ';'].map((c) => c.charCodeAt(0));
 
 export function splitScript(script: string): ScriptStatement[] {
   const out: ScriptStatement[] = [];
@@ -19,32 +20,53 @@ export function splitScript(script: string): ScriptStatement[] {
   let text = '';
   let start: { line: number; column: number } | null = null;
   let depth = 0;
-  let quote = '';
+  /** The code of the quote of a text left open, or 0. */
+  let quote = 0;
   const finish = () => {
     const t = text.trim();
     if (t && start && !HEADER.test(t)) out.push({ text: t, ...start });
     text = '';
     start = null;
   };
+  const nonBlank = /\S/g;
   lines.forEach((raw, index) => {
     if (!start && COMMENT_LINE.test(raw)) return;
-    for (let i = 0; i < raw.length; i++) {
-      const ch = raw[i];
+    // The line is read by its character codes; the part since `taken` goes into the statement
+    // in one piece.
+    let taken = 0;
+    let i = 0;
+    while (i < raw.length) {
       if (!start) {
-        if (/\s/.test(ch)) continue;
+        nonBlank.lastIndex = i;
+        const found = nonBlank.exec(raw);
+        if (!found) {
+          i = raw.length;
+          taken = i;
+          break;
+        }
+        i = found.index;
+        taken = i;
         start = { line: index + 1, column: i + 1 };
       }
+      const c = raw.charCodeAt(i);
       if (quote) {
-        if (ch === quote) quote = '';
-      } else if (ch === '"' || ch === "'") quote = ch;
-      else if (ch === '(') depth++;
-      else if (ch === ')') depth = Math.max(0, depth - 1);
-      else if (ch === ';' && depth === 0 && !PROCEDURE.test(text.trimStart())) {
-        finish();
-        continue;
+        if (c === quote) quote = 0;
+      } else if (c === DOUBLE_QUOTE || c === SINGLE_QUOTE) quote = c;
+      else if (c === OPEN) depth++;
+      else if (c === CLOSE) depth = Math.max(0, depth - 1);
+      else if (c === SEMICOLON && depth === 0) {
+        const upTo = text + raw.slice(taken, i);
+        if (!PROCEDURE.test(upTo.trimStart())) {
+          text = upTo;
+          finish();
+          i++;
+          taken = i;
+          continue;
+        }
       }
-      text += ch;
+      i++;
     }
+    text += raw.slice(taken, i);
     if (start && depth === 0 && !quote) finish();
     else if (start) text += '\n';
   });
