@@ -20,7 +20,7 @@ export function droppedLine(chars: number): string {
 }
 
 /** Lines, and characters of markup, of one piece at most (a single longer line stays whole). */
-export const PIECE_LINES = 200;
+export const PIECE_LINES = 100;
 export const PIECE_CHARS = 32 * 1024;
 
 const VOID_ELEMENTS = new Set(['area', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'wbr']);
