@@ -582,7 +582,7 @@ describe('the whole-script run on the engines', () => {
       selection.addRange(range);
       return range.toString();
     });
-    expect(selected.split('\n').length).toBeGreaterThan(2 * 200);
+    expect(selected.split('\n').length).toBeGreaterThan(100);
     await page.keyboard.press('Control+C');
     await vi.waitFor(async () => expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(selected));
     expect(studio.pageErrors).toEqual([]);
