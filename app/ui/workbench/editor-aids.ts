@@ -18,7 +18,8 @@ export function attachEditorAids(surface: EditorSurface): Disposable {
   surface.attachCaretAid({ keydown: handleIntellisenseKeydown, caretMoved: (caret) => updateIntellisense(caret) });
   const subscriptions = [
     onDidChangeEditorText((change) => {
-      if (change.origin === 'input') updateIntellisense();
+      // The caret the edit gave spares asking the field, which counts its way through the text.
+      if (change.origin === 'input') updateIntellisense(change.caret ?? undefined);
     }),
     onDidChangeActiveTab(() => hideIntellisense()),
   ];

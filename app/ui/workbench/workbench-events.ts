@@ -18,6 +18,11 @@ export interface EditorTextChange {
   path: string | null;
   /** The lines the change replaced; 'all' for a load; null when the text stayed the same. */
   lines: LineChange | 'all' | null;
+  /**
+   * Where the caret stands after the change when the edit itself tells (typing, deleting, pasting
+   * at the caret; a command's edit); null when only the field can say.
+   */
+  caret: number | null;
 }
 
 export interface ActiveTabChange {

@@ -1,5 +1,7 @@
 // The completion item of the status bar: the first item of the right-hand extension items,
-// reading "⚡ Auto" until a refresh writes its count.
+// reading "⚡ Auto" until a refresh writes its count. The count changes as a word is typed, so the
+// item is a steady one, laid out apart from the bar.
+import { writeSteadyStatusText } from '../steady-status-text';
 
 export const COMPLETION_ITEM_TEXT = '⚡ Auto';
 export const COMPLETION_ITEM_TOOLTIP = 'IntelliSense & Autocomplete Active';
@@ -30,6 +32,5 @@ export function drawCompletionStatusItem(): void {
 export function updateAutocompleteBadge(count: number): void {
   const item = completionItem();
   const text = `⚡ Autocomplete (${count})`;
-  // Written only when it changes: a write per key would lay the status bar out again each time.
-  if (item && item.textContent !== text) item.textContent = text;
+  if (item) writeSteadyStatusText(item, text);
 }

@@ -84,6 +84,31 @@ describe('the editor text road', () => {
     expect(heard.text[1].lines).toEqual({ from: 1, removed: 1, inserted: 1 });
   });
 
+  // The text before each edit is 'show 1\nshow 2'; the field's own caret is never asked for.
+  it.each([
+    ['a typed key at the end', 'show 1\nshow 2x', 'insertText', 14],
+    ['a line break typed inside a line', 'show 1\nsh\now 2', 'insertLineBreak', 10],
+    ['a key deleted back', 'show 1\nshow ', 'deleteContentBackward', 12],
+    ['a paste of two lines', 'show 1\nab\ncdshow 2', 'insertFromPaste', 12],
+    ['an undo, whose caret only the field knows', 'show 1', 'historyUndo', null],
+    ['an input of no known type', 'show 1\nshow 2x', '', null],
+  ] as const)('%s: the change says where the caret stands', (_label, text, inputType, caret) => {
+    const asked = vi.spyOn(field(), 'selectionStart', 'get');
+    field().value = text;
+    takeFieldInput(inputType);
+    expect(heard.text[0].caret).toBe(caret);
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a range', { text: 'abc', from: 2, to: 4 }, 5],
+    ['a range with its own caret', { text: 'abc', from: 2, to: 4, caret: 0 }, 0],
+    ['the whole text', { text: 'new' }, null],
+  ])("a command's edit of %s says where the caret stands", (_label, edit, caret) => {
+    editEditorText(edit);
+    expect(heard.text[0].caret).toBe(caret);
+  });
+
   it('writes a text from outside to storage at once, a typed one soon after', async () => {
     editEditorText({ text: 'preset', dirty: false, saveNow: true });
     expect(JSON.parse(localStorage.getItem(KEY)!)['a.orvnt']).toBe('preset');
@@ -98,7 +123,7 @@ describe('the editor text road', () => {
 
   it('loading a text touches neither store nor dirty marks, and says every line changed', () => {
     loadEditorText('stored b', 'b.orvnt');
-    expect(heard.text).toEqual([{ origin: 'load', path: 'b.orvnt', lines: 'all' }]);
+    expect(heard.text).toEqual([{ origin: 'load', path: 'b.orvnt', lines: 'all', caret: null }]);
     expect(heard.store).toBe(0);
     expect(state.dirtyFiles.size).toBe(0);
     expect(field().readOnly).toBe(false);

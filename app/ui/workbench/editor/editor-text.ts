@@ -53,22 +53,51 @@ interface StoreWrite {
   saveNow: boolean;
 }
 
-function commit(field: HTMLTextAreaElement, origin: 'input' | 'command', write: StoreWrite): void {
-  // No caret for typed input: reading it makes the field count its way through the text.
+/**
+ * Input types after which the caret stands where the edit ended: after the text typed or pasted,
+ * or where the deleted text was. After any other (undo, a drop, a composition) only the field can
+ * say where it is.
+ */
+const CARET_AT_EDIT_END: ReadonlySet<string> = new Set([
+  'insertText',
+  'insertLineBreak',
+  'insertParagraph',
+  'insertFromPaste',
+  'deleteContentBackward',
+  'deleteContentForward',
+  'deleteWordBackward',
+  'deleteWordForward',
+  'deleteSoftLineBackward',
+  'deleteSoftLineForward',
+  'deleteHardLineBackward',
+  'deleteHardLineForward',
+  'deleteByCut',
+]);
+
+/** `caret` is where the caret stands after the edit: 'edit end' for where the index found it ended. */
+function commit(
+  field: HTMLTextAreaElement,
+  origin: 'input' | 'command',
+  write: StoreWrite,
+  caret: number | 'edit end' | null,
+): void {
+  // No caret is read for typed input: reading it makes the field count its way through the text.
   const lines = index.update(field.value);
   const path = activeStorePath();
   if (path !== null) {
     recordEdit(path, index.text, write);
     loadedPath = path;
   }
-  didChangeEditorText.fire({ origin, path, lines });
+  const after = caret === 'edit end' ? (lines ? index.editEnd : null) : caret;
+  didChangeEditorText.fire({ origin, path, lines, caret: after });
   settleSoon();
 }
 
-/** The field changed its own text (an input event): the rest follows it. */
-export function takeFieldInput(): void {
+/** The field changed its own text (an input event of `inputType`): the rest follows it. */
+export function takeFieldInput(inputType = ''): void {
   const field = state.els.codeEditor;
-  if (field) commit(field, 'input', { dirty: true, saveNow: false });
+  if (field)
+    commit(field, 'input', { dirty: true, saveNow: false }, CARET_AT_EDIT_END.has(inputType) ? 'edit end' : null);
 }
 
 export interface EditorEdit {
@@ -93,7 +122,8 @@ export function editEditorText(edit: EditorEdit): void {
     field.setRangeText(edit.text, edit.from, edit.to ?? edit.from, 'end');
   }
   if (edit.caret !== undefined) field.setSelectionRange(edit.caret, edit.caret);
-  commit(field, 'command', { dirty: edit.dirty ?? true, saveNow: edit.saveNow ?? false });
+  const caret = edit.caret ?? (edit.from === undefined ? null : edit.from + edit.text.length);
+  commit(field, 'command', { dirty: edit.dirty ?? true, saveNow: edit.saveNow ?? false }, caret);
 }
 
 /**
@@ -107,5 +137,5 @@ export function loadEditorText(text: string, path: string | null, readOnly = pat
   field.value = text;
   index.reset(field.value);
   loadedPath = path;
-  didChangeEditorText.fire({ origin: 'load', path, lines: 'all' });
+  didChangeEditorText.fire({ origin: 'load', path, lines: 'all', caret: null });
 }

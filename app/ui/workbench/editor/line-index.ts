@@ -61,6 +61,11 @@ export class LineIndex {
     return this.lines.length;
   }
 
+  /** Where the last edit ended in the text as it now stands; -1 after a reset. */
+  get editEnd(): number {
+    return this.lastEditEnd;
+  }
+
   /** Starts afresh from a whole text (a file loaded into the editor). */
   reset(text: string): void {
     this._text = text;

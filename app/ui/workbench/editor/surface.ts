@@ -15,6 +15,7 @@ import { GutterView } from './gutter-view';
 import { followLineWindow, type EditorViewport, type LineWindow } from './viewport';
 
 import { caretStatusText } from './caret';
+import { writeSteadyStatusText } from '../steady-status-text';
 
 export const NO_FILE_TEXT = '// No file open. Select or create a file from the Explorer.';
 
@@ -98,6 +99,8 @@ export class EditorSurface {
     if (change.lines !== null) this.layerBehind = this.layerBehind === null ? change.lines : 'all';
     this.updateLineNumbers();
     this.updateEditorHighlight();
+    // The caret's place shows in the frame of the edit; the key's release then finds it shown.
+    if (change.caret !== null) this.showCaret(change.caret);
     if (change.origin === 'load') this.followInFrame();
   }
 
@@ -202,13 +205,17 @@ export class EditorSurface {
    * changed, so a handler hands this reading on instead of asking again.
    */
   updateCursorPos(): number {
-    const { codeEditor: field, cursorPosStatus: status } = state.els;
+    const field = state.els.codeEditor;
     if (!field) return -1;
     const caret = field.selectionStart;
-    if (!status) return caret;
-    const shown = caretStatusText(this.index, caret);
-    if (status.textContent !== shown) status.textContent = shown;
+    this.showCaret(caret);
     return caret;
+  }
+
+  /** Writes "Ln <row>, Col <col>" of `caret` into the status bar, unless it shows that already. */
+  private showCaret(caret: number): void {
+    const status = state.els.cursorPosStatus;
+    if (status) writeSteadyStatusText(status, caretStatusText(this.index, caret));
   }
 
   /**
@@ -229,7 +236,7 @@ export class EditorSurface {
     return { line: row - 1, column: col - 1, scrollTop, scrollLeft, width };
   }
 
-  readonly onInput = (): void => takeFieldInput();
+  readonly onInput = (event?: Event): void => takeFieldInput((event as InputEvent | undefined)?.inputType ?? '');
 
   /** Tab and Shift+Tab put four spaces in place of the selection. */
   insertIndent(): void {
@@ -237,8 +244,11 @@ export class EditorSurface {
     if (!field || field.readOnly || field.disabled) return;
     // Inserting as the platform's own typing keeps the edit on its undo stack; it raises an
     // input event, which takes the edit like any typed text.
-    if (field.ownerDocument.activeElement === field && field.ownerDocument.execCommand('insertText', false, '    '))
-      return;
+    if (field.ownerDocument.activeElement === field) {
+      // Setting the selection ends the field's run of typing, so the indent is an undo step of its own.
+      field.setSelectionRange(field.selectionStart, field.selectionEnd, field.selectionDirection);
+      if (field.ownerDocument.execCommand('insertText', false, '    ')) return;
+    }
     editEditorText({ text: '    ', from: field.selectionStart, to: field.selectionEnd });
   }
 

@@ -1,0 +1,137 @@
+// The caret's place in the status bar as users meet it while typing: shown in the frame of the key,
+// kept by clicks and arrow keys, laid out apart from the page, and in its place at narrow widths.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { startSession, type Session } from './harness';
+
+let session: Session;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+const workspace = (main: string) => ({
+  orvanta_studio_onboarding_completed: 'true',
+  orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': main }),
+});
+const caretText = (page: Page) => page.$eval('#cursorPosStatus', (el) => el.textContent);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  args?: { data?: { type?: string }; beginData?: { partialLayout?: boolean; totalObjects?: number } };
+}
+
+/** The trace events of the page's main thread while `act` runs. */
+async function traced(cdp: CDPSession, act: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+    transferMode: 'ReportEvents',
+  });
+  await act();
+  await cdp.send('Tracing.end');
+  await done;
+  const key = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
+  if (!key) throw new Error('the trace holds no key press');
+  return events.filter((e) => e.pid === key.pid && e.tid === key.tid);
+}
+
+describe('the caret item', () => {
+  it('shows the caret in the frame of the key, before its release, and follows clicks and arrow keys', async () => {
+    const { page, close, pageErrors } = await session.openStudio({
+      storage: workspace('type orvnt\nremember x as 1\nshow x'),
+    });
+    await page.locator('#codeEditor').click();
+    await page.keyboard.press('Control+End');
+    expect(await caretText(page)).toBe('Ln 3, Col 7');
+    const typed: [string, string][] = [
+      ['a', 'Ln 3, Col 8'],
+      ['Enter', 'Ln 4, Col 1'],
+      ['b', 'Ln 4, Col 2'],
+      ['Backspace', 'Ln 4, Col 1'],
+      ['Backspace', 'Ln 3, Col 8'],
+    ];
+    for (const [key, shown] of typed) {
+      await page.keyboard.down(key);
+      expect([key, await caretText(page)]).toEqual([key, shown]);
+      await page.keyboard.up(key);
+    }
+    for (const [key, shown] of [
+      ['ArrowLeft', 'Ln 3, Col 7'],
+      ['ArrowUp', 'Ln 2, Col 7'],
+      ['End', 'Ln 2, Col 16'],
+    ]) {
+      await page.keyboard.press(key);
+      expect([key, await caretText(page)]).toEqual([key, shown]);
+    }
+    // A click at the start of the first line.
+    const box = (await page.locator('#codeEditor').boundingBox())!;
+    await page.mouse.click(box.x + 3, box.y + 12);
+    expect(await caretText(page)).toBe('Ln 1, Col 1');
+    expect(await page.$eval('#codeEditor', (el) => (el as HTMLTextAreaElement).value)).toBe(
+      'type orvnt\nremember x as 1\nshow xa',
+    );
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
+  it('lays out neither the bar nor the page for a typed key', async () => {
+    const lines = Array.from({ length: 300 }, (_, i) => `remember total_${i} as ${i} * 2`);
+    const { page, close, pageErrors } = await session.openStudio({ storage: workspace(lines.join('\n')) });
+    await page.locator('#codeEditor').click();
+    await page.evaluate(() => {
+      const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+      const at = field.value.indexOf(' * 2', field.value.indexOf('total_150 '));
+      field.setSelectionRange(at, at);
+    });
+    // The first key marks the tab dirty, which redraws the strip; the keys after it change only the text and the caret.
+    await page.keyboard.type('1');
+    await page.waitForTimeout(100);
+    const cdp = await page.context().newCDPSession(page);
+    const events = await traced(cdp, async () => {
+      for (const key of '2345') await page.keyboard.press(key);
+    });
+    const keys = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keyup');
+    expect(keys).toHaveLength(4);
+    const fromRoot = events.filter((e) => e.name === 'Layout' && e.args?.beginData?.partialLayout === false);
+    expect(fromRoot.map((e) => e.args?.beginData)).toEqual([]);
+    expect(await caretText(page)).toBe('Ln 151, Col 31');
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
+  it('keeps a long position whole beside the other items at 1024 px', async () => {
+    const lines = Array.from({ length: 12_000 }, (_, i) => `show ${i} -- ${'note '.repeat(i % 30)}`);
+    const { page, close, pageErrors } = await session.openStudio({
+      storage: workspace(lines.join('\n')),
+      viewport: { width: 1024, height: 700 },
+    });
+    await page.locator('#codeEditor').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('abcdefgh');
+    const shown = await page.evaluate(() => {
+      const item = document.getElementById('cursorPosStatus')!;
+      const text = item.firstElementChild as HTMLElement;
+      const box = item.getBoundingClientRect();
+      const neighbours = [item.previousElementSibling, item.nextElementSibling].map((el) =>
+        (el as HTMLElement).getBoundingClientRect(),
+      );
+      return {
+        text: item.textContent,
+        clipped: text.scrollWidth > text.clientWidth,
+        overlaps: neighbours.some((n) => n.width > 0 && n.left < box.right - 0.5 && box.left < n.right - 0.5),
+        inBar: box.right <= document.getElementById('statusBar')!.getBoundingClientRect().right,
+      };
+    });
+    expect(shown).toEqual({ text: 'Ln 12000, Col 168', clipped: false, overlaps: false, inBar: true });
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+});
