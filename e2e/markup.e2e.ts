@@ -372,7 +372,7 @@ describe('studio page markup', () => {
     await context.close();
   });
 
-  it('breaks and scrolls the field and the layer alike, with and without wrapping', async () => {
+  it('breaks the field and the layer alike, with and without wrapping', async () => {
     const { page, context } = await openMarkup({ width: 1000, height: 700 });
     const sizes = await page.evaluate(() => {
       const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
@@ -383,7 +383,11 @@ describe('studio page markup', () => {
         (_, i) => (i % 3 === 0 ? '\t' : '') + (i % 5 === 0 ? long : `show line ${i}\tvalue`),
       ).join('\n');
       field.value = text;
-      layer.textContent = text;
+      // The layer's text stands in its box of rows, as the editor draws it.
+      const rows = document.createElement('div');
+      rows.className = 'hl-rows';
+      rows.textContent = text;
+      layer.replaceChildren(rows);
       const measure = () => ({
         fieldH: field.scrollHeight,
         layerH: layer.scrollHeight,
@@ -393,17 +397,13 @@ describe('studio page markup', () => {
       const plain = measure();
       for (const el of [field, layer]) el.style.whiteSpace = 'pre-wrap';
       const wrapped = measure();
-      // The end of the field's scroll range must be reachable by the layer too.
-      field.scrollTop = field.scrollHeight;
-      layer.scrollTop = field.scrollTop;
-      return { plain, wrapped, scrolled: [field.scrollTop, layer.scrollTop] };
+      return { plain, wrapped };
     });
-    // The layer ends with one spare line below the text (20 px), so that it can follow the field to its end.
-    expect(sizes.plain.layerH - sizes.plain.fieldH).toBe(20);
+    // The same text takes the same room in both, so each line of the layer stands under the field's.
+    expect(sizes.plain.layerH).toBe(sizes.plain.fieldH);
     expect(sizes.plain.layerW).toBe(sizes.plain.fieldW);
-    expect(sizes.wrapped.layerH - sizes.wrapped.fieldH).toBe(20);
+    expect(sizes.wrapped.layerH).toBe(sizes.wrapped.fieldH);
     expect(sizes.wrapped.fieldH).toBeGreaterThan(sizes.plain.fieldH);
-    expect(sizes.scrolled[1]).toBe(sizes.scrolled[0]);
     await context.close();
   });
 

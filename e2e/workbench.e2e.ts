@@ -454,20 +454,21 @@ describe('editing', () => {
           r.textContent!.endsWith(` ${n}\n`),
         );
         const gutterRow = document.querySelector(`#lineNumbers .line-num-item[data-line="${n + 1}"]`);
+        const expectedLeft = field.getBoundingClientRect().left + parseFloat(cs.paddingLeft) - field.scrollLeft;
         return {
           layerTop: row ? Math.round(row.getBoundingClientRect().top - expectedTop) : null,
           gutterTop: gutterRow ? Math.round(gutterRow.getBoundingClientRect().top - expectedTop) : null,
-          layerScroll: document.getElementById('editorHighlightLayer')!.scrollLeft - field.scrollLeft,
+          layerLeft: row ? Math.round(row.getBoundingClientRect().left - expectedLeft) : null,
           drawnRows: document.querySelectorAll('#editorHighlightLayer .hl-line').length,
         };
       }, line);
-    expect(await probe(10)).toMatchObject({ layerTop: 0, gutterTop: 0, layerScroll: 0 });
+    expect(await probe(10)).toMatchObject({ layerTop: 0, gutterTop: 0, layerLeft: 0 });
     await page.evaluate(() => {
       const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
       field.scrollTop = 2490 * 20;
       field.scrollLeft = 900;
     });
-    await expect.poll(() => probe(2500)).toMatchObject({ layerTop: 0, gutterTop: 0, layerScroll: 0 });
+    await expect.poll(() => probe(2500)).toMatchObject({ layerTop: 0, gutterTop: 0, layerLeft: 0 });
     expect((await probe(2500)).drawnRows).toBeLessThan(400);
     await page.evaluate(() => {
       (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollTop = 1e9;
@@ -495,6 +496,106 @@ describe('editing', () => {
         return drawn === lines && lines === 3001;
       })
       .toBe(true);
+    await studio.close();
+  });
+
+  it('after a jump draws each line of the window once, in step with the gutter, and a short scroll only moves the rows', async () => {
+    const lines = Array.from({ length: 5000 }, (_, i) =>
+      i % 3 === 0 ? `show "${i}" -- note ${i}` : i % 3 === 1 ? `remember v${i} as ${i}` : `when v${i} > ${i}:`,
+    );
+    const studio = await open({
+      storage: { orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': lines.join('\n') }) },
+    });
+    const { page } = studio;
+    const frames = () =>
+      page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    // The drawn rows: their texts, the gutter's numbers, and whether every line in view is drawn
+    // where the field shows it, with the token classes of its kind.
+    const drawn = () =>
+      page.evaluate(() => {
+        const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+        const cs = getComputedStyle(field);
+        const lh = parseFloat(cs.lineHeight);
+        const top = field.getBoundingClientRect().top + parseFloat(cs.paddingTop) - field.scrollTop;
+        const rows = Array.from(document.querySelectorAll('#editorHighlightLayer .hl-line')) as HTMLElement[];
+        const numbers = Array.from(document.querySelectorAll('#lineNumbers .line-num-item')) as HTMLElement[];
+        const firstVisible = Math.floor(field.scrollTop / lh);
+        const lastVisible = Math.min(
+          field.value.split('\n').length - 1,
+          Math.floor((field.scrollTop + field.clientHeight - parseFloat(cs.paddingTop)) / lh),
+        );
+        const misplaced: string[] = [];
+        for (let n = firstVisible; n <= lastVisible; n++) {
+          const row = rows.find((r) => /(\d+)\D*\n$/.exec(r.textContent!)?.[1] === String(n));
+          const number = numbers.find((r) => r.dataset.line === String(n + 1));
+          if (!row || Math.round(row.getBoundingClientRect().top - (top + n * lh)) !== 0) misplaced.push(`row ${n}`);
+          if (!number || Math.round(number.getBoundingClientRect().top - (top + n * lh)) !== 0)
+            misplaced.push(`number ${n + 1}`);
+          const kinds = row ? Array.from(row.children, (c) => c.className).join(' ') : '';
+          const want = ['hl-action hl-string hl-comment', 'hl-action hl-keyword hl-number', ''][n % 3];
+          if (row && n % 3 !== 2 && kinds !== want) misplaced.push(`kinds ${n}: ${kinds}`);
+        }
+        return {
+          texts: rows.map((r) => r.textContent),
+          numbers: numbers.map((r) => [r.dataset.line, r.textContent]),
+          misplaced,
+        };
+      });
+    // Rows show consecutive lines, each once, and the gutter numbers them in the same order.
+    const consistent = (d: Awaited<ReturnType<typeof drawn>>) => {
+      const first = lines.indexOf(d.texts[0]!.slice(0, -1));
+      const firstNumber = Number(d.numbers[0][0]);
+      return (
+        first >= 0 &&
+        d.texts.every((t, k) => t === `${lines[first + k]}\n`) &&
+        d.numbers.every(([line, text], k) => line === String(firstNumber + k) && text === line) &&
+        d.misplaced.length === 0
+      );
+    };
+    await frames();
+    for (const top of [3000 * 20, 1200 * 20, 1230 * 20, 4990 * 20, 0]) {
+      await page.evaluate((t) => {
+        (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollTop = t;
+      }, top);
+      await frames();
+      const d = await drawn();
+      expect(d.misplaced, `at ${top}`).toEqual([]);
+      expect(consistent(d), `at ${top}`).toBe(true);
+    }
+    // A jump draws the rows in view first; once the page is idle the window grows, still in order.
+    const right = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollTop = 2500 * 20;
+          requestAnimationFrame(() =>
+            setTimeout(() => resolve(document.querySelectorAll('#editorHighlightLayer .hl-line').length), 0),
+          );
+        }),
+    );
+    await expect.poll(async () => (await drawn()).texts.length).toBeGreaterThan(right);
+    expect(consistent(await drawn())).toBe(true);
+    // A scroll of ten lines stays inside the grown window and changes no node: only the two
+    // boxes of rows move.
+    const writes = await page.evaluate(async () => {
+      const seen: string[] = [];
+      const observer = new MutationObserver((records) => {
+        for (const r of records)
+          seen.push(`${r.type} ${(r.target as Element).className ?? r.target.nodeName} ${r.attributeName ?? ''}`);
+      });
+      for (const id of ['editorHighlightLayer', 'lineNumbers'])
+        observer.observe(document.getElementById(id)!, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+      (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollTop += 200;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      observer.disconnect();
+      return seen.sort();
+    });
+    expect(writes).toEqual(['attributes hl-rows style', 'attributes line-num-rows style']);
+    expect((await drawn()).misplaced).toEqual([]);
     await studio.close();
   });
 

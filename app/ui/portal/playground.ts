@@ -281,9 +281,12 @@ export function initPlayground(): void {
   });
   if (editor && gutter) {
     editor.addEventListener('input', redraw);
-    editor.addEventListener('scroll', () => {
-      gutter.scrollTop = editor.scrollTop;
-    });
+    // The studio's editor moves its own gutter with the field; scrolling it here as well would
+    // move the gutter's rows twice and repaint it on every scroll.
+    if (!els.onStudioPage)
+      editor.addEventListener('scroll', () => {
+        gutter.scrollTop = editor.scrollTop;
+      });
   }
   if (els.modeCoreBtn && els.modeDbBtn) {
     els.modeCoreBtn.addEventListener('click', onModeCoreClick);

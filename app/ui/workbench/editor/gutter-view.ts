@@ -2,7 +2,8 @@
 // line's text, so typing inside a line leaves the gutter untouched; rows change only when the
 // window moves, the line count changes or a row's breakpoint or blame state flips. Rows that left
 // the window take the numbers that came in, and when most rows change they go in place in one step.
-import type { LineWindow } from './viewport';
+// Like the highlight layer's, the rows stand in one box moved by a composited transform.
+import { rowsTransform, type LineWindow } from './viewport';
 
 /** Made-up authors of the blame annotation; row n shows entry (7 × n) mod 3. */
 export const BLAME_AUTHORS: readonly string[] = ['Ilka', 'Ravi', 'Sunna'];
@@ -14,8 +15,6 @@ export function blameAuthor(line: number): string {
 export function gutterRowTitle(line: number, breakpoint: boolean): string {
   return breakpoint ? `Line ${line} (Breakpoint active)` : `Line ${line} (Click to toggle breakpoint)`;
 }
-
-const BOTTOM_SLACK_PX = 200;
 
 interface Row {
   el: HTMLElement;
@@ -34,24 +33,24 @@ export interface GutterMarks {
 }
 
 export class GutterView {
-  private readonly top: HTMLElement;
-  private readonly bottom: HTMLElement;
+  /** The box that holds the rows and moves with the field's scroll. */
+  private readonly box: HTMLElement;
   private rows = new Map<number, Row>();
-  private topPx = -1;
-  private bottomPx = -1;
+  private first = 0;
+  private lineHeight = 0;
+  private transform = '';
 
   constructor(readonly gutter: HTMLElement) {
-    const doc = gutter.ownerDocument;
-    this.top = doc.createElement('div');
-    this.bottom = doc.createElement('div');
-    this.top.className = this.bottom.className = 'line-num-spacer';
+    this.box = gutter.ownerDocument.createElement('div');
+    this.box.className = 'line-num-rows';
   }
 
   private paint(row: Row, marks: GutterMarks): void {
     const bp = marks.breakpoints.has(row.line);
     if (!row.stale && bp === row.breakpoint && marks.blame === row.blame && row.el.firstChild) return;
     const el = row.el;
-    el.classList.toggle('has-breakpoint', bp);
+    // `row.breakpoint` is what the row's class says: a reused row starts with the bare class.
+    if (bp !== row.breakpoint) el.classList.toggle('has-breakpoint', bp);
     el.title = gutterRowTitle(row.line, bp);
     const only = el.firstChild;
     if (!marks.blame && only?.nodeType === TEXT_NODE && !only.nextSibling) {
@@ -82,30 +81,29 @@ export class GutterView {
     const reused = spare.shift();
     const el = reused?.el ?? this.gutter.ownerDocument.createElement('div');
     // A reused row drops what it showed for its old line (marks, a flash) and is painted afresh.
-    el.className = 'line-num-item';
+    if (el.className !== 'line-num-item') el.className = 'line-num-item';
     el.dataset.line = String(line);
     return { el, line, breakpoint: false, blame: reused?.blame ?? false, stale: true };
   }
 
-  /** Whether the gutter holds exactly `ordered` between its spacers, in that order. */
+  /** Whether the box holds exactly `ordered`, in that order. */
   private holdsInOrder(ordered: readonly HTMLElement[]): boolean {
-    let before: Node = this.top;
+    let before: Node | null = null;
     for (const el of ordered) {
-      if (el.previousSibling !== before) return false;
+      if (el.parentNode !== this.box || el.previousSibling !== before) return false;
       before = el;
     }
-    return before.nextSibling === this.bottom;
+    return (before ? before.nextSibling : this.box.firstChild) === null;
   }
 
-  /** Draws rows for lines `win` (0-based) of a text with `lineCount` lines. */
-  draw(lineCount: number, win: LineWindow, lineHeight: number, marks: GutterMarks): void {
-    if (
-      this.top.parentNode !== this.gutter ||
-      this.bottom.parentNode !== this.gutter ||
-      this.gutter.firstChild !== this.top
-    ) {
+  /** Draws rows for lines `win` (0-based). */
+  draw(win: LineWindow, lineHeight: number, marks: GutterMarks): void {
+    const box = this.box;
+    if (this.gutter.firstChild !== box || box.nextSibling) {
+      // Someone else wrote into the gutter (or it is new): start again from a clean one.
       this.rows.clear();
-      this.gutter.replaceChildren(this.top, this.bottom);
+      box.replaceChildren();
+      this.gutter.replaceChildren(box);
     }
     const next = new Map<number, Row>();
     const spare: Row[] = [];
@@ -124,32 +122,34 @@ export class GutterView {
       this.paint(row, marks);
       ordered.push(row.el);
     }
+    // Rows no line took go first, so that rows which stand in order stay where they are.
+    for (const row of spare) row.el.remove();
     if (this.holdsInOrder(ordered)) {
       // Every row already stands in its place; none is taken out of the page.
     } else if (kept * 2 < ordered.length) {
       // Most rows are new: every row goes in place in one step.
-      this.gutter.replaceChildren(this.top, ...ordered, this.bottom);
+      box.replaceChildren(...ordered);
     } else {
-      for (const row of spare) row.el.remove();
-      let after: Node = this.bottom;
+      let after: Node | null = null;
       for (let i = ordered.length - 1; i >= 0; i--) {
         const el = ordered[i];
-        if (el.nextSibling !== after || el.parentNode !== this.gutter) this.gutter.insertBefore(el, after);
+        if (el.nextSibling !== after || el.parentNode !== box) box.insertBefore(el, after);
         after = el;
       }
     }
     // Kept in page order, so that the next draw takes its spare rows in that order.
     this.rows = new Map();
     for (let line = win.first + 1; line <= win.end; line++) this.rows.set(line, next.get(line) as Row);
-    const topPx = win.first * lineHeight;
-    const bottomPx = (lineCount - win.end) * lineHeight + BOTTOM_SLACK_PX;
-    if (topPx !== this.topPx) {
-      this.top.style.height = `${topPx}px`;
-      this.topPx = topPx;
-    }
-    if (bottomPx !== this.bottomPx) {
-      this.bottom.style.height = `${bottomPx}px`;
-      this.bottomPx = bottomPx;
+    this.first = win.first;
+    this.lineHeight = lineHeight;
+  }
+
+  /** Moves the rows to where the field, scrolled to `scrollTop`, shows their lines. */
+  scrollTo(scrollTop: number): void {
+    const transform = rowsTransform(this.first, this.lineHeight, scrollTop, 0);
+    if (transform !== this.transform) {
+      this.box.style.transform = transform;
+      this.transform = transform;
     }
   }
 }

@@ -1,14 +1,13 @@
 // Draws the highlight layer as one block per line, for the lines in view only. Each block ends
 // with its line break, so an empty line keeps its height and the layer's text reads like the
-// field's. Rows whose line did not change are kept as they are; rows that left the window are
+// field's. The rows stand in one box that is moved by a composited transform to where the field's
+// scroll puts them, so a scroll that stays inside the drawn rows writes one transform and repaints
+// nothing. Rows whose line did not change are kept as they are; rows that left the window are
 // filled again with lines that came in, and when most rows change (a jump) they are put in place
 // in one step. Each line's tokens are kept, so a line scrolled back into view is not scanned again.
 import { tokenizeOrvant, TOKEN_CLASS, type Token } from './tokens';
 import type { LineChange, LineView } from './line-index';
-import type { LineWindow } from './viewport';
-
-/** Extra room below the last line, so the layer can follow the field's scroll even when the field's own scroll bar takes height. */
-const BOTTOM_SLACK_PX = 200;
+import { rowsTransform, type LineWindow } from './viewport';
 
 /** Lines whose tokens are kept; past this the cache starts afresh. */
 const TOKEN_CACHE_LINES = 20_000;
@@ -51,29 +50,62 @@ function retextRow(row: HTMLElement, line: string): boolean {
   return true;
 }
 
-/** The kinds of a line's tokens in order: rows of lines with the same kinds can take each other's text in place. */
-function kindsOf(tokens: readonly Token[]): string {
-  let kinds = '';
-  for (const t of tokens) kinds += `${t.kind ?? '-'} `;
-  return kinds;
+function tokenNode(doc: Document, token: Token): Node {
+  if (!token.kind) return doc.createTextNode(token.text);
+  const span = doc.createElement('span');
+  span.className = TOKEN_CLASS[token.kind];
+  span.textContent = token.text;
+  return span;
+}
+
+/**
+ * Makes a row that stands in the page show `line` while keeping its nodes: each token takes the
+ * node at its place when that is of its type (a span for a styled token, a text node for plain
+ * text), changing only its class and text where they differ from the token the node showed, and
+ * only the nodes of the other type are replaced; nodes are added or removed at the end. A row
+ * taken out of the page and put back would be styled and laid out anew as a whole.
+ */
+function showLine(row: HTMLElement, line: string): void {
+  const before = rowTokens.get(row);
+  const after = lineTokens(line);
+  if (before === after) return;
+  const end = row.lastChild;
+  if (!before || !end || row.childNodes.length !== before.length + 1) {
+    fillRow(row, line);
+    return;
+  }
+  const doc = row.ownerDocument;
+  let node = row.firstChild as ChildNode;
+  for (let i = 0; i < after.length; i++) {
+    const token = after[i];
+    if (i >= before.length) {
+      row.insertBefore(tokenNode(doc, token), end);
+      continue;
+    }
+    const was = before[i];
+    const next = node.nextSibling as ChildNode;
+    const text = token.kind ? node.firstChild : node;
+    if (!was.kind !== !token.kind || !text || !token.text) row.replaceChild(tokenNode(doc, token), node);
+    else {
+      if (token.kind && was.kind !== token.kind) (node as HTMLElement).className = TOKEN_CLASS[token.kind];
+      if (was.text !== token.text) (text as Text).data = token.text;
+    }
+    node = next;
+  }
+  while (node !== end) {
+    const next = node.nextSibling as ChildNode;
+    node.remove();
+    node = next;
+  }
+  rowTokens.set(row, after);
 }
 
 /** Makes `row` show `line`: its tokens in their styles, then the line break. */
 function fillRow(row: HTMLElement, line: string): void {
   const doc = row.ownerDocument;
-  const nodes: Node[] = [];
   const tokens = lineTokens(line);
   rowTokens.set(row, tokens);
-  for (const t of tokens) {
-    if (t.kind) {
-      const span = doc.createElement('span');
-      span.className = TOKEN_CLASS[t.kind];
-      span.textContent = t.text;
-      nodes.push(span);
-    } else {
-      nodes.push(doc.createTextNode(t.text));
-    }
-  }
+  const nodes = tokens.map((t) => tokenNode(doc, t));
   nodes.push(doc.createTextNode('\n'));
   row.replaceChildren(...nodes);
 }
@@ -90,32 +122,25 @@ export function renderHighlightedLine(doc: Document, line: string): HTMLElement 
   return row;
 }
 
-function spacer(doc: Document): HTMLElement {
-  const el = doc.createElement('div');
-  el.className = 'hl-spacer';
-  el.setAttribute('aria-hidden', 'true');
-  return el;
-}
-
 export class HighlightLayerView {
-  private readonly top: HTMLElement;
-  private readonly bottom: HTMLElement;
+  /** The box that holds the rows and moves with the field's scroll. */
+  private readonly box: HTMLElement;
   private first = 0;
+  private lineHeight = 0;
   private rows: HTMLElement[] = [];
-  private topPx = -1;
-  private bottomPx = -1;
-  private widthPx = -1;
+  private transform = '';
 
   constructor(readonly layer: HTMLElement) {
-    this.top = spacer(layer.ownerDocument);
-    this.bottom = spacer(layer.ownerDocument);
+    this.box = layer.ownerDocument.createElement('div');
+    this.box.className = 'hl-rows';
   }
 
   /** Forgets every row; the next draw builds the window afresh. */
   clear(): void {
     this.rows = [];
     this.first = 0;
-    this.layer.replaceChildren(this.top, this.bottom);
+    this.box.replaceChildren();
+    this.layer.replaceChildren(this.box);
   }
 
   /**
@@ -124,11 +149,8 @@ export class HighlightLayerView {
    */
   draw(index: LineView, win: LineWindow, lineHeight: number, change: LineChange | null | 'all'): void {
     const doc = this.layer.ownerDocument;
-    if (
-      this.top.parentNode !== this.layer ||
-      this.bottom.parentNode !== this.layer ||
-      this.layer.firstChild !== this.top
-    ) {
+    const box = this.box;
+    if (this.layer.firstChild !== box || box.nextSibling) {
       // Someone else wrote into the layer: start again from a clean layer.
       this.clear();
     } else if (change === 'all') {
@@ -161,86 +183,62 @@ export class HighlightLayerView {
         kept++;
       } else spare.push(oldRows[k]);
     }
-    const jump = kept * 2 < fresh.length;
-    // A few rows are filled while out of the page: emptying a row that is laid out costs the
-    // browser far more than taking it out and putting it back filled. After a jump every row goes
-    // in place in one step below.
-    if (!jump) for (const row of spare) row.remove();
-    // After a jump a row that showed a line of the same kinds of tokens takes the new line's text
-    // in place, so most rows change no node.
-    const alike = new Map<string, HTMLElement[]>();
-    if (jump) {
-      for (const row of spare) {
-        const tokens = rowTokens.get(row);
-        if (!tokens) continue;
-        const kinds = kindsOf(tokens);
-        const rows = alike.get(kinds);
-        if (rows) rows.push(row);
-        else alike.set(kinds, [row]);
-      }
+    if (kept * 2 < fresh.length) {
+      this.jumpTo(index, win, oldRows);
+      this.lineHeight = lineHeight;
+      return;
     }
-    const free = new Set(spare);
-    const takeFree = (): HTMLElement | undefined => {
-      for (const row of free) {
-        free.delete(row);
-        return row;
-      }
-      return undefined;
-    };
+    // A few rows are filled while out of the page: emptying a row that is laid out costs the
+    // browser far more than taking it out and putting it back filled.
+    for (const row of spare) row.remove();
     for (let slot = 0; slot < fresh.length; slot++) {
       if (fresh[slot]) continue;
-      const line = index.lines[win.first + slot];
-      const same = alike.size ? alike.get(kindsOf(lineTokens(line))) : undefined;
-      let row: HTMLElement | undefined;
-      while (same?.length && !row) {
-        const candidate = same.pop() as HTMLElement;
-        if (free.has(candidate) && retextRow(candidate, line)) row = candidate;
-      }
-      if (row) free.delete(row);
-      else {
-        row = takeFree() ?? newRow(doc);
-        fillRow(row, line);
-      }
+      const row = spare.pop() ?? newRow(doc);
+      fillRow(row, index.lines[win.first + slot]);
       fresh[slot] = row;
     }
     const rows = fresh as HTMLElement[];
-    if (jump) {
-      // Most rows are new: every row goes in place in one step.
-      this.layer.replaceChildren(this.top, ...rows, this.bottom);
-    } else {
-      let next: Node = this.bottom;
-      for (let slot = rows.length - 1; slot >= 0; slot--) {
-        const row = rows[slot];
-        if (row.nextSibling !== next || row.parentNode !== this.layer) this.layer.insertBefore(row, next);
-        next = row;
-      }
+    let next: Node | null = null;
+    for (let slot = rows.length - 1; slot >= 0; slot--) {
+      const row = rows[slot];
+      if (row.nextSibling !== next || row.parentNode !== box) box.insertBefore(row, next);
+      next = row;
     }
     this.rows = rows;
     this.first = win.first;
-    const topPx = win.first * lineHeight;
-    const bottomPx = (index.lineCount - win.end) * lineHeight + BOTTOM_SLACK_PX;
-    if (topPx !== this.topPx) {
-      this.top.style.height = `${topPx}px`;
-      this.topPx = topPx;
-    }
-    if (bottomPx !== this.bottomPx) {
-      this.bottom.style.height = `${bottomPx}px`;
-      this.bottomPx = bottomPx;
-    }
+    this.lineHeight = lineHeight;
   }
 
-  /** Lets the layer scroll sideways as far as the field: rows out of view may be the long ones. */
-  ensureWidth(px: number): void {
-    if (px > this.widthPx) {
-      this.top.style.minWidth = `${px}px`;
-      this.widthPx = px;
+  /**
+   * After a jump most rows show new lines: the rows stay where they stand in the page, in their
+   * order, and each shows the line of its place by changing its nodes in place; rows the window
+   * needs beyond them are added at its end in one step, and rows it no longer needs go.
+   */
+  private jumpTo(index: LineView, win: LineWindow, oldRows: HTMLElement[]): void {
+    const count = win.end - win.first;
+    const rows = oldRows.slice(0, count);
+    for (let slot = 0; slot < rows.length; slot++) showLine(rows[slot], index.lines[win.first + slot]);
+    for (const row of oldRows.slice(count)) row.remove();
+    if (rows.length < count) {
+      const added: HTMLElement[] = [];
+      for (let slot = rows.length; slot < count; slot++) {
+        const row = newRow(this.layer.ownerDocument);
+        fillRow(row, index.lines[win.first + slot]);
+        added.push(row);
+      }
+      this.box.append(...added);
+      rows.push(...added);
     }
+    this.rows = rows;
+    this.first = win.first;
   }
 
-  resetWidth(): void {
-    if (this.widthPx !== -1) {
-      this.top.style.minWidth = '';
-      this.widthPx = -1;
+  /** Moves the rows to where the field, scrolled to these offsets, shows their lines. */
+  scrollTo(scrollTop: number, scrollLeft: number): void {
+    const transform = rowsTransform(this.first, this.lineHeight, scrollTop, scrollLeft);
+    if (transform !== this.transform) {
+      this.box.style.transform = transform;
+      this.transform = transform;
     }
   }
 }

@@ -12,7 +12,7 @@ const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => set
 
 function setUp() {
   document.body.innerHTML = `<div id="editorSplit"><div id="lineNumbers"></div><pre id="editorHighlightLayer"></pre>
-    <textarea id="codeEditor"></textarea></div>`;
+    <textarea id="codeEditor" style="line-height: 20px"></textarea></div>`;
   lookUpWorkbenchElements();
   const surface = new EditorSurface();
   surface.bind();
@@ -32,22 +32,34 @@ afterEach(() => {
 });
 
 describe('the scroll link', () => {
-  it('reads no style on a scroll, and moves layer and gutter once in the next frame', async () => {
+  it('reads no style on a scroll, and moves the rows of layer and gutter once in the next frame', async () => {
     const { field, layer, gutter } = setUp();
     await nextFrame();
     const styles = vi.spyOn(window, 'getComputedStyle');
     const heights = vi.spyOn(field, 'clientHeight', 'get');
-    const layerTop = vi.spyOn(layer, 'scrollTop', 'set');
+    const boxes = [layer.firstElementChild as HTMLElement, gutter.firstElementChild as HTMLElement];
+    const written: Node[] = [];
+    const writes = new MutationObserver((records) => written.push(...records.map((r) => r.target)));
+    for (const box of boxes) writes.observe(box, { attributes: true, attributeFilter: ['style'] });
     for (const top of [100, 200, 300, 400]) {
       field.scrollTop = top;
       field.dispatchEvent(new Event('scroll'));
     }
-    expect(layerTop).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(written).toEqual([]);
     await nextFrame();
     expect(styles).not.toHaveBeenCalled();
     expect(heights).not.toHaveBeenCalled();
-    expect(layerTop.mock.calls).toEqual([[400]]);
-    expect(gutter.scrollTop).toBe(400);
+    writes.disconnect();
+    expect(written).toHaveLength(2);
+    expect(new Set(written)).toEqual(new Set(boxes));
+    // Each box stands where the field, scrolled by 400 px, shows the line of its first row.
+    const firstLayerLine = Number(/^show (\d+)/.exec(layer.querySelector('.hl-line')?.textContent ?? '')?.[1]);
+    const firstGutterLine = Number((gutter.querySelector('.line-num-item') as HTMLElement).dataset.line) - 1;
+    expect(boxes.map((b) => b.style.transform)).toEqual([
+      `translate3d(0px, ${firstLayerLine * 20 - 400}px, 0)`,
+      `translate3d(0px, ${firstGutterLine * 20 - 400}px, 0)`,
+    ]);
   });
 
   it('reads the metrics again after the field is restyled', async () => {

@@ -12,7 +12,15 @@ import type { LineChange } from './line-index';
 import { editEditorText, editorLines, takeFieldInput } from './editor-text';
 import { HighlightLayerView } from './layer-view';
 import { GutterView } from './gutter-view';
-import { followLineWindow, type EditorViewport, type LineWindow } from './viewport';
+import {
+  KEEP_MARGIN_ROWS,
+  OVERSCAN_ROWS,
+  coversWindow,
+  followLineWindow,
+  visibleLineWindow,
+  type EditorViewport,
+  type LineWindow,
+} from './viewport';
 
 import { caretStatusText } from './caret';
 import { writeSteadyStatusText } from '../steady-status-text';
@@ -73,7 +81,6 @@ export class EditorSurface {
   private gutterView: GutterView | null = null;
   /** Scroll position and size of the field as of its last scroll or resize, so input never waits on layout. */
   private readonly seen = { scrollTop: 0, scrollLeft: 0, height: 0, width: 0, known: false };
-  private readonly applied = { layerTop: -1, layerLeft: -1, gutterTop: -1 };
   /** The field's type metrics as of its last restyle; reading them anew on every key would cost a style pass. */
   private style: { lineHeight: number; padTop: number; wraps: boolean } | null = null;
   private popupTookKey = false;
@@ -92,10 +99,7 @@ export class EditorSurface {
    * took the new value, they would make the browser lay out the whole text inside the click.
    */
   takeChange(change: EditorTextChange): void {
-    if (change.origin === 'load') {
-      this.layerView?.resetWidth();
-      this.drawnWindow = null;
-    }
+    if (change.origin === 'load') this.drawnWindow = this.gutterWindow = null;
     if (change.lines !== null) this.layerBehind = this.layerBehind === null ? change.lines : 'all';
     this.updateLineNumbers();
     this.updateEditorHighlight();
@@ -126,13 +130,43 @@ export class EditorSurface {
     return { scrollTop: this.seen.scrollTop, height: this.seen.height, ...this.style };
   }
 
-  /** The lines gutter and layer draw now; kept while the view stays inside it. */
+  /** The lines the layer draws now; kept while the view stays inside it. */
   private drawnWindow: LineWindow | null = null;
+  /**
+   * The lines the gutter draws now. A gutter row changes only its number, so after a jump the
+   * gutter draws its full margin at once; taking rows out of it would cost the browser more.
+   */
+  private gutterWindow: LineWindow | null = null;
 
   private windowFor(m: Metrics, drawAll: boolean): LineWindow {
     if (drawAll) return { first: 0, end: this.index.lineCount };
-    this.drawnWindow = followLineWindow(this.drawnWindow, m, this.index.lineCount);
-    return this.drawnWindow;
+    const win = followLineWindow(this.drawnWindow, m, this.index.lineCount);
+    if (win !== this.drawnWindow && !coversWindow(win, visibleLineWindow(m, this.index.lineCount)))
+      this.widenWhenIdle();
+    this.drawnWindow = win;
+    return win;
+  }
+
+  private widenAsked = false;
+
+  /**
+   * After a jump the layer drew only the rows in view and a small margin; once the page is idle
+   * its window grows to the full margin, so the short scrolls that follow find their rows drawn.
+   */
+  private widenWhenIdle(): void {
+    if (this.widenAsked) return;
+    this.widenAsked = true;
+    const run = () => {
+      this.widenAsked = false;
+      const field = state.els.codeEditor;
+      if (!field || !this.drawnWindow) return;
+      const full = visibleLineWindow(this.metrics(field), this.index.lineCount);
+      if (coversWindow(this.drawnWindow, full)) return;
+      this.drawnWindow = full;
+      this.updateEditorHighlight();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+    else setTimeout(run, 0);
   }
 
   private layerViewFor(layer: HTMLElement): HighlightLayerView {
@@ -148,29 +182,7 @@ export class EditorSurface {
     return this.gutterView;
   }
 
-  private followScroll(field: HTMLTextAreaElement): void {
-    const { editorHighlightLayer: layer, lineNumbers: gutter } = state.els;
-    const { seen, applied } = this;
-    if (layer && this.layerView) {
-      // The field's scroll width is read only when it scrolled sideways: read after the rows
-      // changed, it would make the browser lay the page out at once.
-      if (seen.scrollLeft > 0 && applied.layerLeft !== seen.scrollLeft) this.layerView.ensureWidth(field.scrollWidth);
-      if (applied.layerTop !== seen.scrollTop) {
-        layer.scrollTop = seen.scrollTop;
-        applied.layerTop = seen.scrollTop;
-      }
-      if (applied.layerLeft !== seen.scrollLeft) {
-        layer.scrollLeft = seen.scrollLeft;
-        applied.layerLeft = seen.scrollLeft;
-      }
-    }
-    if (gutter && applied.gutterTop !== seen.scrollTop) {
-      gutter.scrollTop = seen.scrollTop;
-      applied.gutterTop = seen.scrollTop;
-    }
-  }
-
-  /** Redraws the highlight layer from the field's text and gives it the field's scroll offsets. */
+  /** Redraws the highlight layer from the field's text and moves its rows to the field's scroll offsets. */
   updateEditorHighlight(): void {
     const { codeEditor: field, editorHighlightLayer: layer } = state.els;
     if (!field || !layer) return;
@@ -178,10 +190,9 @@ export class EditorSurface {
     const m = this.metrics(field);
     const behind = this.layerBehind;
     this.layerBehind = null;
-    if (behind === 'all') this.applied.layerTop = this.applied.layerLeft = -1;
     // A wrapping field has lines of unknown height, so every line is drawn then.
     view.draw(this.index, this.windowFor(m, m.wraps), m.lineHeight, behind);
-    this.followScroll(field);
+    view.scrollTo(this.seen.scrollTop, this.seen.scrollLeft);
   }
 
   /** Redraws the gutter: one row per line, breakpoints and, while blame is on, the blame names. */
@@ -189,14 +200,17 @@ export class EditorSurface {
     const { codeEditor: field, lineNumbers: gutter } = state.els;
     if (!field || !gutter) return;
     const m = this.metrics(field);
-    this.gutterViewFor(gutter).draw(this.index.lineCount, this.windowFor(m, false), m.lineHeight, {
-      breakpoints: breakpointLines,
-      blame: blameMarks.shown,
-    });
-    if (this.applied.gutterTop !== this.seen.scrollTop) {
-      gutter.scrollTop = this.seen.scrollTop;
-      this.applied.gutterTop = this.seen.scrollTop;
-    }
+    const view = this.gutterViewFor(gutter);
+    this.gutterWindow = followLineWindow(
+      this.gutterWindow,
+      m,
+      this.index.lineCount,
+      OVERSCAN_ROWS,
+      KEEP_MARGIN_ROWS,
+      false,
+    );
+    view.draw(this.gutterWindow, m.lineHeight, { breakpoints: breakpointLines, blame: blameMarks.shown });
+    view.scrollTo(this.seen.scrollTop);
   }
 
   /**
@@ -294,7 +308,10 @@ export class EditorSurface {
 
   private frameAsked = false;
 
-  /** Layer and gutter follow the field in the next frame: its offsets are read once, then written together. */
+  /**
+   * Layer and gutter follow the field in the next frame: its offsets are read once, the rows that
+   * came into view are drawn, and each box of rows takes one new transform.
+   */
   private followInFrame(): void {
     if (this.frameAsked) return;
     this.frameAsked = true;
@@ -304,9 +321,6 @@ export class EditorSurface {
       if (!field) return;
       this.seen.scrollTop = field.scrollTop;
       this.seen.scrollLeft = field.scrollLeft;
-      // The offsets go in while the layout is still clean; set after the new rows, each would
-      // make the browser lay the page out again at once.
-      this.followScroll(field);
       this.updateLineNumbers();
       this.updateEditorHighlight();
     };

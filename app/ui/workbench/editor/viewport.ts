@@ -1,6 +1,6 @@
-// Which lines of the editor are worth drawing. The field can be far longer than its window; the
-// highlight layer and the gutter draw the rows in view plus a margin, and spacers stand in for
-// the rest so that both scroll exactly like the field. DOM-free.
+// Which lines of the editor are worth drawing, and where the drawn rows stand. The field can be far
+// longer than its window; the highlight layer and the gutter draw the rows in view plus a margin,
+// in a box moved to where the field's scroll shows those lines. DOM-free.
 
 export interface EditorViewport {
   scrollTop: number;
@@ -33,10 +33,18 @@ export function visibleLineWindow(view: EditorViewport, lineCount: number, overs
 /** Rows of margin that must stay drawn beyond the visible ones before the window moves. */
 export const KEEP_MARGIN_ROWS = 5;
 
+/** Whether `outer` holds every line of `inner`. */
+export function coversWindow(outer: LineWindow, inner: LineWindow): boolean {
+  return outer.first <= inner.first && outer.end >= inner.end;
+}
+
 /**
  * The window to draw when `drawn` is drawn now: the same one while the visible lines stay inside
- * it with some margin (so a short scroll changes no row, and the page only scrolls), else a new
- * window around the visible lines.
+ * it with some margin (so a short scroll changes no row, and the rows only move), else a new
+ * window around the visible lines. After a jump, when fewer than half of the new window's lines
+ * are drawn already (and `narrowAfterJump` holds), the new window reaches only `margin` rows
+ * beyond the view: every row of it must be drawn anew, and the rest of the overscan can wait
+ * until the page is idle.
  */
 export function followLineWindow(
   drawn: LineWindow | null,
@@ -44,6 +52,7 @@ export function followLineWindow(
   lineCount: number,
   overscan = OVERSCAN_ROWS,
   margin = KEEP_MARGIN_ROWS,
+  narrowAfterJump = true,
 ): LineWindow {
   if (drawn && drawn.end <= lineCount) {
     const seen = visibleLineWindow(view, lineCount, 0);
@@ -51,5 +60,16 @@ export function followLineWindow(
     const high = drawn.end === lineCount ? lineCount : drawn.end - margin;
     if (seen.first >= low && seen.end <= high) return drawn;
   }
-  return visibleLineWindow(view, lineCount, overscan);
+  const full = visibleLineWindow(view, lineCount, overscan);
+  if (!drawn || !narrowAfterJump) return full;
+  const shared = Math.max(0, Math.min(drawn.end, full.end) - Math.max(drawn.first, full.first));
+  return shared * 2 < full.end - full.first ? visibleLineWindow(view, lineCount, margin) : full;
+}
+
+/**
+ * The transform that puts a box of rows whose first row is line `first` where the field shows
+ * that line: `first` lines down, less the field's scroll offsets.
+ */
+export function rowsTransform(first: number, lineHeight: number, scrollTop: number, scrollLeft: number): string {
+  return `translate3d(${-scrollLeft}px, ${first * lineHeight - scrollTop}px, 0)`;
 }

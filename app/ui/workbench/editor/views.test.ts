@@ -1,9 +1,19 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LineIndex } from './line-index';
 import { HighlightLayerView, renderHighlightedLine } from './layer-view';
 import { GutterView, blameAuthor, BLAME_AUTHORS } from './gutter-view';
 import { followLineWindow, visibleLineWindow } from './viewport';
+
+/** Every child-list change under `root` while `act` runs. */
+function childListChanges(root: Node, act: () => void): MutationRecord[] {
+  const observer = new MutationObserver(() => {});
+  observer.observe(root, { childList: true, subtree: true });
+  act();
+  const records = observer.takeRecords().filter((r) => r.type === 'childList');
+  observer.disconnect();
+  return records;
+}
 
 const ALL = (index: LineIndex) => ({ first: 0, end: index.lineCount });
 const rowsOf = (layer: HTMLElement) => Array.from(layer.querySelectorAll('.hl-line')) as HTMLElement[];
@@ -73,7 +83,7 @@ describe('highlight layer rows', () => {
     expect(after[3]).toBe(rc);
   });
 
-  it('draws only the window and gives the rest to spacers of the right height', () => {
+  it('draws only the window, in a box moved to where the field shows its first line', () => {
     const text = Array.from({ length: 1000 }, (_, i) => `line ${i}`).join('\n');
     const layer = document.createElement('pre');
     const index = new LineIndex();
@@ -85,37 +95,34 @@ describe('highlight layer rows', () => {
       5,
     );
     view.draw(index, win, 20, 'all');
+    view.scrollTo(10 + 500 * 20, 30);
     const rows = rowsOf(layer);
     expect(rows[0].textContent).toBe(`line ${win.first}\n`);
     expect(win.first).toBe(495);
     expect(rows.length).toBe(win.end - win.first);
-    expect((layer.firstChild as HTMLElement).style.height).toBe(`${495 * 20}px`);
+    // Line 495 stands 5 lines (less the 10 px of the field's inset) above the field's top.
+    expect((layer.firstChild as HTMLElement).style.transform).toBe('translate3d(-30px, -110px, 0)');
   });
 
   it.each([
-    ['a jump past the window', 600, true],
-    ['a short move', 110, false],
-  ])(
-    'after %s shows the new lines in the same row elements, in one step only when most rows changed',
-    (_name, first, oneStep) => {
-      const text = Array.from({ length: 1000 }, (_, i) => `show ${i} -- ${i}`).join('\n');
-      const layer = document.createElement('pre');
-      const index = new LineIndex();
-      index.reset(text);
-      const view = new HighlightLayerView(layer);
-      view.draw(index, { first: 100, end: 140 }, 20, 'all');
-      const before = new Set(rowsOf(layer));
-      const replace = vi.spyOn(layer, 'replaceChildren');
-      view.draw(index, { first, end: first + 40 }, 20, null);
-      const rows = rowsOf(layer);
-      expect(rows.map((r) => r.textContent)).toEqual(index.lines.slice(first, first + 40).map((l) => `${l}\n`));
-      expect(rows.every((r) => before.has(r))).toBe(true);
-      expect(rows[0].querySelector('.hl-comment')?.textContent).toBe(`-- ${first}`);
-      expect(replace).toHaveBeenCalledTimes(oneStep ? 1 : 0);
-    },
-  );
+    ['a jump past the window', 600],
+    ['a short move', 110],
+  ])('after %s shows the new lines in the same row elements', (_name, first) => {
+    const text = Array.from({ length: 1000 }, (_, i) => `show ${i} -- ${i}`).join('\n');
+    const layer = document.createElement('pre');
+    const index = new LineIndex();
+    index.reset(text);
+    const view = new HighlightLayerView(layer);
+    view.draw(index, { first: 100, end: 140 }, 20, 'all');
+    const before = new Set(rowsOf(layer));
+    view.draw(index, { first, end: first + 40 }, 20, null);
+    const rows = rowsOf(layer);
+    expect(rows.map((r) => r.textContent)).toEqual(index.lines.slice(first, first + 40).map((l) => `${l}\n`));
+    expect(rows.every((r) => before.has(r))).toBe(true);
+    expect(rows[0].querySelector('.hl-comment')?.textContent).toBe(`-- ${first}`);
+  });
 
-  it('after a jump gives each row a line of the kinds it showed where it can, and draws every line as its own', () => {
+  it('after a jump keeps every row where it stands and changes only the nodes whose type differs', () => {
     const shapes = ['show {i} -- {i}', 'remember x_{i} as "{i}"', '', 'when a > {i}:', 'show {i} -- {i} ok'];
     const text = Array.from({ length: 400 }, (_, i) => shapes[(i * 7) % shapes.length].replaceAll('{i}', `${i}`)).join(
       '\n',
@@ -125,15 +132,30 @@ describe('highlight layer rows', () => {
     index.reset(text);
     const view = new HighlightLayerView(layer);
     view.draw(index, { first: 0, end: 30 }, 20, 'all');
-    const nodes = new Set(rowsOf(layer).flatMap((r) => Array.from(r.querySelectorAll('span'), (s) => s.firstChild)));
-    view.draw(index, { first: 301, end: 331 }, 20, null);
+    const before = rowsOf(layer);
+    const nodes = new Set(before.flatMap((r) => Array.from(r.childNodes)));
+    // The same number of rows: no row leaves or enters the page, each shows the line of its place.
+    const moved = childListChanges(layer, () => view.draw(index, { first: 301, end: 331 }, 20, null));
     const rows = rowsOf(layer);
+    expect(rows).toEqual(before);
+    expect(moved.some((r) => r.target === layer.firstChild)).toBe(false);
     expect(rows.map((r) => r.innerHTML)).toEqual(
       index.lines.slice(301, 331).map((l) => renderHighlightedLine(document, l).innerHTML),
     );
-    // Most lines find a row of their kinds: their text nodes stay and only their text changed.
-    const keptNodes = rows.flatMap((r) => Array.from(r.querySelectorAll('span'), (s) => s.firstChild));
-    expect(keptNodes.filter((n) => nodes.has(n)).length).toBeGreaterThan(keptNodes.length / 2);
+    expect(rows.map((r) => r.textContent)).toEqual(index.lines.slice(301, 331).map((l) => `${l}\n`));
+    // Most nodes stay and only their class or text changed.
+    const kept = rows.flatMap((r) => Array.from(r.childNodes)).filter((n) => nodes.has(n));
+    expect(kept.length).toBeGreaterThan(nodes.size / 2);
+    // A narrower window after a jump: the rows beyond it go from the end, the others stay.
+    view.draw(index, { first: 100, end: 110 }, 20, null);
+    expect(rowsOf(layer)).toEqual(before.slice(0, 10));
+    expect(rowsOf(layer).map((r) => r.textContent)).toEqual(index.lines.slice(100, 110).map((l) => `${l}\n`));
+    // And a wider one adds its new rows at the end.
+    view.draw(index, { first: 200, end: 240 }, 20, null);
+    expect(rowsOf(layer).slice(0, 10)).toEqual(before.slice(0, 10));
+    expect(rowsOf(layer).map((r) => r.innerHTML)).toEqual(
+      index.lines.slice(200, 240).map((l) => renderHighlightedLine(document, l).innerHTML),
+    );
   });
 
   it('starts afresh when something else wrote into the layer', () => {
@@ -148,7 +170,7 @@ describe('gutter rows', () => {
   function gutterFor(lineCount: number, breakpoints: number[] = [], blame = false) {
     const gutter = document.createElement('div');
     const view = new GutterView(gutter);
-    view.draw(lineCount, { first: 0, end: lineCount }, 20, { breakpoints: new Set(breakpoints), blame });
+    view.draw({ first: 0, end: lineCount }, 20, { breakpoints: new Set(breakpoints), blame });
     return { gutter, view, rows: () => Array.from(gutter.querySelectorAll('.line-num-item')) as HTMLElement[] };
   }
 
@@ -177,9 +199,9 @@ describe('gutter rows', () => {
     const { gutter, view, rows } = gutterFor(2);
     const before = rows();
     const marks = { breakpoints: new Set<number>(), blame: false };
-    view.draw(2, { first: 0, end: 2 }, 20, marks);
+    view.draw({ first: 0, end: 2 }, 20, marks);
     expect(rows()).toEqual(before);
-    view.draw(3, { first: 0, end: 3 }, 20, marks);
+    view.draw({ first: 0, end: 3 }, 20, marks);
     expect(rows().slice(0, 2)).toEqual(before);
     expect(rows()[0]).toBe(before[0]);
     expect(gutter.querySelectorAll('.line-num-item').length).toBe(3);
@@ -189,13 +211,12 @@ describe('gutter rows', () => {
     const gutter = document.createElement('div');
     const view = new GutterView(gutter);
     const marks = { breakpoints: new Set([3, 502]), blame: false };
-    view.draw(1000, { first: 0, end: 5 }, 20, marks);
+    view.draw({ first: 0, end: 5 }, 20, marks);
     const rows = () => Array.from(gutter.querySelectorAll('.line-num-item')) as HTMLElement[];
     rows()[2].classList.add('executing-query-flash');
     const before = new Set(rows());
     const numbers = new Set(rows().map((r) => r.firstChild));
-    const moves = [vi.spyOn(gutter, 'insertBefore'), vi.spyOn(gutter, 'replaceChildren')];
-    view.draw(1000, { first: 500, end: 505 }, 20, marks);
+    const moved = childListChanges(gutter, () => view.draw({ first: 500, end: 505 }, 20, marks));
     expect(rows().map((r) => [r.textContent, r.dataset.line, r.className, r.title])).toEqual([
       ['501', '501', 'line-num-item', 'Line 501 (Click to toggle breakpoint)'],
       ['502', '502', 'line-num-item has-breakpoint', 'Line 502 (Breakpoint active)'],
@@ -206,12 +227,17 @@ describe('gutter rows', () => {
     expect(rows().every((r) => before.has(r))).toBe(true);
     // The rows stay where they stand and their numbers change in the text nodes already there.
     expect(rows().every((r) => numbers.has(r.firstChild))).toBe(true);
-    for (const move of moves) expect(move).not.toHaveBeenCalled();
+    expect(moved).toEqual([]);
+    // Fewer rows after the next jump: those beyond the window go, the others stand where they are.
+    const kept = rows().slice(0, 3);
+    view.draw({ first: 800, end: 803 }, 20, marks);
+    expect(rows()).toEqual(kept);
+    expect(rows().map((r) => r.textContent)).toEqual(['801', '802', '803']);
   });
 
   it('redraws a row whose breakpoint changed and turns blame off again', () => {
     const { view, rows } = gutterFor(2, [], true);
-    view.draw(2, { first: 0, end: 2 }, 20, { breakpoints: new Set([1]), blame: false });
+    view.draw({ first: 0, end: 2 }, 20, { breakpoints: new Set([1]), blame: false });
     expect(rows().map((r) => [r.textContent, r.classList.contains('has-breakpoint')])).toEqual([
       ['1', true],
       ['2', false],
@@ -233,10 +259,16 @@ describe('the drawn window while scrolling', () => {
     ['stays up to the margin', 420, 1000, drawn],
     ['moves when the view nears its top', 419, 1000, { first: 339, end: 520 }],
     ['moves when the view nears its bottom', 480, 1000, { first: 400, end: 581 }],
-    ['moves on a long jump', 800, 1000, { first: 720, end: 901 }],
+    ['moves on a long jump, with only the margin beyond the view', 800, 1000, { first: 780, end: 841 }],
+    ['moves with only the margin when fewer than half its lines were drawn', 560, 1000, { first: 540, end: 601 }],
     ['moves when lines went away below it', 430, 510, { first: 350, end: 510 }],
   ])('%s', (_name, line, lineCount, want) => {
     expect(followLineWindow(drawn, view(line), lineCount, 80, 20)).toEqual(want);
+  });
+
+  it('moves with its full overscan after a jump when told not to narrow', () => {
+    expect(followLineWindow(drawn, view(800), 1000, 80, 20, false)).toEqual({ first: 720, end: 901 });
+    expect(followLineWindow(null, view(800), 1000, 80, 20)).toEqual({ first: 720, end: 901 });
   });
 
   it('keeps a window at the start or the end of the text up to its edge', () => {
