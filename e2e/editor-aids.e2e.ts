@@ -384,6 +384,36 @@ describe('completion popup', () => {
     await close();
   });
 
+  it('keeps its rows for a key that leaves the same entries, back on the first, one column on; a clicked row applies', async () => {
+    const { page, close, pageErrors } = await openReturning({ storage: workspace({}) });
+    await typeAtEnd(page, '\nstrin');
+    const names = ['string_add', 'string_insert', 'string_remove_at', 'string_remove', 'string_set_at'];
+    expect(await rowsOf(page)).toEqual(names);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await selected(page)).toBe('string_remove_at');
+    const before = await page.$eval('#intellisensePopup', (el) => {
+      (el.firstElementChild as HTMLElement & { kept?: boolean }).kept = true;
+      return (el as HTMLElement).style.left;
+    });
+    await page.keyboard.type('g');
+    expect(await rowsOf(page)).toEqual(names);
+    expect(await selected(page)).toBe('string_add');
+    const after = await page.$eval('#intellisensePopup', (el) => [
+      (el.firstElementChild as HTMLElement & { kept?: boolean }).kept === true,
+      (el as HTMLElement).style.left,
+    ]);
+    expect(after).toEqual([true, `${Number.parseFloat(before) + 7.8}px`]);
+    // A real pointer reaches the row over the editor, and the editor beside the popup.
+    await page.locator('#intellisensePopup .intellisense-item', { hasText: 'string_insert' }).click();
+    expect(await editorValue(page)).toBe(`${MAIN}\nstring_insert`);
+    expect(await popupShown(page)).toBe(false);
+    await page.locator('#codeEditor').click({ position: { x: 60, y: 15 } });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('codeEditor');
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
   it('accepts a word equal to an entry with the first Enter, breaks the line with the second', async () => {
     const { page, close } = await openReturning({ storage: workspace({}) });
     await typeAtEnd(page, '\nshow');

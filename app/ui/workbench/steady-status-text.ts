@@ -26,7 +26,13 @@ function textBox(item: HTMLElement): HTMLElement {
 /** Writes `text` into a steady status item; nothing is written when it shows that text already. */
 export function writeSteadyStatusText(item: HTMLElement, text: string): void {
   const box = textBox(item);
-  if (box.textContent !== text) box.textContent = text;
+  const shown = box.firstChild;
+  // The text node keeps its place and takes the new text: the box alone is measured again.
+  if (shown instanceof Text && !shown.nextSibling) {
+    if (shown.data !== text) shown.data = text;
+  } else {
+    box.textContent = text;
+  }
   const extent = steadyExtent(text);
   if (item.dataset.extent !== extent) item.dataset.extent = extent;
 }

@@ -106,12 +106,29 @@ export function renderIntellisensePopup(popup: HTMLElement, _currentWord: string
     });
   }
   const shown = intellisenseMatches.slice(0, MAX_POPUP_ROWS);
-  popup.replaceChildren(...shown.map((entry, i) => row(entry, i === selectedIntellisenseIndex)));
-  popup.style.display = 'block';
-  if (at) {
-    popup.style.top = `${at.top}px`;
-    popup.style.left = `${at.left}px`;
+  const drawn = drawnEntries.get(popup);
+  // A key that leaves the same entries (the next letter of the only word that matches) keeps the
+  // rows; only the selection is put back on the first.
+  if (drawn && drawn.length === shown.length && drawn.every((entry, i) => entry === shown[i])) {
+    for (const [i, item] of Array.from(popup.children).entries())
+      item.classList.toggle('selected', i === selectedIntellisenseIndex);
+  } else {
+    popup.replaceChildren(...shown.map((entry, i) => row(entry, i === selectedIntellisenseIndex)));
+    drawnEntries.set(popup, shown);
   }
+  setStyle(popup, 'display', 'block');
+  if (at) {
+    setStyle(popup, 'top', `${at.top}px`);
+    setStyle(popup, 'left', `${at.left}px`);
+  }
+}
+
+/** The entries each popup's rows show, in order. */
+const drawnEntries = new WeakMap<HTMLElement, readonly KeywordEntry[]>();
+
+/** Sets a style property unless it holds that value already: a write restyles the popup even then. */
+function setStyle(el: HTMLElement, name: 'display' | 'top' | 'left', value: string): void {
+  if (el.style[name] !== value) el.style[name] = value;
 }
 
 export function updateIntellisenseSelection(popup: HTMLElement): void {
