@@ -235,6 +235,7 @@ export class DialectEngine {
   private readonly dbs = new Map<string, SqlDatabase>();
   private readonly schemas = new WeakMap<SqlDatabase, Schema>();
   private readonly shared = new WeakMap<SqlDatabase, Map<string, SqlStatement>>();
+  private readonly sharedColumns = new WeakMap<SqlStatement, string[]>();
   private active: string;
   private readonly procedures: Record<string, Record<string, Procedure>>;
   private undoImage: KeptDatabases['undo'];
@@ -318,7 +319,7 @@ export class DialectEngine {
       else if (params) stmt.bind(params);
       const rows: SqlValue[][] = [];
       while (stmt.step()) rows.push(stmt.get());
-      return { columns: stmt.getColumnNames(), rows };
+      return { columns: shared ? this.columnNamesOf(shared) : stmt.getColumnNames(), rows };
     } finally {
       if (shared) stmt.reset();
       else stmt.free();
@@ -365,6 +366,16 @@ export class DialectEngine {
     }
     kept.set(sql, stmt);
     return stmt;
+  }
+
+  /** The result columns of a shared statement, read once: they are fixed while it is kept. */
+  private columnNamesOf(stmt: SqlStatement): string[] {
+    let names = this.sharedColumns.get(stmt);
+    if (!names) {
+      names = stmt.getColumnNames();
+      this.sharedColumns.set(stmt, names);
+    }
+    return [...names];
   }
 
   /** After a statement that may change the tables, what was read of them and prepared on them goes. */

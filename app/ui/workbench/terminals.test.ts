@@ -206,9 +206,14 @@ describe('creating, switching and killing', () => {
     expect(prompt()).toEqual(DB_PROMPT);
     expect($('bottomDock').classList.contains('collapsed')).toBe(false);
 
+    // Asked for again while it is shown (every run does), the console keeps the blocks it drew.
+    const block = $('terminalOutput').querySelector('.term-chunk');
+    expect(t.getOrCreateOrvntDbTerminal()).toBe(made);
+    expect(block?.isConnected).toBe(true);
     t.switchTerminal(1);
     expect(prompt()).toEqual(SHELL_PROMPT);
     expect(t.getOrCreateOrvntDbTerminal()).toBe(made);
+    expect(block?.isConnected).toBe(false);
     expect(made.outputHtml.endsWith('\nresult')).toBe(true);
     t.createTerminal();
     expect(prompt()).toEqual(SHELL_PROMPT);

@@ -261,10 +261,25 @@ function scrollToEndOnNextFrame(pane: HTMLElement): void {
   else scroll();
 }
 
+/**
+ * Whether the pane still shows exactly this transcript as it was drawn: its blocks were not
+ * replaced from outside (a cleared pane) and the transcript was not set anew.
+ */
+function showsTranscript(pane: HTMLElement, terminal: TerminalSession, html: string): boolean {
+  return (
+    drawn.pane === pane &&
+    drawn.terminal === terminal &&
+    drawn.html === html &&
+    pieceChunks[pieceChunks.length - 1]?.parentNode === pane
+  );
+}
+
 function showActiveTranscript(): void {
   const pane = state.els.terminalOutput;
   if (!pane) return;
-  drawTranscript(pane, getActiveTerminal());
+  // A transcript the pane already shows is not drawn again (a long one would cost its whole layout).
+  const terminal = getActiveTerminal();
+  if (!showsTranscript(pane, terminal, terminal.outputHtml)) drawTranscript(pane, terminal);
   scrollToEndOnNextFrame(pane);
 }
 
@@ -297,8 +312,7 @@ export function appendTerminal(html: string): void {
   setTranscript(terminal, dropped ? book.html() : `${before}\n${html}`);
   const pane = state.els.terminalOutput;
   if (!pane) return;
-  const showsIt = drawn.pane === pane && drawn.terminal === terminal && drawn.html === before;
-  if (!showsIt) drawTranscript(pane, terminal);
+  if (!showsTranscript(pane, terminal, before)) drawTranscript(pane, terminal);
   else {
     // The fragment's pieces that are kept; those the cap took at once are never drawn.
     const added = Math.min(book.pieces.length - had + dropped, book.pieces.length);
