@@ -31,8 +31,10 @@ const KEEPS_TEXT = new Set([
   'select',
 ]);
 
-/** A whole number that binds as the same integer (sql.js binds larger ones as floats). */
-const SMALL_WHOLE = /^\d{1,9}$/;
+/** The most digits of a whole number that binds as the same integer (sql.js binds larger ones as floats). */
+const SMALL_WHOLE_DIGITS = 9;
+const LONGEST_WORD = Math.max(...[...KEEPS_TEXT, ...Object.values(VALUES_FROM)].map((w) => w.length));
+const [QUOTE, DOT, COLON] = ["'", '.', ':'].map((c) => c.charCodeAt(0));
 
 const isDigit = (c: number) => c >= 48 && c <= 57;
 /** A character of a name: ASCII letters, digits and `_`, and every character past ASCII, as SQLite reads names. */
@@ -50,50 +52,68 @@ export function boundForm(sql: string): BoundForm | null {
   if (!from) return null;
   const values: SqlValue[] = [];
   let binding = false;
+  // The statement up to `kept` with `?` in place of each bound value.
   let out = '';
   let kept = 0;
-  const bind = (start: number, end: number, value: SqlValue) => {
-    out += `${sql.slice(kept, start)}?`;
-    kept = end;
-    values.push(value);
-  };
+  const n = sql.length;
   let i = head[0].length;
-  while (i < sql.length) {
+  while (i < n) {
     const c = sql.charCodeAt(i);
-    if (c === 39) {
+    if (c === QUOTE) {
       // A text, with '' standing for one quote.
       let j = i + 1;
+      let doubled = false;
       for (;;) {
         const q = sql.indexOf("'", j);
         if (q < 0) return null;
-        if (sql[q + 1] === "'") j = q + 2;
-        else {
+        if (sql.charCodeAt(q + 1) === QUOTE) {
+          j = q + 2;
+          doubled = true;
+        } else {
           j = q;
           break;
         }
       }
-      if (binding) bind(i, j + 1, sql.slice(i + 1, j).replaceAll("''", "'"));
+      if (binding) {
+        out += `${sql.slice(kept, i)}?`;
+        kept = j + 1;
+        const text = sql.slice(i + 1, j);
+        values.push(doubled ? text.replaceAll("''", "'") : text);
+      }
       i = j + 1;
-    } else if (isDigit(c) || (c === 46 && isDigit(sql.charCodeAt(i + 1)))) {
+    } else if (isDigit(c) || (c === DOT && isDigit(sql.charCodeAt(i + 1)))) {
       let j = i;
-      while (j < sql.length && (isNameChar(sql.charCodeAt(j)) || sql[j] === '.')) {
-        // An exponent's sign belongs to the number.
-        if ((sql[j] === 'e' || sql[j] === 'E') && (sql[j + 1] === '+' || sql[j + 1] === '-')) j++;
+      let digitsOnly = true;
+      while (j < n) {
+        const d = sql.charCodeAt(j);
+        if (!isNameChar(d) && d !== DOT) break;
+        if (!isDigit(d)) {
+          digitsOnly = false;
+          // An exponent's sign belongs to the number.
+          const sign = sql.charCodeAt(j + 1);
+          if ((d === 101 || d === 69) && (sign === 43 || sign === 45)) j++;
+        }
         j++;
       }
-      const number = sql.slice(i, j);
-      if (binding && SMALL_WHOLE.test(number)) bind(i, j, Number(number));
+      if (binding && digitsOnly && j - i <= SMALL_WHOLE_DIGITS) {
+        out += `${sql.slice(kept, i)}?`;
+        kept = j;
+        values.push(Number(sql.slice(i, j)));
+      }
       i = j;
     } else if (isNameChar(c)) {
       let j = i + 1;
-      while (j < sql.length && isNameChar(sql.charCodeAt(j))) j++;
-      const word = sql.slice(i, j).toLowerCase();
-      if (KEEPS_TEXT.has(word)) return null;
-      // A blob reads as the word x right before a text.
-      if (word === 'x' && sql[j] === "'") return null;
-      if (word === from) binding = true;
+      while (j < n && isNameChar(sql.charCodeAt(j))) j++;
+      // Only a word as short as the longest word looked for can be one of them.
+      if (j - i <= LONGEST_WORD) {
+        const word = sql.slice(i, j).toLowerCase();
+        if (KEEPS_TEXT.has(word)) return null;
+        // A blob reads as the word x right before a text.
+        if (word === 'x' && sql.charCodeAt(j) === QUOTE) return null;
+        if (word === from) binding = true;
+      }
       i = j;
-    } else if (c === 58 && isNameChar(sql.charCodeAt(i + 1))) return null;
+    } else if (c === COLON && isNameChar(sql.charCodeAt(i + 1))) return null;
     else i++;
   }
   return values.length ? { sql: out + sql.slice(kept), values } : null;

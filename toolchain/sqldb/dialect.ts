@@ -19,10 +19,11 @@ export class DialectError extends Error {}
 /** A quoted text's value: the quotes taken off and doubled quotes made single. */
 function unquote(text: string): string {
   const q = text[0];
-  return text.slice(1, -1).replaceAll(q + q, q);
+  const inner = text.slice(1, -1);
+  return inner.includes(q) ? inner.replaceAll(q + q, q) : inner;
 }
 
-export const sqlText = (value: string) => `'${value.replaceAll("'", "''")}'`;
+export const sqlText = (value: string) => (value.includes("'") ? `'${value.replaceAll("'", "''")}'` : `'${value}'`);
 
 const isDigit = (c: number) => c >= 48 && c <= 57;
 const isAsciiLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
@@ -33,53 +34,52 @@ const TWO_CHAR_OPS = new Set(['<-', '->', '<=', '>=', '<>', '!=', '==', '||']);
 
 /**
  * The end of the token at `at` when it is one of the common ASCII forms that `TOKEN` reads the
- * same way, with its kind; null where `TOKEN` itself must read it (letters past ASCII, numbers
- * with a fraction or an exponent, quotes that do not close plainly, contractions).
+ * same way (its kind follows from its first character); -1 where `TOKEN` itself must read it
+ * (letters past ASCII, numbers with a fraction or an exponent, quotes that do not close plainly,
+ * contractions).
  */
-function plainToken(text: string, at: number): [end: number, kind: Token['kind']] | null {
-  const c = text.charCodeAt(at);
+function plainTokenEnd(text: string, at: number, c: number): number {
   let end = at + 1;
   if (isAsciiBlank(c)) {
     while (end < text.length && isAsciiBlank(text.charCodeAt(end))) end++;
-    return end < text.length && text.charCodeAt(end) > 127 ? null : [end, 'space'];
+    return end < text.length && text.charCodeAt(end) > 127 ? -1 : end;
   }
   if (isAsciiLetter(c)) {
     while (end < text.length && isAsciiName(text.charCodeAt(end))) end++;
     const next = text.charCodeAt(end);
-    return next > 127 || next === 39 ? null : [end, 'word'];
+    return next > 127 || next === 39 ? -1 : end;
   }
   if (isDigit(c)) {
     while (end < text.length && isDigit(text.charCodeAt(end))) end++;
     const next = text.charCodeAt(end);
-    return next === 46 || next === 69 || next === 101 ? null : [end, 'number'];
+    return next === 46 || next === 69 || next === 101 ? -1 : end;
   }
   if (c === 34 || c === 39) {
-    const q = text[at];
     for (let from = at + 1; ; ) {
-      const close = text.indexOf(q, from);
-      if (close < 0) return null;
-      if (text[close + 1] !== q) return [close + 1, 'text'];
+      const close = text.indexOf(text[at], from);
+      if (close < 0) return -1;
+      if (text.charCodeAt(close + 1) !== c) return close + 1;
       from = close + 2;
     }
   }
-  if (c > 127 || c === 46 || c === 58) return null;
-  if (c === 60 && text.startsWith('<->', at)) return [at + 3, 'op'];
-  return [TWO_CHAR_OPS.has(text.slice(at, at + 2)) ? at + 2 : at + 1, 'op'];
+  if (c > 127 || c === 46 || c === 58) return -1;
+  if (c === 60 && text.startsWith('<->', at)) return at + 3;
+  return TWO_CHAR_OPS.has(text.slice(at, at + 2)) ? at + 2 : at + 1;
 }
 
 export function tokenize(text: string): Token[] {
   const out: Token[] = [];
   let at = 0;
   while (at < text.length) {
-    const plain = plainToken(text, at);
-    if (plain) {
-      const [end, kind] = plain;
+    const c = text.charCodeAt(at);
+    const end = plainTokenEnd(text, at, c);
+    if (end >= 0) {
       const raw = text.slice(at, end);
-      if (kind === 'space') out.push({ kind, sql: ' ', value: raw });
-      else if (kind === 'text') {
+      if (isAsciiBlank(c)) out.push({ kind: 'space', sql: ' ', value: raw });
+      else if (c === 34 || c === 39) {
         const value = unquote(raw);
-        out.push({ kind, sql: sqlText(value), value });
-      } else out.push({ kind, sql: raw, value: raw });
+        out.push({ kind: 'text', sql: sqlText(value), value });
+      } else out.push({ kind: isAsciiLetter(c) ? 'word' : isDigit(c) ? 'number' : 'op', sql: raw, value: raw });
       at = end;
       continue;
     }

@@ -12,7 +12,9 @@ export interface ScriptStatement {
 const COMMENT_LINE = /^\s*(?:--|#|\/\/)/;
 const HEADER = /^type\s+orvntdb\s*;?\s*$/i;
 const PROCEDURE = /^create\s+(?:or\s+replace\s+)?procedure\b/i;
-const [DOUBLE_QUOTE, SINGLE_QUOTE, OPEN, CLOSE, SEMICOLON] = ['"', "'", '(', ')', ';'].map((c) => c.charCodeAt(0));
+const [DOUBLE_QUOTE, SINGLE_QUOTE, OPEN, CLOSE, SEMICOLON, LOWER_C, LOWER_T] = ['"', "'", '(', ')', ';', 'c', 't'].map(
+  (c) => c.charCodeAt(0),
+);
 
 export function splitScript(script: string): ScriptStatement[] {
   const out: ScriptStatement[] = [];
@@ -24,7 +26,8 @@ export function splitScript(script: string): ScriptStatement[] {
   let quote = 0;
   const finish = () => {
     const t = text.trim();
-    if (t && start && !HEADER.test(t)) out.push({ text: t, ...start });
+    if (t && start && !((t.charCodeAt(0) | 32) === LOWER_T && HEADER.test(t)))
+      out.push({ text: t, line: start.line, column: start.column });
     text = '';
     start = null;
   };
@@ -55,8 +58,9 @@ export function splitScript(script: string): ScriptStatement[] {
       else if (c === OPEN) depth++;
       else if (c === CLOSE) depth = Math.max(0, depth - 1);
       else if (c === SEMICOLON && depth === 0) {
+        // The statement's text begins at its first character, never with a blank.
         const upTo = text + raw.slice(taken, i);
-        if (!PROCEDURE.test(upTo.trimStart())) {
+        if (!((upTo.charCodeAt(0) | 32) === LOWER_C && PROCEDURE.test(upTo))) {
           text = upTo;
           finish();
           i++;
