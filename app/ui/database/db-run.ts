@@ -119,7 +119,12 @@ async function runScriptOnWasm(script: string): Promise<void> {
     runScriptInPage(script);
     return;
   }
-  const result = await runOnWasm(engine, wasmFileName(state.activeFile), script);
+  await showWasmRun(runOnWasm(engine, wasmFileName(state.activeFile), script));
+}
+
+/** The transcript and results of a WebAssembly run once it answers. */
+async function showWasmRun(run: Promise<RunResult>): Promise<void> {
+  const result = await run;
   if (result.success) {
     succeededLines(result);
     showEngineResult(SCRIPT_LABEL, result);
@@ -163,11 +168,15 @@ export function executeOrvntDbInStudio(script: unknown, _options?: unknown): voi
     appendTerminal(line('term-warn', '[OrvantDB] Empty query or script provided.'));
     return;
   }
+  // The WebAssembly engine runs in a thread of its own: the script goes to it before the console
+  // and the results pane are drawn, so that the run does not wait for them.
+  const engine = desktopHost() || bridgeConnected() ? null : wasmEngine();
+  const wasmRun = engine ? runOnWasm(engine, wasmFileName(state.activeFile), text) : null;
   getOrCreateOrvntDbTerminal();
   showDbResultsPane();
   if (desktopHost()) void runScriptOnHost(text);
   else if (bridgeConnected()) void runScriptOnBridge(text);
-  else if (wasmEngine()) void runScriptOnWasm(text);
+  else if (wasmRun) void showWasmRun(wasmRun);
   else runScriptInPage(text);
 }
 
