@@ -110,12 +110,14 @@ const drawn: { pane: HTMLElement | null; terminal: TerminalSession | null; html:
 /**
  * The pane holds the transcript in blocks: what one frame adds goes into one block until it
  * holds a bounded number of lines, so that the layout of an append covers the newest blocks,
- * not the whole transcript. Every block but the last two skips its layout and paint while out of
- * view (`term-far`) and stands in with its height as last drawn, or with its lines times the
- * line height before it was ever drawn; the last two always cover the view at the end. A block
- * begins with the line feed that joins it to the one before; a block edge already breaks the
- * line, so that line feed is drawn only where the earlier block ends with one of its own (an
- * empty line), and is otherwise hidden. The pane's text stays the transcript's.
+ * not the whole transcript. The newest blocks that together hold `PIECE_LINES` lines (more than
+ * the pane shows) are laid out as usual; every block before them skips its layout and paint while
+ * out of view (`term-far`) and stands in with its height as last drawn, or with its lines times
+ * the line height before it was ever drawn. Output that is out of view as soon as it is drawn
+ * goes into blocks ten times as large, so that a long output makes few blocks. A block begins
+ * with the line feed that joins it to the one before; a block edge already breaks the line, so
+ * that line feed is drawn only where the earlier block ends with one of its own (an empty line),
+ * and is otherwise hidden. The pane's text stays the transcript's.
  */
 const CHUNK_CLASS = 'term-chunk';
 const FAR_CLASS = 'term-far';
@@ -165,9 +167,32 @@ function chunk(html: string, after: Element | null): HTMLElement {
   return el;
 }
 
-/** Keeps every block but the last two out of layout while out of view. */
-function settleFar(el: Element | null): void {
-  el?.classList.toggle(FAR_CLASS, !!el.nextElementSibling?.nextElementSibling);
+/** Lines and characters of markup of a block that is laid out as usual, and of one drawn out of view. */
+const NEAR_BLOCK = { lines: PIECE_LINES, chars: PIECE_CHARS };
+const FAR_BLOCK = { lines: 10 * PIECE_LINES, chars: 10 * PIECE_CHARS };
+
+/**
+ * Lets the newest blocks holding `PIECE_LINES` lines be laid out, and the blocks before them skip
+ * layout while out of view; blocks before the first that already does are left as they are,
+ * unless `whole`.
+ */
+function settleFar(pane: HTMLElement, whole = false): void {
+  let near = 0;
+  for (let el = pane.lastElementChild as HTMLElement | null; el; el = el.previousElementSibling as HTMLElement | null) {
+    if (near < PIECE_LINES) {
+      el.classList.remove(FAR_CLASS);
+      near += blockLines.get(el) ?? 1;
+    } else if (el.classList.contains(FAR_CLASS) && !whole) break;
+    else el.classList.add(FAR_CLASS);
+  }
+}
+
+/** The index of the first of the newest pieces that together hold `PIECE_LINES` lines. */
+function nearFrom(pieces: readonly string[]): number {
+  let lines = 0;
+  let i = pieces.length;
+  while (i > 0 && lines < PIECE_LINES) lines += countLineFeeds(pieces[--i]) + 1;
+  return i;
 }
 
 /** The block of each kept piece of the drawn transcript, oldest first, and the dropped-output line. */
@@ -183,11 +208,13 @@ function drawTranscript(pane: HTMLElement, terminal: TerminalSession): void {
   let group: string[] = [];
   let lines = 0;
   let size = 0;
+  const near = nearFrom(book.pieces);
   book.pieces.forEach((piece, i) => {
     group.push(piece);
     lines += countLineFeeds(piece) + 1;
     size += piece.length + 1;
-    if (i < book.pieces.length - 1 && lines < PIECE_LINES && size < PIECE_CHARS) return;
+    const limit = i < near - 1 ? FAR_BLOCK : NEAR_BLOCK;
+    if (i < book.pieces.length - 1 && i !== near - 1 && lines < limit.lines && size < limit.chars) return;
     const el = chunk(group.join('\n'), chunks.at(-1) ?? null);
     chunks.push(el);
     for (let k = 0; k < group.length; k++) pieceChunks.push(el);
@@ -195,19 +222,18 @@ function drawTranscript(pane: HTMLElement, terminal: TerminalSession): void {
     lines = 0;
     size = 0;
   });
-  for (const [i, el] of chunks.entries()) el.classList.toggle(FAR_CLASS, i < chunks.length - 2);
   pane.replaceChildren(...chunks);
+  settleFar(pane, true);
   frameChunk = null;
   Object.assign(drawn, { pane, terminal, html: terminal.outputHtml });
 }
 
-function appendToPane(pane: HTMLElement, html: string): void {
+function appendToPane(pane: HTMLElement, html: string, limit: { lines: number; chars: number }): void {
   const lines = countLineFeeds(html) + 1;
   const held = frameChunk?.parentNode === pane ? (blockLines.get(frameChunk) ?? 0) : null;
-  if (!frameChunk || held === null || held + lines > PIECE_LINES || frameChars + html.length > PIECE_CHARS) {
+  if (!frameChunk || held === null || held + lines > limit.lines || frameChars + html.length > limit.chars) {
     frameChunk = chunk(html, pane.lastElementChild);
     pane.append(frameChunk);
-    settleFar(frameChunk.previousElementSibling?.previousElementSibling ?? null);
     frameChars = html.length;
   } else {
     frameChunk.insertAdjacentHTML('beforeend', '\n' + html);
@@ -230,7 +256,6 @@ function dropFromPane(pane: HTMLElement, book: Transcript, count: number): void 
     droppedChunk = chunk(droppedLine(book.dropped), null);
     pane.prepend(droppedChunk);
   } else droppedChunk.innerHTML = droppedLine(book.dropped);
-  settleFar(droppedChunk);
   const lead = first.firstChild;
   const joinedRight = lead instanceof HTMLElement && lead.classList.contains(JOIN_CLASS);
   if (!gone.includes(first) && joinedRight) return;
@@ -240,7 +265,6 @@ function dropFromPane(pane: HTMLElement, book: Transcript, count: number): void 
   const html = book.pieces.slice(0, kept).join('\n');
   const again = chunk(html, droppedChunk);
   first.replaceWith(again);
-  settleFar(again);
   for (let i = 0; i < kept; i++) pieceChunks[i] = again;
   if (frameChunk === first) {
     frameChunk = again;
@@ -314,10 +338,14 @@ export function appendTerminal(html: string): void {
   if (!pane) return;
   if (!showsTranscript(pane, terminal, before)) drawTranscript(pane, terminal);
   else {
-    // The fragment's pieces that are kept; those the cap took at once are never drawn.
+    // The fragment's pieces that are kept; those the cap took at once are never drawn. Those out
+    // of view as soon as they are drawn go into large blocks.
     const added = Math.min(book.pieces.length - had + dropped, book.pieces.length);
-    for (const piece of book.pieces.slice(book.pieces.length - added)) appendToPane(pane, piece);
+    const pieces = book.pieces.slice(book.pieces.length - added);
+    const near = nearFrom(pieces);
+    for (const [i, piece] of pieces.entries()) appendToPane(pane, piece, i < near ? FAR_BLOCK : NEAR_BLOCK);
     if (dropped) dropFromPane(pane, book, Math.min(dropped, had));
+    settleFar(pane, dropped > 0);
     drawn.html = terminal.outputHtml;
   }
   scrollToEndOnNextFrame(pane);
