@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAsciiTable, parseAsciiTables } from './text-table';
+import { formatAsciiTable, lastAsciiTable, parseAsciiTables } from './text-table';
 import { createSeedState } from './state';
 import { executeOrvntDBStatement } from './executor';
 
@@ -140,6 +140,13 @@ describe('reading text tables back', () => {
       { b: 'y', c: 3 },
     ]);
     expect(tables.map((t) => t.countText)).toEqual(['1 row(s) in set (0.10 ms)', '2 row(s) in set (0.20 ms)']);
+    // The last one alone, as the workbench shows an engine's output.
+    expect(lastAsciiTable(text)).toEqual(tables[1]);
+    // An unclosed table is the last; an output without tables has none.
+    const open = `${text}\n${['+---+', '| d |', '+---+', '| 7 |'].join('\n')}`;
+    expect(lastAsciiTable(open, { keepText: true })).toEqual(parseAsciiTables(open, { keepText: true }).at(-1));
+    expect(lastAsciiTable(open)?.rows).toEqual([{ d: 7 }]);
+    expect(lastAsciiTable('Query OK')).toBeNull();
   });
 
   it('a bar inside a cell shifts the cells; a line break breaks the table', () => {

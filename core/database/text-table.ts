@@ -81,54 +81,79 @@ export interface ParseOptions {
   keepText?: boolean;
 }
 
-/** Finds every boxed table in a text, in order. Never fails. */
-export function parseAsciiTables(text: unknown, options: ParseOptions = {}): ParsedAsciiTable[] {
-  const keepText = options?.keepText === true;
-  if (typeof text !== 'string' || text === '') return [];
-  const raw = text.split('\n');
-  const lines = raw.map((l) => l.trim());
-  const out: ParsedAsciiTable[] = [];
+/** Where a boxed table stands in the trimmed lines: its top border and its closing border (-1 when it never closes). */
+interface TableSpan {
+  top: number;
+  closed: number;
+}
+
+/** The tables of the trimmed lines, in order; a table that never closes is the last. */
+function tableSpans(lines: readonly string[]): TableSpan[] {
+  const spans: TableSpan[] = [];
   let i = 0;
   while (i < lines.length) {
     if (!(isBorder(lines[i]) && i + 2 < lines.length && lines[i + 1].startsWith('|') && lines[i + 2].startsWith('+'))) {
       i++;
       continue;
     }
-    const headers = cells(lines[i + 1]);
-    const rows: DbRecord[] = [];
-    let j = i + 3;
     let closed = -1;
-    for (; j < lines.length; j++) {
-      const t = lines[j];
-      if (isBorder(t)) {
+    for (let j = i + 3; j < lines.length; j++) {
+      if (isBorder(lines[j])) {
         closed = j;
         break;
       }
-      if (t.length >= 1 && t.startsWith('|') && t.endsWith('|')) {
-        const cs = cells(t);
-        const rec = newRecord();
-        for (let h = 0; h < headers.length; h++) {
-          const cell = h < cs.length ? cs[h] : '';
-          const n = cell === '' || keepText ? undefined : readsAsNumber(cell);
-          setCell(rec, headers[h], n === undefined ? cell : n);
-        }
-        rows.push(rec);
-      }
     }
-    let countText = '';
-    if (closed >= 0 && closed + 1 < lines.length) {
-      const next = lines[closed + 1];
-      if (COUNT_PHRASES.some((p) => next.includes(p))) countText = next;
-    }
-    const title: ParsedAsciiTable['title'] =
-      headers.length === 1 && headers[0].startsWith('Tables_in_')
-        ? 'Tables in Database'
-        : headers[0] === 'Database'
-          ? 'Registered Databases'
-          : 'Query Result';
-    out.push({ headers, rows, countText, title });
+    spans.push({ top: i, closed });
     if (closed < 0) break;
     i = closed + 1;
   }
-  return out;
+  return spans;
+}
+
+function readTable(lines: readonly string[], { top, closed }: TableSpan, keepText: boolean): ParsedAsciiTable {
+  const headers = cells(lines[top + 1]);
+  const rows: DbRecord[] = [];
+  const end = closed < 0 ? lines.length : closed;
+  for (let j = top + 3; j < end; j++) {
+    const t = lines[j];
+    if (t.length >= 1 && t.startsWith('|') && t.endsWith('|')) {
+      const cs = cells(t);
+      const rec = newRecord();
+      for (let h = 0; h < headers.length; h++) {
+        const cell = h < cs.length ? cs[h] : '';
+        const n = cell === '' || keepText ? undefined : readsAsNumber(cell);
+        setCell(rec, headers[h], n === undefined ? cell : n);
+      }
+      rows.push(rec);
+    }
+  }
+  let countText = '';
+  if (closed >= 0 && closed + 1 < lines.length) {
+    const next = lines[closed + 1];
+    if (COUNT_PHRASES.some((p) => next.includes(p))) countText = next;
+  }
+  const title: ParsedAsciiTable['title'] =
+    headers.length === 1 && headers[0].startsWith('Tables_in_')
+      ? 'Tables in Database'
+      : headers[0] === 'Database'
+        ? 'Registered Databases'
+        : 'Query Result';
+  return { headers, rows, countText, title };
+}
+
+const trimmedLines = (text: string) => text.split('\n').map((l) => l.trim());
+
+/** Finds every boxed table in a text, in order. Never fails. */
+export function parseAsciiTables(text: unknown, options: ParseOptions = {}): ParsedAsciiTable[] {
+  if (typeof text !== 'string' || text === '') return [];
+  const lines = trimmedLines(text);
+  return tableSpans(lines).map((span) => readTable(lines, span, options?.keepText === true));
+}
+
+/** The last table `parseAsciiTables` finds in a text, reading the rows of that one only. */
+export function lastAsciiTable(text: unknown, options: ParseOptions = {}): ParsedAsciiTable | null {
+  if (typeof text !== 'string' || text === '') return null;
+  const lines = trimmedLines(text);
+  const last = tableSpans(lines).at(-1);
+  return last ? readTable(lines, last, options?.keepText === true) : null;
 }

@@ -26,7 +26,7 @@ import {
   type RunResult,
 } from './db-engines';
 import {
-  parseEngineTables,
+  lastEngineTable,
   renderOrvntDbGridResult,
   renderOrvntDbWorkbenchResults,
   renderParsedWorkbenchTable,
@@ -87,8 +87,7 @@ function exitLine(result: RunResult): void {
 
 /** An engine's successful output in the pane: its last table, or the output as text. */
 function showEngineResult(label: string, result: RunResult): void {
-  const tables = parseEngineTables(result.output);
-  renderParsedWorkbenchTable(tables[tables.length - 1] ?? null, label, result.timeMs, result.output);
+  renderParsedWorkbenchTable(lastEngineTable(result.output), label, result.timeMs, result.output);
 }
 
 async function runScriptOnHost(script: string): Promise<void> {

@@ -19,7 +19,7 @@ import {
   type DbStateView,
   type ResultTable,
 } from '../../../core/database/result-view';
-import { parseAsciiTables, type ParsedAsciiTable } from '../../../core/database/text-table';
+import { lastAsciiTable, parseAsciiTables, type ParsedAsciiTable } from '../../../core/database/text-table';
 import type { DbRecord } from '../../../core/database/values';
 import { buildResultTable, forgetResultTable, showRowsInView, type GridStyle } from './results-grid';
 import type { RunResult } from './db-engines';
@@ -52,6 +52,11 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: s
 /** Parses an engine's output keeping every cell's own text. */
 export function parseEngineTables(output: string): ParsedAsciiTable[] {
   return parseAsciiTables(output, { keepText: true });
+}
+
+/** The last table of an engine's output, read the same way; only its rows are read. */
+export function lastEngineTable(output: string): ParsedAsciiTable | null {
+  return lastAsciiTable(output, { keepText: true });
 }
 
 function setShown(node: HTMLElement | null, display: string | null): void {
