@@ -224,10 +224,15 @@ async function typingCase(browser: Browser, base: string, c: (typeof TYPING)[num
   }
 }
 
-/** Sets a field's scroll offset in the page and gives the ms to the next frame. */
+/**
+ * Sets a field's scroll offset in the page and gives the ms to the next frame. Each round starts
+ * from a page at rest, as a user's next scroll finds it: after an idle turn and a pause in which
+ * what the page did in it is drawn, on both sides alike.
+ */
 function scrollTo(page: Page, selector: string, top: number): Promise<number> {
   return page.evaluate(
-    ([sel, t]) => {
+    async ([sel, t]) => {
+      await new Promise((rest) => requestIdleCallback(() => setTimeout(rest, 50), { timeout: 200 }));
       const field = document.querySelector(sel as string) as HTMLTextAreaElement;
       const since = performance.now();
       field.scrollTop = t as number;

@@ -519,6 +519,17 @@ describe('editing', () => {
         const top = field.getBoundingClientRect().top + parseFloat(cs.paddingTop) - field.scrollTop;
         const rows = Array.from(document.querySelectorAll('#editorHighlightLayer .hl-line')) as HTMLElement[];
         const numbers = Array.from(document.querySelectorAll('#lineNumbers .line-num-item')) as HTMLElement[];
+        // The numbers stand as one text over the rows, a line per row.
+        const over = document.querySelector('#lineNumbers .line-num-text')?.firstChild as Text;
+        const overLines = over.data.split('\n');
+        const numberMiddle = (k: number) => {
+          const range = document.createRange();
+          const start = overLines.slice(0, k).reduce((sum, l) => sum + l.length + 1, 0);
+          range.setStart(over, start);
+          range.setEnd(over, start + overLines[k].length);
+          const box = range.getBoundingClientRect();
+          return (box.top + box.bottom) / 2;
+        };
         const firstVisible = Math.floor(field.scrollTop / lh);
         const lastVisible = Math.min(
           field.value.split('\n').length - 1,
@@ -527,17 +538,18 @@ describe('editing', () => {
         const misplaced: string[] = [];
         for (let n = firstVisible; n <= lastVisible; n++) {
           const row = rows.find((r) => /(\d+)\D*\n$/.exec(r.textContent!)?.[1] === String(n));
-          const number = numbers.find((r) => r.dataset.line === String(n + 1));
+          const k = numbers.findIndex((r) => r.dataset.line === String(n + 1));
           if (!row || Math.round(row.getBoundingClientRect().top - (top + n * lh)) !== 0) misplaced.push(`row ${n}`);
-          if (!number || Math.round(number.getBoundingClientRect().top - (top + n * lh)) !== 0)
-            misplaced.push(`number ${n + 1}`);
+          if (k < 0 || Math.round(numbers[k].getBoundingClientRect().top - (top + n * lh)) !== 0)
+            misplaced.push(`gutter row ${n + 1}`);
+          else if (Math.abs(numberMiddle(k) - (top + (n + 0.5) * lh)) > 1) misplaced.push(`number ${n + 1}`);
           const kinds = row ? Array.from(row.children, (c) => c.className).join(' ') : '';
           const want = ['hl-action hl-string hl-comment', 'hl-action hl-keyword hl-number', ''][n % 3];
           if (row && n % 3 !== 2 && kinds !== want) misplaced.push(`kinds ${n}: ${kinds}`);
         }
         return {
           texts: rows.map((r) => r.textContent),
-          numbers: numbers.map((r) => [r.dataset.line, r.textContent]),
+          numbers: numbers.map((r, k) => [r.dataset.line, r.textContent || overLines[k]]),
           misplaced,
         };
       });

@@ -2,7 +2,10 @@
 // line's text, so typing inside a line leaves the gutter untouched; rows change only when the
 // window moves, the line count changes or a row's breakpoint or blame state flips. Rows that left
 // the window take the numbers that came in, and when most rows change they go in place in one step.
-// Like the highlight layer's, the rows stand in one box moved by a composited transform.
+// Each row is an element of its own (its line, title, breakpoint mark, pointer target), while the
+// numbers of the window are one text laid over the rows, so a jump lays out one text instead of a
+// number in every row; while blame is on each row shows its number and author itself. Like the
+// highlight layer's, the rows stand in one box moved by a composited transform.
 import { rowsTransform, type LineWindow } from './viewport';
 
 /** Made-up authors of the blame annotation; row n shows entry (7 × n) mod 3. */
@@ -21,11 +24,9 @@ interface Row {
   line: number;
   breakpoint: boolean;
   blame: boolean;
-  /** The row was taken over from another line and still shows that line's number. */
+  /** The row was taken over from another line and still carries that line's marks. */
   stale: boolean;
 }
-
-const TEXT_NODE = 3;
 
 export interface GutterMarks {
   breakpoints: ReadonlySet<number>;
@@ -35,40 +36,45 @@ export interface GutterMarks {
 export class GutterView {
   /** The box that holds the rows and moves with the field's scroll. */
   private readonly box: HTMLElement;
+  /** The numbers of the drawn rows, one per line, over the rows. */
+  private readonly numbers: Text;
+  private numbersFor = '';
   private rows = new Map<number, Row>();
   private first = 0;
   private lineHeight = 0;
   private transform = '';
 
   constructor(readonly gutter: HTMLElement) {
-    this.box = gutter.ownerDocument.createElement('div');
+    const doc = gutter.ownerDocument;
+    this.box = doc.createElement('div');
     this.box.className = 'line-num-rows';
+    this.numbers = doc.createTextNode('');
+    const numbers = doc.createElement('div');
+    numbers.className = 'line-num-text';
+    numbers.setAttribute('aria-hidden', 'true');
+    numbers.append(this.numbers);
+    this.box.append(numbers);
   }
 
   private paint(row: Row, marks: GutterMarks): void {
     const bp = marks.breakpoints.has(row.line);
-    if (!row.stale && bp === row.breakpoint && marks.blame === row.blame && row.el.firstChild) return;
+    if (!row.stale && bp === row.breakpoint && marks.blame === row.blame) return;
     const el = row.el;
     // `row.breakpoint` is what the row's class says: a reused row starts with the bare class.
     if (bp !== row.breakpoint) el.classList.toggle('has-breakpoint', bp);
     el.title = gutterRowTitle(row.line, bp);
-    const only = el.firstChild;
-    if (!marks.blame && only?.nodeType === TEXT_NODE && !only.nextSibling) {
-      // A row that shows a bare number takes the new one in place: taking nodes out of a laid-out
-      // page costs the browser far more than changing their text.
-      const number = String(row.line);
-      if ((only as Text).data !== number) (only as Text).data = number;
-    } else if (row.stale || marks.blame !== row.blame || !el.firstChild) {
+    if (!marks.blame) {
+      // The number is drawn by the text over the rows.
+      if (el.firstChild) el.replaceChildren();
+    } else if (row.stale || !row.blame || !el.firstChild) {
       el.textContent = String(row.line);
-      if (marks.blame) {
-        const name = el.ownerDocument.createElement('span');
-        name.className = 'blame-author';
-        name.style.marginLeft = '4px';
-        name.style.fontSize = '9px';
-        name.style.color = '#6272a4';
-        name.textContent = blameAuthor(row.line);
-        el.appendChild(name);
-      }
+      const name = el.ownerDocument.createElement('span');
+      name.className = 'blame-author';
+      name.style.marginLeft = '4px';
+      name.style.fontSize = '9px';
+      name.style.color = '#6272a4';
+      name.textContent = blameAuthor(row.line);
+      el.appendChild(name);
     }
     row.breakpoint = bp;
     row.blame = marks.blame;
@@ -86,23 +92,25 @@ export class GutterView {
     return { el, line, breakpoint: false, blame: reused?.blame ?? false, stale: true };
   }
 
-  /** Whether the box holds exactly `ordered`, in that order. */
+  /** Whether the box holds exactly `ordered` after the numbers, in that order. */
   private holdsInOrder(ordered: readonly HTMLElement[]): boolean {
-    let before: Node | null = null;
+    let before = this.numbers.parentNode as Node;
+    if (this.box.firstChild !== before) return false;
     for (const el of ordered) {
       if (el.parentNode !== this.box || el.previousSibling !== before) return false;
       before = el;
     }
-    return (before ? before.nextSibling : this.box.firstChild) === null;
+    return before.nextSibling === null;
   }
 
   /** Draws rows for lines `win` (0-based). */
   draw(win: LineWindow, lineHeight: number, marks: GutterMarks): void {
     const box = this.box;
-    if (this.gutter.firstChild !== box || box.nextSibling) {
+    const numbers = this.numbers.parentNode as HTMLElement;
+    if (this.gutter.firstChild !== box || box.nextSibling || box.firstChild !== numbers) {
       // Someone else wrote into the gutter (or it is new): start again from a clean one.
       this.rows.clear();
-      box.replaceChildren();
+      box.replaceChildren(numbers);
       this.gutter.replaceChildren(box);
     }
     const next = new Map<number, Row>();
@@ -128,7 +136,7 @@ export class GutterView {
       // Every row already stands in its place; none is taken out of the page.
     } else if (kept * 2 < ordered.length) {
       // Most rows are new: every row goes in place in one step.
-      box.replaceChildren(...ordered);
+      box.replaceChildren(numbers, ...ordered);
     } else {
       let after: Node | null = null;
       for (let i = ordered.length - 1; i >= 0; i--) {
@@ -142,6 +150,13 @@ export class GutterView {
     for (let line = win.first + 1; line <= win.end; line++) this.rows.set(line, next.get(line) as Row);
     this.first = win.first;
     this.lineHeight = lineHeight;
+    const shown = marks.blame ? '' : `${win.first}-${win.end}`;
+    if (shown !== this.numbersFor) {
+      const lines: number[] = [];
+      if (!marks.blame) for (let line = win.first + 1; line <= win.end; line++) lines.push(line);
+      this.numbers.data = lines.join('\n');
+      this.numbersFor = shown;
+    }
   }
 
   /** Moves the rows to where the field, scrolled to `scrollTop`, shows their lines. */

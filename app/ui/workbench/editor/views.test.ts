@@ -166,6 +166,12 @@ describe('highlight layer rows', () => {
   });
 });
 
+/** The number each gutter row shows: its own text, or its line of the numbers drawn over the rows. */
+function shownNumbers(gutter: HTMLElement): string[] {
+  const over = (gutter.querySelector('.line-num-text')?.textContent ?? '').split('\n');
+  return Array.from(gutter.querySelectorAll('.line-num-item'), (r, k) => r.textContent || over[k]);
+}
+
 describe('gutter rows', () => {
   function gutterFor(lineCount: number, breakpoints: number[] = [], blame = false) {
     const gutter = document.createElement('div');
@@ -175,24 +181,27 @@ describe('gutter rows', () => {
   }
 
   it('numbers the rows, marks breakpoints and titles each row', () => {
-    const { rows } = gutterFor(3, [2]);
-    expect(rows().map((r) => [r.textContent, r.dataset.line, r.classList.contains('has-breakpoint'), r.title])).toEqual(
-      [
-        ['1', '1', false, 'Line 1 (Click to toggle breakpoint)'],
-        ['2', '2', true, 'Line 2 (Breakpoint active)'],
-        ['3', '3', false, 'Line 3 (Click to toggle breakpoint)'],
-      ],
-    );
+    const { gutter, rows } = gutterFor(3, [2]);
+    const shown = shownNumbers(gutter);
+    expect(rows().map((r, k) => [shown[k], r.dataset.line, r.classList.contains('has-breakpoint'), r.title])).toEqual([
+      ['1', '1', false, 'Line 1 (Click to toggle breakpoint)'],
+      ['2', '2', true, 'Line 2 (Breakpoint active)'],
+      ['3', '3', false, 'Line 3 (Click to toggle breakpoint)'],
+    ]);
   });
 
   it('shows the second, third and first author on rows 1, 2 and 3 while blame is on', () => {
     expect([1, 2, 3].map(blameAuthor)).toEqual([BLAME_AUTHORS[1], BLAME_AUTHORS[2], BLAME_AUTHORS[0]]);
-    const { rows } = gutterFor(3, [], true);
-    expect(rows().map((r) => r.textContent)).toEqual([
-      `1${BLAME_AUTHORS[1]}`,
-      `2${BLAME_AUTHORS[2]}`,
-      `3${BLAME_AUTHORS[0]}`,
-    ]);
+    const { gutter, view } = gutterFor(3, [], true);
+    const withBlame = [`1${BLAME_AUTHORS[1]}`, `2${BLAME_AUTHORS[2]}`, `3${BLAME_AUTHORS[0]}`];
+    expect(shownNumbers(gutter)).toEqual(withBlame);
+    // Off and on again: each row shows its number once, then its number and author again.
+    view.draw({ first: 0, end: 3 }, 20, { breakpoints: new Set(), blame: false });
+    expect(shownNumbers(gutter)).toEqual(['1', '2', '3']);
+    expect(gutter.querySelector('.blame-author')).toBeNull();
+    view.draw({ first: 0, end: 3 }, 20, { breakpoints: new Set(), blame: true });
+    expect(shownNumbers(gutter)).toEqual(withBlame);
+    expect(gutter.querySelector('.line-num-text')?.textContent).toBe('');
   });
 
   it('keeps its rows when only the text changes, and adds one when a line is added', () => {
@@ -215,9 +224,9 @@ describe('gutter rows', () => {
     const rows = () => Array.from(gutter.querySelectorAll('.line-num-item')) as HTMLElement[];
     rows()[2].classList.add('executing-query-flash');
     const before = new Set(rows());
-    const numbers = new Set(rows().map((r) => r.firstChild));
     const moved = childListChanges(gutter, () => view.draw({ first: 500, end: 505 }, 20, marks));
-    expect(rows().map((r) => [r.textContent, r.dataset.line, r.className, r.title])).toEqual([
+    const shown = shownNumbers(gutter);
+    expect(rows().map((r, k) => [shown[k], r.dataset.line, r.className, r.title])).toEqual([
       ['501', '501', 'line-num-item', 'Line 501 (Click to toggle breakpoint)'],
       ['502', '502', 'line-num-item has-breakpoint', 'Line 502 (Breakpoint active)'],
       ['503', '503', 'line-num-item', 'Line 503 (Click to toggle breakpoint)'],
@@ -225,20 +234,21 @@ describe('gutter rows', () => {
       ['505', '505', 'line-num-item', 'Line 505 (Click to toggle breakpoint)'],
     ]);
     expect(rows().every((r) => before.has(r))).toBe(true);
-    // The rows stay where they stand and their numbers change in the text nodes already there.
-    expect(rows().every((r) => numbers.has(r.firstChild))).toBe(true);
+    // The rows stay where they stand, empty, and the numbers over them change as one text.
+    expect(rows().every((r) => r.firstChild === null)).toBe(true);
     expect(moved).toEqual([]);
     // Fewer rows after the next jump: those beyond the window go, the others stand where they are.
     const kept = rows().slice(0, 3);
     view.draw({ first: 800, end: 803 }, 20, marks);
     expect(rows()).toEqual(kept);
-    expect(rows().map((r) => r.textContent)).toEqual(['801', '802', '803']);
+    expect(shownNumbers(gutter)).toEqual(['801', '802', '803']);
   });
 
   it('redraws a row whose breakpoint changed and turns blame off again', () => {
-    const { view, rows } = gutterFor(2, [], true);
+    const { gutter, view, rows } = gutterFor(2, [], true);
     view.draw({ first: 0, end: 2 }, 20, { breakpoints: new Set([1]), blame: false });
-    expect(rows().map((r) => [r.textContent, r.classList.contains('has-breakpoint')])).toEqual([
+    const shown = shownNumbers(gutter);
+    expect(rows().map((r, k) => [shown[k], r.classList.contains('has-breakpoint')])).toEqual([
       ['1', true],
       ['2', false],
     ]);
