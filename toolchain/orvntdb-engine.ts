@@ -93,7 +93,6 @@ function legacyDatabases(sql: SqlJs, state: DbEngineState): KeptDatabases {
  */
 export function runDatabaseScript(script: string, file: string, engine: DialectEngine): EngineRun {
   const printed: string[] = [];
-  const source = script.replace(/\r\n?/g, '\n').split('\n');
   const statements = splitScript(script);
   const undoable = undoImagesWanted(statements.map((s) => s.text));
   for (const [k, at] of statements.entries()) {
@@ -104,7 +103,7 @@ export function runDatabaseScript(script: string, file: string, engine: DialectE
         file,
         line: at.line,
         column: at.column,
-        source: [(source[at.line - 1] ?? '').replace(/\s+$/, '')],
+        source: [(script.replace(/\r\n?/g, '\n').split('\n')[at.line - 1] ?? '').replace(/\s+$/, '')],
         markLength: at.text.split('\n')[0].length,
       };
       return { stdout: joined(printed), stderr: formatDiagnostic(d) + '\n', exitCode: 1 };

@@ -1,6 +1,15 @@
 // The boxed text tables in which results are printed, and the reader that finds them again in
 // any output (ours or the database engine's).
-import { cellValue, isNumeric, newRecord, readsAsNumber, setCell, valueToText, type DbRecord } from './values';
+import {
+  cellValue,
+  isNumeric,
+  newRecord,
+  readsAsNumber,
+  setCell,
+  valueToText,
+  type DbRecord,
+  type DbValue,
+} from './values';
 
 export interface ParsedAsciiTable {
   headers: string[];
@@ -17,17 +26,27 @@ export function formatAsciiTable(
   if (!Array.isArray(headers) || headers.length === 0) return '(0 columns)';
   if (!Array.isArray(rows) || rows.length === 0) return 'Empty set (0 rows)';
   const names = headers.map((h) => String(h));
+  return formatTableCells(names, rows.length, (r, c) => cellValue(rows[r], names[c]));
+}
+
+/**
+ * The same boxed table from a reader of each cell (row and column index), for rows that are not
+ * records; `names` has at least one column and `nrow` at least one row.
+ */
+export function formatTableCells(
+  names: readonly string[],
+  nrow: number,
+  valueAt: (row: number, column: number) => DbValue | undefined,
+): string {
   const ncol = names.length;
-  const nrow = rows.length;
   const widths = new Array<number>(ncol);
   for (let c = 0; c < ncol; c++) widths[c] = Math.max(1, names[c].length);
   // Cell texts, with a right-aligned mark for numeric values.
   const texts = new Array<string>(ncol * nrow);
   const right = new Uint8Array(ncol * nrow);
   for (let r = 0; r < nrow; r++) {
-    const row = rows[r];
     for (let c = 0; c < ncol; c++) {
-      const v = cellValue(row, names[c]);
+      const v = valueAt(r, c);
       const i = r * ncol + c;
       let t: string;
       if (v === undefined) t = 'NULL';

@@ -67,19 +67,23 @@ function plainTokenEnd(text: string, at: number, c: number): number {
   return TWO_CHAR_OPS.has(text.slice(at, at + 2)) ? at + 2 : at + 1;
 }
 
-export function tokenize(text: string): Token[] {
+/** The tokens of a text; without `blanks`, the blank tokens are left out. */
+export function tokenize(text: string, blanks = true): Token[] {
   const out: Token[] = [];
   let at = 0;
   while (at < text.length) {
     const c = text.charCodeAt(at);
     const end = plainTokenEnd(text, at, c);
     if (end >= 0) {
-      const raw = text.slice(at, end);
-      if (isAsciiBlank(c)) out.push({ kind: 'space', sql: ' ', value: raw });
-      else if (c === 34 || c === 39) {
-        const value = unquote(raw);
+      if (isAsciiBlank(c)) {
+        if (blanks) out.push({ kind: 'space', sql: ' ', value: text.slice(at, end) });
+      } else if (c === 34 || c === 39) {
+        const value = unquote(text.slice(at, end));
         out.push({ kind: 'text', sql: sqlText(value), value });
-      } else out.push({ kind: isAsciiLetter(c) ? 'word' : isDigit(c) ? 'number' : 'op', sql: raw, value: raw });
+      } else {
+        const raw = text.slice(at, end);
+        out.push({ kind: isAsciiLetter(c) ? 'word' : isDigit(c) ? 'number' : 'op', sql: raw, value: raw });
+      }
       at = end;
       continue;
     }
@@ -87,8 +91,9 @@ export function tokenize(text: string): Token[] {
     const m = TOKEN.exec(text);
     if (!m) throw new DialectError(`Unreadable text at '${text.slice(at, at + 20)}'`);
     at = TOKEN.lastIndex;
-    if (m[1]) out.push({ kind: 'space', sql: ' ', value: m[1] });
-    else if (m[2]) {
+    if (m[1]) {
+      if (blanks) out.push({ kind: 'space', sql: ' ', value: m[1] });
+    } else if (m[2]) {
       if (m[2].length < 2 || m[2].at(-1) !== m[2][0]) throw new DialectError('A quoted text is not closed');
       const value = unquote(m[2]);
       out.push({ kind: 'text', sql: sqlText(value), value });
@@ -199,7 +204,7 @@ const AFTER_FROM = new Set(['where', 'group', 'order', 'having', 'limit', 'union
  * share, `<-` keeps every row of the table it points at (the left one) and `->` of the right.
  */
 export function toSql(text: string): string {
-  const tokens = solid(tokenize(text));
+  const tokens = tokenize(text, false);
   const out: Token[] = [];
   // The bracket depths at which a FROM clause is open.
   const fromAt: number[] = [];
@@ -338,7 +343,7 @@ const ASSIGN_WORDS = new Set(['to', 'is', 'as']);
  * `<column> to|is|as <value>`, which SQL reads as `<column> = <value>`.
  */
 export function setSql(text: string): string {
-  const tokens = solid(tokenize(text));
+  const tokens = tokenize(text, false);
   if (!isWord(tokens[0], 'set')) return toSql(text);
   let end = 1;
   for (let depth = 0; end < tokens.length; end++) {

@@ -1,6 +1,6 @@
 // The database engine of the stand-in toolchain: each statement of the dialect is read into
 // SQL and run on SQLite (sql.js); results print as the boxed text tables the workbench reads.
-import { formatAsciiTable } from '../../core/database/text-table';
+import { formatAsciiTable, formatTableCells } from '../../core/database/text-table';
 import { newRecord, setCell, type DbRecord } from '../../core/database/values';
 import {
   columnDef,
@@ -123,6 +123,9 @@ function cell(v: SqlValue): string | number | null {
 /** Rows as a boxed table with its count line, or the empty-set line. */
 function tableText(columns: string[], rows: SqlValue[][], started: number): string {
   if (rows.length === 0) return 'Empty set (0 rows)';
+  // Columns of one name share one cell of a record (the last one's value); others are read as they are.
+  if (columns.length > 0 && new Set(columns).size === columns.length)
+    return `${formatTableCells(columns, rows.length, (r, c) => cell(rows[r][c]))}\n${rows.length} row(s) in set (${ms(started)} ms)`;
   const records = rows.map((row) => {
     const r: DbRecord = newRecord();
     for (const [k, c] of columns.entries()) setCell(r, c, cell(row[k]));
@@ -198,7 +201,7 @@ const F = {
 
 /** The pairs of `with <column> <value>, ...`; a `:` or `=` may stand between the two. */
 function columnValues(text: string): (readonly [string, string])[] {
-  return splitCommas(tokenize(text)).map((p) => {
+  return splitCommas(tokenize(text, false)).map((p) => {
     const value = p[1]?.kind === 'op' && (p[1].value === ':' || p[1].value === '=') ? p.slice(2) : p.slice(1);
     if (!value.length || (p[0].kind !== 'word' && p[0].kind !== 'text'))
       throw new DialectError(`Each value needs its column before it: '${join(p)}'`);

@@ -12,6 +12,7 @@ export interface ScriptStatement {
 const COMMENT_LINE = /^\s*(?:--|#|\/\/)/;
 const HEADER = /^type\s+orvntdb\s*;?\s*$/i;
 const PROCEDURE = /^create\s+(?:or\s+replace\s+)?procedure\b/i;
+const COMMENT_START = new Set(['-', '#', '/'].map((c) => c.charCodeAt(0)));
 const [DOUBLE_QUOTE, SINGLE_QUOTE, OPEN, CLOSE, SEMICOLON, LOWER_C, LOWER_T] = ['"', "'", '(', ')', ';', 'c', 't'].map(
   (c) => c.charCodeAt(0),
 );
@@ -33,7 +34,8 @@ export function splitScript(script: string): ScriptStatement[] {
   };
   const nonBlank = /\S/g;
   lines.forEach((raw, index) => {
-    if (!start && COMMENT_LINE.test(raw)) return;
+    // Only a line whose first character (past blanks) begins a comment mark can be a comment.
+    if (!start && COMMENT_START.has(raw.trimStart().charCodeAt(0)) && COMMENT_LINE.test(raw)) return;
     // The line is read by its character codes; the part since `taken` goes into the statement
     // in one piece.
     let taken = 0;
