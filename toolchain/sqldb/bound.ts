@@ -33,7 +33,34 @@ const KEEPS_TEXT = new Set([
 
 /** The most digits of a whole number that binds as the same integer (sql.js binds larger ones as floats). */
 const SMALL_WHOLE_DIGITS = 9;
-const LONGEST_WORD = Math.max(...[...KEEPS_TEXT, ...Object.values(VALUES_FROM)].map((w) => w.length));
+
+/** The words looked for, by their length and first letter. */
+const LOOKED_FOR = new Map<number, string[]>();
+const lookKey = (length: number, first: number) => length * 128 + first;
+for (const word of new Set([...KEEPS_TEXT, ...Object.values(VALUES_FROM), 'x'])) {
+  const key = lookKey(word.length, word.charCodeAt(0));
+  LOOKED_FOR.set(key, [...(LOOKED_FOR.get(key) ?? []), word]);
+}
+
+/**
+ * The word looked for that the name from `start` to `end` is, in any case of its ASCII letters,
+ * or null; no text is made for the other names.
+ */
+function wordAt(sql: string, start: number, end: number): string | null {
+  const first = sql.charCodeAt(start) | 32;
+  if (first < 97 || first > 122) return null;
+  const candidates = LOOKED_FOR.get(lookKey(end - start, first));
+  if (!candidates) return null;
+  next: for (const word of candidates) {
+    for (let k = 1; k < word.length; k++) {
+      const c = sql.charCodeAt(start + k);
+      // Only an ASCII letter matches a letter of the word, whatever its case.
+      if ((c < 65 || (c > 90 && c < 97) || c > 122 ? -1 : c | 32) !== word.charCodeAt(k)) continue next;
+    }
+    return word;
+  }
+  return null;
+}
 const [QUOTE, DOT, COLON] = ["'", '.', ':'].map((c) => c.charCodeAt(0));
 
 const isDigit = (c: number) => c >= 48 && c <= 57;
@@ -104,9 +131,8 @@ export function boundForm(sql: string): BoundForm | null {
     } else if (isNameChar(c)) {
       let j = i + 1;
       while (j < n && isNameChar(sql.charCodeAt(j))) j++;
-      // Only a word as short as the longest word looked for can be one of them.
-      if (j - i <= LONGEST_WORD) {
-        const word = sql.slice(i, j).toLowerCase();
+      const word = wordAt(sql, i, j);
+      if (word !== null) {
         if (KEEPS_TEXT.has(word)) return null;
         // A blob reads as the word x right before a text.
         if (word === 'x' && sql.charCodeAt(j) === QUOTE) return null;
