@@ -207,7 +207,7 @@ export class EditorSurface {
       this.index.lineCount,
       OVERSCAN_ROWS,
       KEEP_MARGIN_ROWS,
-      false,
+      null,
     );
     view.draw(this.gutterWindow, m.lineHeight, { breakpoints: breakpointLines, blame: blameMarks.shown });
     view.scrollTo(this.seen.scrollTop);
@@ -307,12 +307,30 @@ export class EditorSurface {
   };
 
   private frameAsked = false;
+  /** A load or a new size or style asked for the next frame: every row is drawn again then. */
+  private redrawAsked = false;
+
+  /** Whether the lines in view, as last seen, stand inside the rows gutter and layer draw now, with nothing left to draw. */
+  private stillDrawn(): boolean {
+    const field = state.els.codeEditor;
+    if (!field || !this.gutterView || !this.layerView || this.layerBehind !== null || !this.style) return false;
+    const m = this.metrics(field);
+    const count = this.index.lineCount;
+    return (
+      !m.wraps &&
+      this.drawnWindow !== null &&
+      this.gutterWindow !== null &&
+      followLineWindow(this.drawnWindow, m, count) === this.drawnWindow &&
+      followLineWindow(this.gutterWindow, m, count, OVERSCAN_ROWS, KEEP_MARGIN_ROWS, null) === this.gutterWindow
+    );
+  }
 
   /**
    * Layer and gutter follow the field in the next frame: its offsets are read once, the rows that
    * came into view are drawn, and each box of rows takes one new transform.
    */
-  private followInFrame(): void {
+  private followInFrame(redraw = true): void {
+    this.redrawAsked ||= redraw;
     if (this.frameAsked) return;
     this.frameAsked = true;
     const run = () => {
@@ -321,6 +339,13 @@ export class EditorSurface {
       if (!field) return;
       this.seen.scrollTop = field.scrollTop;
       this.seen.scrollLeft = field.scrollLeft;
+      if (!this.redrawAsked && this.stillDrawn()) {
+        // A scroll inside the drawn rows: both boxes only move.
+        this.gutterView?.scrollTo(this.seen.scrollTop);
+        this.layerView?.scrollTo(this.seen.scrollTop, this.seen.scrollLeft);
+        return;
+      }
+      this.redrawAsked = false;
       this.updateLineNumbers();
       this.updateEditorHighlight();
     };
@@ -333,7 +358,7 @@ export class EditorSurface {
    * field's size and type metrics stay as they were read until it is resized or restyled.
    */
   readonly onScroll = (): void => {
-    if (state.els.codeEditor) this.followInFrame();
+    if (state.els.codeEditor) this.followInFrame(false);
   };
 
   /** A new size or style of the field: its metrics are read again before the next drawing. */

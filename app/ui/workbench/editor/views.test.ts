@@ -269,15 +269,20 @@ describe('the drawn window while scrolling', () => {
     ['stays up to the margin', 420, 1000, drawn],
     ['moves when the view nears its top', 419, 1000, { first: 339, end: 520 }],
     ['moves when the view nears its bottom', 480, 1000, { first: 400, end: 581 }],
-    ['moves on a long jump, with only the margin beyond the view', 800, 1000, { first: 780, end: 841 }],
-    ['moves with only the margin when fewer than half its lines were drawn', 560, 1000, { first: 540, end: 601 }],
+    ['moves on a long jump, with only a row beyond the view', 800, 1000, { first: 799, end: 822 }],
+    [
+      'moves with only a row beyond the view when fewer than half its lines were drawn',
+      560,
+      1000,
+      { first: 559, end: 582 },
+    ],
     ['moves when lines went away below it', 430, 510, { first: 350, end: 510 }],
   ])('%s', (_name, line, lineCount, want) => {
     expect(followLineWindow(drawn, view(line), lineCount, 80, 20)).toEqual(want);
   });
 
   it('moves with its full overscan after a jump when told not to narrow', () => {
-    expect(followLineWindow(drawn, view(800), 1000, 80, 20, false)).toEqual({ first: 720, end: 901 });
+    expect(followLineWindow(drawn, view(800), 1000, 80, 20, null)).toEqual({ first: 720, end: 901 });
     expect(followLineWindow(null, view(800), 1000, 80, 20)).toEqual({ first: 720, end: 901 });
   });
 
