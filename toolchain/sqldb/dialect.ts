@@ -315,12 +315,16 @@ const CLAUSE_WORDS =
 /** Tokens back to text, with blanks only where two words or values would run together. */
 export function join(tokens: Token[]): string {
   let text = '';
+  // The last character of the text, kept apart so that the text is never read while it grows.
+  let prev = '';
   for (const t of tokens) {
     if (t.kind === 'space') continue;
-    const prev = text.at(-1) ?? '';
     const glue = text === '' || prev === '(' || prev === '.' || t.sql === ')' || t.sql === ',' || t.sql === '.';
     const call = t.sql === '(' && /[\p{L}\p{N}_]$/u.test(text) && !CLAUSE_WORDS.test(text);
-    text += glue || call ? t.sql : ` ${t.sql}`;
+    const joined = glue || call;
+    text += joined ? t.sql : ` ${t.sql}`;
+    if (t.sql) prev = t.sql[t.sql.length - 1];
+    else if (!joined) prev = ' ';
   }
   return text;
 }

@@ -98,6 +98,11 @@ describe('the dialect on SQLite', () => {
       '|     1 |',
     ],
     ['truncate', 'truncate table t\ncount records in t', '| t     |     0 |'],
+    [
+      'insert record, adding a column it names once, in any case',
+      'insert record into t with name "Fay", Age 9\ninsert record into t with name "Gus", age 3\nfind * from t where age > 0',
+      '| name | marks | grade | Age |\n+------+-------+-------+-----+\n| Fay  |  NULL |  NULL |   9 |\n| Gus  |  NULL |  NULL |   3 |',
+    ],
     ['explain', 'explain find name from t where marks > 80', 'SCAN t'],
   ])('keeps the form %s', (_, statements, shownLine) => {
     const { results } = runs(

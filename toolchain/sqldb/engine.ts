@@ -224,6 +224,8 @@ interface Schema {
   names?: Set<string>;
   tables?: string[];
   columns: Map<string, string[]>;
+  /** Each table's column names in lower case, as `insert record` compares them. */
+  lowerColumns?: Map<string, Set<string>>;
   /** Whether an index of its own (made by a statement, so possibly partial or on expressions) exists. */
   ownIndexes?: boolean;
 }
@@ -640,12 +642,21 @@ export class DialectEngine {
 
   /** Columns that `insert record` names and the table lacks are added to it, as the simple form promises. */
   private addMissingColumns(table: string, wanted: string[]): void {
-    const have = this.columns(table).map((c) => c.toLowerCase());
-    for (const c of wanted)
-      if (!have.includes(c.toLowerCase())) {
+    const schema = this.schema;
+    schema.lowerColumns ??= new Map();
+    let have = schema.lowerColumns.get(table);
+    if (!have) {
+      have = new Set(this.columns(table).map((c) => c.toLowerCase()));
+      schema.lowerColumns.set(table, have);
+    }
+    for (const c of wanted) {
+      const lower = c.toLowerCase();
+      if (!have.has(lower)) {
+        // The change forgets what was read of the tables; this set is this call's own from here on.
         this.query(`ALTER TABLE ${ident(table)} ADD COLUMN ${ident(c)}`);
-        have.push(c.toLowerCase());
+        have.add(lower);
       }
+    }
   }
 
   private createTable(name: string, defs: string): string {
