@@ -199,6 +199,9 @@ const F = {
   sqlVerb: re('^(?:insert|update|delete|create|drop|alter|replace)\\b'),
 };
 
+// Every form `firstForm` reads begins with one of these words.
+const FIRST_FORMS = /^(?:use|create|show|list|delete|begin|commit|rollback|savepoint|release|undo|preview|export)\b/i;
+
 /** The pairs of `with <column> <value>, ...`; a `:` or `=` may stand between the two. */
 function columnValues(text: string): (readonly [string, string])[] {
   return splitCommas(tokenize(text, false)).map((p) => {
@@ -499,7 +502,8 @@ export class DialectEngine {
     return result;
   }
 
-  private dispatch(s: string): string {
+  /** The forms of databases, transactions, undo, preview, export and procedures; null for a statement of none. */
+  private firstForm(s: string): string | null {
     let m: RegExpExecArray | null;
     if ((m = F.useDb.exec(s))) {
       if (!this.dbs.has(m[1])) this.dbs.set(m[1], this.open());
@@ -534,6 +538,14 @@ export class DialectEngine {
     if ((m = F.preview.exec(s))) return this.preview(m[1]);
     if ((m = F.exportTable.exec(s))) return this.exportTable(m[1], tokenize(m[2])[0].value);
     if ((m = F.createProcedure.exec(s))) return this.createProcedure(m[1], m[2], m[3]);
+    return null;
+  }
+
+  private dispatch(s: string): string {
+    // Finds, counts and changes, the most of a script, skip the forms that begin with other words.
+    const first = FIRST_FORMS.test(s) ? this.firstForm(s) : null;
+    if (first !== null) return first;
+    let m: RegExpExecArray | null;
     if (F.query.test(s) || F.showAll.test(s)) return this.find(s);
     if ((m = F.otherFind.exec(s))) return this.find(`find ${m[1]}`);
     if ((m = F.describe.exec(s))) return this.describeTable(m[1]);
