@@ -1,5 +1,6 @@
 // The caret's place in the status bar as users meet it while typing: shown in the frame of the key,
-// kept by clicks and arrow keys, laid out apart from the page, and in its place at narrow widths.
+// kept by clicks and arrow keys, laid out apart from the page, and in its place at narrow widths;
+// and the highlight layer while typing past the right edge scrolls the field sideways.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startSession, type Session } from './harness';
@@ -131,6 +132,55 @@ describe('the caret item', () => {
       };
     });
     expect(shown).toEqual({ text: 'Ln 12000, Col 168', clipped: false, overlaps: false, inBar: true });
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+});
+
+describe('typing past the right edge', () => {
+  it('moves the highlighted rows with the field as the frame of each key begins, asking for no frame more', async () => {
+    const line = `remember total as 1 -- ${'the ledger settles each account '.repeat(3)}`;
+    const { page, close, pageErrors } = await session.openStudio({
+      storage: workspace(Array.from({ length: 200 }, () => line).join('\n')),
+      // Frame requests of the page's own code are counted; the test keeps the browser's own.
+      initScript: `(() => {
+        const ask = window.requestAnimationFrame.bind(window);
+        window.__frame = ask;
+        window.__asked = 0;
+        window.requestAnimationFrame = (callback) => { window.__asked++; return ask(callback); };
+      })();`,
+    });
+    await page.locator('#codeEditor').click();
+    await page.evaluate(() => {
+      const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+      const at = field.value.indexOf('\n', 100 * 20);
+      field.setSelectionRange(at, at);
+    });
+    await page.keyboard.type('x');
+    await page.waitForTimeout(200);
+    const seen: { scrollLeft: number; rowsLeft: number }[] = [];
+    await page.evaluate(() => {
+      (window as unknown as { __asked: number }).__asked = 0;
+    });
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('y');
+      seen.push(
+        await page.evaluate(
+          () =>
+            new Promise<{ scrollLeft: number; rowsLeft: number }>((resolve) =>
+              (window as unknown as { __frame: (cb: () => void) => void }).__frame(() => {
+                const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+                const rows = document.querySelector('#editorHighlightLayer .hl-rows') as HTMLElement;
+                resolve({ scrollLeft: field.scrollLeft, rowsLeft: new DOMMatrix(rows.style.transform).m41 });
+              }),
+            ),
+        ),
+      );
+    }
+    // The field went sideways while the keys were typed, and the rows stood with it in every frame.
+    expect(seen.at(-1)!.scrollLeft).toBeGreaterThan(200);
+    expect(seen.filter((s) => s.rowsLeft !== -s.scrollLeft)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(0);
     expect(pageErrors).toEqual([]);
     await close();
   });

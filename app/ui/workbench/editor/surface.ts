@@ -326,28 +326,34 @@ export class EditorSurface {
   }
 
   /**
-   * Layer and gutter follow the field in the next frame: its offsets are read once, the rows that
-   * came into view are drawn, and each box of rows takes one new transform.
+   * Layer and gutter follow the field: its offsets are read once; inside the drawn rows both boxes
+   * only move, else the rows that came into view are drawn and each box of rows takes one new
+   * transform.
    */
+  private follow(): void {
+    const field = state.els.codeEditor;
+    if (!field) return;
+    this.seen.scrollTop = field.scrollTop;
+    this.seen.scrollLeft = field.scrollLeft;
+    if (!this.redrawAsked && this.stillDrawn()) {
+      // A scroll inside the drawn rows: both boxes only move.
+      this.gutterView?.scrollTo(this.seen.scrollTop);
+      this.layerView?.scrollTo(this.seen.scrollTop, this.seen.scrollLeft);
+      return;
+    }
+    this.redrawAsked = false;
+    this.updateLineNumbers();
+    this.updateEditorHighlight();
+  }
+
+  /** Layer and gutter follow the field in the next frame, once however often this is asked for. */
   private followInFrame(redraw = true): void {
     this.redrawAsked ||= redraw;
     if (this.frameAsked) return;
     this.frameAsked = true;
     const run = () => {
       this.frameAsked = false;
-      const field = state.els.codeEditor;
-      if (!field) return;
-      this.seen.scrollTop = field.scrollTop;
-      this.seen.scrollLeft = field.scrollLeft;
-      if (!this.redrawAsked && this.stillDrawn()) {
-        // A scroll inside the drawn rows: both boxes only move.
-        this.gutterView?.scrollTo(this.seen.scrollTop);
-        this.layerView?.scrollTo(this.seen.scrollTop, this.seen.scrollLeft);
-        return;
-      }
-      this.redrawAsked = false;
-      this.updateLineNumbers();
-      this.updateEditorHighlight();
+      this.follow();
     };
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
     else setTimeout(run, 0);
@@ -355,10 +361,16 @@ export class EditorSurface {
 
   /**
    * The scroll link: layer and gutter follow the field, drawing the rows that came into view. The
-   * field's size and type metrics stay as they were read until it is resized or restyled.
+   * field's size and type metrics stay as they were read until it is resized or restyled. The
+   * browser sends the field's own scroll event once per frame, while it draws that frame, so the
+   * rows follow at once; a frame callback asked for from there would ask for one frame more, and a
+   * key typed meanwhile would wait for that frame's turn. A scroll event sent by a script waits
+   * for the next frame like any other change.
    */
-  readonly onScroll = (): void => {
-    if (state.els.codeEditor) this.followInFrame(false);
+  readonly onScroll = (event?: Event): void => {
+    if (!state.els.codeEditor) return;
+    if (event?.isTrusted) this.follow();
+    else this.followInFrame(false);
   };
 
   /** A new size or style of the field: its metrics are read again before the next drawing. */
