@@ -137,6 +137,23 @@ describe('transcripts', () => {
     expect(pane.textContent!.endsWith('\nfresh')).toBe(true);
   });
 
+  it('draws each fragment as the markup it is, whether it goes in as text or is parsed', async () => {
+    const t = await fresh();
+    const pane = $('terminalOutput');
+    const parsed = (html: string) => pane.ownerDocument.createRange().createContextualFragment(html).textContent;
+    for (const html of [
+      'plain line',
+      'a\r\nb\rc',
+      'nul\0char',
+      'x &amp; y &lt;z&gt;',
+      '<span class="term-dim">dim</span>',
+    ]) {
+      t.appendTerminal(html);
+      t.appendTerminal(html);
+      expect(pane.textContent).toBe(parsed(t.getActiveTerminal().outputHtml));
+    }
+  });
+
   it('escapes &, < and > only', async () => {
     const { escapeHtml } = await import('../shared/html');
     expect(escapeHtml(`a<b & "c" 'd'>`)).toBe(`a&lt;b &amp; "c" 'd'&gt;`);

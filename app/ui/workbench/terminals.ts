@@ -148,10 +148,20 @@ function countBlockLines(el: HTMLElement, html: string, lines: number): void {
   el.style.setProperty('--term-lines', String(lines - (html.endsWith('\n') ? 1 : 0)));
 }
 
+// Markup the parser would read as anything but its own characters: elements, entities, and the
+// carriage returns and NULs it changes. Markup without them goes in as text, which is faster.
+const PARSED = /[<&\r\0]/;
+
+/** Adds markup at the end of an element. */
+function addMarkup(el: HTMLElement, html: string): void {
+  if (PARSED.test(html)) el.insertAdjacentHTML('beforeend', html);
+  else el.append(html);
+}
+
 function chunk(html: string, after: Element | null): HTMLElement {
   const el = document.createElement('div');
   el.className = CHUNK_CLASS;
-  el.innerHTML = html;
+  addMarkup(el, html);
   let lines = countLineFeeds(html) + 1;
   if (after) {
     const shown = endsWithLineFeed(after);
@@ -236,7 +246,7 @@ function appendToPane(pane: HTMLElement, html: string, limit: { lines: number; c
     pane.append(frameChunk);
     frameChars = html.length;
   } else {
-    frameChunk.insertAdjacentHTML('beforeend', '\n' + html);
+    addMarkup(frameChunk, '\n' + html);
     frameChars += html.length + 1;
     countBlockLines(frameChunk, html, held + lines);
   }
