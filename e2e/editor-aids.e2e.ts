@@ -329,8 +329,15 @@ describe('completion popup', () => {
   const selected = (page: Page) =>
     page.$eval('#intellisensePopup .selected .intellisense-text', (el) => el.textContent);
   const popupShown = (page: Page) =>
-    page.$eval('#intellisensePopup', (el) => (el as HTMLElement).style.display !== 'none');
+    page.$eval('#intellisensePopup', (el) => el.checkVisibility({ visibilityProperty: true }));
   const badge = (page: Page) => page.$eval('#statusExtensionsRight > :first-child', (el) => el.textContent);
+  /** Where the popup stands in the code pane, in px from its top and its left. */
+  const popupAt = (page: Page) =>
+    page.$eval('#intellisensePopup', (el) => {
+      const box = el.getBoundingClientRect();
+      const pane = document.getElementById('codePane')!.getBoundingClientRect();
+      return [Math.round((box.top - pane.top) * 10) / 10, Math.round((box.left - pane.left) * 10) / 10];
+    });
 
   async function typeAtEnd(page: Page, text: string): Promise<void> {
     await page.locator('#codeEditor').click();
@@ -348,11 +355,7 @@ describe('completion popup', () => {
     expect(await rowsOf(page)).toEqual(['show', 'show tables', 'show databases', 'show all records from']);
     expect(await selected(page)).toBe('show');
     expect(await badge(page)).toBe('⚡ Autocomplete (4)');
-    const at = await page.$eval('#intellisensePopup', (el) => [
-      (el as HTMLElement).style.top,
-      (el as HTMLElement).style.left,
-    ]);
-    expect(at).toEqual([`${4 * 20 + 10}px`, `${2 * 7.8 + 48}px`]);
+    expect(await popupAt(page)).toEqual([4 * 20 + 10, 2 * 7.8 + 48]);
     await page.keyboard.press('ArrowUp');
     expect(await selected(page)).toBe('show all records from');
     await page.keyboard.press('ArrowDown');
@@ -392,18 +395,18 @@ describe('completion popup', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     expect(await selected(page)).toBe('string_remove_at');
-    const before = await page.$eval('#intellisensePopup', (el) => {
+    await page.$eval('#intellisensePopup', (el) => {
       (el.firstElementChild as HTMLElement & { kept?: boolean }).kept = true;
-      return (el as HTMLElement).style.left;
     });
+    const before = await popupAt(page);
     await page.keyboard.type('g');
     expect(await rowsOf(page)).toEqual(names);
     expect(await selected(page)).toBe('string_add');
-    const after = await page.$eval('#intellisensePopup', (el) => [
-      (el.firstElementChild as HTMLElement & { kept?: boolean }).kept === true,
-      (el as HTMLElement).style.left,
-    ]);
-    expect(after).toEqual([true, `${Number.parseFloat(before) + 7.8}px`]);
+    const kept = await page.$eval(
+      '#intellisensePopup',
+      (el) => (el.firstElementChild as HTMLElement & { kept?: boolean }).kept === true,
+    );
+    expect([kept, await popupAt(page)]).toEqual([true, [before[0], Math.round((before[1] + 7.8) * 10) / 10]]);
     // A real pointer reaches the row over the editor, and the editor beside the popup.
     await page.locator('#intellisensePopup .intellisense-item', { hasText: 'string_insert' }).click();
     expect(await editorValue(page)).toBe(`${MAIN}\nstring_insert`);

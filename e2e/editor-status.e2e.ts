@@ -92,18 +92,26 @@ describe('the caret item', () => {
       const at = field.value.indexOf(' * 2', field.value.indexOf('total_150 '));
       field.setSelectionRange(at, at);
     });
-    // The first key marks the tab dirty, which redraws the strip; the keys after it change only the text and the caret.
-    await page.keyboard.type('1');
+    // The first key marks the tab dirty, which redraws the strip, and the first word opens the
+    // completion popup for the first time; the keys after them change the text, the caret and the
+    // popup, which opens and closes again for a word.
+    await page.keyboard.type('1 re ');
     await page.waitForTimeout(100);
     const cdp = await page.context().newCDPSession(page);
+    const shown: boolean[] = [];
+    const popupShown = () => page.$eval('#intellisensePopup', (el) => el.checkVisibility({ visibilityProperty: true }));
     const events = await traced(cdp, async () => {
-      for (const key of '2345') await page.keyboard.press(key);
+      for (const key of '2345 re ') {
+        await page.keyboard.press(key === ' ' ? 'Space' : key);
+        shown.push(await popupShown());
+      }
     });
+    expect(shown).toEqual([false, false, false, false, false, false, true, false]);
     const keys = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keyup');
-    expect(keys).toHaveLength(4);
+    expect(keys).toHaveLength(8);
     const fromRoot = events.filter((e) => e.name === 'Layout' && e.args?.beginData?.partialLayout === false);
     expect(fromRoot.map((e) => e.args?.beginData)).toEqual([]);
-    expect(await caretText(page)).toBe('Ln 151, Col 31');
+    expect(await caretText(page)).toBe('Ln 151, Col 39');
     expect(pageErrors).toEqual([]);
     await close();
   });

@@ -42,7 +42,7 @@ function shownIn(page: Page, selector: string): Promise<boolean> {
     const el = document.querySelector(sel) as HTMLElement | null;
     if (!el) throw new Error('missing ' + sel);
     const box = el.getBoundingClientRect();
-    return el.checkVisibility() && box.width > 0 && box.height > 0;
+    return el.checkVisibility({ visibilityProperty: true }) && box.width > 0 && box.height > 0;
   }, selector);
 }
 

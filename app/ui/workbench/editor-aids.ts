@@ -41,10 +41,10 @@ function bindOnce(el: Element | null, listener: () => void): void {
 /** A click outside the popup and the editor hides the completion popup. */
 function onDocumentClick(event: MouseEvent): void {
   const popup = document.getElementById('intellisensePopup');
-  if (!popup || popup.style.display === 'none') return;
+  if (!popup || popup.style.visibility === 'hidden') return;
   const target = event.target as Node | null;
   if (target && (popup.contains(target) || target === state.els.codeEditor)) return;
-  popup.style.display = 'none';
+  popup.style.visibility = 'hidden';
 }
 
 let documentBound = false;

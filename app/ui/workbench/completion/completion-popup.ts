@@ -19,14 +19,18 @@ function popupElement(): HTMLElement | null {
   return document.getElementById('intellisensePopup');
 }
 
+/**
+ * A hidden popup keeps its place in the layout of its layer: taken out of the layout and put back,
+ * it would lay out the page around the layer as well.
+ */
 function isShown(popup: HTMLElement): boolean {
-  return popup.style.display !== 'none';
+  return popup.style.visibility !== 'hidden';
 }
 
 /** Hides the popup, forgets the matches and sets the count to 0. */
 export function hideIntellisense(): void {
   const popup = popupElement();
-  if (popup) popup.style.display = 'none';
+  if (popup) popup.style.visibility = 'hidden';
   intellisenseMatches = [];
   selectedIntellisenseIndex = 0;
   drawnForTab = null;
@@ -56,7 +60,7 @@ export function updateIntellisense(caret?: number): void {
   intellisenseMatches = found;
   updateAutocompleteBadge(found.length);
   if (found.length === 0) {
-    popup.style.display = 'none';
+    popup.style.visibility = 'hidden';
     return;
   }
   selectedIntellisenseIndex = 0;
@@ -116,18 +120,16 @@ export function renderIntellisensePopup(popup: HTMLElement, _currentWord: string
     popup.replaceChildren(...shown.map((entry, i) => row(entry, i === selectedIntellisenseIndex)));
     drawnEntries.set(popup, shown);
   }
-  setStyle(popup, 'display', 'block');
-  if (at) {
-    setStyle(popup, 'top', `${at.top}px`);
-    setStyle(popup, 'left', `${at.left}px`);
-  }
+  setStyle(popup, 'visibility', 'visible');
+  // Moved by a transform: a new top or left would lay out the page around the popup's layer.
+  if (at) setStyle(popup, 'transform', `translate(${at.left}px, ${at.top}px)`);
 }
 
 /** The entries each popup's rows show, in order. */
 const drawnEntries = new WeakMap<HTMLElement, readonly KeywordEntry[]>();
 
 /** Sets a style property unless it holds that value already: a write restyles the popup even then. */
-function setStyle(el: HTMLElement, name: 'display' | 'top' | 'left', value: string): void {
+function setStyle(el: HTMLElement, name: 'visibility' | 'transform', value: string): void {
   if (el.style[name] !== value) el.style[name] = value;
 }
 
