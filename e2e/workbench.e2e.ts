@@ -499,7 +499,7 @@ describe('editing', () => {
     await studio.close();
   });
 
-  it('after a jump draws each line of the window once, in step with the gutter, and a short scroll only moves the rows', async () => {
+  it('after a jump draws each line of the window once, in step with the gutter, and a short scroll changes no node', async () => {
     const lines = Array.from({ length: 5000 }, (_, i) =>
       i % 3 === 0 ? `show "${i}" -- note ${i}` : i % 3 === 1 ? `remember v${i} as ${i}` : `when v${i} > ${i}:`,
     );
@@ -586,8 +586,8 @@ describe('editing', () => {
     );
     await expect.poll(async () => (await drawn()).texts.length).toBeGreaterThan(right);
     expect(consistent(await drawn())).toBe(true);
-    // A scroll of ten lines stays inside the grown window and changes no node: only the two
-    // boxes of rows move.
+    // A scroll of ten lines stays inside the grown window and changes no node: gutter and layer
+    // only scroll.
     const writes = await page.evaluate(async () => {
       const seen: string[] = [];
       const observer = new MutationObserver((records) => {
@@ -606,8 +606,22 @@ describe('editing', () => {
       observer.disconnect();
       return seen.sort();
     });
-    expect(writes).toEqual(['attributes hl-rows style', 'attributes line-num-rows style']);
+    expect(writes).toEqual([]);
     expect((await drawn()).misplaced).toEqual([]);
+    // A wheel over the gutter scrolls nothing, and a gutter hidden and shown again stands in step.
+    const box = (await page.locator('#lineNumbers').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 400);
+    await frames();
+    expect((await drawn()).misplaced).toEqual([]);
+    await page.evaluate(() => {
+      document.getElementById('lineNumbers')!.style.display = 'none';
+    });
+    await frames();
+    await page.evaluate(() => {
+      document.getElementById('lineNumbers')!.style.display = '';
+    });
+    await expect.poll(async () => (await drawn()).misplaced).toEqual([]);
     await studio.close();
   });
 

@@ -5,8 +5,9 @@
 // Each row is an element of its own (its line, title, breakpoint mark, pointer target), while the
 // numbers of the window are one text laid over the rows, so a jump lays out one text instead of a
 // number in every row; while blame is on each row shows its number and author itself. Like the
-// highlight layer's, the rows stand in one box moved by a composited transform.
-import { rowsTransform, type LineWindow } from './viewport';
+// highlight layer, the gutter scrolls with the field on the compositor (rows-scroller.ts).
+import { RowsScroller } from './rows-scroller';
+import type { LineWindow } from './viewport';
 
 /** Made-up authors of the blame annotation; row n shows entry (7 × n) mod 3. */
 export const BLAME_AUTHORS: readonly string[] = ['Ilka', 'Ravi', 'Sunna'];
@@ -34,16 +35,13 @@ export interface GutterMarks {
 }
 
 export class GutterView {
-  /** The box that holds the rows and moves with the field's scroll. */
+  /** The box that holds the rows, placed at the window's first line. */
   private readonly box: HTMLElement;
+  private readonly scroller: RowsScroller;
   /** The numbers of the drawn rows, one per line, over the rows. */
   private readonly numbers: Text;
   private numbersFor = '';
   private rows = new Map<number, Row>();
-  private first = 0;
-  private lineHeight = 0;
-  private transform = '';
-
   constructor(readonly gutter: HTMLElement) {
     const doc = gutter.ownerDocument;
     this.box = doc.createElement('div');
@@ -54,6 +52,7 @@ export class GutterView {
     numbers.setAttribute('aria-hidden', 'true');
     numbers.append(this.numbers);
     this.box.append(numbers);
+    this.scroller = new RowsScroller(gutter, this.box);
   }
 
   private paint(row: Row, marks: GutterMarks): void {
@@ -103,15 +102,15 @@ export class GutterView {
     return before.nextSibling === null;
   }
 
-  /** Draws rows for lines `win` (0-based). */
-  draw(win: LineWindow, lineHeight: number, marks: GutterMarks): void {
+  /** Draws rows for lines `win` (0-based) of a text of `lineCount` lines. */
+  draw(lineCount: number, win: LineWindow, lineHeight: number, marks: GutterMarks): void {
     const box = this.box;
     const numbers = this.numbers.parentNode as HTMLElement;
-    if (this.gutter.firstChild !== box || box.nextSibling || box.firstChild !== numbers) {
+    if (!this.scroller.holds() || box.firstChild !== numbers) {
       // Someone else wrote into the gutter (or it is new): start again from a clean one.
       this.rows.clear();
       box.replaceChildren(numbers);
-      this.gutter.replaceChildren(box);
+      this.scroller.reset();
     }
     const next = new Map<number, Row>();
     const spare: Row[] = [];
@@ -148,8 +147,7 @@ export class GutterView {
     // Kept in page order, so that the next draw takes its spare rows in that order.
     this.rows = new Map();
     for (let line = win.first + 1; line <= win.end; line++) this.rows.set(line, next.get(line) as Row);
-    this.first = win.first;
-    this.lineHeight = lineHeight;
+    this.scroller.place(win.first, win.end - win.first, lineCount, lineHeight);
     const shown = marks.blame ? '' : `${win.first}-${win.end}`;
     if (shown !== this.numbersFor) {
       const lines: number[] = [];
@@ -159,12 +157,13 @@ export class GutterView {
     }
   }
 
-  /** Moves the rows to where the field, scrolled to `scrollTop`, shows their lines. */
+  /** Scrolls the gutter as the field is scrolled, so the rows stand beside the field's lines. */
   scrollTo(scrollTop: number): void {
-    const transform = rowsTransform(this.first, this.lineHeight, scrollTop, 0);
-    if (transform !== this.transform) {
-      this.box.style.transform = transform;
-      this.transform = transform;
-    }
+    this.scroller.scrollTo(scrollTop, 0);
+  }
+
+  /** The gutter's offset may have been lost: it is given again on the next scroll. */
+  forgetOffset(): void {
+    this.scroller.forgetOffset();
   }
 }

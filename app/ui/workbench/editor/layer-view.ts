@@ -1,13 +1,13 @@
 // Draws the highlight layer as one block per line, for the lines in view only. Each block ends
 // with its line break, so an empty line keeps its height and the layer's text reads like the
-// field's. The rows stand in one box that is moved by a composited transform to where the field's
-// scroll puts them, so a scroll that stays inside the drawn rows writes one transform and repaints
-// nothing. Rows whose line did not change are kept as they are; rows that left the window are
+// field's. The layer scrolls with the field on the compositor (rows-scroller.ts), so a scroll that
+// stays inside the drawn rows changes no node and repaints nothing. Rows whose line did not change are kept as they are; rows that left the window are
 // filled again with lines that came in, and when most rows change (a jump) they are put in place
 // in one step. Each line's tokens are kept, so a line scrolled back into view is not scanned again.
 import { tokenizeOrvant, TOKEN_CLASS, type Token } from './tokens';
 import type { LineChange, LineView } from './line-index';
-import { rowsTransform, type LineWindow } from './viewport';
+import { RowsScroller } from './rows-scroller';
+import type { LineWindow } from './viewport';
 
 /** Lines whose tokens are kept; past this the cache starts afresh. */
 const TOKEN_CACHE_LINES = 20_000;
@@ -123,16 +123,16 @@ export function renderHighlightedLine(doc: Document, line: string): HTMLElement 
 }
 
 export class HighlightLayerView {
-  /** The box that holds the rows and moves with the field's scroll. */
+  /** The box that holds the rows, placed at the window's first line. */
   private readonly box: HTMLElement;
+  private readonly scroller: RowsScroller;
   private first = 0;
-  private lineHeight = 0;
   private rows: HTMLElement[] = [];
-  private transform = '';
 
   constructor(readonly layer: HTMLElement) {
     this.box = layer.ownerDocument.createElement('div');
     this.box.className = 'hl-rows';
+    this.scroller = new RowsScroller(layer, this.box);
   }
 
   /** Forgets every row; the next draw builds the window afresh. */
@@ -140,7 +140,7 @@ export class HighlightLayerView {
     this.rows = [];
     this.first = 0;
     this.box.replaceChildren();
-    this.layer.replaceChildren(this.box);
+    this.scroller.reset();
   }
 
   /**
@@ -148,9 +148,7 @@ export class HighlightLayerView {
    * lines move along unchanged; without it every row is taken as possibly stale.
    */
   draw(index: LineView, win: LineWindow, lineHeight: number, change: LineChange | null | 'all'): void {
-    const doc = this.layer.ownerDocument;
-    const box = this.box;
-    if (this.layer.firstChild !== box || box.nextSibling) {
+    if (!this.scroller.holds()) {
       // Someone else wrote into the layer: start again from a clean layer.
       this.clear();
     } else if (change === 'all') {
@@ -183,11 +181,15 @@ export class HighlightLayerView {
         kept++;
       } else spare.push(oldRows[k]);
     }
-    if (kept * 2 < fresh.length) {
-      this.jumpTo(index, win, oldRows);
-      this.lineHeight = lineHeight;
-      return;
-    }
+    if (kept * 2 < fresh.length) this.jumpTo(index, win, oldRows);
+    else this.moveTo(index, win, fresh, spare);
+    this.scroller.place(win.first, win.end - win.first, index.lineCount, lineHeight);
+  }
+
+  /** A few rows show new lines: those are filled while out of the page and put in their places. */
+  private moveTo(index: LineView, win: LineWindow, fresh: (HTMLElement | undefined)[], spare: HTMLElement[]): void {
+    const doc = this.layer.ownerDocument;
+    const box = this.box;
     // A few rows are filled while out of the page: emptying a row that is laid out costs the
     // browser far more than taking it out and putting it back filled.
     for (const row of spare) row.remove();
@@ -206,7 +208,6 @@ export class HighlightLayerView {
     }
     this.rows = rows;
     this.first = win.first;
-    this.lineHeight = lineHeight;
   }
 
   /**
@@ -233,12 +234,13 @@ export class HighlightLayerView {
     this.first = win.first;
   }
 
-  /** Moves the rows to where the field, scrolled to these offsets, shows their lines. */
+  /** Scrolls the layer as the field is scrolled, so the rows stand where the field shows their lines. */
   scrollTo(scrollTop: number, scrollLeft: number): void {
-    const transform = rowsTransform(this.first, this.lineHeight, scrollTop, scrollLeft);
-    if (transform !== this.transform) {
-      this.box.style.transform = transform;
-      this.transform = transform;
-    }
+    this.scroller.scrollTo(scrollTop, scrollLeft);
+  }
+
+  /** The layer's offset may have been lost: it is given again on the next scroll. */
+  forgetOffset(): void {
+    this.scroller.forgetOffset();
   }
 }

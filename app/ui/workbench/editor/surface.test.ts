@@ -32,34 +32,25 @@ afterEach(() => {
 });
 
 describe('the scroll link', () => {
-  it('reads no style on a scroll, and moves the rows of layer and gutter once in the next frame', async () => {
+  it('reads no style on a scroll, and scrolls layer and gutter once in the next frame', async () => {
     const { field, layer, gutter } = setUp();
     await nextFrame();
     const styles = vi.spyOn(window, 'getComputedStyle');
     const heights = vi.spyOn(field, 'clientHeight', 'get');
-    const boxes = [layer.firstElementChild as HTMLElement, gutter.firstElementChild as HTMLElement];
-    const written: Node[] = [];
-    const writes = new MutationObserver((records) => written.push(...records.map((r) => r.target)));
-    for (const box of boxes) writes.observe(box, { attributes: true, attributeFilter: ['style'] });
+    const offsets = [vi.spyOn(layer, 'scrollTop', 'set'), vi.spyOn(gutter, 'scrollTop', 'set')];
     for (const top of [100, 200, 300, 400]) {
       field.scrollTop = top;
       field.dispatchEvent(new Event('scroll'));
     }
-    await Promise.resolve();
-    expect(written).toEqual([]);
+    for (const set of offsets) expect(set).not.toHaveBeenCalled();
     await nextFrame();
     expect(styles).not.toHaveBeenCalled();
     expect(heights).not.toHaveBeenCalled();
-    writes.disconnect();
-    expect(written).toHaveLength(2);
-    expect(new Set(written)).toEqual(new Set(boxes));
-    // Each box stands where the field, scrolled by 400 px, shows the line of its first row.
-    const firstLayerLine = Number(/^show (\d+)/.exec(layer.querySelector('.hl-line')?.textContent ?? '')?.[1]);
-    const firstGutterLine = Number((gutter.querySelector('.line-num-item') as HTMLElement).dataset.line) - 1;
-    expect(boxes.map((b) => b.style.transform)).toEqual([
-      `translate3d(0px, ${firstLayerLine * 20 - 400}px, 0)`,
-      `translate3d(0px, ${firstGutterLine * 20 - 400}px, 0)`,
-    ]);
+    for (const set of offsets) expect(set.mock.calls).toEqual([[400]]);
+    // The same offset again writes nothing.
+    field.dispatchEvent(new Event('scroll'));
+    await nextFrame();
+    for (const set of offsets) expect(set).toHaveBeenCalledTimes(1);
   });
 
   it('reads the metrics again after the field is restyled', async () => {

@@ -209,7 +209,10 @@ export class EditorSurface {
       KEEP_MARGIN_ROWS,
       null,
     );
-    view.draw(this.gutterWindow, m.lineHeight, { breakpoints: breakpointLines, blame: blameMarks.shown });
+    view.draw(this.index.lineCount, this.gutterWindow, m.lineHeight, {
+      breakpoints: breakpointLines,
+      blame: blameMarks.shown,
+    });
     view.scrollTo(this.seen.scrollTop);
   }
 
@@ -326,21 +329,20 @@ export class EditorSurface {
   }
 
   /**
-   * Layer and gutter follow the field: its offsets are read once; inside the drawn rows both boxes
-   * only move, else the rows that came into view are drawn and each box of rows takes one new
-   * transform.
+   * Layer and gutter follow the field: its offsets are read once and given to both; unless the
+   * view stays inside the drawn rows, the rows that came into view are drawn then.
    */
   private follow(): void {
     const field = state.els.codeEditor;
     if (!field) return;
     this.seen.scrollTop = field.scrollTop;
     this.seen.scrollLeft = field.scrollLeft;
-    if (!this.redrawAsked && this.stillDrawn()) {
-      // A scroll inside the drawn rows: both boxes only move.
-      this.gutterView?.scrollTo(this.seen.scrollTop);
-      this.layerView?.scrollTo(this.seen.scrollTop, this.seen.scrollLeft);
-      return;
-    }
+    // The offsets go in while the page's layout is still clean: written after new rows, each
+    // would make the browser lay the page out at once.
+    this.gutterView?.scrollTo(this.seen.scrollTop);
+    this.layerView?.scrollTo(this.seen.scrollTop, this.seen.scrollLeft);
+    // A scroll inside the drawn rows needs nothing more.
+    if (!this.redrawAsked && this.stillDrawn()) return;
     this.redrawAsked = false;
     this.updateLineNumbers();
     this.updateEditorHighlight();
@@ -376,6 +378,9 @@ export class EditorSurface {
   /** A new size or style of the field: its metrics are read again before the next drawing. */
   private remeasure(restyled: boolean): void {
     this.seen.known = false;
+    // A gutter hidden and shown again, or a new size, may have lost the offsets given before.
+    this.layerView?.forgetOffset();
+    this.gutterView?.forgetOffset();
     if (restyled) {
       this.style = null;
       this.layerBehind = 'all';
@@ -393,6 +398,8 @@ export class EditorSurface {
     field.addEventListener('click', this.onClick);
     field.addEventListener('keyup', this.onKeyup);
     field.addEventListener('scroll', this.onScroll, { passive: true });
+    // The gutter follows the field alone; a wheel over it scrolls nothing, as over the rest of the pane.
+    state.els.lineNumbers?.addEventListener('wheel', (event) => event.preventDefault(), { passive: false });
     if (typeof ResizeObserver !== 'undefined') {
       // A new size (window, dock, side bar, a pane shown again) changes how many rows are in view.
       new ResizeObserver(() => this.remeasure(false)).observe(field);

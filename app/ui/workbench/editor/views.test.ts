@@ -83,7 +83,7 @@ describe('highlight layer rows', () => {
     expect(after[3]).toBe(rc);
   });
 
-  it('draws only the window, in a box moved to where the field shows its first line', () => {
+  it('draws only the window, in a box moved down to its first line, and scrolls as far as the whole text', () => {
     const text = Array.from({ length: 1000 }, (_, i) => `line ${i}`).join('\n');
     const layer = document.createElement('pre');
     const index = new LineIndex();
@@ -100,8 +100,11 @@ describe('highlight layer rows', () => {
     expect(rows[0].textContent).toBe(`line ${win.first}\n`);
     expect(win.first).toBe(495);
     expect(rows.length).toBe(win.end - win.first);
-    // Line 495 stands 5 lines (less the 10 px of the field's inset) above the field's top.
-    expect((layer.firstChild as HTMLElement).style.transform).toBe('translate3d(-30px, -110px, 0)');
+    const [box, sizer] = Array.from(layer.children) as HTMLElement[];
+    expect(box.style.transform).toBe(`translate3d(-30px, ${495 * 20}px, 0)`);
+    // The rows and the room after them make the height of every line, and a little more.
+    expect(parseFloat(sizer.style.height) + rows.length * 20).toBe(1000 * 20 + 200);
+    expect(layer.scrollTop).toBe(10 + 500 * 20);
   });
 
   it.each([
@@ -176,7 +179,7 @@ describe('gutter rows', () => {
   function gutterFor(lineCount: number, breakpoints: number[] = [], blame = false) {
     const gutter = document.createElement('div');
     const view = new GutterView(gutter);
-    view.draw({ first: 0, end: lineCount }, 20, { breakpoints: new Set(breakpoints), blame });
+    view.draw(1000, { first: 0, end: lineCount }, 20, { breakpoints: new Set(breakpoints), blame });
     return { gutter, view, rows: () => Array.from(gutter.querySelectorAll('.line-num-item')) as HTMLElement[] };
   }
 
@@ -196,10 +199,10 @@ describe('gutter rows', () => {
     const withBlame = [`1${BLAME_AUTHORS[1]}`, `2${BLAME_AUTHORS[2]}`, `3${BLAME_AUTHORS[0]}`];
     expect(shownNumbers(gutter)).toEqual(withBlame);
     // Off and on again: each row shows its number once, then its number and author again.
-    view.draw({ first: 0, end: 3 }, 20, { breakpoints: new Set(), blame: false });
+    view.draw(1000, { first: 0, end: 3 }, 20, { breakpoints: new Set(), blame: false });
     expect(shownNumbers(gutter)).toEqual(['1', '2', '3']);
     expect(gutter.querySelector('.blame-author')).toBeNull();
-    view.draw({ first: 0, end: 3 }, 20, { breakpoints: new Set(), blame: true });
+    view.draw(1000, { first: 0, end: 3 }, 20, { breakpoints: new Set(), blame: true });
     expect(shownNumbers(gutter)).toEqual(withBlame);
     expect(gutter.querySelector('.line-num-text')?.textContent).toBe('');
   });
@@ -208,9 +211,9 @@ describe('gutter rows', () => {
     const { gutter, view, rows } = gutterFor(2);
     const before = rows();
     const marks = { breakpoints: new Set<number>(), blame: false };
-    view.draw({ first: 0, end: 2 }, 20, marks);
+    view.draw(1000, { first: 0, end: 2 }, 20, marks);
     expect(rows()).toEqual(before);
-    view.draw({ first: 0, end: 3 }, 20, marks);
+    view.draw(1000, { first: 0, end: 3 }, 20, marks);
     expect(rows().slice(0, 2)).toEqual(before);
     expect(rows()[0]).toBe(before[0]);
     expect(gutter.querySelectorAll('.line-num-item').length).toBe(3);
@@ -220,11 +223,11 @@ describe('gutter rows', () => {
     const gutter = document.createElement('div');
     const view = new GutterView(gutter);
     const marks = { breakpoints: new Set([3, 502]), blame: false };
-    view.draw({ first: 0, end: 5 }, 20, marks);
+    view.draw(1000, { first: 0, end: 5 }, 20, marks);
     const rows = () => Array.from(gutter.querySelectorAll('.line-num-item')) as HTMLElement[];
     rows()[2].classList.add('executing-query-flash');
     const before = new Set(rows());
-    const moved = childListChanges(gutter, () => view.draw({ first: 500, end: 505 }, 20, marks));
+    const moved = childListChanges(gutter, () => view.draw(1000, { first: 500, end: 505 }, 20, marks));
     const shown = shownNumbers(gutter);
     expect(rows().map((r, k) => [shown[k], r.dataset.line, r.className, r.title])).toEqual([
       ['501', '501', 'line-num-item', 'Line 501 (Click to toggle breakpoint)'],
@@ -239,14 +242,14 @@ describe('gutter rows', () => {
     expect(moved).toEqual([]);
     // Fewer rows after the next jump: those beyond the window go, the others stand where they are.
     const kept = rows().slice(0, 3);
-    view.draw({ first: 800, end: 803 }, 20, marks);
+    view.draw(1000, { first: 800, end: 803 }, 20, marks);
     expect(rows()).toEqual(kept);
     expect(shownNumbers(gutter)).toEqual(['801', '802', '803']);
   });
 
   it('redraws a row whose breakpoint changed and turns blame off again', () => {
     const { gutter, view, rows } = gutterFor(2, [], true);
-    view.draw({ first: 0, end: 2 }, 20, { breakpoints: new Set([1]), blame: false });
+    view.draw(1000, { first: 0, end: 2 }, 20, { breakpoints: new Set([1]), blame: false });
     const shown = shownNumbers(gutter);
     expect(rows().map((r, k) => [shown[k], r.classList.contains('has-breakpoint')])).toEqual([
       ['1', true],
