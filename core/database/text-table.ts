@@ -106,18 +106,52 @@ interface TableSpan {
   closed: number;
 }
 
-/** The tables of the trimmed lines, in order; a table that never closes is the last. */
-function tableSpans(lines: readonly string[]): TableSpan[] {
+/** The lines of a text, each trimmed when it is first read. */
+class Lines {
+  private readonly raw: string[];
+  private readonly trimmed: (string | undefined)[];
+  readonly length: number;
+
+  constructor(text: string) {
+    this.raw = text.split('\n');
+    this.trimmed = new Array(this.raw.length);
+    this.length = this.raw.length;
+  }
+
+  at(i: number): string {
+    let t = this.trimmed[i];
+    if (t === undefined) {
+      t = this.raw[i].trim();
+      this.trimmed[i] = t;
+    }
+    return t;
+  }
+
+  /** Whether the trimmed line may begin with `+` or `|`: a line that begins with any other ASCII character past the blanks cannot. */
+  mayBeBoxed(i: number): boolean {
+    const c = this.raw[i].charCodeAt(0);
+    return c === 43 || c === 124 || c <= 32 || c > 127 || Number.isNaN(c);
+  }
+
+  isBorder(i: number): boolean {
+    return this.mayBeBoxed(i) && isBorder(this.at(i));
+  }
+}
+
+/** The tables of the lines, in order; a table that never closes is the last. */
+function tableSpans(lines: Lines): TableSpan[] {
   const spans: TableSpan[] = [];
   let i = 0;
   while (i < lines.length) {
-    if (!(isBorder(lines[i]) && i + 2 < lines.length && lines[i + 1].startsWith('|') && lines[i + 2].startsWith('+'))) {
+    if (
+      !(lines.isBorder(i) && i + 2 < lines.length && lines.at(i + 1).startsWith('|') && lines.at(i + 2).startsWith('+'))
+    ) {
       i++;
       continue;
     }
     let closed = -1;
     for (let j = i + 3; j < lines.length; j++) {
-      if (isBorder(lines[j])) {
+      if (lines.isBorder(j)) {
         closed = j;
         break;
       }
@@ -129,12 +163,13 @@ function tableSpans(lines: readonly string[]): TableSpan[] {
   return spans;
 }
 
-function readTable(lines: readonly string[], { top, closed }: TableSpan, keepText: boolean): ParsedAsciiTable {
-  const headers = cells(lines[top + 1]);
+function readTable(lines: Lines, { top, closed }: TableSpan, keepText: boolean): ParsedAsciiTable {
+  const headers = cells(lines.at(top + 1));
   const rows: DbRecord[] = [];
   const end = closed < 0 ? lines.length : closed;
   for (let j = top + 3; j < end; j++) {
-    const t = lines[j];
+    if (!lines.mayBeBoxed(j)) continue;
+    const t = lines.at(j);
     if (t.length >= 1 && t.startsWith('|') && t.endsWith('|')) {
       const cs = cells(t);
       const rec = newRecord();
@@ -148,7 +183,7 @@ function readTable(lines: readonly string[], { top, closed }: TableSpan, keepTex
   }
   let countText = '';
   if (closed >= 0 && closed + 1 < lines.length) {
-    const next = lines[closed + 1];
+    const next = lines.at(closed + 1);
     if (COUNT_PHRASES.some((p) => next.includes(p))) countText = next;
   }
   const title: ParsedAsciiTable['title'] =
@@ -160,7 +195,7 @@ function readTable(lines: readonly string[], { top, closed }: TableSpan, keepTex
   return { headers, rows, countText, title };
 }
 
-const trimmedLines = (text: string) => text.split('\n').map((l) => l.trim());
+const trimmedLines = (text: string) => new Lines(text);
 
 /** Finds every boxed table in a text, in order. Never fails. */
 export function parseAsciiTables(text: unknown, options: ParseOptions = {}): ParsedAsciiTable[] {
