@@ -56,7 +56,7 @@ export class RowsScroller {
       this.element.scrollTop = scrollTop;
       this.top = scrollTop;
     }
-    const transform = rowsTransform(this.first, this.lineHeight, 0, scrollLeft);
+    const transform = rowsTransform(this.first, this.lineHeight, scrollLeft);
     if (transform !== this.transform) {
       this.box.style.transform = transform;
       this.transform = transform;

@@ -1,6 +1,6 @@
 // Which lines of the editor are worth drawing, and where the drawn rows stand. The field can be far
 // longer than its window; the highlight layer and the gutter draw the rows in view plus a margin,
-// in a box moved to where the field's scroll shows those lines. DOM-free.
+// in a box moved down to the first of those lines. DOM-free.
 
 export interface EditorViewport {
   scrollTop: number;
@@ -70,9 +70,10 @@ export function followLineWindow(
 }
 
 /**
- * The transform that puts a box of rows whose first row is line `first` where the field shows
- * that line: `first` lines down, less the field's scroll offsets.
+ * The transform that puts a box of rows whose first row is line `first` where that line stands in
+ * a scroller as tall as the whole text: `first` lines down, and to the left by the field's
+ * sideways scroll offset.
  */
-export function rowsTransform(first: number, lineHeight: number, scrollTop: number, scrollLeft: number): string {
-  return `translate3d(${-scrollLeft}px, ${first * lineHeight - scrollTop}px, 0)`;
+export function rowsTransform(first: number, lineHeight: number, scrollLeft: number): string {
+  return `translate3d(${-scrollLeft}px, ${first * lineHeight}px, 0)`;
 }
