@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startSession, type Session, type Studio, type StudioOptions } from './harness';
+import { startSession, terminalDrawnLines, type Session, type Studio, type StudioOptions } from './harness';
 
 let session: Session;
 beforeAll(async () => {
@@ -557,13 +557,7 @@ describe('the whole-script run on the engines', () => {
     );
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(text);
-    const drawnLines = await page.evaluate(() => {
-      const pane = document.getElementById('terminalOutput') as HTMLElement;
-      const style = getComputedStyle(pane);
-      const height = pane.scrollHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
-      return Math.round(height / Number.parseFloat(style.lineHeight));
-    });
-    expect(copied.split('\n')).toHaveLength(drawnLines);
+    expect(copied.split('\n')).toHaveLength(await terminalDrawnLines(page));
 
     // A selection from inside one block to inside a later one copies the text between, exactly.
     const selected = await page.evaluate(() => {

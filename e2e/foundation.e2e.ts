@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startSession, type Session } from './harness';
+import { startSession, terminalDrawnLines, type Session } from './harness';
 
 const SAMPLE_PATHS = [
   'src/main.orvnt',
@@ -203,13 +203,7 @@ describe('terminals in the browser', () => {
     await page.click('#terminalCopyAllBtn');
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('orvanta@studio:~$ ls');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    const drawnLines = await page.evaluate(() => {
-      const pane = document.getElementById('terminalOutput') as HTMLElement;
-      const style = getComputedStyle(pane);
-      const height = pane.scrollHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
-      return Math.round(height / Number.parseFloat(style.lineHeight));
-    });
-    expect(copied.split('\n')).toHaveLength(drawnLines);
+    expect(copied.split('\n')).toHaveLength(await terminalDrawnLines(page));
     await close();
   });
 

@@ -68,6 +68,16 @@ export interface Session {
   close(): Promise<void>;
 }
 
+/** The lines the terminal pane draws: the height of its content over its line height. */
+export function terminalDrawnLines(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const pane = document.getElementById('terminalOutput') as HTMLElement;
+    const style = getComputedStyle(pane);
+    const height = pane.scrollHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
+    return Math.round(height / Number.parseFloat(style.lineHeight));
+  });
+}
+
 /** Pixels of an element's screenshot whose channels differ widely: drawn colour, not grey text. */
 export async function colouredPixels(page: Page, selector: string): Promise<number> {
   await page.evaluate(() => document.fonts.ready);
