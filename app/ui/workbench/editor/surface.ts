@@ -398,8 +398,15 @@ export class EditorSurface {
     field.addEventListener('click', this.onClick);
     field.addEventListener('keyup', this.onKeyup);
     field.addEventListener('scroll', this.onScroll, { passive: true });
-    // The gutter follows the field alone; a wheel over it scrolls nothing, as over the rest of the pane.
-    state.els.lineNumbers?.addEventListener('wheel', (event) => event.preventDefault(), { passive: false });
+    // The gutter follows the field alone; a wheel over it scrolls nothing, as over the rest of the
+    // pane. A wheel with Ctrl held (the browser's zoom) goes on as before.
+    state.els.lineNumbers?.addEventListener(
+      'wheel',
+      (event) => {
+        if (!event.ctrlKey) event.preventDefault();
+      },
+      { passive: false },
+    );
     if (typeof ResizeObserver !== 'undefined') {
       // A new size (window, dock, side bar, a pane shown again) changes how many rows are in view.
       new ResizeObserver(() => this.remeasure(false)).observe(field);
