@@ -12,7 +12,15 @@ import type { LineChange } from './line-index';
 import { editEditorText, editorLines, takeFieldInput } from './editor-text';
 import { HighlightLayerView } from './layer-view';
 import { GutterView } from './gutter-view';
-import { coversWindow, followLineWindow, visibleLineWindow, type EditorViewport, type LineWindow } from './viewport';
+import {
+  KEEP_MARGIN_ROWS,
+  OVERSCAN_ROWS,
+  coversWindow,
+  followLineWindow,
+  visibleLineWindow,
+  type EditorViewport,
+  type LineWindow,
+} from './viewport';
 
 import { caretStatusText } from './caret';
 import { writeSteadyStatusText } from '../steady-status-text';
@@ -91,7 +99,7 @@ export class EditorSurface {
    * took the new value, they would make the browser lay out the whole text inside the click.
    */
   takeChange(change: EditorTextChange): void {
-    if (change.origin === 'load') this.drawnWindow = null;
+    if (change.origin === 'load') this.drawnWindow = this.gutterWindow = null;
     if (change.lines !== null) this.layerBehind = this.layerBehind === null ? change.lines : 'all';
     this.updateLineNumbers();
     this.updateEditorHighlight();
@@ -122,8 +130,13 @@ export class EditorSurface {
     return { scrollTop: this.seen.scrollTop, height: this.seen.height, ...this.style };
   }
 
-  /** The lines gutter and layer draw now; kept while the view stays inside it. */
+  /** The lines the layer draws now; kept while the view stays inside it. */
   private drawnWindow: LineWindow | null = null;
+  /**
+   * The lines the gutter draws now. A gutter row changes only its number, so after a jump the
+   * gutter draws its full margin at once; taking rows out of it would cost the browser more.
+   */
+  private gutterWindow: LineWindow | null = null;
 
   private windowFor(m: Metrics, drawAll: boolean): LineWindow {
     if (drawAll) return { first: 0, end: this.index.lineCount };
@@ -137,8 +150,8 @@ export class EditorSurface {
   private widenAsked = false;
 
   /**
-   * After a jump gutter and layer drew only the rows in view and one more; once the page is idle
-   * their window grows to the full margin, so the short scrolls that follow find their rows drawn.
+   * After a jump the layer drew only the rows in view and a small margin; once the page is idle
+   * its window grows to the full margin, so the short scrolls that follow find their rows drawn.
    */
   private widenWhenIdle(): void {
     if (this.widenAsked) return;
@@ -150,7 +163,6 @@ export class EditorSurface {
       const full = visibleLineWindow(this.metrics(field), this.index.lineCount);
       if (coversWindow(this.drawnWindow, full)) return;
       this.drawnWindow = full;
-      this.updateLineNumbers();
       this.updateEditorHighlight();
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
@@ -189,7 +201,15 @@ export class EditorSurface {
     if (!field || !gutter) return;
     const m = this.metrics(field);
     const view = this.gutterViewFor(gutter);
-    view.draw(this.index.lineCount, this.windowFor(m, false), m.lineHeight, {
+    this.gutterWindow = followLineWindow(
+      this.gutterWindow,
+      m,
+      this.index.lineCount,
+      OVERSCAN_ROWS,
+      KEEP_MARGIN_ROWS,
+      null,
+    );
+    view.draw(this.index.lineCount, this.gutterWindow, m.lineHeight, {
       breakpoints: breakpointLines,
       blame: blameMarks.shown,
     });
@@ -299,7 +319,13 @@ export class EditorSurface {
     if (!field || !this.gutterView || !this.layerView || this.layerBehind !== null || !this.style) return false;
     const m = this.metrics(field);
     const count = this.index.lineCount;
-    return !m.wraps && this.drawnWindow !== null && followLineWindow(this.drawnWindow, m, count) === this.drawnWindow;
+    return (
+      !m.wraps &&
+      this.drawnWindow !== null &&
+      this.gutterWindow !== null &&
+      followLineWindow(this.drawnWindow, m, count) === this.drawnWindow &&
+      followLineWindow(this.gutterWindow, m, count, OVERSCAN_ROWS, KEEP_MARGIN_ROWS, null) === this.gutterWindow
+    );
   }
 
   /**

@@ -45,8 +45,9 @@ export function coversWindow(outer: LineWindow, inner: LineWindow): boolean {
  * The window to draw when `drawn` is drawn now: the same one while the visible lines stay inside
  * it with some margin (so a short scroll changes no row, and the rows only move), else a new
  * window around the visible lines. After a jump, when fewer than half of the new window's lines
- * are drawn already, the new window reaches only `jumpOverscan` rows beyond the view: every row
- * of it must be drawn anew, and the rest of the overscan can wait until the page is idle.
+ * are drawn already, the new window reaches only `jumpOverscan` rows beyond the view (unless it
+ * is null): every row of it must be drawn anew, and the rest of the overscan can wait until the
+ * page is idle.
  */
 export function followLineWindow(
   drawn: LineWindow | null,
@@ -54,7 +55,7 @@ export function followLineWindow(
   lineCount: number,
   overscan = OVERSCAN_ROWS,
   margin = KEEP_MARGIN_ROWS,
-  jumpOverscan = JUMP_OVERSCAN_ROWS,
+  jumpOverscan: number | null = JUMP_OVERSCAN_ROWS,
 ): LineWindow {
   if (drawn && drawn.end <= lineCount) {
     const seen = visibleLineWindow(view, lineCount, 0);
@@ -63,7 +64,7 @@ export function followLineWindow(
     if (seen.first >= low && seen.end <= high) return drawn;
   }
   const full = visibleLineWindow(view, lineCount, overscan);
-  if (!drawn) return full;
+  if (!drawn || jumpOverscan === null) return full;
   const shared = Math.max(0, Math.min(drawn.end, full.end) - Math.max(drawn.first, full.first));
   return shared * 2 < full.end - full.first ? visibleLineWindow(view, lineCount, jumpOverscan) : full;
 }

@@ -284,7 +284,8 @@ describe('the drawn window while scrolling', () => {
     expect(followLineWindow(drawn, view(line), lineCount, 80, 20)).toEqual(want);
   });
 
-  it('draws its full overscan when nothing was drawn before', () => {
+  it('moves with its full overscan after a jump when told not to narrow', () => {
+    expect(followLineWindow(drawn, view(800), 1000, 80, 20, null)).toEqual({ first: 720, end: 901 });
     expect(followLineWindow(null, view(800), 1000, 80, 20)).toEqual({ first: 720, end: 901 });
   });
 
