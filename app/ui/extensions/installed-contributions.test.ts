@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { lookUpWorkbenchElements, state } from '../workbench/state';
-import { loadEditorText } from '../workbench/editor/editor-text';
+import { EDIT_DEBOUNCE_MS, loadEditorText } from '../workbench/editor/editor-text';
 import { updateAutocompleteBadge } from '../workbench/completion/status-item';
 import { toggleExtensionInstall } from './installed-list';
 import { updateExtensionBadges } from './installed-contributions';
 import { subscribeExtensionViews } from './extension-subscriptions';
 
 subscribeExtensionViews();
+
+// An edit here settles a moment later and its listeners draw into the document: the file waits
+// for that while its document still stands.
+afterAll(() => new Promise((settled) => setTimeout(settled, EDIT_DEBOUNCE_MS + 50)));
 
 const ids = (selector: string) => Array.from(document.querySelectorAll(selector), (el) => el.id);
 const toast = () => document.querySelector('#studioToast .toast-msg')?.textContent ?? '';
