@@ -9,51 +9,65 @@ export interface ScriptStatement {
   column: number;
 }
 
-const COMMENT_LINE = /^\s*(?:--|#|\/\/)/;
 const HEADER = /^type\s+orvntdb\s*;?\s*$/i;
 const PROCEDURE = /^create\s+(?:or\s+replace\s+)?procedure\b/i;
-const COMMENT_START = new Set(['-', '#', '/'].map((c) => c.charCodeAt(0)));
 const [DOUBLE_QUOTE, SINGLE_QUOTE, OPEN, CLOSE, SEMICOLON, LOWER_C, LOWER_T] = ['"', "'", '(', ')', ';', 'c', 't'].map(
   (c) => c.charCodeAt(0),
 );
 
+/** Adds the statement of `text` begun at `start`, unless it is blank or the file's header line. */
+function finish(out: ScriptStatement[], text: string, start: { line: number; column: number } | null): void {
+  const t = text.trim();
+  if (t && start && !((t.charCodeAt(0) | 32) === LOWER_T && HEADER.test(t)))
+    out.push({ text: t, line: start.line, column: start.column });
+}
+
+// The first character of a line past its blanks, or the line feed that ends it.
+const NON_BLANK_OR_LINE_END = /\S|\n/g;
+const [HASH, DASH, SLASH] = ['#', '-', '/'].map((c) => c.charCodeAt(0));
+
 export function splitScript(script: string): ScriptStatement[] {
   const out: ScriptStatement[] = [];
-  const lines = script.replace(/\r\n?/g, '\n').split('\n');
+  // The text is read in place by its character codes, a line at a time from `lineStart` to
+  // `lineEnd`; the scan's state lives in this function's own variables, which no closure shares.
+  const all = script.replace(/\r\n?/g, '\n');
+  const nonBlank = NON_BLANK_OR_LINE_END;
   let text = '';
   let start: { line: number; column: number } | null = null;
   let depth = 0;
   /** The code of the quote of a text left open, or 0. */
   let quote = 0;
-  const finish = () => {
-    const t = text.trim();
-    if (t && start && !((t.charCodeAt(0) | 32) === LOWER_T && HEADER.test(t)))
-      out.push({ text: t, line: start.line, column: start.column });
-    text = '';
-    start = null;
-  };
-  const nonBlank = /\S/g;
-  lines.forEach((raw, index) => {
-    // Only a line whose first character (past blanks) begins a comment mark can be a comment.
-    if (!start && COMMENT_START.has(raw.trimStart().charCodeAt(0)) && COMMENT_LINE.test(raw)) return;
-    // The line is read by its character codes; the part since `taken` goes into the statement
-    // in one piece.
-    let taken = 0;
-    let i = 0;
-    while (i < raw.length) {
+  let lineStart = 0;
+  for (let index = 0; lineStart <= all.length; index++) {
+    let lineEnd = all.indexOf('\n', lineStart);
+    if (lineEnd < 0) lineEnd = all.length;
+    const from = lineStart;
+    lineStart = lineEnd + 1;
+    // Only a line whose first character (past blanks) begins a comment mark is a comment.
+    if (!start) {
+      nonBlank.lastIndex = from;
+      const first = nonBlank.exec(all)?.index ?? lineEnd;
+      const c = first < lineEnd ? all.charCodeAt(first) : -1;
+      const next = all.charCodeAt(first + 1);
+      if (c === HASH || (c === DASH && next === DASH) || (c === SLASH && next === SLASH)) continue;
+    }
+    // The part since `taken` goes into the statement in one piece.
+    let taken = from;
+    let i = from;
+    while (i < lineEnd) {
       if (!start) {
         nonBlank.lastIndex = i;
-        const found = nonBlank.exec(raw);
-        if (!found) {
-          i = raw.length;
+        const found = nonBlank.exec(all);
+        if (!found || found.index >= lineEnd) {
+          i = lineEnd;
           taken = i;
           break;
         }
         i = found.index;
         taken = i;
-        start = { line: index + 1, column: i + 1 };
+        start = { line: index + 1, column: i - from + 1 };
       }
-      const c = raw.charCodeAt(i);
+      const c = all.charCodeAt(i);
       if (quote) {
         if (c === quote) quote = 0;
       } else if (c === DOUBLE_QUOTE || c === SINGLE_QUOTE) quote = c;
@@ -61,10 +75,11 @@ export function splitScript(script: string): ScriptStatement[] {
       else if (c === CLOSE) depth = Math.max(0, depth - 1);
       else if (c === SEMICOLON && depth === 0) {
         // The statement's text begins at its first character, never with a blank.
-        const upTo = text + raw.slice(taken, i);
+        const upTo = text + all.slice(taken, i);
         if (!((upTo.charCodeAt(0) | 32) === LOWER_C && PROCEDURE.test(upTo))) {
-          text = upTo;
-          finish();
+          finish(out, upTo, start);
+          text = '';
+          start = null;
           i++;
           taken = i;
           continue;
@@ -72,10 +87,13 @@ export function splitScript(script: string): ScriptStatement[] {
       }
       i++;
     }
-    text += raw.slice(taken, i);
-    if (start && depth === 0 && !quote) finish();
-    else if (start) text += '\n';
-  });
-  finish();
+    text += all.slice(taken, i);
+    if (start && depth === 0 && !quote) {
+      finish(out, text, start);
+      text = '';
+      start = null;
+    } else if (start) text += '\n';
+  }
+  finish(out, text, start);
   return out;
 }
