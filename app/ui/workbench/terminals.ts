@@ -5,7 +5,8 @@ import { escapeHtml } from '../shared/html';
 import { showStudioToast } from './toast';
 import { switchDockView } from './view-registry';
 import { getActiveDatabaseName } from '../shared/globals';
-import { countLineFeeds, droppedLine, PIECE_CHARS, PIECE_LINES, Transcript } from './transcript';
+import { droppedLine, PIECE_CHARS, PIECE_LINES, Transcript } from './transcript';
+import { countLineFeeds } from '../shared/line-feeds';
 
 export interface TerminalSession {
   id: number;

@@ -3,6 +3,7 @@
 // freed at once, so that the drop (and the redraw it asks for) comes seldom in a long session.
 // A long fragment is kept as several pieces of a bounded number of lines, cut only at line feeds
 // between elements, so that the pane can draw (and the cap can drop) a long output in parts.
+import { countLineFeeds } from '../shared/line-feeds';
 
 /** The markup a terminal keeps, in characters. */
 export const TRANSCRIPT_CAP = 1024 * 1024;
@@ -71,13 +72,6 @@ export function splitLines(html: string): string[] {
   }
   parts.push(html.slice(start));
   return parts;
-}
-
-/** The line feeds of a text: one less than the lines it draws. */
-export function countLineFeeds(text: string): number {
-  let n = 0;
-  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) n++;
-  return n;
 }
 
 export class Transcript {

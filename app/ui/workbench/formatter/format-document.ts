@@ -6,7 +6,8 @@ import { showStudioToast } from '../toast';
 import { activeStorePath } from '../editor/store-text';
 import { editEditorText, editorText } from '../editor/editor-text';
 import { runDiagnostics } from '../diagnostics/problems-pane';
-import { formatText, lineCount } from './format-text';
+import { formatText } from './format-text';
+import { lineCount } from '../../shared/line-feeds';
 import { MAX_JSON_LAYOUT_CHARS } from './json-layout';
 
 function refuse(line: string, notice: string): void {

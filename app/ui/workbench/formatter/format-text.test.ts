@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatText, lineCount } from './format-text';
+import { formatText } from './format-text';
+import { lineCount } from '../../shared/line-feeds';
 import { jsonTokens, layOutJson } from './json-layout';
 import { normaliseIndentation, ownIndentation } from './indentation';
 

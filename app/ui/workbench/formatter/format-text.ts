@@ -16,10 +16,3 @@ export function formatText(path: string, text: string): FormatOutcome {
   const laid = layOutJson(text);
   return laid === null ? { ok: false, reason: 'too-large' } : { ok: true, text: laid };
 }
-
-/** Lines of a text: its line feeds plus one. */
-export function lineCount(text: string): number {
-  let n = 1;
-  for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', at + 1)) n++;
-  return n;
-}
