@@ -138,6 +138,22 @@ describe('a new user', () => {
     await studio.close();
   });
 
+  it('keeps the starter file in front when the gateway is finished before the walkthrough opens behind it', async () => {
+    const studio = await session.openStudio();
+    const { page } = studio;
+    await page.waitForFunction(() => document.getElementById('firstRunGateway')?.style.display === 'flex');
+    await page.evaluate(() => {
+      for (const selector of ['.gateway-step-dot[data-step="4"]', '.gateway-starter-card[data-starter="blank"]'])
+        document.querySelector<HTMLElement>(selector)?.click();
+      document.getElementById('gatewayNextBtn')?.click();
+    });
+    expect(await activeTab(page)).toBe('main.orvnt');
+    await page.waitForTimeout(700);
+    expect(await activeTab(page)).toBe('main.orvnt');
+    expect(studio.pageErrors).toEqual([]);
+    await studio.close();
+  });
+
   it('reads the step argument as a whole number, applies a theme card in place, and Skip opens the banking file', async () => {
     const studio = await session.openStudio({ storage: RETURNING });
     const { page } = studio;

@@ -76,7 +76,9 @@ onStart('wire', () => {
 registerStatusItem({ element: 'statusAiConnection', draw: drawAiStatusItem, command: 'openByok' });
 
 onStart('ready', () => {
-  if (newUser) setTimeout(() => openOnboardingFlow(1), WALKTHROUGH_DELAY_MS);
+  // The walkthrough opens behind the gateway; a gateway already finished by then (a starter or a
+  // folder opened) leaves the file it opened in front.
+  if (newUser) setTimeout(() => isNewUser() && openOnboardingFlow(1), WALKTHROUGH_DELAY_MS);
 });
 
 provideStudioGlobals({
