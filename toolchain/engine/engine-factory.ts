@@ -7,6 +7,13 @@ export interface EngineHooks {
   print?: (line: string) => void;
   /** One error line. */
   printErr?: (line: string) => void;
+  /**
+   * Output as the program wrote it, in place of `print`'s lines: the same text, with a line feed
+   * after a last line left unfinished when the run ends or error output comes.
+   */
+  write?: (text: string) => void;
+  /** Error output as written, in place of `printErr`'s lines, finished the same way. */
+  writeErr?: (text: string) => void;
   /** The next input byte (0-255), or null at the end of input. */
   stdin?: () => number | null;
 }
@@ -48,6 +55,22 @@ function lineStream(hook: (line: string) => void) {
   };
 }
 
+/** Hands written text on as it comes; `flush` ends a line left unfinished. */
+function textStream(hook: (text: string) => void) {
+  let open = false;
+  return {
+    write(text: string) {
+      if (text === '') return;
+      hook(text);
+      open = text.charCodeAt(text.length - 1) !== 10;
+    },
+    flush() {
+      if (open) hook('\n');
+      open = false;
+    },
+  };
+}
+
 /** Input bytes read as one character each (their low 8 bits), split at line feeds. */
 function byteLineReader(stdin: () => number | null): () => string | null {
   let ended = false;
@@ -79,8 +102,8 @@ export function makeEngineFactory(main: (io: EngineIo, args: string[]) => number
     return {
       FS: fs,
       callMain(args: string[]): number {
-        const out = lineStream(hooks.print ?? noop);
-        const err = lineStream(hooks.printErr ?? noop);
+        const out = hooks.write ? textStream(hooks.write) : lineStream(hooks.print ?? noop);
+        const err = hooks.writeErr ? textStream(hooks.writeErr) : lineStream(hooks.printErr ?? noop);
         try {
           return main(
             {

@@ -1,6 +1,6 @@
-// The in-memory file system of one engine instance: folders and files of bytes under "/".
-// Written bytes are held as given and read back as the same buffer, so large files move between
-// runs without a copy.
+// The in-memory file system of one engine instance: folders and files under "/". Written bytes
+// are held as given and read back as the same buffer, and written text is held as text until
+// its bytes are asked for, so large files move between runs without a copy or a conversion.
 
 export const S_IFDIR = 0o040000;
 export const S_IFREG = 0o100000;
@@ -21,10 +21,28 @@ export class FsError extends Error {
   }
 }
 
-type Node = { kind: 'dir'; entries: Map<string, Node> } | { kind: 'file'; bytes: Uint8Array };
+/** A file holds its bytes, its text or both; at least one of the two is there. */
+type FileNode = { kind: 'file'; bytes: Uint8Array | null; text: string | null };
+type Node = { kind: 'dir'; entries: Map<string, Node> } | FileNode;
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
+
+// Text that its UTF-8 bytes may not give back as it is: a surrogate, which may stand alone, or a
+// byte order mark at the start, which the decoder takes off.
+const NOT_KEPT_BY_BYTES = /[\uD800-\uDFFF]|^\uFEFF/;
+
+function fileBytes(node: FileNode): Uint8Array {
+  node.bytes ??= encoder.encode(node.text ?? '');
+  return node.bytes;
+}
+
+/** The file's text as its UTF-8 bytes read: what a written text gives back once stored as bytes. */
+function fileText(node: FileNode): string {
+  const text = node.text;
+  if (text !== null && !NOT_KEPT_BY_BYTES.test(text)) return text;
+  return decoder.decode(fileBytes(node));
+}
 
 export class MemFs {
   private root: Node = { kind: 'dir', entries: new Map() };
@@ -95,7 +113,10 @@ export class MemFs {
   writeFile(path: string, data: string | Uint8Array): void {
     const { dir, name } = this.parentOf(path);
     if (dir.entries.get(name)?.kind === 'dir') throw new FsError('EISDIR', path);
-    dir.entries.set(name, { kind: 'file', bytes: typeof data === 'string' ? encoder.encode(data) : data });
+    dir.entries.set(
+      name,
+      typeof data === 'string' ? { kind: 'file', bytes: null, text: data } : { kind: 'file', bytes: data, text: null },
+    );
   }
 
   readFile(path: string): Uint8Array;
@@ -104,7 +125,15 @@ export class MemFs {
     const node = this.lookup(path);
     if (!node) throw new FsError('ENOENT', path);
     if (node.kind !== 'file') throw new FsError('EISDIR', path);
-    return options?.encoding === 'utf8' ? decoder.decode(node.bytes) : node.bytes;
+    return options?.encoding === 'utf8' ? fileText(node) : fileBytes(node);
+  }
+
+  /** A file as it is held: the text it was written with, or its bytes; `writeFile` takes either back. */
+  readStored(path: string): string | Uint8Array {
+    const node = this.lookup(path);
+    if (!node) throw new FsError('ENOENT', path);
+    if (node.kind !== 'file') throw new FsError('EISDIR', path);
+    return node.text ?? fileBytes(node);
   }
 
   unlink(path: string): void {
@@ -128,7 +157,7 @@ export class MemFs {
     if (!node) throw new FsError('ENOENT', path);
     return node.kind === 'dir'
       ? { mode: S_IFDIR | 0o755, size: 4096 }
-      : { mode: S_IFREG | 0o644, size: node.bytes.byteLength };
+      : { mode: S_IFREG | 0o644, size: fileBytes(node).byteLength };
   }
 
   isFile(mode: number): boolean {

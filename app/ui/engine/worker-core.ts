@@ -49,7 +49,8 @@ function encodeLibrary(files: Record<string, string>): Map<string, Uint8Array> {
 export function createWorkerHandler(deps: WorkerDeps): (data: unknown) => Promise<void> {
   // Held as bytes: each run writes the same buffers into its engine without encoding them again.
   let stdlib: Map<string, Uint8Array> | null = null;
-  let kept = new Map<string, Uint8Array>();
+  // Each kept file as the engine held it: text or bytes.
+  let kept = new Map<string, string | Uint8Array>();
 
   const failedStart = (id: number, message: string) => deps.post({ id, code: 1, out: '', err: message, ms: 0 });
 
@@ -79,11 +80,11 @@ export function createWorkerHandler(deps: WorkerDeps): (data: unknown) => Promis
       const factories = deps.loadEngines();
       let at = 0;
       engine = await (isDb ? factories.OrvntdbEngine : factories.OrvntEngine)({
-        print: (line) => {
-          out += line + '\n';
+        write: (text) => {
+          out += text;
         },
-        printErr: (line) => {
-          err += line + '\n';
+        writeErr: (text) => {
+          err += text;
         },
         stdin: () => (at < input.length ? input.charCodeAt(at++) & 0xff : null),
       });
@@ -91,7 +92,7 @@ export function createWorkerHandler(deps: WorkerDeps): (data: unknown) => Promis
       fs.mkdir(WORK);
       fs.chdir(WORK);
       for (const [name, bytes] of library) fs.writeFile(`${WORK}/${name}`, bytes);
-      for (const [name, bytes] of kept) fs.writeFile(`${WORK}/${name}`, bytes);
+      for (const [name, stored] of kept) fs.writeFile(`${WORK}/${name}`, stored);
       fs.writeFile(`${WORK}/${programFile}`, m.code as string);
     } catch (e) {
       return failedStart(id, thrownText(e));
@@ -107,12 +108,12 @@ export function createWorkerHandler(deps: WorkerDeps): (data: unknown) => Promis
     }
     const ms = deps.now() - started;
     try {
-      const next = new Map<string, Uint8Array>();
+      const next = new Map<string, string | Uint8Array>();
       const fs = engine.FS;
       for (const name of fs.readdir(WORK)) {
         if (name === '.' || name === '..' || name === programFile || library.has(name)) continue;
         const path = `${WORK}/${name}`;
-        if (fs.isFile(fs.stat(path).mode)) next.set(name, fs.readFile(path));
+        if (fs.isFile(fs.stat(path).mode)) next.set(name, fs.readStored(path));
       }
       kept = next;
     } catch {
