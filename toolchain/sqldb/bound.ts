@@ -1,6 +1,7 @@
 // Statements that differ only in their values share one prepared statement: the texts and small
 // whole numbers of a statement's condition, assignments or values become bound values, where
 // binding gives the same rows as the text itself.
+import type { Token } from './dialect';
 import type { SqlValue } from './sql-js';
 
 export interface BoundForm {
@@ -30,6 +31,9 @@ const KEEPS_TEXT = new Set([
   'with',
   'select',
 ]);
+
+// Characters and marks with which a statement keeps its text, wherever they stand.
+const KEEPS_TEXT_MARKS = /["`[?$@#]|--|\/\*/;
 
 /** The most digits of a whole number that binds as the same integer (sql.js binds larger ones as floats). */
 const SMALL_WHOLE_DIGITS = 9;
@@ -73,7 +77,7 @@ const isNameChar = (c: number) => isDigit(c) || (c >= 65 && c <= 90) || (c >= 97
  * its first. The rest of the text stays exactly as written.
  */
 export function boundForm(sql: string): BoundForm | null {
-  if (/["`[?$@#]|--|\/\*/.test(sql)) return null;
+  if (KEEPS_TEXT_MARKS.test(sql)) return null;
   const head = /^\s*([A-Za-z]+)/.exec(sql);
   const from = head && VALUES_FROM[head[1].toLowerCase()];
   if (!from) return null;
@@ -143,4 +147,49 @@ export function boundForm(sql: string): BoundForm | null {
     else i++;
   }
   return values.length ? { sql: out + sql.slice(kept), values } : null;
+}
+
+const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const DIGITS = /^\d+$/;
+const LITERAL_WORD = /^(?:true|false|null)$/i;
+
+/**
+ * The bound form of `INSERT INTO <table> (<columns>) VALUES (<values>)`, where each value is
+ * written as `valueSql` writes its tokens, read from those parts without writing the text:
+ * the same as `boundForm` gives for that text. Undefined where the parts are not plain names
+ * and values of one token each, for `boundForm` of the text to decide.
+ */
+export function insertBoundForm(
+  table: string,
+  columns: readonly string[],
+  values: readonly (readonly Token[])[],
+): BoundForm | null | undefined {
+  for (const name of [table, ...columns]) {
+    if (!PLAIN_NAME.test(name)) return undefined;
+    if (KEEPS_TEXT.has(name.toLowerCase())) return null;
+  }
+  const pieces: string[] = [];
+  const bound: SqlValue[] = [];
+  for (const tokens of values) {
+    if (tokens.length !== 1) return undefined;
+    const t = tokens[0];
+    if (t.kind === 'text') {
+      if (KEEPS_TEXT_MARKS.test(t.value)) return null;
+      pieces.push('?');
+      bound.push(t.value);
+    } else if (t.kind === 'word') {
+      if (LITERAL_WORD.test(t.value)) pieces.push(t.sql);
+      else {
+        pieces.push('?');
+        bound.push(t.value);
+      }
+    } else if (t.kind === 'number') {
+      if (t.sql.length <= SMALL_WHOLE_DIGITS && DIGITS.test(t.sql)) {
+        pieces.push('?');
+        bound.push(Number(t.sql));
+      } else pieces.push(t.sql);
+    } else return undefined;
+  }
+  if (!bound.length) return null;
+  return { sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${pieces.join(', ')})`, values: bound };
 }

@@ -15,7 +15,7 @@ import {
   valueSql,
   type Token,
 } from './dialect';
-import { boundForm } from './bound';
+import { boundForm, insertBoundForm, type BoundForm } from './bound';
 import { csvRows, csvText } from './csv';
 import type { SqlDatabase, SqlJs, SqlStatement, SqlValue } from './sql-js';
 
@@ -202,14 +202,22 @@ const F = {
 // Every form `firstForm` reads begins with one of these words.
 const FIRST_FORMS = /^(?:use|create|show|list|delete|begin|commit|rollback|savepoint|release|undo|preview|export)\b/i;
 
+/** One pair of `with <column> <value>`: the column, the value as SQL and the value's tokens. */
+type ColumnValue = readonly [column: string, sql: string, tokens: Token[]];
+
 /** The pairs of `with <column> <value>, ...`; a `:` or `=` may stand between the two. */
-function columnValues(text: string): (readonly [string, string])[] {
+function columnValues(text: string): ColumnValue[] {
   return splitCommas(tokenize(text, false)).map((p) => {
     const value = p[1]?.kind === 'op' && (p[1].value === ':' || p[1].value === '=') ? p.slice(2) : p.slice(1);
     if (!value.length || (p[0].kind !== 'word' && p[0].kind !== 'text'))
       throw new DialectError(`Each value needs its column before it: '${join(p)}'`);
-    return [p[0].value, valueSql(value)] as const;
+    return [p[0].value, valueSql(value), value] as const;
   });
+}
+
+/** The SQL of `insert ... with` pairs. */
+function insertSql(table: string, pairs: readonly ColumnValue[]): string {
+  return `INSERT INTO ${ident(table)} (${pairs.map(([c]) => ident(c)).join(', ')}) VALUES (${pairs.map(([, v]) => v).join(', ')})`;
 }
 
 /** A statement written in SQL, with an update's assignments read as the dialect writes them too. */
@@ -220,6 +228,8 @@ function plainSql(s: string): string {
 
 /** Statements that change what is stored, and so can be undone. */
 export const CHANGES = re('^(?:insert|update|change|modify|delete|create|drop|alter|replace|add|in\\s|import|call)\\b');
+
+type QueryResult = { columns: string[]; rows: SqlValue[][] };
 
 /** What a database holds, read once and kept until a statement that may change it runs. */
 interface Schema {
@@ -317,11 +327,18 @@ export class DialectEngine {
     }
   }
 
-  private query(sql: string, params?: Record<string, SqlValue>): { columns: string[]; rows: SqlValue[][] } {
+  private query(sql: string, params?: Record<string, SqlValue>): QueryResult {
     if (!KEEPS_SCHEMA.test(sql)) this.forgetSchema();
-    const form = params ? null : this.boundFormOf(sql);
+    return this.runPrepared(params ? null : this.boundFormOf(sql), () => sql, params);
+  }
+
+  /**
+   * Runs a statement that leaves the tables as they are: its bound form where one is given and
+   * prepares, else its text, which `text` writes only then.
+   */
+  private runPrepared(form: BoundForm | null, text: () => string, params?: Record<string, SqlValue>): QueryResult {
     const shared = form ? this.sharedStatement(form.sql) : null;
-    const stmt = shared ?? this.db.prepare(sql);
+    const stmt = shared ?? this.db.prepare(text());
     try {
       if (shared && form) stmt.bind(form.values);
       else if (params) stmt.bind(params);
@@ -338,14 +355,18 @@ export class DialectEngine {
    * The bound form of a statement, where binding gives the same rows: not where an index of the
    * database's own could serve the text's values and not the bound ones, in another order.
    */
-  private boundFormOf(sql: string): ReturnType<typeof boundForm> {
+  private boundFormOf(sql: string): BoundForm | null {
+    return this.hasOwnIndexes() ? null : boundForm(sql);
+  }
+
+  private hasOwnIndexes(): boolean {
     const schema = this.schema;
     schema.ownIndexes ??=
       Number(
         this.db.exec("SELECT count(*) FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")[0]?.values[0][0] ??
           0,
       ) > 0;
-    return schema.ownIndexes ? null : boundForm(sql);
+    return schema.ownIndexes;
   }
 
   /**
@@ -578,16 +599,25 @@ export class DialectEngine {
     let m: RegExpExecArray | null;
     if ((m = F.createTableWith.exec(s)) || (m = F.createTableParens.exec(s))) return this.createTable(m[1], m[2]);
     if ((m = F.insertWith.exec(s))) {
-      this.requireTable(m[1]);
+      const table = m[1];
+      this.requireTable(table);
       const pairs = columnValues(m[2]);
-      this.addMissingColumns(
-        m[1],
-        pairs.map(([c]) => c),
-      );
-      const n = this.change(
-        `INSERT INTO ${ident(m[1])} (${pairs.map(([c]) => ident(c)).join(', ')}) VALUES (${pairs.map(([, v]) => v).join(', ')})`,
-      );
-      return `Query OK, ${n} record successfully inserted into '${m[1]}'.`;
+      const columns = pairs.map(([c]) => c);
+      this.addMissingColumns(table, columns);
+      // The bound values are read from the pairs; the text is written only where it runs as written.
+      const text = () => insertSql(table, pairs);
+      let form: BoundForm | null | undefined = null;
+      if (!this.hasOwnIndexes()) {
+        form = insertBoundForm(
+          table,
+          columns,
+          pairs.map(([, , tokens]) => tokens),
+        );
+        if (form === undefined) form = boundForm(text());
+      }
+      this.runPrepared(form, text);
+      const n = this.db.getRowsModified();
+      return `Query OK, ${n} record successfully inserted into '${table}'.`;
     }
     if ((m = F.insertValues.exec(s))) {
       this.requireTable(m[1]);
@@ -828,10 +858,7 @@ export class DialectEngine {
     let m: RegExpExecArray | null;
     if ((m = F.updateRecords.exec(s))) return `UPDATE ${ident(m[1])} ${toSql(m[2])}`;
     if ((m = F.deleteRecords.exec(s))) return `DELETE FROM ${ident(m[1])}${m[2] ? ` WHERE ${toSql(m[2])}` : ''}`;
-    if ((m = F.insertWith.exec(s))) {
-      const pairs = columnValues(m[2]);
-      return `INSERT INTO ${ident(m[1])} (${pairs.map(([c]) => ident(c)).join(', ')}) VALUES (${pairs.map(([, v]) => v).join(', ')})`;
-    }
+    if ((m = F.insertWith.exec(s))) return insertSql(m[1], columnValues(m[2]));
     if (F.sqlVerb.test(s)) return plainSql(s);
     throw unrecognized(s);
   }
