@@ -1,9 +1,10 @@
 // Draws the highlight layer as one block per line, for the lines in view only. Each block ends
 // with its line break, so an empty line keeps its height and the layer's text reads like the
 // field's. The layer scrolls with the field on the compositor (rows-scroller.ts), so a scroll that
-// stays inside the drawn rows changes no node and repaints nothing. Rows whose line did not change are kept as they are; rows that left the window are
-// filled again with lines that came in, and when most rows change (a jump) they are put in place
-// in one step. Each line's tokens are kept, so a line scrolled back into view is not scanned again.
+// stays inside the drawn rows changes no node and repaints nothing. Rows whose line did not change
+// are kept as they are; rows that left the window are filled again with lines that came in, and
+// when most rows change (a jump) a new box of rows takes the old box's place in one step. Each
+// line's tokens are kept, so a line scrolled back into view is not scanned again.
 import { tokenizeOrvant, TOKEN_CLASS, type Token } from './tokens';
 import type { LineChange, LineView } from './line-index';
 import { RowsScroller } from './rows-scroller';
@@ -58,48 +59,6 @@ function tokenNode(doc: Document, token: Token): Node {
   return span;
 }
 
-/**
- * Makes a row that stands in the page show `line` while keeping its nodes: each token takes the
- * node at its place when that is of its type (a span for a styled token, a text node for plain
- * text), changing only its class and text where they differ from the token the node showed, and
- * only the nodes of the other type are replaced; nodes are added or removed at the end. A row
- * taken out of the page and put back would be styled and laid out anew as a whole.
- */
-function showLine(row: HTMLElement, line: string): void {
-  const before = rowTokens.get(row);
-  const after = lineTokens(line);
-  if (before === after) return;
-  const end = row.lastChild;
-  if (!before || !end || row.childNodes.length !== before.length + 1) {
-    fillRow(row, line);
-    return;
-  }
-  const doc = row.ownerDocument;
-  let node = row.firstChild as ChildNode;
-  for (let i = 0; i < after.length; i++) {
-    const token = after[i];
-    if (i >= before.length) {
-      row.insertBefore(tokenNode(doc, token), end);
-      continue;
-    }
-    const was = before[i];
-    const next = node.nextSibling as ChildNode;
-    const text = token.kind ? node.firstChild : node;
-    if (!was.kind !== !token.kind || !text || !token.text) row.replaceChild(tokenNode(doc, token), node);
-    else {
-      if (token.kind && was.kind !== token.kind) (node as HTMLElement).className = TOKEN_CLASS[token.kind];
-      if (was.text !== token.text) (text as Text).data = token.text;
-    }
-    node = next;
-  }
-  while (node !== end) {
-    const next = node.nextSibling as ChildNode;
-    node.remove();
-    node = next;
-  }
-  rowTokens.set(row, after);
-}
-
 /** Makes `row` show `line`: its tokens in their styles, then the line break. */
 function fillRow(row: HTMLElement, line: string): void {
   const doc = row.ownerDocument;
@@ -124,7 +83,7 @@ export function renderHighlightedLine(doc: Document, line: string): HTMLElement 
 
 export class HighlightLayerView {
   /** The box that holds the rows, placed at the window's first line. */
-  private readonly box: HTMLElement;
+  private box: HTMLElement;
   private readonly scroller: RowsScroller;
   private first = 0;
   private rows: HTMLElement[] = [];
@@ -148,15 +107,11 @@ export class HighlightLayerView {
    * lines move along unchanged; without it every row is taken as possibly stale.
    */
   draw(index: LineView, win: LineWindow, lineHeight: number, change: LineChange | null | 'all'): void {
-    if (!this.scroller.holds()) {
-      // Someone else wrote into the layer: start again from a clean layer.
-      this.clear();
-    } else if (change === 'all') {
-      for (const row of this.rows) row.remove();
-      this.rows = [];
-    }
+    // Someone else wrote into the layer: start again from a clean layer.
+    if (!this.scroller.holds()) this.clear();
+    // Every row is stale: a new box takes the old one's place with all of them.
+    const oldRows = change === 'all' ? [] : this.rows;
     const fresh: (HTMLElement | undefined)[] = new Array(win.end - win.first);
-    const oldRows = this.rows;
     /** Rows whose line left the window or changed: filled again below. */
     const spare: HTMLElement[] = [];
     let kept = 0;
@@ -181,7 +136,7 @@ export class HighlightLayerView {
         kept++;
       } else spare.push(oldRows[k]);
     }
-    if (kept * 2 < fresh.length) this.jumpTo(index, win, oldRows);
+    if (change === 'all' || kept * 2 < fresh.length) this.jumpTo(index, win);
     else this.moveTo(index, win, fresh, spare);
     this.scroller.place(win.first, win.end - win.first, index.lineCount, lineHeight);
   }
@@ -211,25 +166,23 @@ export class HighlightLayerView {
   }
 
   /**
-   * After a jump most rows show new lines: the rows stay where they stand in the page, in their
-   * order, and each shows the line of its place by changing its nodes in place; rows the window
-   * needs beyond them are added at its end in one step, and rows it no longer needs go.
+   * After a jump most rows show new lines: they are built in a new box while out of the page, and
+   * the new box takes the old one's place in one step. Taking one box out costs the browser far
+   * less than changing or removing the nodes of every row one by one.
    */
-  private jumpTo(index: LineView, win: LineWindow, oldRows: HTMLElement[]): void {
-    const count = win.end - win.first;
-    const rows = oldRows.slice(0, count);
-    for (let slot = 0; slot < rows.length; slot++) showLine(rows[slot], index.lines[win.first + slot]);
-    for (const row of oldRows.slice(count)) row.remove();
-    if (rows.length < count) {
-      const added: HTMLElement[] = [];
-      for (let slot = rows.length; slot < count; slot++) {
-        const row = newRow(this.layer.ownerDocument);
-        fillRow(row, index.lines[win.first + slot]);
-        added.push(row);
-      }
-      this.box.append(...added);
-      rows.push(...added);
+  private jumpTo(index: LineView, win: LineWindow): void {
+    const doc = this.layer.ownerDocument;
+    const box = doc.createElement('div');
+    box.className = 'hl-rows';
+    const rows: HTMLElement[] = new Array(win.end - win.first);
+    for (let slot = 0; slot < rows.length; slot++) {
+      const row = newRow(doc);
+      fillRow(row, index.lines[win.first + slot]);
+      rows[slot] = row;
     }
+    box.append(...rows);
+    this.scroller.replaceBox(box);
+    this.box = box;
     this.rows = rows;
     this.first = win.first;
   }

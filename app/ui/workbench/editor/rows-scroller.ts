@@ -18,7 +18,7 @@ export class RowsScroller {
 
   constructor(
     readonly element: HTMLElement,
-    readonly box: HTMLElement,
+    private box: HTMLElement,
   ) {
     this.sizer = element.ownerDocument.createElement('div');
     this.sizer.setAttribute('aria-hidden', 'true');
@@ -28,6 +28,13 @@ export class RowsScroller {
   reset(): void {
     this.element.replaceChildren(this.box, this.sizer);
     this.top = -1;
+  }
+
+  /** Puts `box` where the box of rows stands now, in one step; its place is given again next time. */
+  replaceBox(box: HTMLElement): void {
+    this.box.replaceWith(box);
+    this.box = box;
+    this.transform = '';
   }
 
   /** Whether the element still holds exactly the box and the sizer. */

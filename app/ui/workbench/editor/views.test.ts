@@ -107,10 +107,7 @@ describe('highlight layer rows', () => {
     expect(layer.scrollTop).toBe(10 + 500 * 20);
   });
 
-  it.each([
-    ['a jump past the window', 600],
-    ['a short move', 110],
-  ])('after %s shows the new lines in the same row elements', (_name, first) => {
+  it('after a short move shows the new lines in the same row elements, and after a jump puts a new box of rows in one step', () => {
     const text = Array.from({ length: 1000 }, (_, i) => `show ${i} -- ${i}`).join('\n');
     const layer = document.createElement('pre');
     const index = new LineIndex();
@@ -118,14 +115,17 @@ describe('highlight layer rows', () => {
     const view = new HighlightLayerView(layer);
     view.draw(index, { first: 100, end: 140 }, 20, 'all');
     const before = new Set(rowsOf(layer));
-    view.draw(index, { first, end: first + 40 }, 20, null);
-    const rows = rowsOf(layer);
-    expect(rows.map((r) => r.textContent)).toEqual(index.lines.slice(first, first + 40).map((l) => `${l}\n`));
-    expect(rows.every((r) => before.has(r))).toBe(true);
-    expect(rows[0].querySelector('.hl-comment')?.textContent).toBe(`-- ${first}`);
+    view.draw(index, { first: 110, end: 150 }, 20, null);
+    expect(rowsOf(layer).map((r) => r.textContent)).toEqual(index.lines.slice(110, 150).map((l) => `${l}\n`));
+    expect(rowsOf(layer).every((r) => before.has(r))).toBe(true);
+    // A jump: the layer's children change once (the box of rows), never row by row.
+    const changes = childListChanges(layer, () => view.draw(index, { first: 600, end: 640 }, 20, null));
+    expect(changes.map((r) => r.target)).toEqual([layer]);
+    expect(rowsOf(layer).map((r) => r.textContent)).toEqual(index.lines.slice(600, 640).map((l) => `${l}\n`));
+    expect(rowsOf(layer)[0].querySelector('.hl-comment')?.textContent).toBe('-- 600');
   });
 
-  it('after a jump keeps every row where it stands and changes only the nodes whose type differs', () => {
+  it('after jumps to windows of other sizes shows each line once, with the tokens of its kind', () => {
     const shapes = ['show {i} -- {i}', 'remember x_{i} as "{i}"', '', 'when a > {i}:', 'show {i} -- {i} ok'];
     const text = Array.from({ length: 400 }, (_, i) => shapes[(i * 7) % shapes.length].replaceAll('{i}', `${i}`)).join(
       '\n',
@@ -135,30 +135,19 @@ describe('highlight layer rows', () => {
     index.reset(text);
     const view = new HighlightLayerView(layer);
     view.draw(index, { first: 0, end: 30 }, 20, 'all');
-    const before = rowsOf(layer);
-    const nodes = new Set(before.flatMap((r) => Array.from(r.childNodes)));
-    // The same number of rows: no row leaves or enters the page, each shows the line of its place.
-    const moved = childListChanges(layer, () => view.draw(index, { first: 301, end: 331 }, 20, null));
-    const rows = rowsOf(layer);
-    expect(rows).toEqual(before);
-    expect(moved.some((r) => r.target === layer.firstChild)).toBe(false);
-    expect(rows.map((r) => r.innerHTML)).toEqual(
-      index.lines.slice(301, 331).map((l) => renderHighlightedLine(document, l).innerHTML),
-    );
-    expect(rows.map((r) => r.textContent)).toEqual(index.lines.slice(301, 331).map((l) => `${l}\n`));
-    // Most nodes stay and only their class or text changed.
-    const kept = rows.flatMap((r) => Array.from(r.childNodes)).filter((n) => nodes.has(n));
-    expect(kept.length).toBeGreaterThan(nodes.size / 2);
-    // A narrower window after a jump: the rows beyond it go from the end, the others stay.
-    view.draw(index, { first: 100, end: 110 }, 20, null);
-    expect(rowsOf(layer)).toEqual(before.slice(0, 10));
-    expect(rowsOf(layer).map((r) => r.textContent)).toEqual(index.lines.slice(100, 110).map((l) => `${l}\n`));
-    // And a wider one adds its new rows at the end.
-    view.draw(index, { first: 200, end: 240 }, 20, null);
-    expect(rowsOf(layer).slice(0, 10)).toEqual(before.slice(0, 10));
-    expect(rowsOf(layer).map((r) => r.innerHTML)).toEqual(
-      index.lines.slice(200, 240).map((l) => renderHighlightedLine(document, l).innerHTML),
-    );
+    for (const [first, end] of [
+      [301, 331],
+      [100, 110],
+      [200, 240],
+      [0, 30],
+    ]) {
+      view.draw(index, { first, end }, 20, null);
+      expect(rowsOf(layer).map((r) => r.innerHTML)).toEqual(
+        index.lines.slice(first, end).map((l) => renderHighlightedLine(document, l).innerHTML),
+      );
+      expect(rowsOf(layer).map((r) => r.textContent)).toEqual(index.lines.slice(first, end).map((l) => `${l}\n`));
+      expect(layer.children.length).toBe(2);
+    }
   });
 
   it('starts afresh when something else wrote into the layer', () => {
