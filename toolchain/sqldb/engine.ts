@@ -228,6 +228,33 @@ function plainSql(s: string): string {
 
 /** Statements that change what is stored, and so can be undone. */
 export const CHANGES = re('^(?:insert|update|change|modify|delete|create|drop|alter|replace|add|in\\s|import|call)\\b');
+// The first words `CHANGES` and `F.sqlVerb` read.
+const CHANGE_WORDS = new Set([
+  'insert',
+  'update',
+  'change',
+  'modify',
+  'delete',
+  'create',
+  'drop',
+  'alter',
+  'replace',
+  'add',
+  'in',
+  'import',
+  'call',
+]);
+const SQL_VERBS = new Set(['insert', 'update', 'delete', 'create', 'drop', 'alter', 'replace']);
+
+/**
+ * The ASCII letters a statement begins with, in lower case: each form begins with words of its
+ * own, which its pattern reads in any case of ASCII letters only.
+ */
+function firstWord(s: string): string {
+  let end = 0;
+  for (let c = s.charCodeAt(0); (c >= 65 && c <= 90) || (c >= 97 && c <= 122); c = s.charCodeAt(++end));
+  return s.slice(0, end).toLowerCase();
+}
 
 type QueryResult = { columns: string[]; rows: SqlValue[][] };
 
@@ -566,11 +593,16 @@ export class DialectEngine {
     // Finds, counts and changes, the most of a script, skip the forms that begin with other words.
     const first = FIRST_FORMS.test(s) ? this.firstForm(s) : null;
     if (first !== null) return first;
+    // Each form below begins with its own words: only those of the statement's first word are tried.
+    const word = firstWord(s);
     let m: RegExpExecArray | null;
-    if (F.query.test(s) || F.showAll.test(s)) return this.find(s);
-    if ((m = F.otherFind.exec(s))) return this.find(`find ${m[1]}`);
-    if ((m = F.describe.exec(s))) return this.describeTable(m[1]);
-    if ((m = F.explain.exec(s))) {
+    if (word === 'find' || word === 'select' || word === 'with' || word === 'show') {
+      if (F.query.test(s) || F.showAll.test(s)) return this.find(s);
+    }
+    if ((word === 'show' || word === 'fetch' || word === 'get') && (m = F.otherFind.exec(s)))
+      return this.find(`find ${m[1]}`);
+    if (word === 'describe' && (m = F.describe.exec(s))) return this.describeTable(m[1]);
+    if (word === 'explain' && (m = F.explain.exec(s))) {
       const started = performance.now();
       const { rows } = this.query(`EXPLAIN QUERY PLAN ${toSql(m[1])}`);
       return tableText(
@@ -579,13 +611,13 @@ export class DialectEngine {
         started,
       );
     }
-    if ((m = F.truncate.exec(s)))
+    if (word === 'truncate' && (m = F.truncate.exec(s)))
       return this.changing(s, () => {
         this.requireTable(m![1]);
         return `Query OK, ${this.change(`DELETE FROM ${ident(m![1])}`)} row(s) deleted from '${m![1]}'.`;
       });
-    if ((m = F.count.exec(s))) return this.count(m[1], m[2]);
-    if (CHANGES.test(s)) return this.changing(s, () => this.applyChange(s));
+    if (word === 'count' && (m = F.count.exec(s))) return this.count(m[1], m[2]);
+    if (CHANGE_WORDS.has(word) && CHANGES.test(s)) return this.changing(s, () => this.applyChange(s));
     throw unrecognized(s);
   }
 
@@ -597,8 +629,10 @@ export class DialectEngine {
   /** The statements that change what is stored. */
   private applyChange(s: string): string {
     let m: RegExpExecArray | null;
-    if ((m = F.createTableWith.exec(s)) || (m = F.createTableParens.exec(s))) return this.createTable(m[1], m[2]);
-    if ((m = F.insertWith.exec(s))) {
+    const word = firstWord(s);
+    if (word === 'create' && ((m = F.createTableWith.exec(s)) || (m = F.createTableParens.exec(s))))
+      return this.createTable(m[1], m[2]);
+    if (word === 'insert' && (m = F.insertWith.exec(s))) {
       const table = m[1];
       this.requireTable(table);
       const pairs = columnValues(m[2]);
@@ -619,40 +653,41 @@ export class DialectEngine {
       const n = this.db.getRowsModified();
       return `Query OK, ${n} record successfully inserted into '${table}'.`;
     }
-    if ((m = F.insertValues.exec(s))) {
+    if (word === 'insert' && (m = F.insertValues.exec(s))) {
       this.requireTable(m[1]);
       const n = this.change(`INSERT INTO ${ident(m[1])} ${m[2] ? toSql(m[2]) : ''} VALUES ${toSql(m[3])}`);
       return `Query OK, ${n} record${n === 1 ? '' : 's'} successfully inserted into '${m[1]}'.`;
     }
-    if ((m = F.updateRecords.exec(s))) return this.update(m[1], m[2]);
-    if ((m = F.inTableChange.exec(s))) {
+    if ((word === 'update' || word === 'change' || word === 'modify') && (m = F.updateRecords.exec(s)))
+      return this.update(m[1], m[2]);
+    if (word === 'in' && (m = F.inTableChange.exec(s))) {
       const assignment = m[2].replace(/^(\w+)\s+to\s+/i, '$1 = ');
       return this.update(m[1], `set ${assignment}${m[3] ? ` where ${m[3]}` : ''}`);
     }
-    if ((m = F.deleteRecords.exec(s))) {
+    if (word === 'delete' && (m = F.deleteRecords.exec(s))) {
       this.requireTable(m[1]);
       const n = this.change(`DELETE FROM ${ident(m[1])}${m[2] ? ` WHERE ${toSql(m[2])}` : ''}`);
       return `Query OK, ${n} row(s) deleted from '${m[1]}'.`;
     }
-    if ((m = F.createView.exec(s))) {
+    if (word === 'create' && (m = F.createView.exec(s))) {
       if (m[1]) this.query(`DROP VIEW IF EXISTS ${ident(m[2])}`);
       this.query(`CREATE VIEW ${ident(m[2])} AS ${toSql(m[3])}`);
       return `Query OK: View '${m[2]}' created.`;
     }
-    if ((m = F.importFile.exec(s))) return this.importFile(tokenize(m[1])[0].value, m[2]);
-    if ((m = F.addColumn.exec(s))) {
+    if (word === 'import' && (m = F.importFile.exec(s))) return this.importFile(tokenize(m[1])[0].value, m[2]);
+    if (word === 'add' && (m = F.addColumn.exec(s))) {
       this.requireTable(m[2]);
       this.query(
         `ALTER TABLE ${ident(m[2])} ADD COLUMN ${ident(m[1])}${m[3] ? ` DEFAULT ${valueSql(tokenize(m[3]))}` : ''}`,
       );
       return `Query OK: Column '${m[1]}' added to table '${m[2]}'.`;
     }
-    if ((m = F.dropColumn.exec(s))) {
+    if (word === 'delete' && (m = F.dropColumn.exec(s))) {
       this.requireTable(m[2]);
       this.query(`ALTER TABLE ${ident(m[2])} DROP COLUMN ${ident(m[1])}`);
       return `Query OK: Column '${m[1]}' dropped from table '${m[2]}'.`;
     }
-    if ((m = F.dropTable.exec(s))) {
+    if (word === 'delete' && (m = F.dropTable.exec(s))) {
       this.requireTable(m[1]);
       if (!m[2])
         return [
@@ -663,9 +698,10 @@ export class DialectEngine {
       this.query(`DROP TABLE ${ident(m[1])}`);
       return `Query OK: Table '${m[1]}' permanently dropped from '${this.active}'.`;
     }
-    if ((m = F.createTrigger.exec(s))) return this.createTrigger(m[1], m[2], m[3], m[4], m[5], m[6]);
-    if ((m = F.call.exec(s))) return this.call(m[1], m[2]);
-    if (F.sqlVerb.test(s)) {
+    if (word === 'create' && (m = F.createTrigger.exec(s)))
+      return this.createTrigger(m[1], m[2], m[3], m[4], m[5], m[6]);
+    if (word === 'call' && (m = F.call.exec(s))) return this.call(m[1], m[2]);
+    if (SQL_VERBS.has(word) && F.sqlVerb.test(s)) {
       const sql = plainSql(s);
       if (!/^(?:insert|update|delete|replace)\b/i.test(sql)) {
         this.query(sql);
