@@ -204,7 +204,11 @@ const AFTER_FROM = new Set(['where', 'group', 'order', 'having', 'limit', 'union
  * share, `<-` keeps every row of the table it points at (the left one) and `->` of the right.
  */
 export function toSql(text: string): string {
-  const tokens = tokenize(text, false);
+  return join(translate(tokenize(text, false)));
+}
+
+/** The tokens of `toSql`'s SQL, read from the dialect's tokens without blanks. */
+function translate(tokens: Token[]): Token[] {
   const out: Token[] = [];
   // The bracket depths at which a FROM clause is open.
   const fromAt: number[] = [];
@@ -305,7 +309,7 @@ export function toSql(text: string): string {
     out.push(t);
     i++;
   }
-  return join(out);
+  return out;
 }
 
 // Words after which a bracket opens a list or a query, not the arguments of a call.
@@ -348,7 +352,7 @@ const ASSIGN_WORDS = new Set(['to', 'is', 'as']);
  */
 export function setSql(text: string): string {
   const tokens = tokenize(text, false);
-  if (!isWord(tokens[0], 'set')) return toSql(text);
+  if (!isWord(tokens[0], 'set')) return join(translate(tokens));
   let end = 1;
   for (let depth = 0; end < tokens.length; end++) {
     const t = tokens[end];
@@ -366,8 +370,29 @@ export function setSql(text: string): string {
       return [column, o('='), ...item.slice(2)];
     return item;
   });
+  // The assignments read as the text `set <items joined by commas> <rest>` would read again.
+  const read: Token[] = [w('set')];
+  for (const [k, item] of items.entries()) {
+    if (k > 0) read.push(o(','));
+    for (const t of item) read.push(t);
+  }
+  for (let k = end; k < tokens.length; k++) read.push(tokens[k]);
+  if (readsAgainAsItIs(read)) return join(translate(read));
   const assignments = items.map((item) => join(item)).join(', ');
   return toSql(`set ${assignments}${end < tokens.length ? ` ${join(tokens.slice(end))}` : ''}`);
+}
+
+/**
+ * Whether the text `join` writes of these tokens reads back as the same tokens: it does unless
+ * a `.` stands against a number, which `join` writes together and `tokenize` reads as one number.
+ */
+function readsAgainAsItIs(tokens: Token[]): boolean {
+  for (let k = 0; k < tokens.length; k++) {
+    const t = tokens[k];
+    if (t.kind === 'op' && t.value === '.' && (tokens[k - 1]?.kind === 'number' || tokens[k + 1]?.kind === 'number'))
+      return false;
+  }
+  return true;
 }
 
 /** Cuts tokens at commas outside brackets. */
