@@ -149,9 +149,29 @@ export function boundForm(sql: string): BoundForm | null {
   return values.length ? { sql: out + sql.slice(kept), values } : null;
 }
 
-const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
-const DIGITS = /^\d+$/;
 const LITERAL_WORD = /^(?:true|false|null)$/i;
+
+/** Whether a name is written in SQL as it is: ASCII letters, digits and `_`, not first a digit. */
+function isPlainName(name: string): boolean {
+  if (name === '' || isDigit(name.charCodeAt(0))) return false;
+  for (let k = 0; k < name.length; k++) {
+    const c = name.charCodeAt(k);
+    if (!(isDigit(c) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95)) return false;
+  }
+  return true;
+}
+
+function isSmallWhole(digits: string): boolean {
+  if (digits.length > SMALL_WHOLE_DIGITS) return false;
+  for (let k = 0; k < digits.length; k++) if (!isDigit(digits.charCodeAt(k))) return false;
+  return true;
+}
+
+/** Whether a plain name is a word with which a statement keeps its text. */
+function keepsText(name: string): boolean {
+  const word = wordAt(name, 0, name.length);
+  return word !== null && KEEPS_TEXT.has(word);
+}
 
 /**
  * The bound form of `INSERT INTO <table> (<columns>) VALUES (<values>)`, where each value is
@@ -164,32 +184,27 @@ export function insertBoundForm(
   columns: readonly string[],
   values: readonly (readonly Token[])[],
 ): BoundForm | null | undefined {
-  for (const name of [table, ...columns]) {
-    if (!PLAIN_NAME.test(name)) return undefined;
-    if (KEEPS_TEXT.has(name.toLowerCase())) return null;
-  }
-  const pieces: string[] = [];
+  if (!isPlainName(table)) return undefined;
+  for (const name of columns) if (!isPlainName(name)) return undefined;
+  if (keepsText(table) || columns.some(keepsText)) return null;
+  let pieces = '';
   const bound: SqlValue[] = [];
   for (const tokens of values) {
     if (tokens.length !== 1) return undefined;
     const t = tokens[0];
+    let piece = '?';
     if (t.kind === 'text') {
       if (KEEPS_TEXT_MARKS.test(t.value)) return null;
-      pieces.push('?');
       bound.push(t.value);
     } else if (t.kind === 'word') {
-      if (LITERAL_WORD.test(t.value)) pieces.push(t.sql);
-      else {
-        pieces.push('?');
-        bound.push(t.value);
-      }
+      if (LITERAL_WORD.test(t.value)) piece = t.sql;
+      else bound.push(t.value);
     } else if (t.kind === 'number') {
-      if (t.sql.length <= SMALL_WHOLE_DIGITS && DIGITS.test(t.sql)) {
-        pieces.push('?');
-        bound.push(Number(t.sql));
-      } else pieces.push(t.sql);
+      if (isSmallWhole(t.sql)) bound.push(Number(t.sql));
+      else piece = t.sql;
     } else return undefined;
+    pieces += pieces === '' ? piece : `, ${piece}`;
   }
   if (!bound.length) return null;
-  return { sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${pieces.join(', ')})`, values: bound };
+  return { sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${pieces})`, values: bound };
 }

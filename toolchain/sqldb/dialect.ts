@@ -30,7 +30,15 @@ const isAsciiLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 12
 const isAsciiName = (c: number) => isAsciiLetter(c) || isDigit(c);
 /** Blanks of ASCII: space, tab, line feed, vertical tab, form feed, carriage return. */
 const isAsciiBlank = (c: number) => c === 32 || (c >= 9 && c <= 13);
-const TWO_CHAR_OPS = new Set(['<-', '->', '<=', '>=', '<>', '!=', '==', '||']);
+/** Whether `c` then `d` is one of the operators of two characters: <- -> <= >= <> != == ||. */
+const isTwoCharOp = (c: number, d: number) =>
+  c === 60
+    ? d === 45 || d === 61 || d === 62
+    : c === 45 || c === 33 || c === 61
+      ? d === (c === 45 ? 62 : 61)
+      : c === 62
+        ? d === 61
+        : c === 124 && d === 124;
 
 /**
  * The end of the token at `at` when it is one of the common ASCII forms that `TOKEN` reads the
@@ -64,7 +72,7 @@ function plainTokenEnd(text: string, at: number, c: number): number {
   }
   if (c > 127 || c === 46 || c === 58) return -1;
   if (c === 60 && text.startsWith('<->', at)) return at + 3;
-  return TWO_CHAR_OPS.has(text.slice(at, at + 2)) ? at + 2 : at + 1;
+  return isTwoCharOp(c, text.charCodeAt(at + 1)) ? at + 2 : at + 1;
 }
 
 /** The tokens of a text; without `blanks`, the blank tokens are left out. */
@@ -78,8 +86,15 @@ export function tokenize(text: string, blanks = true): Token[] {
       if (isAsciiBlank(c)) {
         if (blanks) out.push({ kind: 'space', sql: ' ', value: text.slice(at, end) });
       } else if (c === 34 || c === 39) {
-        const value = unquote(text.slice(at, end));
-        out.push({ kind: 'text', sql: sqlText(value), value });
+        const inner = text.slice(at + 1, end - 1);
+        const q = text[at];
+        if (!inner.includes(q)) {
+          // A single-quoted text without quotes inside is its own SQL.
+          out.push({ kind: 'text', sql: c === 39 ? text.slice(at, end) : sqlText(inner), value: inner });
+        } else {
+          const value = inner.replaceAll(q + q, q);
+          out.push({ kind: 'text', sql: sqlText(value), value });
+        }
       } else {
         const raw = text.slice(at, end);
         out.push({ kind: isAsciiLetter(c) ? 'word' : isDigit(c) ? 'number' : 'op', sql: raw, value: raw });
