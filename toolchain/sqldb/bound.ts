@@ -1,7 +1,7 @@
 // Statements that differ only in their values share one prepared statement: the texts and small
 // whole numbers of a statement's condition, assignments or values become bound values, where
 // binding gives the same rows as the text itself.
-import type { Token } from './dialect';
+import { joinsWithoutBlank, lastCharAfter, type Token } from './dialect';
 import type { SqlValue } from './sql-js';
 
 export interface BoundForm {
@@ -174,6 +174,14 @@ function keepsText(name: string): boolean {
 }
 
 /**
+ * Whether a name may not stand in the prefix of `boundJoin`: one that is no plain name, or a
+ * word with which a statement keeps its text.
+ */
+export function keepsTextAsName(name: string): boolean {
+  return !isPlainName(name) || keepsText(name);
+}
+
+/**
  * The bound form of `INSERT INTO <table> (<columns>) VALUES (<values>)`, where each value is
  * written as `valueSql` writes its tokens, read from those parts without writing the text:
  * the same as `boundForm` gives for that text. Undefined where the parts are not plain names
@@ -207,4 +215,100 @@ export function insertBoundForm(
   }
   if (!bound.length) return null;
   return { sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${pieces})`, values: bound };
+}
+
+/** What `boundJoin` found: the text `join` writes, and the bound form of a statement ending with it. */
+export interface JoinedForm {
+  text: string;
+  /**
+   * The bound form of `prefix + text`: null where that statement keeps its text, undefined where
+   * the tokens are not of the plain forms read here, for `boundForm` of the whole text to decide.
+   */
+  form: BoundForm | null | undefined;
+}
+
+/**
+ * Writes the tokens as `join` does and reads their bound values on the way, the same as
+ * `boundForm` reads them from the statement `prefix + text`. The prefix is made of plain names,
+ * words and brackets and leaves values bound when `binding`; `from` is the word of the statement's
+ * kind from which values are bound. With `head`, the first token is the statement's first word and
+ * gives its kind.
+ */
+export function boundJoin(
+  prefix: string,
+  tokens: readonly Token[],
+  kind: { from: string; binding: boolean } | 'head',
+): JoinedForm {
+  let text = '';
+  let prev = '';
+  let shape = '';
+  const values: SqlValue[] = [];
+  // Why the tokens cannot be read here: null for a text that is kept, undefined for a reading left to `boundForm`.
+  let verdict: null | undefined | 'bound' = 'bound';
+  let from = kind === 'head' ? '' : kind.from;
+  let binding = kind !== 'head' && kind.binding;
+  let first = kind === 'head';
+  for (let k = 0; k < tokens.length; k++) {
+    const t = tokens[k];
+    if (t.kind === 'space') continue;
+    const joined = joinsWithoutBlank(text, prev, t);
+    const gap = joined ? '' : ' ';
+    text += gap + t.sql;
+    prev = lastCharAfter(prev, t, joined);
+    if (verdict !== 'bound') {
+      shape += gap + t.sql;
+      continue;
+    }
+    let piece = t.sql;
+    if (first) {
+      first = false;
+      const head = t.kind === 'word' && isLetters(t.sql) ? VALUES_FROM[t.sql.toLowerCase()] : undefined;
+      if (!head) verdict = t.kind === 'word' && isLetters(t.sql) ? null : undefined;
+      else from = head;
+    } else if (t.kind === 'word') {
+      if (!isPlainName(t.sql)) verdict = undefined;
+      else {
+        const word = wordAt(t.sql, 0, t.sql.length);
+        if (word !== null && KEEPS_TEXT.has(word)) verdict = null;
+        else if (word === from) binding = true;
+      }
+    } else if (t.kind === 'number') {
+      if (nextToDot(tokens, k)) verdict = undefined;
+      else if (binding && isSmallWhole(t.sql)) {
+        piece = '?';
+        values.push(Number(t.sql));
+      }
+    } else if (t.kind === 'text') {
+      if (KEEPS_TEXT_MARKS.test(t.value)) verdict = null;
+      else if (binding) {
+        piece = '?';
+        values.push(t.value);
+      }
+    } else if (t.kind === 'op') {
+      if (KEEPS_TEXT_MARKS.test(t.sql)) verdict = null;
+    } else verdict = t.kind === 'param' ? null : undefined;
+    shape += gap + piece;
+  }
+  if (verdict !== 'bound') return { text, form: verdict };
+  return { text, form: values.length ? { sql: prefix + shape, values } : null };
+}
+
+function isLetters(word: string): boolean {
+  for (let k = 0; k < word.length; k++) {
+    const c = word.charCodeAt(k) | 32;
+    if (c < 97 || c > 122) return false;
+  }
+  return word !== '';
+}
+
+/** Whether a `.` stands right before or after the token at `k`, which `join` writes against it. */
+function nextToDot(tokens: readonly Token[], k: number): boolean {
+  const before = solidAt(tokens, k, -1);
+  const after = solidAt(tokens, k, 1);
+  return (before?.kind === 'op' && before.sql === '.') || (after?.kind === 'op' && after.sql === '.');
+}
+
+function solidAt(tokens: readonly Token[], k: number, step: number): Token | undefined {
+  for (let j = k + step; j >= 0 && j < tokens.length; j += step) if (tokens[j].kind !== 'space') return tokens[j];
+  return undefined;
 }

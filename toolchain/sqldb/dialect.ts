@@ -219,7 +219,12 @@ const AFTER_FROM = new Set(['where', 'group', 'order', 'having', 'limit', 'union
  * share, `<-` keeps every row of the table it points at (the left one) and `->` of the right.
  */
 export function toSql(text: string): string {
-  return join(translate(tokenize(text, false)));
+  return join(toSqlTokens(text));
+}
+
+/** The tokens of `toSql`'s SQL, which `join` writes as that SQL. */
+export function toSqlTokens(text: string): Token[] {
+  return translate(tokenize(text, false));
 }
 
 /** The tokens of `toSql`'s SQL, read from the dialect's tokens without blanks. */
@@ -332,20 +337,30 @@ const CLAUSE_WORDS =
   /(?:^|[^\p{L}\p{N}_])(?:over|in|as|values|and|or|not|exists|from|join|on|using|where|then|else|when|select|by|all|union|check|key|references|table)$/iu;
 
 /** Tokens back to text, with blanks only where two words or values would run together. */
-export function join(tokens: Token[]): string {
+export function join(tokens: readonly Token[]): string {
   let text = '';
   // The last character of the text, kept apart so that the text is never read while it grows.
   let prev = '';
   for (const t of tokens) {
     if (t.kind === 'space') continue;
-    const glue = text === '' || prev === '(' || prev === '.' || t.sql === ')' || t.sql === ',' || t.sql === '.';
-    const call = t.sql === '(' && /[\p{L}\p{N}_]$/u.test(text) && !CLAUSE_WORDS.test(text);
-    const joined = glue || call;
+    const joined = joinsWithoutBlank(text, prev, t);
     text += joined ? t.sql : ` ${t.sql}`;
-    if (t.sql) prev = t.sql[t.sql.length - 1];
-    else if (!joined) prev = ' ';
+    prev = lastCharAfter(prev, t, joined);
   }
   return text;
+}
+
+/** Whether `join` writes a token right after the text so far, whose last character is `prev`, without a blank. */
+export function joinsWithoutBlank(text: string, prev: string, t: Token): boolean {
+  if (text === '' || prev === '(' || prev === '.' || t.sql === ')' || t.sql === ',' || t.sql === '.') return true;
+  // A bracket right after a name opens a call's arguments.
+  return t.sql === '(' && /[\p{L}\p{N}_]$/u.test(text) && !CLAUSE_WORDS.test(text);
+}
+
+/** The last character of `join`'s text once a token is written. */
+export function lastCharAfter(prev: string, t: Token, joined: boolean): string {
+  if (t.sql) return t.sql[t.sql.length - 1];
+  return joined ? prev : ' ';
 }
 
 /** A value written in the dialect as SQL: texts quoted, numbers and the words true, false and null as they are, any other bare word as a text. */
@@ -366,8 +381,13 @@ const ASSIGN_WORDS = new Set(['to', 'is', 'as']);
  * `<column> to|is|as <value>`, which SQL reads as `<column> = <value>`.
  */
 export function setSql(text: string): string {
+  return join(setSqlTokens(text));
+}
+
+/** The tokens of `setSql`'s SQL, which `join` writes as that SQL. */
+export function setSqlTokens(text: string): Token[] {
   const tokens = tokenize(text, false);
-  if (!isWord(tokens[0], 'set')) return join(translate(tokens));
+  if (!isWord(tokens[0], 'set')) return translate(tokens);
   let end = 1;
   for (let depth = 0; end < tokens.length; end++) {
     const t = tokens[end];
@@ -392,9 +412,9 @@ export function setSql(text: string): string {
     for (const t of item) read.push(t);
   }
   for (let k = end; k < tokens.length; k++) read.push(tokens[k]);
-  if (readsAgainAsItIs(read)) return join(translate(read));
+  if (readsAgainAsItIs(read)) return translate(read);
   const assignments = items.map((item) => join(item)).join(', ');
-  return toSql(`set ${assignments}${end < tokens.length ? ` ${join(tokens.slice(end))}` : ''}`);
+  return toSqlTokens(`set ${assignments}${end < tokens.length ? ` ${join(tokens.slice(end))}` : ''}`);
 }
 
 /**

@@ -8,14 +8,16 @@ import {
   ident,
   join,
   setSql,
+  setSqlTokens,
   splitCommas,
   sqlText,
   tokenize,
   toSql,
+  toSqlTokens,
   valueSql,
   type Token,
 } from './dialect';
-import { boundForm, insertBoundForm, type BoundForm } from './bound';
+import { boundForm, boundJoin, insertBoundForm, keepsTextAsName, type BoundForm, type JoinedForm } from './bound';
 import { csvRows, csvText } from './csv';
 import type { SqlDatabase, SqlJs, SqlStatement, SqlValue } from './sql-js';
 
@@ -258,6 +260,13 @@ function firstWord(s: string): string {
 
 type QueryResult = { columns: string[]; rows: SqlValue[][] };
 
+// Where the values of a statement's tokens are bound: after a WHERE its prefix ends with, or from
+// the SET among them on.
+const WHERE_VALUES = { from: 'where', binding: true };
+const SET_VALUES = { from: 'set', binding: false };
+
+const isName = (s: string) => /^[A-Za-z_][A-Za-z0-9_]*$/.test(s);
+
 /** What a database holds, read once and kept until a statement that may change it runs. */
 interface Schema {
   /** The names of its tables and views. */
@@ -357,6 +366,17 @@ export class DialectEngine {
   private query(sql: string, params?: Record<string, SqlValue>): QueryResult {
     if (!KEEPS_SCHEMA.test(sql)) this.forgetSchema();
     return this.runPrepared(params ? null : this.boundFormOf(sql), () => sql, params);
+  }
+
+  /**
+   * Runs `prefix` and the SQL of `tokens` after it, a statement that leaves the tables as they
+   * are, with the values the tokens bind read from them on the way (`boundJoin`).
+   */
+  private queryJoined(prefix: string, joined: JoinedForm): QueryResult {
+    const sql = prefix + joined.text;
+    if (!KEEPS_SCHEMA.test(sql)) return this.query(sql);
+    if (this.hasOwnIndexes()) return this.runPrepared(null, () => sql);
+    return this.runPrepared(joined.form === undefined ? boundForm(sql) : joined.form, () => sql);
   }
 
   /**
@@ -665,9 +685,15 @@ export class DialectEngine {
       return this.update(m[1], `set ${assignment}${m[3] ? ` where ${m[3]}` : ''}`);
     }
     if (word === 'delete' && (m = F.deleteRecords.exec(s))) {
-      this.requireTable(m[1]);
-      const n = this.change(`DELETE FROM ${ident(m[1])}${m[2] ? ` WHERE ${toSql(m[2])}` : ''}`);
-      return `Query OK, ${n} row(s) deleted from '${m[1]}'.`;
+      const table = m[1];
+      this.requireTable(table);
+      let n: number;
+      if (m[2] && !keepsTextAsName(table)) {
+        const prefix = `DELETE FROM ${table} WHERE `;
+        this.queryJoined(prefix, boundJoin(prefix, toSqlTokens(m[2]), WHERE_VALUES));
+        n = this.db.getRowsModified();
+      } else n = this.change(`DELETE FROM ${ident(table)}${m[2] ? ` WHERE ${toSql(m[2])}` : ''}`);
+      return `Query OK, ${n} row(s) deleted from '${table}'.`;
     }
     if (word === 'create' && (m = F.createView.exec(s))) {
       if (m[1]) this.query(`DROP VIEW IF EXISTS ${ident(m[2])}`);
@@ -702,6 +728,8 @@ export class DialectEngine {
       return this.createTrigger(m[1], m[2], m[3], m[4], m[5], m[6]);
     if (word === 'call' && (m = F.call.exec(s))) return this.call(m[1], m[2]);
     if (SQL_VERBS.has(word) && F.sqlVerb.test(s)) {
+      const plain = word === 'update' ? F.plainUpdate.exec(s) : null;
+      if (plain && isName(plain[1])) return `Query OK, ${this.changeSet(plain[1], plain[2])} row(s) affected.`;
       const sql = plainSql(s);
       if (!/^(?:insert|update|delete|replace)\b/i.test(sql)) {
         this.query(sql);
@@ -712,9 +740,17 @@ export class DialectEngine {
     throw unrecognized(s);
   }
 
+  /** Runs `UPDATE <table> <setSql(rest)>` and gives how many rows it changed. */
+  private changeSet(table: string, rest: string): number {
+    if (keepsTextAsName(table)) return this.change(`UPDATE ${ident(table)} ${setSql(rest)}`);
+    const prefix = `UPDATE ${table} `;
+    this.queryJoined(prefix, boundJoin(prefix, setSqlTokens(rest), SET_VALUES));
+    return this.db.getRowsModified();
+  }
+
   private update(table: string, rest: string): string {
     this.requireTable(table);
-    const n = this.change(`UPDATE ${ident(table)} ${setSql(rest)}`);
+    const n = this.changeSet(table, rest);
     return `Query OK, ${n} row(s) updated in '${table}'.`;
   }
 
@@ -757,13 +793,21 @@ export class DialectEngine {
       text = `find ${m[2]}`;
     }
     const started = performance.now();
-    const { columns, rows } = this.query(`${toSql(text)}${limit ? ` LIMIT ${limit}` : ''}`);
+    const { columns, rows } = limit
+      ? this.query(`${toSql(text)} LIMIT ${limit}`)
+      : this.queryJoined('', boundJoin('', toSqlTokens(text), 'head'));
     return tableText(columns, rows, started);
   }
 
   private count(table: string, condition?: string): string {
     this.requireTable(table);
-    const { rows } = this.query(`SELECT COUNT(*) FROM ${ident(table)}${condition ? ` WHERE ${toSql(condition)}` : ''}`);
+    const { rows } =
+      condition && !keepsTextAsName(table)
+        ? this.queryJoined(
+            `SELECT COUNT(*) FROM ${table} WHERE `,
+            boundJoin(`SELECT COUNT(*) FROM ${table} WHERE `, toSqlTokens(condition), WHERE_VALUES),
+          )
+        : this.query(`SELECT COUNT(*) FROM ${ident(table)}${condition ? ` WHERE ${toSql(condition)}` : ''}`);
     const r = newRecord();
     r.Table = table;
     r.Count = Number(rows[0][0]);
