@@ -3,8 +3,9 @@
 // and text; a scroll of the field to the next frame beside the bare text area; a click that opens a
 // 1 MB file for the first time beside a click that sets a fresh bare text area's value; a theme switch with that file
 // active beside setting the theme's variables alone. Sides take turns round by round; each case
-// gives median and spread and has its own time limit. Figures only; nothing passes or fails on time.
-import { chromium, type Browser, type Page } from 'playwright-core';
+// gives median and spread and has its own time limit. Both pages are served cross-origin isolated,
+// so both clocks count in steps of 5 µs. Figures only; nothing passes or fails on time.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 // @ts-expect-error plain JavaScript helper of the build scripts
 import { serveApp } from '../scripts/serve-static.mjs';
@@ -85,9 +86,21 @@ interface Pair {
   close(): Promise<void>;
 }
 
+/** The headers that make a page cross-origin isolated, where its clock counts in 5 µs steps instead of 100 µs. */
+const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
+
+/** Serves every page and file of `base` to `context` cross-origin isolated, so both sides of a case read the same fine clock. */
+async function isolate(context: BrowserContext, base: string): Promise<void> {
+  await context.route(`${base}/**`, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
+  });
+}
+
 /** The studio with `vfs` stored, and beside it a bare text area styled like its field, holding the same text. */
 async function openPair(browser: Browser, base: string, vfs: Record<string, string>): Promise<Pair> {
   const editorContext = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  await isolate(editorContext, base);
   await editorContext.addInitScript((stored: string) => {
     if (window.top !== window || sessionStorage.getItem('__bench')) return;
     sessionStorage.setItem('__bench', '1');
@@ -125,10 +138,12 @@ async function openPair(browser: Browser, base: string, vfs: Record<string, stri
   });
   const bareContext = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   const bare = await bareContext.newPage();
+  await isolate(bareContext, base);
   // The bare page stands on the studio's server and loads its font files, so both draw with the same faces.
   await bareContext.route(`${base}/ui/bare.html`, (route) =>
     route.fulfill({
       contentType: 'text/html',
+      headers: ISOLATED,
       body:
         '<!doctype html><link rel="stylesheet" href="fonts/fonts.css"><body style="margin:0;background:#1e1e1e">' +
         '<textarea id="bare" spellcheck="false" wrap="off"></textarea></body>',
@@ -163,6 +178,8 @@ async function openPair(browser: Browser, base: string, vfs: Record<string, stri
   );
   await bare.evaluate(FRAME_TIMER);
   await bare.evaluate(() => document.fonts.ready);
+  const isolated = await Promise.all([editor, bare].map((page) => page.evaluate(() => crossOriginIsolated)));
+  if (!isolated.every(Boolean)) throw new Error('the pages are not cross-origin isolated, so their clocks would differ');
   return {
     editor,
     bare,
@@ -246,10 +263,13 @@ async function scrollCase(browser: Browser, base: string): Promise<void> {
   const text = programOf(SCROLL.lines, SCROLL.bytes);
   const pair = await openPair(browser, base, workspaceOf(text, 0));
   const max = SCROLL.lines * 20 - 1000;
+  // A Page Down moves the view by its height: the field's, which the bare text area shares.
+  const view = await pair.editor.evaluate(() => document.getElementById('codeEditor')!.clientHeight);
   try {
     for (const [kind, first, step, goal] of [
       ['a 60 px step', 2000, 60, 1.2],
       ['a 2000 px jump', 4000, 2000, 1.5],
+      [`the view's height (${view} px, a Page Down)`, 2000, view, undefined],
     ] as const) {
       let bareTop: number = first;
       let editorTop: number = first;

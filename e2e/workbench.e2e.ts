@@ -586,28 +586,55 @@ describe('editing', () => {
     );
     await expect.poll(async () => (await drawn()).texts.length).toBeGreaterThan(right);
     expect(consistent(await drawn())).toBe(true);
-    // A scroll of ten lines stays inside the grown window and changes no node: gutter and layer
-    // only scroll.
-    const writes = await page.evaluate(async () => {
-      const seen: string[] = [];
-      const observer = new MutationObserver((records) => {
-        for (const r of records)
-          seen.push(`${r.type} ${(r.target as Element).className ?? r.target.nodeName} ${r.attributeName ?? ''}`);
-      });
-      for (const id of ['editorHighlightLayer', 'lineNumbers'])
-        observer.observe(document.getElementById(id)!, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          characterData: true,
-        });
-      (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollTop += 200;
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      observer.disconnect();
-      return seen.sort();
-    });
-    expect(writes).toEqual([]);
+    // A scroll of ten lines stays inside the grown window and changes no node in its frame: gutter
+    // and layer only scroll (the rows ahead of the view follow later, when the page is idle).
+    const writes = (by: 'lines' | 'view') =>
+      page.evaluate(async (by) => {
+        const seen: string[] = [];
+        const record = (records: MutationRecord[]) => {
+          for (const r of records)
+            seen.push(`${r.type} ${(r.target as Element).className ?? r.target.nodeName} ${r.attributeName ?? ''}`);
+        };
+        const observer = new MutationObserver(record);
+        for (const id of ['editorHighlightLayer', 'lineNumbers'])
+          observer.observe(document.getElementById(id)!, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            characterData: true,
+          });
+        const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+        field.scrollTop += by === 'lines' ? 200 : field.clientHeight;
+        // The frame's callbacks run after its scroll events and before any idle work.
+        await new Promise((resolve) =>
+          requestAnimationFrame(() => {
+            record(observer.takeRecords());
+            observer.disconnect();
+            resolve(null);
+          }),
+        );
+        return seen.sort();
+      }, by);
+    // Once the page has rested, the rows ahead are drawn.
+    const rested = async () => {
+      const shown = async () => {
+        const { texts } = await drawn();
+        return `${texts.length} ${texts[0]}`;
+      };
+      for (let last = '', now = await shown(); now !== last; now = await shown()) {
+        last = now;
+        await page.waitForTimeout(200);
+      }
+    };
+    await rested();
+    expect(await writes('lines')).toEqual([]);
     expect((await drawn()).misplaced).toEqual([]);
+    // A Page Down's worth from rest lands in rows drawn ahead, and the rows that follow stay in order.
+    await rested();
+    expect(await writes('view')).toEqual([]);
+    expect((await drawn()).misplaced).toEqual([]);
+    await rested();
+    expect(consistent(await drawn())).toBe(true);
     // A wheel over the gutter scrolls nothing, and a gutter hidden and shown again stands in step.
     const box = (await page.locator('#lineNumbers').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,7 +1,7 @@
 // Draws the gutter's rows for the lines in view. A row stands for a line number, not for the
 // line's text, so typing inside a line leaves the gutter untouched; rows change only when the
-// window moves, the line count changes or a row's breakpoint or blame state flips. Rows that left
-// the window take the numbers that came in, and when most rows change they go in place in one step.
+// window moves, the line count changes or a row's breakpoint or blame state flips. Rows keep their
+// places in the page: when the window moves, the row at each place takes the line that comes there.
 // Each row is an element of its own (its line, title, breakpoint mark, pointer target), while the
 // numbers of the window are one text laid over the rows, so a jump lays out one text instead of a
 // number in every row; while blame is on each row shows its number and author itself. Like the
@@ -41,7 +41,8 @@ export class GutterView {
   /** The numbers of the drawn rows, one per line, over the rows. */
   private readonly numbers: Text;
   private numbersFor = '';
-  private rows = new Map<number, Row>();
+  /** The drawn rows in page order, the first for the window's first line. */
+  private rows: Row[] = [];
   constructor(readonly gutter: HTMLElement) {
     const doc = gutter.ownerDocument;
     this.box = doc.createElement('div');
@@ -80,74 +81,43 @@ export class GutterView {
     row.stale = false;
   }
 
-  /** A row for `line`: one that left the window when there is one, else a new one. */
-  private rowFor(line: number, spare: Row[]): Row {
-    // Spare rows are taken in page order, so after a jump the rows stand where they are.
-    const reused = spare.shift();
-    const el = reused?.el ?? this.gutter.ownerDocument.createElement('div');
-    // A reused row drops what it showed for its old line (marks, a flash) and is painted afresh.
-    if (el.className !== 'line-num-item') el.className = 'line-num-item';
-    el.dataset.line = String(line);
-    return { el, line, breakpoint: false, blame: reused?.blame ?? false, stale: true };
-  }
-
-  /** Whether the box holds exactly `ordered` after the numbers, in that order. */
-  private holdsInOrder(ordered: readonly HTMLElement[]): boolean {
-    let before = this.numbers.parentNode as Node;
-    if (this.box.firstChild !== before) return false;
-    for (const el of ordered) {
-      if (el.parentNode !== this.box || el.previousSibling !== before) return false;
-      before = el;
-    }
-    return before.nextSibling === null;
-  }
-
   /** Draws rows for lines `win` (0-based) of a text of `lineCount` lines. */
   draw(lineCount: number, win: LineWindow, lineHeight: number, marks: GutterMarks): void {
     const box = this.box;
     const numbers = this.numbers.parentNode as HTMLElement;
-    if (!this.scroller.holds() || box.firstChild !== numbers) {
+    if (!this.scroller.holds() || box.firstChild !== numbers || !this.holdsRows()) {
       // Someone else wrote into the gutter (or it is new): start again from a clean one.
-      this.rows.clear();
+      this.rows = [];
       box.replaceChildren(numbers);
       this.scroller.reset();
     }
-    const next = new Map<number, Row>();
-    const spare: Row[] = [];
-    for (const [line, row] of this.rows) {
-      if (line > win.first && line <= win.end) next.set(line, row);
-      else spare.push(row);
+    const count = win.end - win.first;
+    // Rows stay where they stand in the page: the row at each place takes the line of that place.
+    // Moving rows within the page made the browser update far more than their own marks.
+    const doc = this.gutter.ownerDocument;
+    const added: HTMLElement[] = [];
+    while (this.rows.length < count) {
+      const el = doc.createElement('div');
+      el.className = 'line-num-item';
+      added.push(el);
+      this.rows.push({ el, line: -1, breakpoint: false, blame: false, stale: true });
     }
-    const kept = next.size;
-    const ordered: HTMLElement[] = [];
-    for (let line = win.first + 1; line <= win.end; line++) {
-      let row = next.get(line);
-      if (!row) {
-        row = this.rowFor(line, spare);
-        next.set(line, row);
+    if (added.length) box.append(...added);
+    while (this.rows.length > count) (this.rows.pop() as Row).el.remove();
+    for (let k = 0; k < count; k++) {
+      const row = this.rows[k];
+      const line = win.first + 1 + k;
+      if (row.line !== line) {
+        // A row that takes another line drops what it showed for its old one (marks, a flash).
+        if (row.el.className !== 'line-num-item') row.el.className = 'line-num-item';
+        row.el.dataset.line = String(line);
+        row.line = line;
+        row.breakpoint = false;
+        row.stale = true;
       }
       this.paint(row, marks);
-      ordered.push(row.el);
     }
-    // Rows no line took go first, so that rows which stand in order stay where they are.
-    for (const row of spare) row.el.remove();
-    if (this.holdsInOrder(ordered)) {
-      // Every row already stands in its place; none is taken out of the page.
-    } else if (kept * 2 < ordered.length) {
-      // Most rows are new: every row goes in place in one step.
-      box.replaceChildren(numbers, ...ordered);
-    } else {
-      let after: Node | null = null;
-      for (let i = ordered.length - 1; i >= 0; i--) {
-        const el = ordered[i];
-        if (el.nextSibling !== after || el.parentNode !== box) box.insertBefore(el, after);
-        after = el;
-      }
-    }
-    // Kept in page order, so that the next draw takes its spare rows in that order.
-    this.rows = new Map();
-    for (let line = win.first + 1; line <= win.end; line++) this.rows.set(line, next.get(line) as Row);
-    this.scroller.place(win.first, win.end - win.first, lineCount, lineHeight);
+    this.scroller.place(win.first, count, lineCount, lineHeight);
     const shown = marks.blame ? '' : `${win.first}-${win.end}`;
     if (shown !== this.numbersFor) {
       const lines: number[] = [];
@@ -155,6 +125,16 @@ export class GutterView {
       this.numbers.data = lines.join('\n');
       this.numbersFor = shown;
     }
+  }
+
+  /** Whether the box holds exactly the numbers and then the rows, in their order. */
+  private holdsRows(): boolean {
+    let before = this.numbers.parentNode as Node;
+    for (const row of this.rows) {
+      if (row.el.parentNode !== this.box || row.el.previousSibling !== before) return false;
+      before = row.el;
+    }
+    return before.nextSibling === null;
   }
 
   /** Scrolls the gutter as the field is scrolled, so the rows stand beside the field's lines. */

@@ -14,9 +14,9 @@ import { HighlightLayerView } from './layer-view';
 import { GutterView } from './gutter-view';
 import {
   KEEP_MARGIN_ROWS,
-  OVERSCAN_ROWS,
-  coversWindow,
+  aheadRows,
   followLineWindow,
+  stepTowardWindow,
   visibleLineWindow,
   type EditorViewport,
   type LineWindow,
@@ -133,40 +133,57 @@ export class EditorSurface {
   /** The lines the layer draws now; kept while the view stays inside it. */
   private drawnWindow: LineWindow | null = null;
   /**
-   * The lines the gutter draws now. A gutter row changes only its number, so after a jump the
-   * gutter draws its full margin at once; taking rows out of it would cost the browser more.
+   * The lines the gutter draws now. A gutter row changes only its number, so the gutter draws the
+   * rows ahead of the view at once after a jump, keeping as many rows as before: adding rows to it
+   * or taking rows out costs the browser far more than numbering them anew.
    */
   private gutterWindow: LineWindow | null = null;
 
   private windowFor(m: Metrics, drawAll: boolean): LineWindow {
     if (drawAll) return { first: 0, end: this.index.lineCount };
     const win = followLineWindow(this.drawnWindow, m, this.index.lineCount);
-    if (win !== this.drawnWindow && !coversWindow(win, visibleLineWindow(m, this.index.lineCount)))
-      this.widenWhenIdle();
     this.drawnWindow = win;
+    this.drawAheadWhenIdle(m);
     return win;
   }
 
-  private widenAsked = false;
+  private aheadAsked = false;
 
   /**
-   * After a jump the layer drew only the rows in view and a small margin; once the page is idle
-   * its window grows to the full margin, so the short scrolls that follow find their rows drawn.
+   * Layer and gutter draw ahead of the view while the page is idle, a few rows at a time, until
+   * they hold the rows of `aheadRows` around it: each piece is drawn in the frame after it, so none
+   * keeps a scroll or a key waiting. Rows far behind the view go the same way.
    */
-  private widenWhenIdle(): void {
-    if (this.widenAsked) return;
-    this.widenAsked = true;
+  private drawAheadWhenIdle(m: Metrics): void {
+    if (this.aheadAsked || m.wraps || this.atAheadTarget(m)) return;
+    this.aheadAsked = true;
     const run = () => {
-      this.widenAsked = false;
+      this.aheadAsked = false;
       const field = state.els.codeEditor;
-      if (!field || !this.drawnWindow) return;
-      const full = visibleLineWindow(this.metrics(field), this.index.lineCount);
-      if (coversWindow(this.drawnWindow, full)) return;
-      this.drawnWindow = full;
-      this.updateEditorHighlight();
+      if (!field || !this.drawnWindow || !this.gutterWindow) return;
+      const now = this.metrics(field);
+      if (now.wraps) return;
+      const target = visibleLineWindow(now, this.index.lineCount, aheadRows(now));
+      const layer = stepTowardWindow(this.drawnWindow, target);
+      const gutter = stepTowardWindow(this.gutterWindow, target);
+      if (gutter !== this.gutterWindow) {
+        this.gutterWindow = gutter;
+        this.updateLineNumbers();
+      }
+      if (layer !== this.drawnWindow) {
+        this.drawnWindow = layer;
+        this.updateEditorHighlight();
+      } else this.drawAheadWhenIdle(now);
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
     else setTimeout(run, 0);
+  }
+
+  /** Whether layer and gutter hold the rows drawn ahead of the view already. */
+  private atAheadTarget(m: Metrics): boolean {
+    const target = visibleLineWindow(m, this.index.lineCount, aheadRows(m));
+    const at = (w: LineWindow | null) => w !== null && w.first === target.first && w.end === target.end;
+    return at(this.drawnWindow) && at(this.gutterWindow);
   }
 
   private layerViewFor(layer: HTMLElement): HighlightLayerView {
@@ -205,7 +222,7 @@ export class EditorSurface {
       this.gutterWindow,
       m,
       this.index.lineCount,
-      OVERSCAN_ROWS,
+      aheadRows(m),
       KEEP_MARGIN_ROWS,
       null,
     );
@@ -214,6 +231,7 @@ export class EditorSurface {
       blame: blameMarks.shown,
     });
     view.scrollTo(this.seen.scrollTop);
+    this.drawAheadWhenIdle(m);
   }
 
   /**
@@ -324,7 +342,7 @@ export class EditorSurface {
       this.drawnWindow !== null &&
       this.gutterWindow !== null &&
       followLineWindow(this.drawnWindow, m, count) === this.drawnWindow &&
-      followLineWindow(this.gutterWindow, m, count, OVERSCAN_ROWS, KEEP_MARGIN_ROWS, null) === this.gutterWindow
+      followLineWindow(this.gutterWindow, m, count, aheadRows(m), KEEP_MARGIN_ROWS, null) === this.gutterWindow
     );
   }
 
@@ -341,8 +359,11 @@ export class EditorSurface {
     // would make the browser lay the page out at once.
     this.gutterView?.scrollTo(this.seen.scrollTop);
     this.layerView?.scrollTo(this.seen.scrollTop, this.seen.scrollLeft);
-    // A scroll inside the drawn rows needs nothing more.
-    if (!this.redrawAsked && this.stillDrawn()) return;
+    // A scroll inside the drawn rows draws nothing now; the rows ahead follow when the page is idle.
+    if (!this.redrawAsked && this.stillDrawn()) {
+      if (this.style) this.drawAheadWhenIdle(this.metrics(field));
+      return;
+    }
     this.redrawAsked = false;
     this.updateLineNumbers();
     this.updateEditorHighlight();

@@ -36,9 +36,29 @@ export const KEEP_MARGIN_ROWS = 5;
 /** Rows drawn beyond the visible ones at once after a jump; the rest of the overscan waits for an idle moment. */
 export const JUMP_OVERSCAN_ROWS = 1;
 
-/** Whether `outer` holds every line of `inner`. */
-export function coversWindow(outer: LineWindow, inner: LineWindow): boolean {
-  return outer.first <= inner.first && outer.end >= inner.end;
+/**
+ * Rows drawn beyond the view on each side while the page is idle: a view's worth and the kept
+ * margin, so that what users do from rest (Page Down or Up, a click in the scroll bar's track, a
+ * few wheel steps) lands in rows already drawn. Farther moves (a drag of the scroll bar, a jump to
+ * a line) draw the rows they bring into view.
+ */
+export function aheadRows(view: EditorViewport): number {
+  const lh = view.lineHeight > 0 ? view.lineHeight : 20;
+  return Math.max(OVERSCAN_ROWS, Math.ceil(Math.max(0, view.height) / lh) + 1 + KEEP_MARGIN_ROWS);
+}
+
+/** Rows one idle piece adds to or takes from each edge of a drawn window. */
+export const AHEAD_PIECE_ROWS = 8;
+
+/**
+ * The window one idle piece draws on the way from `drawn` to `target`: each edge moves toward the
+ * target's by at most `piece` rows. `drawn` itself when it is the target already.
+ */
+export function stepTowardWindow(drawn: LineWindow, target: LineWindow, piece = AHEAD_PIECE_ROWS): LineWindow {
+  const toward = (from: number, to: number) => (from < to ? Math.min(to, from + piece) : Math.max(to, from - piece));
+  const first = toward(drawn.first, target.first);
+  const end = Math.max(first, toward(drawn.end, target.end));
+  return first === drawn.first && end === drawn.end ? drawn : { first, end };
 }
 
 /**

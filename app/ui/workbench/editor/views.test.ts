@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { LineIndex } from './line-index';
 import { HighlightLayerView, renderHighlightedLine } from './layer-view';
 import { GutterView, blameAuthor, BLAME_AUTHORS } from './gutter-view';
-import { followLineWindow, visibleLineWindow } from './viewport';
+import { aheadRows, followLineWindow, stepTowardWindow, visibleLineWindow } from './viewport';
 
 /** Every child-list change under `root` while `act` runs. */
 function childListChanges(root: Node, act: () => void): MutationRecord[] {
@@ -281,5 +281,23 @@ describe('the drawn window while scrolling', () => {
   it('keeps a window at the start or the end of the text up to its edge', () => {
     expect(followLineWindow({ first: 0, end: 100 }, view(0), 1000, 80, 20)).toEqual({ first: 0, end: 100 });
     expect(followLineWindow({ first: 900, end: 1000 }, view(979), 1000, 80, 20)).toEqual({ first: 900, end: 1000 });
+  });
+
+  it('draws ahead a view and the kept margin on each side, at least the overscan', () => {
+    expect(aheadRows(view(0))).toBe(21 + 5);
+    expect(aheadRows({ ...view(0), height: 100 })).toBe(20);
+  });
+
+  // Each row: the drawn window, the target, and the window of the next idle piece.
+  it.each<[string, [number, number], [number, number], [number, number]]>([
+    ['grows both edges by a piece', [500, 540], [450, 600], [492, 548]],
+    ['stops at the target', [455, 595], [450, 600], [450, 600]],
+    ['takes rows far behind the view away by a piece', [300, 560], [450, 600], [308, 568]],
+    ['keeps the window that is the target', [450, 600], [450, 600], [450, 600]],
+  ])('%s', (_name, [first, end], [tf, te], [wf, we]) => {
+    const drawnNow = { first, end };
+    const next = stepTowardWindow(drawnNow, { first: tf, end: te });
+    expect(next).toEqual({ first: wf, end: we });
+    if (wf === first && we === end) expect(next).toBe(drawnNow);
   });
 });
