@@ -179,7 +179,8 @@ async function openPair(browser: Browser, base: string, vfs: Record<string, stri
   await bare.evaluate(FRAME_TIMER);
   await bare.evaluate(() => document.fonts.ready);
   const isolated = await Promise.all([editor, bare].map((page) => page.evaluate(() => crossOriginIsolated)));
-  if (!isolated.every(Boolean)) throw new Error('the pages are not cross-origin isolated, so their clocks would differ');
+  if (!isolated.every(Boolean))
+    throw new Error('the pages are not cross-origin isolated, so their clocks would differ');
   return {
     editor,
     bare,
