@@ -260,6 +260,61 @@ describe('tabs and views', () => {
   });
 });
 
+describe('the Explorer', () => {
+  /** Each row's label: whether its name is longer than the label, and whether it is cut with an ellipsis. */
+  const labels = (page: Page) =>
+    page.$$eval('#fileTreeRoot .tree-label', (els) =>
+      els.map((el) => {
+        const cs = getComputedStyle(el);
+        return {
+          name: el.textContent,
+          longer: el.scrollWidth > el.clientWidth,
+          cut: cs.overflowX === 'hidden' && cs.textOverflow === 'ellipsis',
+        };
+      }),
+    );
+
+  it('cuts a name longer than its row with an ellipsis and draws a shorter one whole, as the side bar is dragged', async () => {
+    const long = `src/${'ledger_settlement_'.repeat(5)}report.orvnt`;
+    const studio = await open({
+      storage: {
+        orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': 'show 1\n', 'src/tally_sheet.orvnt': '', [long]: '' }),
+      },
+    });
+    const { page } = studio;
+    const drag = async (dx: number) => {
+      const box = (await page.locator('#sidebarResizer').boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width / 2, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + dx, y, { steps: 4 });
+      await page.mouse.up();
+      await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
+    };
+    const rows = async () => Object.fromEntries((await labels(page)).map((l) => [l.name, [l.longer, l.cut]]));
+    // [longer than the label, cut]: a name is cut exactly when it does not fit.
+    expect(await rows()).toEqual({
+      [long]: [true, true],
+      'src/main.orvnt': [false, false],
+      'src/tally_sheet.orvnt': [false, false],
+    });
+    await drag(-200);
+    expect(await rows()).toEqual({
+      [long]: [true, true],
+      'src/main.orvnt': [false, false],
+      'src/tally_sheet.orvnt': [true, true],
+    });
+    await drag(400);
+    expect(await rows()).toEqual({
+      [long]: [true, true],
+      'src/main.orvnt': [false, false],
+      'src/tally_sheet.orvnt': [false, false],
+    });
+    expect(studio.pageErrors).toEqual([]);
+    await studio.close();
+  });
+});
+
 describe('file names with bidirectional controls', () => {
   it('show each control by its code in the Explorer, the tab, the breadcrumbs and quick open', async () => {
     const name = 'd\u2067ir/evil\u202Etxt.orvnt';

@@ -7,6 +7,30 @@ import { openFile } from './tab-operations';
 import { visibleName } from '../shared/visible-name';
 import { confirmInPage } from '../shared/message-box';
 
+/** The class of a label whose name is longer than its room: it clips the name with an ellipsis. */
+const CUT_LABEL = 'tree-label-cut';
+
+let labelSizes: ResizeObserver | null | undefined;
+
+/**
+ * Watches each label's room. A label clips its name only while the name is longer than the label:
+ * a clip on every row makes the browser carry one clipped layer per file through every frame of
+ * the page, a key typed in the editor included. The observer answers after layout and before the
+ * paint of the same frame, so a name is never drawn past its label.
+ */
+function watchLabel(label: HTMLElement): void {
+  if (labelSizes === undefined)
+    labelSizes =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            for (const { target } of entries)
+              target.classList.toggle(CUT_LABEL, target.scrollWidth > target.clientWidth);
+          })
+        : null;
+  if (labelSizes) labelSizes.observe(label);
+  else label.classList.add(CUT_LABEL);
+}
+
 function buildRow(doc: Document, path: string): HTMLElement {
   const row = doc.createElement('div');
   row.className = 'tree-item';
@@ -19,6 +43,7 @@ function buildRow(doc: Document, path: string): HTMLElement {
   const label = doc.createElement('span');
   label.className = 'tree-label';
   label.textContent = visibleName(path);
+  watchLabel(label);
   const badge = doc.createElement('span');
   const { badge: badgeText } = getDomainInfo(path);
   badge.className = `domain-${badgeText}`;
@@ -45,6 +70,7 @@ export function renderFileTree(): void {
   const paths = explorerOrder(state.vfs.keys());
   drawnFor = { root, key: treeKey(paths) };
   const doc = root.ownerDocument;
+  for (const label of root.querySelectorAll('.tree-label')) labelSizes?.unobserve(label);
   root.replaceChildren(...paths.map((path) => buildRow(doc, path)));
 }
 
