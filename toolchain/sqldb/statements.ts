@@ -22,8 +22,17 @@ function finish(out: ScriptStatement[], text: string, start: { line: number; col
     out.push({ text: t, line: start.line, column: start.column });
 }
 
-// The first character of a line past its blanks, or the line feed that ends it.
-const NON_BLANK_OR_LINE_END = /\S|\n/g;
+const BLANK = /\s/;
+
+/** The place of the first character from `from` on that is no blank (as `\s` reads blanks), or `end`. */
+function firstNonBlank(text: string, from: number, end: number): number {
+  for (let k = from; k < end; k++) {
+    const c = text.charCodeAt(k);
+    if (c === 32 || (c >= 9 && c <= 13)) continue;
+    if (c < 128 || !BLANK.test(text[k])) return k;
+  }
+  return end;
+}
 const [HASH, DASH, SLASH] = ['#', '-', '/'].map((c) => c.charCodeAt(0));
 
 export function splitScript(script: string): ScriptStatement[] {
@@ -31,7 +40,6 @@ export function splitScript(script: string): ScriptStatement[] {
   // The text is read in place by its character codes, a line at a time from `lineStart` to
   // `lineEnd`; the scan's state lives in this function's own variables, which no closure shares.
   const all = script.replace(/\r\n?/g, '\n');
-  const nonBlank = NON_BLANK_OR_LINE_END;
   let text = '';
   let start: { line: number; column: number } | null = null;
   let depth = 0;
@@ -45,8 +53,7 @@ export function splitScript(script: string): ScriptStatement[] {
     lineStart = lineEnd + 1;
     // Only a line whose first character (past blanks) begins a comment mark is a comment.
     if (!start) {
-      nonBlank.lastIndex = from;
-      const first = nonBlank.exec(all)?.index ?? lineEnd;
+      const first = firstNonBlank(all, from, lineEnd);
       const c = first < lineEnd ? all.charCodeAt(first) : -1;
       const next = all.charCodeAt(first + 1);
       if (c === HASH || (c === DASH && next === DASH) || (c === SLASH && next === SLASH)) continue;
@@ -56,14 +63,13 @@ export function splitScript(script: string): ScriptStatement[] {
     let i = from;
     while (i < lineEnd) {
       if (!start) {
-        nonBlank.lastIndex = i;
-        const found = nonBlank.exec(all);
-        if (!found || found.index >= lineEnd) {
+        const found = firstNonBlank(all, i, lineEnd);
+        if (found >= lineEnd) {
           i = lineEnd;
           taken = i;
           break;
         }
-        i = found.index;
+        i = found;
         taken = i;
         start = { line: index + 1, column: i - from + 1 };
       }
