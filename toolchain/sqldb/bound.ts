@@ -35,6 +35,18 @@ const KEEPS_TEXT = new Set([
 // Characters and marks with which a statement keeps its text, wherever they stand.
 const KEEPS_TEXT_MARKS = /["`[?$@#]|--|\/\*/;
 
+/** `KEEPS_TEXT_MARKS.test` for the short texts of one token, by their character codes. */
+function hasKeepsTextMark(text: string): boolean {
+  for (let k = 0; k < text.length; k++) {
+    const c = text.charCodeAt(k);
+    // " # $ ? @ [ `
+    if (c === 34 || c === 35 || c === 36 || c === 63 || c === 64 || c === 91 || c === 96) return true;
+    // -- and /*
+    if ((c === 45 || c === 47) && text.charCodeAt(k + 1) === (c === 45 ? 45 : 42)) return true;
+  }
+  return false;
+}
+
 /** The most digits of a whole number that binds as the same integer (sql.js binds larger ones as floats). */
 const SMALL_WHOLE_DIGITS = 9;
 
@@ -202,7 +214,7 @@ export function insertBoundForm(
     const t = tokens[0];
     let piece = '?';
     if (t.kind === 'text') {
-      if (KEEPS_TEXT_MARKS.test(t.value)) return null;
+      if (hasKeepsTextMark(t.value)) return null;
       bound.push(t.value);
     } else if (t.kind === 'word') {
       if (LITERAL_WORD.test(t.value)) piece = t.sql;
@@ -279,13 +291,13 @@ export function boundJoin(
         values.push(Number(t.sql));
       }
     } else if (t.kind === 'text') {
-      if (KEEPS_TEXT_MARKS.test(t.value)) verdict = null;
+      if (hasKeepsTextMark(t.value)) verdict = null;
       else if (binding) {
         piece = '?';
         values.push(t.value);
       }
     } else if (t.kind === 'op') {
-      if (KEEPS_TEXT_MARKS.test(t.sql)) verdict = null;
+      if (hasKeepsTextMark(t.sql)) verdict = null;
     } else verdict = t.kind === 'param' ? null : undefined;
     shape += gap + piece;
   }

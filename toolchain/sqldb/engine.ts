@@ -202,7 +202,21 @@ const F = {
 };
 
 // Every form `firstForm` reads begins with one of these words.
-const FIRST_FORMS = /^(?:use|create|show|list|delete|begin|commit|rollback|savepoint|release|undo|preview|export)\b/i;
+const FIRST_FORM_WORDS = new Set([
+  'use',
+  'create',
+  'show',
+  'list',
+  'delete',
+  'begin',
+  'commit',
+  'rollback',
+  'savepoint',
+  'release',
+  'undo',
+  'preview',
+  'export',
+]);
 
 /** One pair of `with <column> <value>`: the column, the value as SQL and the value's tokens. */
 type ColumnValue = readonly [column: string, sql: string, tokens: Token[]];
@@ -252,6 +266,10 @@ const SQL_VERBS = new Set(['insert', 'update', 'delete', 'create', 'drop', 'alte
  * The ASCII letters a statement begins with, in lower case: each form begins with words of its
  * own, which its pattern reads in any case of ASCII letters only.
  */
+/** A character `\w` reads as part of a word: ASCII letters, digits and `_`. */
+const isAsciiWordChar = (c: number) =>
+  (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+
 function firstWord(s: string): string {
   let end = 0;
   for (let c = s.charCodeAt(0); (c >= 65 && c <= 90) || (c >= 97 && c <= 122); c = s.charCodeAt(++end));
@@ -610,11 +628,11 @@ export class DialectEngine {
   }
 
   private dispatch(s: string): string {
-    // Finds, counts and changes, the most of a script, skip the forms that begin with other words.
-    const first = FIRST_FORMS.test(s) ? this.firstForm(s) : null;
-    if (first !== null) return first;
-    // Each form below begins with its own words: only those of the statement's first word are tried.
+    // Each form begins with its own words: only those of the statement's first word are tried,
+    // and finds, counts and changes, the most of a script, skip the forms of databases and the like.
     const word = firstWord(s);
+    const first = FIRST_FORM_WORDS.has(word) && !isAsciiWordChar(s.charCodeAt(word.length)) ? this.firstForm(s) : null;
+    if (first !== null) return first;
     let m: RegExpExecArray | null;
     if (word === 'find' || word === 'select' || word === 'with' || word === 'show') {
       if (F.query.test(s) || F.showAll.test(s)) return this.find(s);
