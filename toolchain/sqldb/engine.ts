@@ -122,11 +122,18 @@ function cell(v: SqlValue): string | number | null {
   return v;
 }
 
+/** Whether no two names are the same; a few names are compared pairwise. */
+function allDifferent(names: readonly string[]): boolean {
+  if (names.length > 8) return new Set(names).size === names.length;
+  for (let i = 1; i < names.length; i++) for (let j = 0; j < i; j++) if (names[i] === names[j]) return false;
+  return true;
+}
+
 /** Rows as a boxed table with its count line, or the empty-set line. */
 function tableText(columns: string[], rows: SqlValue[][], started: number): string {
   if (rows.length === 0) return 'Empty set (0 rows)';
   // Columns of one name share one cell of a record (the last one's value); others are read as they are.
-  if (columns.length > 0 && new Set(columns).size === columns.length)
+  if (columns.length > 0 && allDifferent(columns))
     return `${formatTableCells(columns, rows.length, (r, c) => cell(rows[r][c]))}\n${rows.length} row(s) in set (${ms(started)} ms)`;
   const records = rows.map((row) => {
     const r: DbRecord = newRecord();
