@@ -690,6 +690,24 @@ describe('editing', () => {
     expect((await drawn()).misplaced).toEqual([]);
     await rested();
     expect(consistent(await drawn())).toBe(true);
+    // A row that flashes keeps its line through a short scroll and the rest after it.
+    const flashed = await page.evaluate(() => {
+      const row = document.querySelectorAll('#lineNumbers .line-num-item')[40] as HTMLElement;
+      row.classList.add('executing-query-flash');
+      (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollTop += 60;
+      return row.dataset.line;
+    });
+    await page.waitForTimeout(300);
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('#lineNumbers .executing-query-flash')?.getAttribute('data-line'),
+      ),
+    ).toBe(flashed);
+    await page.evaluate(() =>
+      document.querySelector('#lineNumbers .executing-query-flash')!.classList.remove('executing-query-flash'),
+    );
+    await rested();
+    expect(consistent(await drawn())).toBe(true);
     // A wheel over the gutter scrolls nothing, and a gutter hidden and shown again stands in step.
     const box = (await page.locator('#lineNumbers').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -9,6 +9,9 @@
 import { RowsScroller } from './rows-scroller';
 import type { LineWindow } from './viewport';
 
+/** The class of a row that flashes for the run of its line's statement. */
+const FLASH_CLASS = 'executing-query-flash';
+
 /** Made-up authors of the blame annotation; row n shows entry (7 × n) mod 3. */
 export const BLAME_AUTHORS: readonly string[] = ['Ilka', 'Ravi', 'Sunna'];
 
@@ -125,6 +128,11 @@ export class GutterView {
       this.numbers.data = lines.join('\n');
       this.numbersFor = shown;
     }
+  }
+
+  /** Whether a row flashes now (the run of a statement on its line). */
+  flashes(): boolean {
+    return this.rows.some((row) => row.el.classList.contains(FLASH_CLASS));
   }
 
   /** Whether the box holds exactly the numbers and then the rows, in their order. */

@@ -25,6 +25,9 @@ import {
 import { caretStatusText } from './caret';
 import { writeSteadyStatusText } from '../steady-status-text';
 
+/** How long the gutter waits before looking again whether a flashing row is done. */
+const FLASH_WAIT_MS = 250;
+
 export const NO_FILE_TEXT = '// No file open. Select or create a file from the Explorer.';
 
 interface Metrics extends EditorViewport {
@@ -166,14 +169,21 @@ export class EditorSurface {
       const target = visibleLineWindow(now, this.index.lineCount, aheadRows(now));
       const layer = stepTowardWindow(this.drawnWindow, target);
       const gutter = stepTowardWindow(this.gutterWindow, target);
+      let waiting = false;
       if (gutter !== this.gutterWindow) {
-        this.gutterWindow = gutter;
-        this.updateLineNumbers();
+        // Gutter rows take the lines of their places, so a row that flashes would pass its flash to
+        // another line: the gutter waits until the flash is over.
+        if (this.gutterView?.flashes()) waiting = true;
+        else {
+          this.gutterWindow = gutter;
+          this.updateLineNumbers();
+        }
       }
       if (layer !== this.drawnWindow) {
         this.drawnWindow = layer;
         this.updateEditorHighlight();
-      } else this.drawAheadWhenIdle(now);
+      } else if (waiting) setTimeout(() => this.drawAheadWhenIdle(this.metrics(field)), FLASH_WAIT_MS);
+      else this.drawAheadWhenIdle(now);
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
     else setTimeout(run, 0);
