@@ -33,7 +33,7 @@ export function visibleLineWindow(view: EditorViewport, lineCount: number, overs
 /** Rows of margin that must stay drawn beyond the visible ones before the window moves. */
 export const KEEP_MARGIN_ROWS = 5;
 
-/** Rows drawn beyond the visible ones at once after a jump; the rest of the overscan waits for an idle moment. */
+/** Rows drawn beyond the visible ones at once after a jump; the rows ahead of the view follow in idle moments. */
 export const JUMP_OVERSCAN_ROWS = 1;
 
 /**
