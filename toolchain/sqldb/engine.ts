@@ -313,6 +313,7 @@ const KEEPS_SCHEMA = /^(?:SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH|EXPLAIN|BEGIN
 export class DialectEngine {
   private readonly dbs = new Map<string, SqlDatabase>();
   private readonly schemas = new WeakMap<SqlDatabase, Schema>();
+  private lastSchema: { db: SqlDatabase; schema: Schema } | null = null;
   private readonly shared = new WeakMap<SqlDatabase, Map<string, SqlStatement>>();
   private readonly sharedColumns = new WeakMap<SqlStatement, string[]>();
   private active: string;
@@ -483,6 +484,7 @@ export class DialectEngine {
   private forgetSchema(): void {
     const db = this.db;
     this.schemas.delete(db);
+    if (this.lastSchema?.db === db) this.lastSchema = null;
     for (const stmt of this.shared.get(db)?.values() ?? []) stmt.free();
     this.shared.delete(db);
   }
@@ -494,11 +496,15 @@ export class DialectEngine {
   }
 
   private get schema(): Schema {
-    let schema = this.schemas.get(this.db);
+    const db = this.db;
+    // Most statements ask for the schema several times: the last one asked for is kept at hand.
+    if (this.lastSchema?.db === db) return this.lastSchema.schema;
+    let schema = this.schemas.get(db);
     if (!schema) {
       schema = { columns: new Map() };
-      this.schemas.set(this.db, schema);
+      this.schemas.set(db, schema);
     }
+    this.lastSchema = { db, schema };
     return schema;
   }
 
@@ -662,7 +668,7 @@ export class DialectEngine {
         return `Query OK, ${this.change(`DELETE FROM ${ident(m![1])}`)} row(s) deleted from '${m![1]}'.`;
       });
     if (word === 'count' && (m = F.count.exec(s))) return this.count(m[1], m[2]);
-    if (CHANGE_WORDS.has(word) && CHANGES.test(s)) return this.changing(s, () => this.applyChange(s));
+    if (CHANGE_WORDS.has(word) && CHANGES.test(s)) return this.changing(s, () => this.applyChange(s, word));
     throw unrecognized(s);
   }
 
@@ -671,10 +677,9 @@ export class DialectEngine {
     return done;
   }
 
-  /** The statements that change what is stored. */
-  private applyChange(s: string): string {
+  /** The statements that change what is stored; `word` is the statement's first word. */
+  private applyChange(s: string, word = firstWord(s)): string {
     let m: RegExpExecArray | null;
-    const word = firstWord(s);
     if (word === 'create' && ((m = F.createTableWith.exec(s)) || (m = F.createTableParens.exec(s))))
       return this.createTable(m[1], m[2]);
     if (word === 'insert' && (m = F.insertWith.exec(s))) {
