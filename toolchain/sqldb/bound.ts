@@ -253,8 +253,9 @@ export function boundJoin(
 ): JoinedForm {
   let text = '';
   let prev = '';
-  let shape = '';
   const values: SqlValue[] = [];
+  // Where each bound value stands in the text: its start and its end.
+  const places: number[] = [];
   // Why the tokens cannot be read here: null for a text that is kept, undefined for a reading left to `boundForm`.
   let verdict: null | undefined | 'bound' = 'bound';
   let from = kind === 'head' ? '' : kind.from;
@@ -264,14 +265,10 @@ export function boundJoin(
     const t = tokens[k];
     if (t.kind === 'space') continue;
     const joined = joinsWithoutBlank(text, prev, t);
-    const gap = joined ? '' : ' ';
-    text += gap + t.sql;
+    text += joined ? t.sql : ` ${t.sql}`;
     prev = lastCharAfter(prev, t, joined);
-    if (verdict !== 'bound') {
-      shape += gap + t.sql;
-      continue;
-    }
-    let piece = t.sql;
+    if (verdict !== 'bound') continue;
+    let bound = false;
     if (first) {
       first = false;
       const head = t.kind === 'word' && isLetters(t.sql) ? VALUES_FROM[t.sql.toLowerCase()] : undefined;
@@ -287,22 +284,29 @@ export function boundJoin(
     } else if (t.kind === 'number') {
       if (nextToDot(tokens, k)) verdict = undefined;
       else if (binding && isSmallWhole(t.sql)) {
-        piece = '?';
+        bound = true;
         values.push(Number(t.sql));
       }
     } else if (t.kind === 'text') {
       if (hasKeepsTextMark(t.value)) verdict = null;
       else if (binding) {
-        piece = '?';
+        bound = true;
         values.push(t.value);
       }
     } else if (t.kind === 'op') {
       if (hasKeepsTextMark(t.sql)) verdict = null;
     } else verdict = t.kind === 'param' ? null : undefined;
-    shape += gap + piece;
+    if (bound) places.push(text.length - t.sql.length, text.length);
   }
   if (verdict !== 'bound') return { text, form: verdict };
-  return { text, form: values.length ? { sql: prefix + shape, values } : null };
+  if (!values.length) return { text, form: null };
+  let shape = prefix;
+  let kept = 0;
+  for (let k = 0; k < places.length; k += 2) {
+    shape += `${text.slice(kept, places[k])}?`;
+    kept = places[k + 1];
+  }
+  return { text, form: { sql: shape + text.slice(kept), values } };
 }
 
 function isLetters(word: string): boolean {
