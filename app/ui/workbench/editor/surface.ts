@@ -153,9 +153,10 @@ export class EditorSurface {
   private aheadAsked = false;
 
   /**
-   * Layer and gutter draw ahead of the view while the page is idle, a few rows at a time, until
-   * they hold the rows of `aheadRows` around it: each piece is drawn in the frame after it, so none
-   * keeps a scroll or a key waiting. Rows far behind the view go the same way.
+   * While the page is idle, layer and gutter move toward the rows of `aheadRows` around the view a
+   * few rows at a time (the layer after a jump, both after a scroll inside their rows): each piece
+   * is drawn in the frame after it, so none keeps a scroll or a key waiting. Rows far behind the
+   * view go the same way.
    */
   private drawAheadWhenIdle(m: Metrics): void {
     if (this.aheadAsked || m.wraps || this.atAheadTarget(m)) return;
