@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startSession, type Session, type StudioOptions } from './harness';
+import { colouredPixels, startSession, type Session, type StudioOptions } from './harness';
 
 let session: Session;
 beforeAll(async () => {
@@ -424,6 +424,24 @@ describe('editing', () => {
     const after = await view(page);
     expect(after.editor.value).toBe(stored['src/main.orvnt']);
     expect(after.tabs[0]).toEqual({ label: 'main.orvnt', active: true, dirty: false });
+    await studio.close();
+  });
+
+  it('draws the colours of a line far longer than the window at its far end', async () => {
+    // Only the long comment is drawn in colour; the short lines are plain text.
+    const text = ['plain words', `-- ${'ledger '.repeat(5000)}end`, 'more plain words'].join('\n');
+    const studio = await open({ storage: { orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': text }) } });
+    const { page } = studio;
+    await page.evaluate(() => {
+      const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+      field.scrollLeft = field.scrollWidth;
+    });
+    await expect
+      .poll(() => page.evaluate(() => (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollLeft))
+      .toBeGreaterThan(30_000);
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
+    expect(await colouredPixels(page, '#editorHighlightLayer')).toBeGreaterThan(100);
+    expect(studio.pageErrors).toEqual([]);
     await studio.close();
   });
 

@@ -4,7 +4,8 @@
 // stays inside the drawn rows changes no node and repaints nothing. Rows whose line did not change
 // are kept as they are; rows that left the window are filled again with lines that came in, and
 // when most rows change (a jump) a new box of rows takes the old box's place in one step. Each
-// line's tokens are kept, so a line scrolled back into view is not scanned again.
+// line's tokens are kept, so a line scrolled back into view is not scanned again. Rows stand in
+// groups of a few lines that are painted on their own, so a typed key repaints one group.
 import { tokenizeOrvant, TOKEN_CLASS, type Token } from './tokens';
 import type { LineChange, LineView } from './line-index';
 import { RowsScroller } from './rows-scroller';
@@ -69,6 +70,21 @@ function fillRow(row: HTMLElement, line: string): void {
   row.replaceChildren(...nodes);
 }
 
+/**
+ * Rows stand in groups of this many lines, each group painted on its own: a key typed in a line
+ * repaints the rows of its group, while every other group is drawn again from what it drew before.
+ */
+export const ROWS_PER_GROUP = 16;
+
+/** The group that holds the row of line `line`. */
+const groupOf = (line: number): number => Math.floor(line / ROWS_PER_GROUP);
+
+function newGroup(doc: Document): HTMLElement {
+  const group = doc.createElement('div');
+  group.className = 'hl-group';
+  return group;
+}
+
 function newRow(doc: Document): HTMLElement {
   const row = doc.createElement('div');
   row.className = 'hl-line';
@@ -87,6 +103,8 @@ export class HighlightLayerView {
   private readonly scroller: RowsScroller;
   private first = 0;
   private rows: HTMLElement[] = [];
+  /** The groups of rows in the box, by group number. */
+  private groups = new Map<number, HTMLElement>();
 
   constructor(readonly layer: HTMLElement) {
     this.box = layer.ownerDocument.createElement('div');
@@ -98,6 +116,7 @@ export class HighlightLayerView {
   clear(): void {
     this.rows = [];
     this.first = 0;
+    this.groups.clear();
     this.box.replaceChildren();
     this.scroller.reset();
   }
@@ -155,11 +174,34 @@ export class HighlightLayerView {
       fresh[slot] = row;
     }
     const rows = fresh as HTMLElement[];
-    let next: Node | null = null;
-    for (let slot = rows.length - 1; slot >= 0; slot--) {
-      const row = rows[slot];
-      if (row.nextSibling !== next || row.parentNode !== box) box.insertBefore(row, next);
-      next = row;
+    const end = win.first + rows.length;
+    const firstGroup = groupOf(win.first);
+    const lastGroup = rows.length ? groupOf(end - 1) : firstGroup - 1;
+    for (const [g, group] of this.groups) {
+      if (g >= firstGroup && g <= lastGroup) continue;
+      group.remove();
+      this.groups.delete(g);
+    }
+    // A row keeps its group while its line stays in the window; rows and groups that do not stand
+    // where they belong are put there, from the last to the first.
+    let nextGroup: Node | null = null;
+    for (let g = lastGroup; g >= firstGroup; g--) {
+      let group = this.groups.get(g);
+      if (!group) {
+        group = newGroup(doc);
+        this.groups.set(g, group);
+      }
+      const from = Math.max(win.first, g * ROWS_PER_GROUP) - win.first;
+      const to = Math.min(end, (g + 1) * ROWS_PER_GROUP) - win.first;
+      let next: Node | null = null;
+      for (let slot = to - 1; slot >= from; slot--) {
+        const row = rows[slot];
+        if (row.nextSibling !== next || row.parentNode !== group) group.insertBefore(row, next);
+        next = row;
+      }
+      while (group.firstChild && group.firstChild !== rows[from]) group.firstChild.remove();
+      if (group.nextSibling !== nextGroup || group.parentNode !== box) box.insertBefore(group, nextGroup);
+      nextGroup = group;
     }
     this.rows = rows;
     this.first = win.first;
@@ -175,15 +217,24 @@ export class HighlightLayerView {
     const box = doc.createElement('div');
     box.className = 'hl-rows';
     const rows: HTMLElement[] = new Array(win.end - win.first);
+    const groups = new Map<number, HTMLElement>();
     for (let slot = 0; slot < rows.length; slot++) {
+      const line = win.first + slot;
+      let group = groups.get(groupOf(line));
+      if (!group) {
+        group = newGroup(doc);
+        groups.set(groupOf(line), group);
+        box.append(group);
+      }
       const row = newRow(doc);
-      fillRow(row, index.lines[win.first + slot]);
+      fillRow(row, index.lines[line]);
+      group.append(row);
       rows[slot] = row;
     }
-    box.append(...rows);
     this.scroller.replaceBox(box);
     this.box = box;
     this.rows = rows;
+    this.groups = groups;
     this.first = win.first;
   }
 

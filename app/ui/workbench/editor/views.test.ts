@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { LineIndex } from './line-index';
-import { HighlightLayerView, renderHighlightedLine } from './layer-view';
+import { HighlightLayerView, ROWS_PER_GROUP, renderHighlightedLine } from './layer-view';
 import { GutterView, blameAuthor, BLAME_AUTHORS } from './gutter-view';
 import { aheadRows, followLineWindow, stepTowardWindow, visibleLineWindow } from './viewport';
 
@@ -147,6 +147,57 @@ describe('highlight layer rows', () => {
       );
       expect(rowsOf(layer).map((r) => r.textContent)).toEqual(index.lines.slice(first, end).map((l) => `${l}\n`));
       expect(layer.children.length).toBe(2);
+    }
+  });
+
+  it('keeps each group of rows to one run of lines through edits and moves across the runs', () => {
+    let lines = Array.from({ length: 200 }, (_, i) => `show ${i}`);
+    const layer = document.createElement('pre');
+    const index = new LineIndex();
+    index.reset(lines.join('\n'));
+    const view = new HighlightLayerView(layer);
+    let win = { first: 10, end: 60 };
+    view.draw(index, win, 20, 'all');
+    /** Puts `fresh` in place of `removed` lines from line `at` and gives the index the new text. */
+    const edit = (at: number, removed: number, fresh: string[]) => {
+      lines = [...lines.slice(0, at), ...fresh, ...lines.slice(at + removed)];
+      return index.update(lines.join('\n'));
+    };
+    const steps: [string, () => ReturnType<typeof edit>][] = [
+      ['a line added at the end of a run', () => edit(ROWS_PER_GROUP * 2 - 1, 0, ['remember x as 1'])],
+      ['lines taken out across two runs', () => edit(ROWS_PER_GROUP * 2 - 2, 3, [])],
+      ['a key typed into a line', () => edit(20, 1, ['show 20 -- note'])],
+      [
+        'the window moved by a few lines',
+        () => {
+          win = { first: 14, end: 64 };
+          return null;
+        },
+      ],
+      [
+        'the window moved back over a run',
+        () => {
+          win = { first: 0, end: 45 };
+          return null;
+        },
+      ],
+    ];
+    for (const [what, step] of steps) {
+      const change = step();
+      view.draw(index, win, 20, change);
+      expect(
+        rowsOf(layer).map((r) => r.textContent),
+        what,
+      ).toEqual(index.lines.slice(win.first, win.end).map((l) => `${l}\n`));
+      // Group by group, the rows hold lines of one run of ROWS_PER_GROUP lines, and no group is empty.
+      let line = win.first;
+      for (const group of layer.querySelectorAll('.hl-group')) {
+        const count = group.children.length;
+        expect(count, what).toBeGreaterThan(0);
+        expect(Math.floor((line + count - 1) / ROWS_PER_GROUP), what).toBe(Math.floor(line / ROWS_PER_GROUP));
+        line += count;
+      }
+      expect(line, what).toBe(win.end);
     }
   });
 
