@@ -483,6 +483,31 @@ describe('the whole-script run on the engines', () => {
     await studio.close();
   });
 
+  it("rolls back a transaction a Run All leaves open on the page's own engine, keeping what was committed", async () => {
+    const studio = await open({ engine: 'real' });
+    const { page } = studio;
+    await openSchema(page);
+    const runs = async () => (await terminalText(page)).match(/✔ \[Orvnt \(WebAssembly\)\] Succeeded in/g)?.length ?? 0;
+    const runAll = async (script: string) => {
+      const before = await runs();
+      await typeScript(page, script);
+      await page.click('#dbRunAllQueriesBtn');
+      await vi.waitFor(async () => expect(await runs()).toBe(before + 1), { timeout: 20_000 });
+    };
+    await runAll(
+      'create table tx with n integer\ninsert into tx values (1)\nbegin\ninsert into tx values (2)\nfind records from tx',
+    );
+    expect(await terminalText(page)).toMatch(
+      /\[TRANSACTION GUARD\] Open transaction rolled back! The script ended before commit\.\s*The changes made in 'main_db' since the transaction began were not kept\./,
+    );
+    expect((await header(page)).status).toBe('✔ SUCCESS');
+    expect((await gridOf(page)).rows).toEqual([['1'], ['2']]);
+    await runAll('find records from tx');
+    expect((await gridOf(page)).rows).toEqual([['1']]);
+    expect(studio.pageErrors).toEqual([]);
+    await studio.close();
+  });
+
   it("keeps a Run All's transcript past the cap drawn as text: its end in view, its first line, selection and Copy All exact", async () => {
     // About 0.9 MB of output: 3,000 inserts, seven finds of the 3,000 rows, then a count; the
     // second run takes the transcript past its cap.

@@ -89,7 +89,8 @@ function legacyDatabases(sql: SqlJs, state: DbEngineState): KeptDatabases {
 
 /**
  * Runs a whole script on the engine's databases, changing them in place. Stops at the first
- * statement that fails; the changes of the statements before it stay.
+ * statement that fails; the changes of the statements before it stay. A transaction still open
+ * when the script ends, or stops, is rolled back and said so: what was committed before it stays.
  */
 export function runDatabaseScript(script: string, file: string, engine: DialectEngine): EngineRun {
   const printed: string[] = [];
@@ -98,6 +99,8 @@ export function runDatabaseScript(script: string, file: string, engine: DialectE
   for (const [k, at] of statements.entries()) {
     const outcome = engine.run(at.text, undoable[k]);
     if ('error' in outcome) {
+      const rolledBack = engine.rollBackOpenTransactions();
+      printed.push(...rolledBack.map(rolledBackNotice));
       const d: Diagnostic = {
         ...outcome.error,
         file,
@@ -105,13 +108,27 @@ export function runDatabaseScript(script: string, file: string, engine: DialectE
         column: at.column,
         source: [(script.replace(/\r\n?/g, '\n').split('\n')[at.line - 1] ?? '').replace(/\s+$/, '')],
         markLength: at.text.split('\n')[0].length,
+        suggestions: [...outcome.error.suggestions, ...rolledBack.map(rolledBackSuggestion)],
       };
       return { stdout: joined(printed), stderr: formatDiagnostic(d) + '\n', exitCode: 1 };
     }
     printed.push(outcome.output);
   }
+  printed.push(...engine.rollBackOpenTransactions().map(rolledBackNotice));
   return { stdout: joined(printed), stderr: '', exitCode: 0 };
 }
+
+/** What the output says of a transaction the script left open and the engine rolled back. */
+function rolledBackNotice(db: string): string {
+  return [
+    '[TRANSACTION GUARD] Open transaction rolled back! The script ended before commit.',
+    `The changes made in '${db}' since the transaction began were not kept. To keep them, end the transaction with:`,
+    '  commit;',
+  ].join('\n');
+}
+
+const rolledBackSuggestion = (db: string) =>
+  `The open transaction in '${db}' was rolled back: its changes were not kept, those committed before it were`;
 
 const UNDO = /^undo\s*$/i;
 

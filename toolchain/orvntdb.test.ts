@@ -130,6 +130,24 @@ describe('orvntdb, the stand-in database engine', () => {
     expect(parseAsciiTables(run(dir, 'h.orvntdb').stdout)[0].rows).toEqual([{ a: 1 }]);
   });
 
+  it('rolls back a transaction the script leaves open, says so, and keeps what was committed before it', () => {
+    const dir = folder();
+    writeFileSync(
+      join(dir, 't.orvntdb'),
+      'create table t with n integer\ninsert into t values (1)\nbegin\ninsert into t values (2)\nfind records from t',
+    );
+    const r = run(dir, 't.orvntdb');
+    expect([r.code, r.stderr]).toEqual([0, '']);
+    expect(parseAsciiTables(r.stdout)[0].rows).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(r.stdout).toMatch(
+      /\n\n\[TRANSACTION GUARD\] Open transaction rolled back! The script ended before commit\.\nThe changes made in 'main_db' since the transaction began were not kept\. To keep them, end the transaction with:\n {2}commit;\n$/,
+    );
+    writeFileSync(join(dir, 'u.orvntdb'), 'find records from t');
+    const next = run(dir, 'u.orvntdb');
+    expect([next.code, next.stdout.includes('TRANSACTION GUARD')]).toEqual([0, false]);
+    expect(parseAsciiTables(next.stdout)[0].rows).toEqual([{ n: 1 }]);
+  });
+
   it('refuses a database file it cannot read, without overwriting it', () => {
     const dir = folder();
     writeFileSync(join(dir, 's.orvntdb'), 'show tables');

@@ -182,6 +182,61 @@ describe('the dialect on SQLite', () => {
     ).toEqual([{ n: 5 }]);
   });
 
+  describe('a transaction the script leaves open is rolled back at its end, and what was committed stays', () => {
+    const notice = (db: string) =>
+      `[TRANSACTION GUARD] Open transaction rolled back! The script ended before commit.\nThe changes made in '${db}' since the transaction began were not kept. To keep them, end the transaction with:\n  commit;`;
+    it.each<[string, string, string[], number, unknown[]]>([
+      ['begin without commit', 'begin\ninsert into t values (2)\ncreate table u with m', ['main_db'], 0, [{ n: 1 }]],
+      [
+        'a savepoint without begin, after one released',
+        'savepoint s\ninsert into t values (2)\nrelease s\nsavepoint r\ninsert into t values (3)',
+        ['main_db'],
+        0,
+        [{ n: 1 }, { n: 2 }],
+      ],
+      [
+        'a second transaction after a commit',
+        'begin\ninsert into t values (2)\ncommit\nbegin transaction\ndelete from t',
+        ['main_db'],
+        0,
+        [{ n: 1 }, { n: 2 }],
+      ],
+      [
+        'a statement failing inside it',
+        'begin\ninsert into t values (2)\nfind records from missing\ncommit',
+        ['main_db'],
+        1,
+        [{ n: 1 }],
+      ],
+      [
+        'one open in each of two databases',
+        'begin\ninsert into t values (2)\nuse database other\ncreate table o with x\nbegin\ninsert into o values (9)',
+        ['main_db', 'other'],
+        0,
+        [{ n: 1 }],
+      ],
+      ['begin and commit', 'begin\ninsert into t values (2)\ncommit', [], 0, [{ n: 1 }, { n: 2 }]],
+      ['begin and rollback', 'begin\ninsert into t values (2)\nrollback', [], 0, [{ n: 1 }]],
+    ])('%s', (_, statements, rolledBack, exitCode, kept) => {
+      const { results } = runs(
+        `create table t with n integer\ninsert into t values (1)\n${statements}`,
+        'use database main_db\nfind records from t\nshow tables',
+      );
+      const [first, next] = results;
+      expect(first.exitCode).toBe(exitCode);
+      expect(first.stdout.match(/TRANSACTION GUARD/g)?.length ?? 0).toBe(rolledBack.length);
+      if (rolledBack.length) expect(first.stdout.endsWith(`${rolledBack.map(notice).join('\n\n')}\n`)).toBe(true);
+      if (exitCode === 0) expect(first.stderr).toBe('');
+      else
+        expect(first.stderr).toMatch(
+          /Orvant ReferenceError[\s\S]*• The open transaction in 'main_db' was rolled back: its changes were not kept, those committed before it were/,
+        );
+      expect(next.stderr).toBe('');
+      expect(rowsOf(next.stdout, 0)).toEqual(kept);
+      expect(rowsOf(next.stdout, 1)).toEqual([{ Tables_in_main_db: 't' }]);
+    });
+  });
+
   it('reads a kept file of the first version into its tables', () => {
     const legacy = JSON.stringify({
       format: 'orvntdb-state',

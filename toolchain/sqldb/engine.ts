@@ -592,6 +592,29 @@ export class DialectEngine {
     return false;
   }
 
+  /**
+   * Rolls back every transaction a script left open, as a database does when its connection
+   * closes, so that what was committed before it is kept and nothing after it. Gives the names
+   * of the databases whose transaction was rolled back.
+   */
+  rollBackOpenTransactions(): string[] {
+    const was = this.active;
+    const rolledBack: string[] = [];
+    try {
+      for (const name of this.dbs.keys()) {
+        this.active = name;
+        if (!this.inTransaction()) continue;
+        this.db.run('ROLLBACK');
+        // Tables the transaction made or changed are gone again.
+        this.forgetSchema();
+        rolledBack.push(name);
+      }
+    } finally {
+      this.active = was;
+    }
+    return rolledBack;
+  }
+
   /** Runs a change, keeping the database as it was before it for `undo`. */
   private changing<T>(statement: string, run: () => T): T {
     const before = this.undoable && !this.inTransaction() ? this.image(this.db) : null;
