@@ -23,8 +23,10 @@ function watchLabel(label: HTMLElement): void {
     labelSizes =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver((entries) => {
-            for (const { target } of entries)
-              target.classList.toggle(CUT_LABEL, target.scrollWidth > target.clientWidth);
+            // Every label is measured before any is marked: a mark between two readings would
+            // make the browser lay the tree out again for the second.
+            const longer = entries.map(({ target }) => target.scrollWidth > target.clientWidth);
+            for (const [i, { target }] of entries.entries()) target.classList.toggle(CUT_LABEL, longer[i]);
           })
         : null;
   if (labelSizes) labelSizes.observe(label);
