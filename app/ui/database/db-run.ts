@@ -9,6 +9,7 @@ import { formatTerminalErrorHtml } from '../execution/error-card';
 import { clipOutput } from '../execution/run-output';
 import { showStudioToast } from '../workbench/toast';
 import { editorText } from '../workbench/editor/editor-text';
+import { FLASH_CLASS } from '../workbench/editor/gutter-view';
 import { escapeHtml } from '../shared/html';
 import { extractStatements } from '../../../core/database/scripts';
 import { buildContextualScriptForQuery, extractQueryAtCursor } from '../../../core/database/cursor-query';
@@ -182,8 +183,8 @@ export function executeOrvntDbInStudio(script: unknown, _options?: unknown): voi
 function flashGutterRow(lineNum: number): void {
   const row = state.els.lineNumbers?.querySelector(`[data-line="${lineNum}"]`);
   if (!row) return;
-  row.classList.add('executing-query-flash');
-  setTimeout(() => row.classList.remove('executing-query-flash'), FLASH_MS);
+  row.classList.add(FLASH_CLASS);
+  setTimeout(() => row.classList.remove(FLASH_CLASS), FLASH_MS);
 }
 
 function runCaretInPage(text: string, lineNum: number): void {

@@ -10,7 +10,7 @@ import { RowsScroller } from './rows-scroller';
 import type { LineWindow } from './viewport';
 
 /** The class of a row that flashes for the run of its line's statement. */
-const FLASH_CLASS = 'executing-query-flash';
+export const FLASH_CLASS = 'executing-query-flash';
 
 /** Made-up authors of the blame annotation; row n shows entry (7 × n) mod 3. */
 export const BLAME_AUTHORS: readonly string[] = ['Ilka', 'Ravi', 'Sunna'];
