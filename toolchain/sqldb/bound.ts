@@ -1,7 +1,7 @@
 // Statements that differ only in their values share one prepared statement: the texts and small
 // whole numbers of a statement's condition, assignments or values become bound values, where
 // binding gives the same rows as the text itself.
-import { joinsWithoutBlank, lastCharAfter, type Token } from './dialect';
+import { isAsciiName, isDigit, joinsWithoutBlank, lastCharAfter, type Token } from './dialect';
 import type { SqlValue } from './sql-js';
 
 export interface BoundForm {
@@ -79,7 +79,6 @@ function wordAt(sql: string, start: number, end: number): string | null {
 }
 const [QUOTE, DOT, COLON] = ["'", '.', ':'].map((c) => c.charCodeAt(0));
 
-const isDigit = (c: number) => c >= 48 && c <= 57;
 /** A character of a name: ASCII letters, digits and `_`, and every character past ASCII, as SQLite reads names. */
 const isNameChar = (c: number) => isDigit(c) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95 || c > 127;
 
@@ -168,7 +167,7 @@ function isPlainName(name: string): boolean {
   if (name === '' || isDigit(name.charCodeAt(0))) return false;
   for (let k = 0; k < name.length; k++) {
     const c = name.charCodeAt(k);
-    if (!(isDigit(c) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95)) return false;
+    if (!isAsciiName(c)) return false;
   }
   return true;
 }

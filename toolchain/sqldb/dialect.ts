@@ -25,11 +25,12 @@ function unquote(text: string): string {
 
 export const sqlText = (value: string) => (value.includes("'") ? `'${value.replaceAll("'", "''")}'` : `'${value}'`);
 
-const isDigit = (c: number) => c >= 48 && c <= 57;
+export const isDigit = (c: number) => c >= 48 && c <= 57;
 const isAsciiLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
-const isAsciiName = (c: number) => isAsciiLetter(c) || isDigit(c);
+/** A character `\w` reads as part of a word: ASCII letters, digits and `_`. */
+export const isAsciiName = (c: number) => isAsciiLetter(c) || isDigit(c);
 /** Blanks of ASCII: space, tab, line feed, vertical tab, form feed, carriage return. */
-const isAsciiBlank = (c: number) => c === 32 || (c >= 9 && c <= 13);
+export const isAsciiBlank = (c: number) => c === 32 || (c >= 9 && c <= 13);
 /** Whether `c` then `d` is one of the operators of two characters: <- -> <= >= <> != == ||. */
 const isTwoCharOp = (c: number, d: number) =>
   c === 60

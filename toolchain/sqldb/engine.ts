@@ -6,6 +6,7 @@ import {
   columnDef,
   DialectError,
   ident,
+  isAsciiName,
   join,
   setSql,
   setSqlTokens,
@@ -273,10 +274,6 @@ const SQL_VERBS = new Set(['insert', 'update', 'delete', 'create', 'drop', 'alte
  * The ASCII letters a statement begins with, in lower case: each form begins with words of its
  * own, which its pattern reads in any case of ASCII letters only.
  */
-/** A character `\w` reads as part of a word: ASCII letters, digits and `_`. */
-const isAsciiWordChar = (c: number) =>
-  (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
-
 function firstWord(s: string): string {
   let end = 0;
   for (let c = s.charCodeAt(0); (c >= 65 && c <= 90) || (c >= 97 && c <= 122); c = s.charCodeAt(++end));
@@ -667,7 +664,7 @@ export class DialectEngine {
     // Each form begins with its own words: only those of the statement's first word are tried,
     // and finds, counts and changes, the most of a script, skip the forms of databases and the like.
     const word = firstWord(s);
-    const first = FIRST_FORM_WORDS.has(word) && !isAsciiWordChar(s.charCodeAt(word.length)) ? this.firstForm(s) : null;
+    const first = FIRST_FORM_WORDS.has(word) && !isAsciiName(s.charCodeAt(word.length)) ? this.firstForm(s) : null;
     if (first !== null) return first;
     let m: RegExpExecArray | null;
     if (word === 'find' || word === 'select' || word === 'with' || word === 'show') {

@@ -1,6 +1,7 @@
 // Cuts a database script into its statements: one a line, or several a line each ended by `;`.
 // A statement goes on over further lines while a bracket or a quoted text stays open; the `;`
 // between the statements of a procedure's body belongs to the procedure.
+import { isAsciiBlank } from './dialect';
 
 export interface ScriptStatement {
   text: string;
@@ -28,7 +29,7 @@ const BLANK = /\s/;
 function firstNonBlank(text: string, from: number, end: number): number {
   for (let k = from; k < end; k++) {
     const c = text.charCodeAt(k);
-    if (c === 32 || (c >= 9 && c <= 13)) continue;
+    if (isAsciiBlank(c)) continue;
     if (c < 128 || !BLANK.test(text[k])) return k;
   }
   return end;
