@@ -501,6 +501,10 @@ describe('results view, copilot drawer and debug console controls', () => {
     await page.click('#lineNumbers .line-num-item[data-line="1"]');
     expect(await page.textContent('#studioToast')).toContain('🔴 Breakpoint set on Line 1');
     expect(await page.$eval('#lineNumbers .line-num-item[data-line="1"]', (r) => r.className)).toMatch(/breakpoint/);
+    // The row under the pointer shows its title, and it follows the breakpoint just set.
+    expect(await page.getAttribute('#lineNumbers .line-num-item[data-line="1"]', 'title')).toBe(
+      'Line 1 (Breakpoint active)',
+    );
     expectClean(studio);
     await studio.close();
   });

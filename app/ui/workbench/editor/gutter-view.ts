@@ -30,6 +30,8 @@ interface Row {
   blame: boolean;
   /** The row was taken over from another line and still carries that line's marks. */
   stale: boolean;
+  /** The row has shown its title (the pointer came over it), so it keeps its title up to date. */
+  titled: boolean;
 }
 
 export interface GutterMarks {
@@ -57,6 +59,16 @@ export class GutterView {
     numbers.append(this.numbers);
     this.box.append(numbers);
     this.scroller = new RowsScroller(gutter, this.box);
+    // A row's title is written once the pointer comes over it. The browser's own rules read every
+    // title, so writing it on each row that takes a new line would restyle every row of a jump.
+    gutter.addEventListener('pointerover', (event) => {
+      const el = (event.target as Element).closest?.('.line-num-item');
+      const row = el && this.rows.find((r) => r.el === el);
+      if (row && !row.titled) {
+        row.titled = true;
+        row.el.title = gutterRowTitle(row.line, row.breakpoint);
+      }
+    });
   }
 
   private paint(row: Row, marks: GutterMarks): void {
@@ -65,7 +77,7 @@ export class GutterView {
     const el = row.el;
     // `row.breakpoint` is what the row's class says: a reused row starts with the bare class.
     if (bp !== row.breakpoint) el.classList.toggle('has-breakpoint', bp);
-    el.title = gutterRowTitle(row.line, bp);
+    if (row.titled) el.title = gutterRowTitle(row.line, bp);
     if (!marks.blame) {
       // The number is drawn by the text over the rows.
       if (el.firstChild) el.replaceChildren();
@@ -103,7 +115,7 @@ export class GutterView {
       const el = doc.createElement('div');
       el.className = 'line-num-item';
       added.push(el);
-      this.rows.push({ el, line: -1, breakpoint: false, blame: false, stale: true });
+      this.rows.push({ el, line: -1, breakpoint: false, blame: false, stale: true, titled: false });
     }
     if (added.length) box.append(...added);
     while (this.rows.length > count) (this.rows.pop() as Row).el.remove();

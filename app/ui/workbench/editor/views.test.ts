@@ -215,6 +215,12 @@ function shownNumbers(gutter: HTMLElement): string[] {
   return Array.from(gutter.querySelectorAll('.line-num-item'), (r, k) => r.textContent || over[k]);
 }
 
+/** The title a row shows once the pointer comes over it. */
+function hoveredTitle(row: HTMLElement): string {
+  row.dispatchEvent(new Event('pointerover', { bubbles: true }));
+  return row.title;
+}
+
 describe('gutter rows', () => {
   function gutterFor(lineCount: number, breakpoints: number[] = [], blame = false) {
     const gutter = document.createElement('div');
@@ -223,10 +229,13 @@ describe('gutter rows', () => {
     return { gutter, view, rows: () => Array.from(gutter.querySelectorAll('.line-num-item')) as HTMLElement[] };
   }
 
-  it('numbers the rows, marks breakpoints and titles each row', () => {
+  it('numbers the rows, marks breakpoints and titles each row the pointer comes over', () => {
     const { gutter, rows } = gutterFor(3, [2]);
     const shown = shownNumbers(gutter);
-    expect(rows().map((r, k) => [shown[k], r.dataset.line, r.classList.contains('has-breakpoint'), r.title])).toEqual([
+    expect(rows().map((r) => r.title)).toEqual(['', '', '']);
+    expect(
+      rows().map((r, k) => [shown[k], r.dataset.line, r.classList.contains('has-breakpoint'), hoveredTitle(r)]),
+    ).toEqual([
       ['1', '1', false, 'Line 1 (Click to toggle breakpoint)'],
       ['2', '2', true, 'Line 2 (Breakpoint active)'],
       ['3', '3', false, 'Line 3 (Click to toggle breakpoint)'],
@@ -266,10 +275,20 @@ describe('gutter rows', () => {
     view.draw(1000, { first: 0, end: 5 }, 20, marks);
     const rows = () => Array.from(gutter.querySelectorAll('.line-num-item')) as HTMLElement[];
     rows()[2].classList.add('executing-query-flash');
+    // The pointer rests over the second and the third row: their titles follow their new lines.
+    hoveredTitle(rows()[1]);
+    hoveredTitle(rows()[2]);
     const before = new Set(rows());
     const moved = childListChanges(gutter, () => view.draw(1000, { first: 500, end: 505 }, 20, marks));
     const shown = shownNumbers(gutter);
-    expect(rows().map((r, k) => [shown[k], r.dataset.line, r.className, r.title])).toEqual([
+    expect(rows().map((r) => r.title)).toEqual([
+      '',
+      'Line 502 (Breakpoint active)',
+      'Line 503 (Click to toggle breakpoint)',
+      '',
+      '',
+    ]);
+    expect(rows().map((r, k) => [shown[k], r.dataset.line, r.className, hoveredTitle(r)])).toEqual([
       ['501', '501', 'line-num-item', 'Line 501 (Click to toggle breakpoint)'],
       ['502', '502', 'line-num-item has-breakpoint', 'Line 502 (Breakpoint active)'],
       ['503', '503', 'line-num-item', 'Line 503 (Click to toggle breakpoint)'],
