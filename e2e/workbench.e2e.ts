@@ -615,6 +615,7 @@ describe('editing', () => {
           if (!row || Math.round(row.getBoundingClientRect().top - (top + n * lh)) !== 0) misplaced.push(`row ${n}`);
           if (k < 0 || Math.round(numbers[k].getBoundingClientRect().top - (top + n * lh)) !== 0)
             misplaced.push(`gutter row ${n + 1}`);
+          else if (overLines[k] !== String(n + 1)) misplaced.push(`number text ${n + 1}: ${overLines[k]}`);
           else if (Math.abs(numberMiddle(k) - (top + (n + 0.5) * lh)) > 1) misplaced.push(`number ${n + 1}`);
           const kinds = row ? Array.from(row.children, (c) => c.className).join(' ') : '';
           const want = ['hl-action hl-string hl-comment', 'hl-action hl-keyword hl-number', ''][n % 3];
@@ -643,9 +644,9 @@ describe('editing', () => {
         (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollTop = t;
       }, top);
       await frames();
-      const d = await drawn();
-      expect(d.misplaced, `at ${top}`).toEqual([]);
-      expect(consistent(d), `at ${top}`).toBe(true);
+      expect((await drawn()).misplaced, `at ${top}`).toEqual([]);
+      // The rows ahead of the view are numbered and drawn once the page is idle.
+      await expect.poll(async () => consistent(await drawn())).toBe(true);
     }
     // A jump draws the rows in view first; once the page is idle the window grows, still in order.
     const right = await page.evaluate(

@@ -96,8 +96,13 @@ export class GutterView {
     row.stale = false;
   }
 
-  /** Draws rows for lines `win` (0-based) of a text of `lineCount` lines. */
-  draw(lineCount: number, win: LineWindow, lineHeight: number, marks: GutterMarks): void {
+  /**
+   * Draws rows for lines `win` (0-based) of a text of `lineCount` lines, with the numbers of the
+   * lines of `numbered` shown; the numbers of the other rows stay blank until a later draw shows
+   * them. The numbers are one text, laid out anew whenever it changes, so after a jump the rows in
+   * view can be numbered at once and the rows ahead of them when the page is idle.
+   */
+  draw(lineCount: number, win: LineWindow, lineHeight: number, marks: GutterMarks, numbered: LineWindow = win): void {
     const box = this.box;
     const numbers = this.numbers.parentNode as HTMLElement;
     if (!this.scroller.holds() || box.firstChild !== numbers || !this.holdsRows()) {
@@ -133,10 +138,14 @@ export class GutterView {
       this.paint(row, marks);
     }
     this.scroller.place(win.first, count, lineCount, lineHeight);
-    const shown = marks.blame ? '' : `${win.first}-${win.end}`;
+    const from = Math.max(win.first, numbered.first);
+    const to = Math.max(from, Math.min(win.end, numbered.end));
+    const shown = marks.blame ? '' : `${win.first}-${win.end} ${from}-${to}`;
     if (shown !== this.numbersFor) {
-      const lines: number[] = [];
-      if (!marks.blame) for (let line = win.first + 1; line <= win.end; line++) lines.push(line);
+      const lines: string[] = [];
+      if (!marks.blame)
+        for (let line = win.first; line < win.end; line++)
+          lines.push(line >= from && line < to ? String(line + 1) : '');
       this.numbers.data = lines.join('\n');
       this.numbersFor = shown;
     }

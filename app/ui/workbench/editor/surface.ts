@@ -13,6 +13,7 @@ import { editEditorText, editorLines, takeFieldInput } from './editor-text';
 import { HighlightLayerView } from './layer-view';
 import { GutterView } from './gutter-view';
 import {
+  JUMP_OVERSCAN_ROWS,
   KEEP_MARGIN_ROWS,
   aheadRows,
   followLineWindow,
@@ -24,6 +25,12 @@ import {
 
 import { caretStatusText } from './caret';
 import { writeSteadyStatusText } from '../steady-status-text';
+
+/** Whether window `a` holds every line of window `b`. */
+const covers = (a: LineWindow, b: LineWindow): boolean => a.first <= b.first && b.end <= a.end;
+
+const sameWindow = (a: LineWindow | null, b: LineWindow): boolean =>
+  a !== null && a.first === b.first && a.end === b.end;
 
 /** How long the gutter waits before looking again whether a flashing row is done. */
 const FLASH_WAIT_MS = 250;
@@ -141,6 +148,12 @@ export class EditorSurface {
    * or taking rows out costs the browser far more than numbering them anew.
    */
   private gutterWindow: LineWindow | null = null;
+  /**
+   * The lines the gutter numbers now, or null for every row it draws. Rows that take new lines in
+   * a jump or a scroll show the numbers of the lines in view at once and the others when the page
+   * is idle: the numbers are one text, and each line of it costs the browser a line to lay out.
+   */
+  private gutterNumbered: LineWindow | null = null;
 
   private windowFor(m: Metrics, drawAll: boolean): LineWindow {
     if (drawAll) return { first: 0, end: this.index.lineCount };
@@ -153,10 +166,10 @@ export class EditorSurface {
   private aheadAsked = false;
 
   /**
-   * While the page is idle, layer and gutter move toward the rows of `aheadRows` around the view a
-   * few rows at a time (the layer after a jump, both after a scroll inside their rows): each piece
-   * is drawn in the frame after it, so none keeps a scroll or a key waiting. Rows far behind the
-   * view go the same way.
+   * While the page is idle, layer and gutter move toward the rows of `aheadRows` around the view:
+   * the layer a group of rows per edge at a time (after a jump, or a scroll inside its rows), the
+   * gutter in one piece that also numbers the rows it left blank. Each piece is drawn in the frame
+   * after it, so none keeps a scroll or a key waiting. Rows far behind the view go the same way.
    */
   private drawAheadWhenIdle(m: Metrics): void {
     if (this.aheadAsked || m.wraps || this.atAheadTarget(m)) return;
@@ -169,15 +182,16 @@ export class EditorSurface {
       if (now.wraps) return;
       const target = visibleLineWindow(now, this.index.lineCount, aheadRows(now));
       const layer = stepTowardWindow(this.drawnWindow, target);
-      const gutter = stepTowardWindow(this.gutterWindow, target);
       let waiting = false;
-      if (gutter !== this.gutterWindow) {
+      // The gutter takes the whole target in one piece: its rows take new numbers wherever the
+      // window moves, and a move of any length lays its numbers out once.
+      if (!sameWindow(this.gutterWindow, target) || this.gutterNumbered) {
         // Gutter rows take the lines of their places, so a row that flashes would pass its flash to
         // another line: the gutter waits until the flash is over.
         if (this.gutterView?.flashes()) waiting = true;
         else {
-          this.gutterWindow = gutter;
-          this.updateLineNumbers();
+          this.gutterWindow = sameWindow(this.gutterWindow, target) ? this.gutterWindow : target;
+          this.updateLineNumbers(true);
         }
       }
       if (layer !== this.drawnWindow) {
@@ -193,8 +207,7 @@ export class EditorSurface {
   /** Whether layer and gutter hold the rows drawn ahead of the view already. */
   private atAheadTarget(m: Metrics): boolean {
     const target = visibleLineWindow(m, this.index.lineCount, aheadRows(m));
-    const at = (w: LineWindow | null) => w !== null && w.first === target.first && w.end === target.end;
-    return at(this.drawnWindow) && at(this.gutterWindow);
+    return sameWindow(this.drawnWindow, target) && sameWindow(this.gutterWindow, target) && !this.gutterNumbered;
   }
 
   private layerViewFor(layer: HTMLElement): HighlightLayerView {
@@ -223,12 +236,16 @@ export class EditorSurface {
     view.scrollTo(this.seen.scrollTop, this.seen.scrollLeft);
   }
 
-  /** Redraws the gutter: one row per line, breakpoints and, while blame is on, the blame names. */
-  updateLineNumbers(): void {
+  /**
+   * Redraws the gutter: one row per line, breakpoints and, while blame is on, the blame names.
+   * Rows that take new lines show only the numbers of the lines in view, unless `numberAll`.
+   */
+  updateLineNumbers(numberAll = false): void {
     const { codeEditor: field, lineNumbers: gutter } = state.els;
     if (!field || !gutter) return;
     const m = this.metrics(field);
     const view = this.gutterViewFor(gutter);
+    const before = this.gutterWindow;
     this.gutterWindow = followLineWindow(
       this.gutterWindow,
       m,
@@ -237,10 +254,14 @@ export class EditorSurface {
       KEEP_MARGIN_ROWS,
       null,
     );
-    view.draw(this.index.lineCount, this.gutterWindow, m.lineHeight, {
-      breakpoints: breakpointLines,
-      blame: blameMarks.shown,
-    });
+    // A wrapping field's lines have heights of their own, so which lines are in view is not known.
+    if (numberAll || m.wraps) this.gutterNumbered = null;
+    else if (this.gutterWindow !== before)
+      this.gutterNumbered = visibleLineWindow(m, this.index.lineCount, JUMP_OVERSCAN_ROWS);
+    else if (this.gutterNumbered && !covers(this.gutterNumbered, visibleLineWindow(m, this.index.lineCount, 0)))
+      this.gutterNumbered = null;
+    const marks = { breakpoints: breakpointLines, blame: blameMarks.shown };
+    view.draw(this.index.lineCount, this.gutterWindow, m.lineHeight, marks, this.gutterNumbered ?? this.gutterWindow);
     view.scrollTo(this.seen.scrollTop);
     this.drawAheadWhenIdle(m);
   }
@@ -353,6 +374,7 @@ export class EditorSurface {
       this.drawnWindow !== null &&
       this.gutterWindow !== null &&
       followLineWindow(this.drawnWindow, m, count) === this.drawnWindow &&
+      (!this.gutterNumbered || covers(this.gutterNumbered, visibleLineWindow(m, count, 0))) &&
       followLineWindow(this.gutterWindow, m, count, aheadRows(m), KEEP_MARGIN_ROWS, null) === this.gutterWindow
     );
   }

@@ -37,18 +37,27 @@ export const KEEP_MARGIN_ROWS = 5;
 export const JUMP_OVERSCAN_ROWS = 1;
 
 /**
- * Rows drawn beyond the view on each side while the page is idle: a view's worth and the kept
- * margin, so that what users do from rest (Page Down or Up, a click in the scroll bar's track, a
- * few wheel steps) lands in rows already drawn. Farther moves (a drag of the scroll bar, a jump to
- * a line) draw the rows they bring into view.
+ * Views' worth of rows drawn beyond the view on each side while the page is idle. Four views cover
+ * what users do from rest: Page Down or Up pressed a few times in a row or held for a moment, a
+ * click or a held press in the scroll bar's track, a flick of the wheel or a fling of the touch
+ * pad, each of which moves the view by up to a few views before the page is idle again. Farther
+ * moves (a drag of the scroll bar's thumb, a jump to a line, the text's start or end) draw the rows
+ * they bring into view.
  */
+export const AHEAD_VIEWS = 4;
+
+/** Rows drawn beyond the view on each side while the page is idle: `AHEAD_VIEWS` views and the kept margin. */
 export function aheadRows(view: EditorViewport): number {
   const lh = view.lineHeight > 0 ? view.lineHeight : 20;
-  return Math.max(OVERSCAN_ROWS, Math.ceil(Math.max(0, view.height) / lh) + 1 + KEEP_MARGIN_ROWS);
+  return Math.max(OVERSCAN_ROWS, AHEAD_VIEWS * (Math.ceil(Math.max(0, view.height) / lh) + 1) + KEEP_MARGIN_ROWS);
 }
 
-/** Rows one idle piece adds to or takes from each edge of a drawn window. */
-export const AHEAD_PIECE_ROWS = 8;
+/**
+ * Rows one idle piece adds to or takes from each edge of a drawn window: a group of the highlight
+ * layer's rows. Each piece's frame carries the same fixed work however few rows it adds, so pieces
+ * this size reach the rows ahead in a few frames.
+ */
+export const AHEAD_PIECE_ROWS = 16;
 
 /**
  * The window one idle piece draws on the way from `drawn` to `target`: each edge moves toward the

@@ -353,16 +353,16 @@ describe('the drawn window while scrolling', () => {
     expect(followLineWindow({ first: 900, end: 1000 }, view(979), 1000, 80, 20)).toEqual({ first: 900, end: 1000 });
   });
 
-  it('draws ahead a view and the kept margin on each side, at least the overscan', () => {
-    expect(aheadRows(view(0))).toBe(21 + 5);
-    expect(aheadRows({ ...view(0), height: 100 })).toBe(20);
+  it('draws ahead four views and the kept margin on each side, at least the overscan', () => {
+    expect(aheadRows(view(0))).toBe(4 * 21 + 5);
+    expect(aheadRows({ ...view(0), height: 20 })).toBe(20);
   });
 
   // Each row: the drawn window, the target, and the window of the next idle piece.
   it.each<[string, [number, number], [number, number], [number, number]]>([
-    ['grows both edges by a piece', [500, 540], [450, 600], [492, 548]],
+    ['grows both edges by a piece', [500, 540], [450, 600], [484, 556]],
     ['stops at the target', [455, 595], [450, 600], [450, 600]],
-    ['takes rows far behind the view away by a piece', [300, 560], [450, 600], [308, 568]],
+    ['takes rows far behind the view away by a piece', [300, 560], [450, 600], [316, 576]],
     ['keeps the window that is the target', [450, 600], [450, 600], [450, 600]],
   ])('%s', (_name, [first, end], [tf, te], [wf, we]) => {
     const drawnNow = { first, end };
