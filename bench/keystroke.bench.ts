@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 // @ts-expect-error plain JavaScript helper of the build scripts
 import { serveApp } from '../scripts/serve-static.mjs';
-import { FRAME_TIMER, inputToFrame, interleave, percentile, report, timeLimit, within } from './measure';
+import { FRAME_TIMER, inputToFrame, interleave, median, percentile, report, timeLimit, within } from './measure';
 
 timeLimit(1500, 'keystroke.bench');
 
@@ -18,6 +18,13 @@ const MB = 1024 * 1024;
 /** Rounds of each side per case, after the warm-up rounds. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 40;
 const WARM_UP = 8;
+/**
+ * Rounds of a case judged by its 95th percentile: of 40 keys that is the third slowest, which two
+ * stray keys of either side decide. Five times the rounds make it the tenth slowest of 200, and keep
+ * the typing on for a few seconds, long enough for the store's writes while typing goes on to fall
+ * among the keys as they do for a user.
+ */
+const TAIL_ROUNDS = ROUNDS * 5;
 
 /** The typing cases: a file of so many lines and bytes, alone or among other files up to a stored size. */
 const TYPING = [
@@ -222,7 +229,7 @@ async function typingCase(browser: Browser, base: string, c: (typeof TYPING)[num
         { name: 'bare text area', round: () => inputToFrame(pair.bare, () => pair.bare.keyboard.press(bareKey())) },
         { name: 'editor', round: () => inputToFrame(pair.editor, () => pair.editor.keyboard.press(editorKey())) },
       ],
-      ROUNDS,
+      c.tail ? TAIL_ROUNDS : ROUNDS,
       WARM_UP,
     );
     const where = c.workspaceMb ? `in a ${c.workspaceMb} MB workspace` : 'alone';
@@ -235,6 +242,12 @@ async function typingCase(browser: Browser, base: string, c: (typeof TYPING)[num
       const [bare, editor] = figures.map((f) => percentile(f.samples, 95));
       console.log(
         `  95th percentile: editor ${editor.toFixed(2)} ms, bare ${bare.toFixed(2)} ms, ratio ${(editor / bare).toFixed(2)}×   (goal ≤ ${c.goal}×)`,
+      );
+      // How far each side's own tail stands from its median: the bare text area's shows the browser's share.
+      const [bareTail, editorTail] = figures.map((f) => (percentile(f.samples, 95) / median(f.samples)).toFixed(2));
+      const [bare99, editor99] = figures.map((f) => percentile(f.samples, 99).toFixed(2));
+      console.log(
+        `  95th percentile / median: editor ${editorTail}×, bare ${bareTail}×; 99th percentile: editor ${editor99} ms, bare ${bare99} ms`,
       );
     }
   } finally {
@@ -488,7 +501,9 @@ async function main(): Promise<void> {
     args: [...CHROMIUM_ARGS, '--disable-gpu-vsync', '--disable-frame-rate-limit'],
   });
   const only = process.env.BENCH_CASE ?? '';
-  console.log(`${ROUNDS} rounds a side per typing and scroll case after ${WARM_UP} warm-up rounds; sides alternate.`);
+  console.log(
+    `${ROUNDS} rounds a side per typing and scroll case (${TAIL_ROUNDS} for the 95th percentile) after ${WARM_UP} warm-up rounds; sides alternate.`,
+  );
   try {
     for (const c of TYPING) {
       const name = `typing ${c.lines} lines ${c.workspaceMb} MB`;
