@@ -86,6 +86,28 @@ describe('a write that waits for the next frame', () => {
     }
   });
 
+  it('during a long burst, writes after the frame of a change instead of between two changes', async () => {
+    await nextFrame();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'performance'] });
+    const delay = { quietMs: 1000, maxWaitMs: 3000 };
+    try {
+      // Changes 400 ms apart: none falls at the three seconds, the next comes at 3.2 s.
+      for (let i = 0; i <= 7; i++) {
+        writeStorageSoon('k', () => `text ${i}`, undefined, delay);
+        vi.advanceTimersByTime(400);
+      }
+      expect(setItem).not.toHaveBeenCalled();
+      writeStorageSoon('k', () => 'text 8', undefined, delay);
+      expect(setItem).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(20);
+      expect(setItem).toHaveBeenCalledTimes(1);
+      expect(localStorage.getItem('k')).toBe('text 8');
+    } finally {
+      vi.runAllTimers();
+      vi.useRealTimers();
+    }
+  });
+
   it('reports how the write went', async () => {
     setItem.mockImplementation(() => {
       throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });

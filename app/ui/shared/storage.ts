@@ -3,8 +3,9 @@
 //
 // A write may also wait until the page is idle after its next frame, and a large entry may wait
 // until its changes pause: rewritten on every keystroke it costs more than the keystroke itself.
-// A waiting write is made at once before its entry is read or written again, and when the page is
-// hidden or left, so no change is ever lost.
+// While its changes go on, such an entry is written right after the frame of a change, the moment
+// when the next one is furthest away. A waiting write is made at once before its entry is read or
+// written again, and when the page is hidden or left, so no change is ever lost.
 
 export type StorageWrite = { ok: true } | { ok: false; error: unknown; reason: string };
 
@@ -112,7 +113,9 @@ export interface WriteDelay {
 }
 
 const waiting = new Map<string, WaitingWrite>();
-let frameAsked = false;
+/** When the timer asked for the soonest waiting write fires; infinite while none is set. */
+let timerAt = Number.POSITIVE_INFINITY;
+let idleAsked = false;
 let flushOnLeave = false;
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -141,8 +144,9 @@ function listenForLeave(): void {
 
 /**
  * Writes `key` soon after the next frame, at most once per frame however many times it is asked
- * for; with a `delay`, once its changes have paused for `quietMs`, or `maxWaitMs` after the oldest
- * change it carries while they go on. `done` hears how the write went.
+ * for. With a `delay`, once its changes have paused for `quietMs`; while they go on, after the
+ * frame of the first change made `maxWaitMs` or more after the oldest change it carries (should
+ * the changes stop before that, the pause writes it). `done` hears how the write went.
  */
 export function writeStorageSoon(
   key: string,
@@ -152,28 +156,40 @@ export function writeStorageSoon(
 ): void {
   const at = now();
   const since = waiting.get(key)?.since ?? at;
-  const notBefore = delay ? Math.min(at + delay.quietMs, since + delay.maxWaitMs) : 0;
+  const notBefore = !delay || at - since >= delay.maxWaitMs ? 0 : at + delay.quietMs;
   waiting.set(key, { text, done, since, notBefore });
   listenForLeave();
   askWhenDue();
 }
 
-/** Asks for the frame after which the soonest waiting write is due; the due ones are made then. */
+/**
+ * Asks for the idle moment after the next frame when a waiting write is due now, else for a timer
+ * at the soonest one; a timer already set for that time or sooner serves, since it asks again.
+ */
 function askWhenDue(): void {
-  if (frameAsked || waiting.size === 0) return;
-  frameAsked = true;
   let soonest = Number.POSITIVE_INFINITY;
   for (const write of waiting.values()) soonest = Math.min(soonest, write.notBefore);
-  const run = () =>
-    askFrame(() => {
-      frameAsked = false;
-      const at = now();
-      for (const [k, write] of [...waiting]) if (write.notBefore <= at) makeWrite(k, write);
-      askWhenDue();
-    });
   const wait = soonest - now();
-  if (wait > 0) setTimeout(run, wait);
-  else run();
+  if (wait <= 0) askIdle();
+  else if (soonest < timerAt) {
+    timerAt = soonest;
+    setTimeout(() => {
+      if (timerAt === soonest) timerAt = Number.POSITIVE_INFINITY;
+      askIdle();
+    }, wait);
+  }
+}
+
+/** Makes the due writes once the page is idle after its next frame, then asks for the rest. */
+function askIdle(): void {
+  if (idleAsked) return;
+  idleAsked = true;
+  askFrame(() => {
+    idleAsked = false;
+    const at = now();
+    for (const [k, write] of [...waiting]) if (write.notBefore <= at) makeWrite(k, write);
+    askWhenDue();
+  });
 }
 
 function makeWrite(key: string, write: WaitingWrite): void {

@@ -1,7 +1,8 @@
 // The workspace store: every file of the workspace, path to text, kept whole in one local-storage
-// entry. Saves rewrite it at once; an edit's rewrite waits until typing pauses for a second (a few
-// seconds at most while it goes on), so a large workspace is not rewritten under the keys. A read
-// of the entry, the page being hidden or left, and Save write it at once, so nothing is lost.
+// entry. Saves rewrite it at once; an edit's rewrite waits until typing pauses for a second, and
+// while typing goes on is made every few seconds right after the frame of a key, so a large
+// workspace is not rewritten under the keys. A read of the entry, the page being hidden or left,
+// and Save write it at once, so nothing is lost.
 import { state, resetTabState } from './state';
 import { defaultWorkspace } from './default-workspace';
 import { readWorkspaceJson, workspaceToJson } from './workspace-json';
@@ -54,7 +55,10 @@ export function saveVfs(): VfsSaveResult {
   return report(writeStorage(VFS_KEY, workspaceToJson(state.vfs)));
 }
 
-/** How long an edit's write of the store waits for typing to pause, and at most while it goes on. */
+/**
+ * How long an edit's write of the store waits for typing to pause, and how long at most while it
+ * goes on before the next key's frame makes it.
+ */
 export const EDIT_WRITE_DELAY = { quietMs: 1000, maxWaitMs: 3000 };
 
 /** Writes the whole store soon after the next frame, once for every change made until then. */

@@ -68,9 +68,11 @@ function stringEnd(text: string, start: number): number {
   }
 }
 
-// The store is written whole on every keystroke, but between two writes usually one file
-// changed: each path's compact member text is kept and reused while its text is the very same
-// string, so only the edited file is turned into JSON again.
+// The store is written whole, but between two writes usually one file changed: each path's
+// compact member text is kept and reused while its text is the very same string, so only the
+// edited file is turned into JSON again. The members are joined by concatenation, which links the
+// kept texts instead of copying them into a new text of the store's size: storage copies the
+// text once more anyway.
 const compactMembers = new Map<string, { text: string; member: string }>();
 
 function compactMember(path: string, text: string): string {
@@ -90,11 +92,14 @@ function storedText(path: string, text: string): string {
 export function workspaceToJson(vfs: ReadonlyMap<string, string>, indent = 0): string {
   if (vfs.size === 0) return '{}';
   if (!indent) {
-    const members: string[] = [];
-    for (const [path, text] of vfs) members.push(compactMember(path, storedText(path, text)));
+    let json = '{';
+    for (const [path, text] of vfs) {
+      if (json.length > 1) json += ',';
+      json += compactMember(path, storedText(path, text));
+    }
     if (compactMembers.size > vfs.size)
       for (const path of compactMembers.keys()) if (!vfs.has(path)) compactMembers.delete(path);
-    return `{${members.join(',')}}`;
+    return `${json}}`;
   }
   const pad = ' '.repeat(indent);
   const members = [...vfs].map(
