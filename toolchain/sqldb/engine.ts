@@ -18,7 +18,15 @@ import {
   valueSql,
   type Token,
 } from './dialect';
-import { boundForm, boundJoin, insertBoundForm, keepsTextAsName, type BoundForm, type JoinedForm } from './bound';
+import {
+  boundForm,
+  boundJoin,
+  insertBoundForm,
+  keepsTextAsName,
+  plainInsertPairs,
+  type BoundForm,
+  type JoinedForm,
+} from './bound';
 import { csvRows, csvText } from './csv';
 import type { SqlDatabase, SqlJs, SqlStatement, SqlValue } from './sql-js';
 
@@ -703,20 +711,24 @@ export class DialectEngine {
     if (word === 'create' && ((m = F.createTableWith.exec(s)) || (m = F.createTableParens.exec(s))))
       return this.createTable(m[1], m[2]);
     if (word === 'insert' && (m = F.insertWith.exec(s))) {
-      const table = m[1];
+      const [, table, written] = m;
       this.requireTable(table);
-      const pairs = columnValues(m[2]);
-      const columns = pairs.map(([c]) => c);
+      // Plainly written pairs give their columns and bound values in one pass; others are read
+      // from their tokens. The text is written only where it runs as written.
+      const plain = plainInsertPairs(table, written);
+      const pairs = plain ? null : columnValues(written);
+      const columns = plain ? plain.columns : (pairs as ColumnValue[]).map(([c]) => c);
       this.addMissingColumns(table, columns);
-      // The bound values are read from the pairs; the text is written only where it runs as written.
-      const text = () => insertSql(table, pairs);
+      const text = () => insertSql(table, pairs ?? columnValues(written));
       let form: BoundForm | null | undefined = null;
       if (!this.hasOwnIndexes()) {
-        form = insertBoundForm(
-          table,
-          columns,
-          pairs.map(([, , tokens]) => tokens),
-        );
+        form = plain
+          ? plain.form
+          : insertBoundForm(
+              table,
+              columns,
+              (pairs as ColumnValue[]).map(([, , tokens]) => tokens),
+            );
         if (form === undefined) form = boundForm(text());
       }
       this.runPrepared(form, text);
