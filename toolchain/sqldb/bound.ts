@@ -1,7 +1,7 @@
 // Statements that differ only in their values share one prepared statement: the texts and small
 // whole numbers of a statement's condition, assignments or values become bound values, where
 // binding gives the same rows as the text itself.
-import { isAsciiBlank, isAsciiName, isDigit, joinsWithoutBlank, lastCharAfter, type Token } from './dialect';
+import { isAsciiName, isDigit, joinsWithoutBlank, lastCharAfter, type Token } from './dialect';
 import type { SqlValue } from './sql-js';
 
 export interface BoundForm {
@@ -16,7 +16,7 @@ const VALUES_FROM: Record<string, string> = { select: 'where', delete: 'where', 
 
 // Words after which a value can mean a column's place (`order by 2`), a result column's name, a
 // second query or a count: a statement holding one keeps its text.
-const KEEPS_TEXT = new Set([
+export const KEEPS_TEXT: ReadonlySet<string> = new Set([
   'order',
   'group',
   'limit',
@@ -36,7 +36,7 @@ const KEEPS_TEXT = new Set([
 const KEEPS_TEXT_MARKS = /["`[?$@#]|--|\/\*/;
 
 /** `KEEPS_TEXT_MARKS.test` for the short texts of one token, by their character codes. */
-function hasKeepsTextMark(text: string): boolean {
+export function hasKeepsTextMark(text: string): boolean {
   for (let k = 0; k < text.length; k++) {
     const c = text.charCodeAt(k);
     // " # $ ? @ [ `
@@ -160,10 +160,10 @@ export function boundForm(sql: string): BoundForm | null {
   return values.length ? { sql: out + sql.slice(kept), values } : null;
 }
 
-const LITERAL_WORD = /^(?:true|false|null)$/i;
+export const LITERAL_WORD = /^(?:true|false|null)$/i;
 
 /** Whether a name is written in SQL as it is: ASCII letters, digits and `_`, not first a digit. */
-function isPlainName(name: string): boolean {
+export function isPlainName(name: string): boolean {
   if (name === '' || isDigit(name.charCodeAt(0))) return false;
   for (let k = 0; k < name.length; k++) {
     const c = name.charCodeAt(k);
@@ -172,14 +172,14 @@ function isPlainName(name: string): boolean {
   return true;
 }
 
-function isSmallWhole(digits: string): boolean {
+export function isSmallWhole(digits: string): boolean {
   if (digits.length > SMALL_WHOLE_DIGITS) return false;
   for (let k = 0; k < digits.length; k++) if (!isDigit(digits.charCodeAt(k))) return false;
   return true;
 }
 
 /** Whether a plain name is a word with which a statement keeps its text. */
-function keepsText(name: string): boolean {
+export function keepsText(name: string): boolean {
   const word = wordAt(name, 0, name.length);
   return word !== null && KEEPS_TEXT.has(word);
 }
@@ -226,98 +226,6 @@ export function insertBoundForm(
   }
   if (!bound.length) return null;
   return { sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${pieces})`, values: bound };
-}
-
-/** The columns of `insert ... with <column> <value>, ...` and its bound form, read in one pass. */
-export interface PlainInsert {
-  columns: string[];
-  /** As `insertBoundForm` gives it for the pairs' tokens. */
-  form: BoundForm | null;
-}
-
-const [COMMA, EQUALS, DOUBLE_QUOTE] = [',', '=', '"'].map((c) => c.charCodeAt(0));
-const isNameStart = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
-
-/** The place of the first character from `at` on that is no ASCII blank. */
-function pastBlanks(text: string, at: number): number {
-  while (at < text.length && isAsciiBlank(text.charCodeAt(at))) at++;
-  return at;
-}
-
-/**
- * The pairs of `insert into <table> with <pairs>` read straight from their characters, where
- * each pair is a plain ASCII name, an optional `:` or `=`, and one number of digits, word or
- * quoted text without a doubled quote, the pairs apart by single commas: the columns the tokens
- * of those pairs name and `insertBoundForm` of them, without the tokens. Undefined for pairs of
- * any other writing (and for a table that is no plain name), which the tokens must read.
- */
-export function plainInsertPairs(table: string, text: string): PlainInsert | undefined {
-  if (!isPlainName(table)) return undefined;
-  const columns: string[] = [];
-  const bound: SqlValue[] = [];
-  let pieces = '';
-  // Null once a name or a value keeps the statement's text; the pairs are read on all the same.
-  let keeps = keepsText(table);
-  const n = text.length;
-  let at = pastBlanks(text, 0);
-  for (;;) {
-    // The column: a word of ASCII letters, digits and `_`, not read on into a contraction.
-    let c = text.charCodeAt(at);
-    if (!isNameStart(c)) return undefined;
-    let end = at + 1;
-    while (end < n && isAsciiName(text.charCodeAt(end))) end++;
-    c = text.charCodeAt(end);
-    if (c > 127 || c === QUOTE) return undefined;
-    const column = text.slice(at, end);
-    if (!keeps && keepsText(column)) keeps = true;
-    columns.push(column);
-    at = pastBlanks(text, end);
-    // An optional `:` or `=` of its own: not `==`, and not a `:` that begins a parameter.
-    c = text.charCodeAt(at);
-    if (c === COLON) {
-      if (isNameStart(text.charCodeAt(at + 1))) return undefined;
-      at = pastBlanks(text, at + 1);
-    } else if (c === EQUALS) {
-      if (text.charCodeAt(at + 1) === EQUALS) return undefined;
-      at = pastBlanks(text, at + 1);
-    }
-    // The value: one token.
-    c = text.charCodeAt(at);
-    let piece = '?';
-    if (isDigit(c)) {
-      end = at + 1;
-      while (end < n && isDigit(text.charCodeAt(end))) end++;
-      const next = text.charCodeAt(end);
-      if (next === DOT || next === 69 || next === 101) return undefined;
-      const digits = text.slice(at, end);
-      if (isSmallWhole(digits)) bound.push(Number(digits));
-      else piece = digits;
-    } else if (isNameStart(c)) {
-      end = at + 1;
-      while (end < n && isAsciiName(text.charCodeAt(end))) end++;
-      const next = text.charCodeAt(end);
-      if (next > 127 || next === QUOTE) return undefined;
-      const word = text.slice(at, end);
-      if (LITERAL_WORD.test(word)) piece = word;
-      else bound.push(word);
-    } else if (c === DOUBLE_QUOTE || c === QUOTE) {
-      const close = text.indexOf(text[at], at + 1);
-      if (close < 0 || text.charCodeAt(close + 1) === c) return undefined;
-      const value = text.slice(at + 1, close);
-      if (!keeps && hasKeepsTextMark(value)) keeps = true;
-      bound.push(value);
-      end = close + 1;
-    } else return undefined;
-    pieces += pieces === '' ? piece : `, ${piece}`;
-    at = pastBlanks(text, end);
-    if (at >= n) break;
-    // A comma, then the next pair; two commas in a row and a comma at the end are read by the tokens.
-    if (text.charCodeAt(at) !== COMMA) return undefined;
-    at = pastBlanks(text, at + 1);
-    if (at >= n) return undefined;
-  }
-  if (keeps || !bound.length) return { columns, form: null };
-  return { columns, form: { sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${pieces})`, values: bound } };
 }
 
 /** What `boundJoin` found: the text `join` writes, and the bound form of a statement ending with it. */

@@ -215,6 +215,20 @@ const AFTER_WHERE = new Set(['group', 'order', 'having', 'limit', 'union', 'inte
 const AFTER_FROM = new Set(['where', 'group', 'order', 'having', 'limit', 'union', 'intersect', 'except', 'on']);
 
 /**
+ * Every word, in lower case, that `translate` reads as more than itself anywhere it stands: the
+ * words of phrases and patterns, those that open or end a clause, and those of `x of y`,
+ * `from a to b`, `is empty` and `records`. `translate` gives tokens of no such word, of plain
+ * operators, numbers and texts, back as they are.
+ */
+export const TRANSLATED_WORDS: ReadonlySet<string> = new Set([
+  ...PHRASES.flatMap(([words]) => words),
+  ...PATTERNS.flatMap(([words]) => words),
+  ...AFTER_WHERE,
+  ...AFTER_FROM,
+  ...['from', 'of', 'the', 'to', 'is', 'not', 'empty', 'records', 'all', 'in'],
+]);
+
+/**
  * The SQL of a piece of the dialect: `find` queries, conditions, orderings and values. The
  * join arrows are read in a FROM clause only, where `-` joins two tables on the columns they
  * share, `<-` keeps every row of the table it points at (the left one) and `->` of the right.

@@ -18,15 +18,8 @@ import {
   valueSql,
   type Token,
 } from './dialect';
-import {
-  boundForm,
-  boundJoin,
-  insertBoundForm,
-  keepsTextAsName,
-  plainInsertPairs,
-  type BoundForm,
-  type JoinedForm,
-} from './bound';
+import { boundForm, boundJoin, insertBoundForm, keepsTextAsName, type BoundForm, type JoinedForm } from './bound';
+import { plainCondition, plainFind, plainInsertPairs, plainSet } from './plain';
 import { csvRows, csvText } from './csv';
 import type { SqlDatabase, SqlJs, SqlStatement, SqlValue } from './sql-js';
 
@@ -752,7 +745,7 @@ export class DialectEngine {
       let n: number;
       if (m[2] && !keepsTextAsName(table)) {
         const prefix = `DELETE FROM ${table} WHERE `;
-        this.queryJoined(prefix, boundJoin(prefix, toSqlTokens(m[2]), WHERE_VALUES));
+        this.queryJoined(prefix, this.conditionJoined(prefix, m[2]));
         n = this.db.getRowsModified();
       } else n = this.change(`DELETE FROM ${ident(table)}${m[2] ? ` WHERE ${toSql(m[2])}` : ''}`);
       return `Query OK, ${n} row(s) deleted from '${table}'.`;
@@ -802,11 +795,16 @@ export class DialectEngine {
     throw unrecognized(s);
   }
 
+  /** A condition's SQL after `prefix`, with the values it binds. */
+  private conditionJoined(prefix: string, condition: string): JoinedForm {
+    return plainCondition(prefix, condition) ?? boundJoin(prefix, toSqlTokens(condition), WHERE_VALUES);
+  }
+
   /** Runs `UPDATE <table> <setSql(rest)>` and gives how many rows it changed. */
   private changeSet(table: string, rest: string): number {
     if (keepsTextAsName(table)) return this.change(`UPDATE ${ident(table)} ${setSql(rest)}`);
     const prefix = `UPDATE ${table} `;
-    this.queryJoined(prefix, boundJoin(prefix, setSqlTokens(rest), SET_VALUES));
+    this.queryJoined(prefix, plainSet(prefix, rest) ?? boundJoin(prefix, setSqlTokens(rest), SET_VALUES));
     return this.db.getRowsModified();
   }
 
@@ -857,18 +855,16 @@ export class DialectEngine {
     const started = performance.now();
     const { columns, rows } = limit
       ? this.query(`${toSql(text)} LIMIT ${limit}`)
-      : this.queryJoined('', boundJoin('', toSqlTokens(text), 'head'));
+      : this.queryJoined('', plainFind(text) ?? boundJoin('', toSqlTokens(text), 'head'));
     return tableText(columns, rows, started);
   }
 
   private count(table: string, condition?: string): string {
     this.requireTable(table);
+    const prefix = `SELECT COUNT(*) FROM ${table} WHERE `;
     const { rows } =
       condition && !keepsTextAsName(table)
-        ? this.queryJoined(
-            `SELECT COUNT(*) FROM ${table} WHERE `,
-            boundJoin(`SELECT COUNT(*) FROM ${table} WHERE `, toSqlTokens(condition), WHERE_VALUES),
-          )
+        ? this.queryJoined(prefix, this.conditionJoined(prefix, condition))
         : this.query(`SELECT COUNT(*) FROM ${ident(table)}${condition ? ` WHERE ${toSql(condition)}` : ''}`);
     const r = newRecord();
     r.Table = table;
