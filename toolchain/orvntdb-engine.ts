@@ -96,7 +96,8 @@ export function runDatabaseScript(script: string, file: string, engine: DialectE
   const printed: string[] = [];
   const statements = splitScript(script);
   const undoable = undoImagesWanted(statements.map((s) => s.text));
-  for (const [k, at] of statements.entries()) {
+  for (let k = 0; k < statements.length; k++) {
+    const at = statements[k];
     const outcome = engine.run(at.text, undoable[k]);
     if ('error' in outcome) {
       const rolledBack = engine.rollBackOpenTransactions();

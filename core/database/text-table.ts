@@ -41,44 +41,43 @@ export function formatTableCells(
   const ncol = names.length;
   const widths = new Array<number>(ncol);
   for (let c = 0; c < ncol; c++) widths[c] = Math.max(1, names[c].length);
-  // Cell texts, with a right-aligned mark for numeric values.
-  const texts = new Array<string>(ncol * nrow);
-  const right = new Uint8Array(ncol * nrow);
+  // Cell texts, and whether each stands right-aligned (a numeric value).
+  const count = ncol * nrow;
+  const texts = new Array<string>(count);
+  const right = new Array<boolean>(count);
   for (let r = 0; r < nrow; r++) {
     for (let c = 0; c < ncol; c++) {
       const v = valueAt(r, c);
       const i = r * ncol + c;
       let t: string;
-      if (v === undefined) t = 'NULL';
-      else if (v === null) {
+      if (v === undefined) {
         t = 'NULL';
-        right[i] = 1;
+        right[i] = false;
+      } else if (v === null) {
+        t = 'NULL';
+        right[i] = true;
       } else {
         t = valueToText(v);
-        if (isNumeric(v)) right[i] = 1;
+        right[i] = isNumeric(v);
       }
       texts[i] = t;
       if (t.length > widths[c]) widths[c] = t.length;
     }
   }
   let border = '+';
-  for (let c = 0; c < ncol; c++) border += '-'.repeat(widths[c] + 2) + '+';
-  let header = '|';
-  for (let c = 0; c < ncol; c++) header += ' ' + names[c].padEnd(widths[c]) + ' |';
-  const lines = new Array<string>(nrow + 4);
-  lines[0] = border;
-  lines[1] = header;
-  lines[2] = border;
+  for (let c = 0; c < ncol; c++) border += `${'-'.repeat(widths[c] + 2)}+`;
+  // The text is written line after line, each line ended by the line feed before the next.
+  let text = `${border}\n|`;
+  for (let c = 0; c < ncol; c++) text += ` ${names[c].padEnd(widths[c])} |`;
+  text += `\n${border}`;
   for (let r = 0; r < nrow; r++) {
-    let line = '|';
+    text += '\n|';
     for (let c = 0; c < ncol; c++) {
       const i = r * ncol + c;
-      line += ' ' + (right[i] ? texts[i].padStart(widths[c]) : texts[i].padEnd(widths[c])) + ' |';
+      text += ` ${right[i] ? texts[i].padStart(widths[c]) : texts[i].padEnd(widths[c])} |`;
     }
-    lines[r + 3] = line;
   }
-  lines[nrow + 3] = border;
-  return lines.join('\n');
+  return `${text}\n${border}`;
 }
 
 function isBorder(t: string): boolean {

@@ -55,6 +55,7 @@ export interface StatementError {
 export type StatementOutcome = { output: string } | { error: StatementError };
 
 const TRIGGER_MARK = '[trigger] ';
+const COUNT_COLUMNS = ['Table', 'Count'];
 const DEFAULT_DB = 'main_db';
 
 /** A refusal of the engine, with the words the card shows. */
@@ -866,10 +867,8 @@ export class DialectEngine {
       condition && !keepsTextAsName(table)
         ? this.queryJoined(prefix, this.conditionJoined(prefix, condition))
         : this.query(`SELECT COUNT(*) FROM ${ident(table)}${condition ? ` WHERE ${toSql(condition)}` : ''}`);
-    const r = newRecord();
-    r.Table = table;
-    r.Count = Number(rows[0][0]);
-    return formatAsciiTable(['Table', 'Count'], [r]);
+    const count = Number(rows[0][0]);
+    return formatTableCells(COUNT_COLUMNS, 1, (_, c) => (c === 0 ? table : count));
   }
 
   private describeTable(table: string): string {
