@@ -73,17 +73,23 @@ function workspaceOf(file: string, mb: number): Record<string, string> {
   return vfs;
 }
 
-/** Puts the caret in the middle of the file, at the end of a line, and focuses the field. */
-async function caretToMiddle(page: Page, selector: string): Promise<void> {
-  await page.evaluate((sel) => {
-    const field = document.querySelector(sel) as HTMLTextAreaElement;
-    const mid = field.value.indexOf('\n', Math.floor(field.value.length / 2));
-    field.focus();
-    field.setSelectionRange(mid, mid);
-    // Scroll the caret into view the way a click there would.
-    const before = field.value.slice(0, mid).split('\n').length;
-    field.scrollTop = Math.max(0, (before - 10) * 20);
-  }, selector);
+/**
+ * Puts the caret in the middle of the file, at the end of a line, and focuses the field; `view`
+ * is what scrolls the field's text (the field itself, or the editor's scroller).
+ */
+async function caretToMiddle(page: Page, selector: string, view: string): Promise<void> {
+  await page.evaluate(
+    ([sel, scroller]) => {
+      const field = document.querySelector(sel) as HTMLTextAreaElement;
+      const mid = field.value.indexOf('\n', Math.floor(field.value.length / 2));
+      field.focus({ preventScroll: true });
+      field.setSelectionRange(mid, mid);
+      // Scroll the caret into view the way a click there would.
+      const before = field.value.slice(0, mid).split('\n').length;
+      (document.querySelector(scroller) as HTMLElement).scrollTop = Math.max(0, (before - 10) * 20);
+    },
+    [selector, view] as const,
+  );
   await page.waitForTimeout(100);
 }
 
@@ -128,7 +134,10 @@ async function openPair(browser: Browser, base: string, vfs: Record<string, stri
   const look = await editor.evaluate(() => {
     const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
     const cs = getComputedStyle(field);
-    const box = field.getBoundingClientRect();
+    // The bare text area takes the room of the editor's view beside the gutter.
+    const view = document.getElementById('editorScroller')!.getBoundingClientRect();
+    const gutter = document.getElementById('lineNumbers')!.getBoundingClientRect();
+    const box = { width: view.width - gutter.width, height: view.height };
     return {
       font: `${cs.fontWeight} ${cs.fontSize}/${cs.lineHeight} ${cs.fontFamily}`,
       padding: cs.padding,
@@ -220,8 +229,8 @@ async function typingCase(browser: Browser, base: string, c: (typeof TYPING)[num
   const text = programOf(c.lines, c.bytes);
   const pair = await openPair(browser, base, workspaceOf(text, c.workspaceMb));
   try {
-    await caretToMiddle(pair.editor, '#codeEditor');
-    await caretToMiddle(pair.bare, '#bare');
+    await caretToMiddle(pair.editor, '#codeEditor', '#editorScroller');
+    await caretToMiddle(pair.bare, '#bare', '#bare');
     const bareKey = keysOf();
     const editorKey = keysOf();
     const figures = await interleave(
@@ -256,7 +265,7 @@ async function typingCase(browser: Browser, base: string, c: (typeof TYPING)[num
 }
 
 /**
- * Sets a field's scroll offset in the page and gives the ms to the next frame. Each round starts
+ * Sets the scroll offset of a field's view in the page and gives the ms to the next frame. Each round starts
  * from a page at rest, as a user's next scroll finds it: after an idle turn and a pause in which
  * what the page did in it is drawn, on both sides alike.
  */
@@ -264,9 +273,9 @@ function scrollTo(page: Page, selector: string, top: number): Promise<number> {
   return page.evaluate(
     async ([sel, t]) => {
       await new Promise((rest) => requestIdleCallback(() => setTimeout(rest, 50), { timeout: 200 }));
-      const field = document.querySelector(sel as string) as HTMLTextAreaElement;
+      const view = document.querySelector(sel as string) as HTMLElement;
       const since = performance.now();
-      field.scrollTop = t as number;
+      view.scrollTop = t as number;
       return (window as any).__nextFrame(since) as Promise<number>;
     },
     [selector, top] as const,
@@ -277,8 +286,8 @@ async function scrollCase(browser: Browser, base: string): Promise<void> {
   const text = programOf(SCROLL.lines, SCROLL.bytes);
   const pair = await openPair(browser, base, workspaceOf(text, 0));
   const max = SCROLL.lines * 20 - 1000;
-  // A Page Down moves the view by its height: the field's, which the bare text area shares.
-  const view = await pair.editor.evaluate(() => document.getElementById('codeEditor')!.clientHeight);
+  // A Page Down moves the view by its height: the editor's, which the bare text area shares.
+  const view = await pair.editor.evaluate(() => document.getElementById('editorScroller')!.clientHeight);
   try {
     for (const [kind, first, step, goal] of [
       ['a 60 px step', 2000, 60, 1.2],
@@ -291,7 +300,7 @@ async function scrollCase(browser: Browser, base: string): Promise<void> {
       const figures = await interleave(
         [
           { name: 'bare text area', round: () => scrollTo(pair.bare, '#bare', (bareTop = next(bareTop))) },
-          { name: 'editor', round: () => scrollTo(pair.editor, '#codeEditor', (editorTop = next(editorTop))) },
+          { name: 'editor', round: () => scrollTo(pair.editor, '#editorScroller', (editorTop = next(editorTop))) },
         ],
         ROUNDS,
         WARM_UP,

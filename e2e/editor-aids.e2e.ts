@@ -204,7 +204,7 @@ describe('Problems pane', () => {
     await page.locator('.dock-tab[data-pane="dockProblems"]').click();
     await page.locator('#dockProblems .problem-row').click();
     expect(await page.$eval('#cursorPosStatus', (el) => el.textContent)).toBe('Ln 70, Col 14');
-    expect(await page.$eval('#codeEditor', (el) => el.scrollTop)).toBe(65 * 20);
+    expect(await page.$eval('#editorScroller', (el) => el.scrollTop)).toBe(65 * 20);
     expect(pageErrors).toEqual([]);
     await close();
   });

@@ -146,7 +146,7 @@ describe('the caret item', () => {
 });
 
 describe('typing past the right edge', () => {
-  it('moves the highlighted rows with the field as the frame of each key begins, asking for no frame more', async () => {
+  it('keeps the caret in view right of the gutter and the rows under the text in every frame, asking for no frame more', async () => {
     const line = `remember total as 1 -- ${'the ledger settles each account '.repeat(3)}`;
     const { page, close, pageErrors } = await session.openStudio({
       storage: workspace(Array.from({ length: 200 }, () => line).join('\n')),
@@ -166,7 +166,15 @@ describe('typing past the right edge', () => {
     });
     await page.keyboard.type('x');
     await page.waitForTimeout(200);
-    const seen: { scrollLeft: number; rowsLeft: number }[] = [];
+    interface Seen {
+      viewLeft: number;
+      fieldScrolled: number;
+      /** The caret's line's row against the field's text, and the caret against the view. */
+      rowOff: number;
+      caretLeft: number;
+      caretRight: number;
+    }
+    const seen: Seen[] = [];
     await page.evaluate(() => {
       (window as unknown as { __asked: number }).__asked = 0;
     });
@@ -175,19 +183,46 @@ describe('typing past the right edge', () => {
       seen.push(
         await page.evaluate(
           () =>
-            new Promise<{ scrollLeft: number; rowsLeft: number }>((resolve) =>
+            new Promise<Seen>((resolve) =>
               (window as unknown as { __frame: (cb: () => void) => void }).__frame(() => {
                 const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
-                const rows = document.querySelector('#editorHighlightLayer .hl-rows') as HTMLElement;
-                resolve({ scrollLeft: field.scrollLeft, rowsLeft: new DOMMatrix(rows.style.transform).m41 });
+                const view = document.getElementById('editorScroller')!;
+                const cs = getComputedStyle(field);
+                const lh = parseFloat(cs.lineHeight);
+                const line = field.value.slice(0, field.selectionStart).split('\n').length - 1;
+                const row = Array.from(document.querySelectorAll('#editorHighlightLayer .hl-line')).find((r) => {
+                  const box = r.getBoundingClientRect();
+                  const top = field.getBoundingClientRect().top + parseFloat(cs.paddingTop) + line * lh;
+                  return Math.abs(box.top - top) < 1;
+                }) as HTMLElement;
+                // The caret stands after the row's text: the end of its last token before the line break.
+                const range = document.createRange();
+                range.selectNodeContents(row);
+                range.setEnd(row.lastChild!, 0);
+                const caret = range.getBoundingClientRect().right;
+                const viewBox = view.getBoundingClientRect();
+                const gutter = document.getElementById('lineNumbers')!.getBoundingClientRect();
+                resolve({
+                  viewLeft: view.scrollLeft,
+                  fieldScrolled: field.scrollLeft + field.scrollTop,
+                  rowOff: Math.round(
+                    row.getBoundingClientRect().left -
+                      (field.getBoundingClientRect().left + parseFloat(cs.paddingLeft)),
+                  ),
+                  caretLeft: Math.round(caret - gutter.right),
+                  caretRight: Math.round(viewBox.left + view.clientWidth - caret),
+                });
               }),
             ),
         ),
       );
     }
-    // The field went sideways while the keys were typed, and the rows stood with it in every frame.
-    expect(seen.at(-1)!.scrollLeft).toBeGreaterThan(200);
-    expect(seen.filter((s) => s.rowsLeft !== -s.scrollLeft)).toEqual([]);
+    // The view went sideways while the keys were typed; in every frame the field stood still in
+    // it, the rows stood under its text and the caret stood between the gutter and the view's edge.
+    expect(seen.at(-1)!.viewLeft).toBeGreaterThan(200);
+    expect(seen.filter((s) => s.fieldScrolled !== 0 || s.rowOff !== 0 || s.caretLeft < 0 || s.caretRight < 0)).toEqual(
+      [],
+    );
     expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(0);
     expect(pageErrors).toEqual([]);
     await close();

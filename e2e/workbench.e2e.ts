@@ -433,14 +433,15 @@ describe('editing', () => {
     const studio = await open({ storage: { orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': text }) } });
     const { page } = studio;
     await page.evaluate(() => {
-      const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
-      field.scrollLeft = field.scrollWidth;
+      const view = document.getElementById('editorScroller')!;
+      view.scrollLeft = view.scrollWidth;
     });
     await expect
-      .poll(() => page.evaluate(() => (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollLeft))
+      .poll(() => page.evaluate(() => document.getElementById('editorScroller')!.scrollLeft))
       .toBeGreaterThan(30_000);
     await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
-    expect(await colouredPixels(page, '#editorHighlightLayer')).toBeGreaterThan(100);
+    // The view shows the layer there; the gutter beside it draws no colour.
+    expect(await colouredPixels(page, '#editorScroller')).toBeGreaterThan(100);
     expect(studio.pageErrors).toEqual([]);
     await studio.close();
   });
@@ -537,14 +538,14 @@ describe('editing', () => {
       }, line);
     expect(await probe(10)).toMatchObject({ layerTop: 0, gutterTop: 0, layerLeft: 0 });
     await page.evaluate(() => {
-      const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
-      field.scrollTop = 2490 * 20;
-      field.scrollLeft = 900;
+      const view = document.getElementById('editorScroller')!;
+      view.scrollTop = 2490 * 20;
+      view.scrollLeft = 900;
     });
     await expect.poll(() => probe(2500)).toMatchObject({ layerTop: 0, gutterTop: 0, layerLeft: 0 });
     expect((await probe(2500)).drawnRows).toBeLessThan(400);
     await page.evaluate(() => {
-      (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollTop = 1e9;
+      document.getElementById('editorScroller')!.scrollTop = 1e9;
     });
     await expect.poll(() => probe(2999)).toMatchObject({ layerTop: 0, gutterTop: 0 });
     // Typing near the end keeps the rows in place.
@@ -603,10 +604,11 @@ describe('editing', () => {
           const box = range.getBoundingClientRect();
           return (box.top + box.bottom) / 2;
         };
-        const firstVisible = Math.floor(field.scrollTop / lh);
+        const view = document.getElementById('editorScroller')!;
+        const firstVisible = Math.floor(view.scrollTop / lh);
         const lastVisible = Math.min(
           field.value.split('\n').length - 1,
-          Math.floor((field.scrollTop + field.clientHeight - parseFloat(cs.paddingTop)) / lh),
+          Math.floor((view.scrollTop + view.clientHeight - parseFloat(cs.paddingTop)) / lh),
         );
         const misplaced: string[] = [];
         for (let n = firstVisible; n <= lastVisible; n++) {
@@ -641,7 +643,7 @@ describe('editing', () => {
     await frames();
     for (const top of [3000 * 20, 1200 * 20, 1230 * 20, 4990 * 20, 0]) {
       await page.evaluate((t) => {
-        (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollTop = t;
+        document.getElementById('editorScroller')!.scrollTop = t;
       }, top);
       await frames();
       expect((await drawn()).misplaced, `at ${top}`).toEqual([]);
@@ -652,7 +654,7 @@ describe('editing', () => {
     const right = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
-          (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollTop = 2500 * 20;
+          document.getElementById('editorScroller')!.scrollTop = 2500 * 20;
           requestAnimationFrame(() =>
             setTimeout(() => resolve(document.querySelectorAll('#editorHighlightLayer .hl-line').length), 0),
           );
@@ -677,8 +679,8 @@ describe('editing', () => {
             attributes: true,
             characterData: true,
           });
-        const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
-        field.scrollTop += by === 'lines' ? 200 : field.clientHeight;
+        const view = document.getElementById('editorScroller')!;
+        view.scrollTop += by === 'lines' ? 200 : view.clientHeight;
         // The frame's callbacks run after its scroll events and before any idle work.
         await new Promise((resolve) =>
           requestAnimationFrame(() => {
@@ -713,7 +715,7 @@ describe('editing', () => {
     const flashed = await page.evaluate(() => {
       const row = document.querySelectorAll('#lineNumbers .line-num-item')[40] as HTMLElement;
       row.classList.add('executing-query-flash');
-      (document.getElementById('codeEditor') as HTMLTextAreaElement).scrollTop += 60;
+      document.getElementById('editorScroller')!.scrollTop += 60;
       return row.dataset.line;
     });
     await page.waitForTimeout(300);

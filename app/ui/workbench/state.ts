@@ -13,6 +13,8 @@ export interface WorkbenchElements {
   fileTreeRoot: HTMLElement | null;
   editorTabsList: HTMLElement | null;
   codeEditor: HTMLTextAreaElement | null;
+  /** The editor's one scroller, holding gutter, highlight layer and field. */
+  editorScroller: HTMLElement | null;
   editorHighlightLayer: HTMLElement | null;
   lineNumbers: HTMLElement | null;
   breadcrumbFolder: HTMLElement | null;
@@ -33,6 +35,7 @@ export const WORKBENCH_ELEMENT_IDS: readonly (keyof WorkbenchElements)[] = [
   'fileTreeRoot',
   'editorTabsList',
   'codeEditor',
+  'editorScroller',
   'editorHighlightLayer',
   'lineNumbers',
   'breadcrumbFolder',

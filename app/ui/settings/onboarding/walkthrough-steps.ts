@@ -35,11 +35,7 @@ export function applyEditorPreference(key: string, value: string): void {
     for (const style of [editor, layer]) if (style) style.tabSize = value;
   } else if (key === WORD_WRAP_KEY) {
     const wraps = value === 'on';
-    for (const style of [editor, layer]) {
-      if (!style) continue;
-      style.whiteSpace = wraps ? 'pre-wrap' : 'pre';
-      style.overflowX = wraps ? 'hidden' : 'auto';
-    }
+    for (const style of [editor, layer]) if (style) style.whiteSpace = wraps ? 'pre-wrap' : 'pre';
   }
 }
 

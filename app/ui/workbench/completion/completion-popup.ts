@@ -148,7 +148,7 @@ export function applyIntellisenseItem(chosenText: string, currentWord: string): 
   const caret = editor.selectionStart;
   const from = Math.max(0, caret - currentWord.length);
   editEditorText({ text: chosenText, from, to: caret });
-  editor.focus();
+  editor.focus({ preventScroll: true });
   hideIntellisense();
   saveActiveFile();
 }

@@ -8,8 +8,10 @@ export function jumpToLine(targetLine: number, col = 1): void {
   const editor = state.els.codeEditor;
   if (!editor) return;
   const offset = caretOffsetFor(editor.value, targetLine, col);
-  editor.focus();
+  // The field is as large as its text: focusing it must not scroll its box into view.
+  editor.focus({ preventScroll: true });
   editor.setSelectionRange(offset, offset);
-  editor.scrollTop = jumpScrollTop(targetLine);
-  aidSurface()?.updateCursorPos();
+  const surface = aidSurface();
+  surface?.showCaretScrolledTo(jumpScrollTop(targetLine));
+  surface?.updateCursorPos();
 }

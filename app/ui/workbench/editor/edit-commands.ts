@@ -13,7 +13,7 @@ function field(): HTMLTextAreaElement | null {
 export function runNativeEdit(command: 'undo' | 'redo' | 'cut' | 'copy' | 'paste'): void {
   const editor = field();
   if (!editor) return;
-  editor.focus();
+  editor.focus({ preventScroll: true });
   try {
     editor.ownerDocument.execCommand(command);
   } catch (error) {
@@ -24,14 +24,14 @@ export function runNativeEdit(command: 'undo' | 'redo' | 'cut' | 'copy' | 'paste
 export function selectAllText(): void {
   const editor = field();
   if (!editor) return;
-  editor.focus();
+  editor.focus({ preventScroll: true });
   editor.select();
 }
 
 export function selectCaretLine(): void {
   const editor = field();
   if (!editor) return;
-  editor.focus();
+  editor.focus({ preventScroll: true });
   const { start, end } = caretLine(editor.value, editor.selectionStart);
   editor.setSelectionRange(start, end);
 }

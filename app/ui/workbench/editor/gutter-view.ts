@@ -5,8 +5,8 @@
 // Each row is an element of its own (its line, title, breakpoint mark, pointer target), while the
 // numbers of the window are one text laid over the rows, so a jump lays out one text instead of a
 // number in every row; while blame is on each row shows its number and author itself. Like the
-// highlight layer, the gutter scrolls with the field on the compositor (rows-scroller.ts).
-import { RowsScroller } from './rows-scroller';
+// highlight layer, the gutter scrolls with the field in the editor's one scroller (rows-box.ts).
+import { RowsBox } from './rows-box';
 import type { LineWindow } from './viewport';
 
 /** The class of a row that flashes for the run of its line's statement. */
@@ -42,7 +42,7 @@ export interface GutterMarks {
 export class GutterView {
   /** The box that holds the rows, placed at the window's first line. */
   private readonly box: HTMLElement;
-  private readonly scroller: RowsScroller;
+  private readonly scroller: RowsBox;
   /** The numbers of the drawn rows, one per line, over the rows. */
   private readonly numbers: Text;
   private numbersFor = '';
@@ -58,7 +58,7 @@ export class GutterView {
     numbers.setAttribute('aria-hidden', 'true');
     numbers.append(this.numbers);
     this.box.append(numbers);
-    this.scroller = new RowsScroller(gutter, this.box);
+    this.scroller = new RowsBox(gutter, this.box);
     // A row's title is written once the pointer comes over it. The browser's own rules read every
     // title, so writing it on each row that takes a new line would restyle every row of a jump.
     gutter.addEventListener('pointerover', (event) => {
@@ -97,12 +97,11 @@ export class GutterView {
   }
 
   /**
-   * Draws rows for lines `win` (0-based) of a text of `lineCount` lines, with the numbers of the
-   * lines of `numbered` shown; the numbers of the other rows stay blank until a later draw shows
-   * them. The numbers are one text, laid out anew whenever it changes, so after a jump the rows in
+   * Draws rows for lines `win` (0-based), with the numbers of the lines of `numbered` shown; the
+   * numbers of the other rows stay blank until a later draw shows them. The numbers are one text, laid out anew whenever it changes, so after a jump the rows in
    * view can be numbered at once and the rows ahead of them when the page is idle.
    */
-  draw(lineCount: number, win: LineWindow, lineHeight: number, marks: GutterMarks, numbered: LineWindow = win): void {
+  draw(win: LineWindow, lineHeight: number, marks: GutterMarks, numbered: LineWindow = win): void {
     const box = this.box;
     const numbers = this.numbers.parentNode as HTMLElement;
     if (!this.scroller.holds() || box.firstChild !== numbers || !this.holdsRows()) {
@@ -137,7 +136,7 @@ export class GutterView {
       }
       this.paint(row, marks);
     }
-    this.scroller.place(win.first, count, lineCount, lineHeight);
+    this.scroller.place(win.first, lineHeight);
     const from = Math.max(win.first, numbered.first);
     const to = Math.max(from, Math.min(win.end, numbered.end));
     const shown = marks.blame ? '' : `${win.first}-${win.end} ${from}-${to}`;
@@ -164,15 +163,5 @@ export class GutterView {
       before = row.el;
     }
     return before.nextSibling === null;
-  }
-
-  /** Scrolls the gutter as the field is scrolled, so the rows stand beside the field's lines. */
-  scrollTo(scrollTop: number): void {
-    this.scroller.scrollTo(scrollTop, 0);
-  }
-
-  /** The gutter's offset may have been lost: it is given again on the next scroll. */
-  forgetOffset(): void {
-    this.scroller.forgetOffset();
   }
 }

@@ -1,14 +1,14 @@
 // Draws the highlight layer as one block per line, for the lines in view only. Each block ends
 // with its line break, so an empty line keeps its height and the layer's text reads like the
-// field's. The layer scrolls with the field on the compositor (rows-scroller.ts), so a scroll that
-// stays inside the drawn rows changes no node and repaints nothing. Rows whose line did not change
+// field's. The layer scrolls with the field in the editor's one scroller (rows-box.ts), so a scroll
+// that stays inside the drawn rows changes no node and repaints nothing. Rows whose line did not change
 // are kept as they are; rows that left the window are filled again with lines that came in, and
 // when most rows change (a jump) a new box of rows takes the old box's place in one step. Each
 // line's tokens are kept, so a line scrolled back into view is not scanned again. Rows stand in
 // groups of a few lines that are painted on their own, so a typed key repaints one group.
 import { tokenizeOrvant, TOKEN_CLASS, type Token } from './tokens';
 import type { LineChange, LineView } from './line-index';
-import { RowsScroller } from './rows-scroller';
+import { RowsBox } from './rows-box';
 import type { LineWindow } from './viewport';
 
 /** Lines whose tokens are kept; past this the cache starts afresh. */
@@ -100,7 +100,7 @@ export function renderHighlightedLine(doc: Document, line: string): HTMLElement 
 export class HighlightLayerView {
   /** The box that holds the rows, placed at the window's first line. */
   private box: HTMLElement;
-  private readonly scroller: RowsScroller;
+  private readonly scroller: RowsBox;
   private first = 0;
   private rows: HTMLElement[] = [];
   /** The groups of rows in the box, by group number. */
@@ -109,7 +109,7 @@ export class HighlightLayerView {
   constructor(readonly layer: HTMLElement) {
     this.box = layer.ownerDocument.createElement('div');
     this.box.className = 'hl-rows';
-    this.scroller = new RowsScroller(layer, this.box);
+    this.scroller = new RowsBox(layer, this.box);
   }
 
   /** Forgets every row; the next draw builds the window afresh. */
@@ -157,7 +157,7 @@ export class HighlightLayerView {
     }
     if (change === 'all' || kept * 2 < fresh.length) this.jumpTo(index, win);
     else this.moveTo(index, win, fresh, spare);
-    this.scroller.place(win.first, win.end - win.first, index.lineCount, lineHeight);
+    this.scroller.place(win.first, lineHeight);
   }
 
   /** A few rows show new lines: those are filled while out of the page and put in their places. */
@@ -238,13 +238,8 @@ export class HighlightLayerView {
     this.first = win.first;
   }
 
-  /** Scrolls the layer as the field is scrolled, so the rows stand where the field shows their lines. */
-  scrollTo(scrollTop: number, scrollLeft: number): void {
-    this.scroller.scrollTo(scrollTop, scrollLeft);
-  }
-
-  /** The layer's offset may have been lost: it is given again on the next scroll. */
-  forgetOffset(): void {
-    this.scroller.forgetOffset();
+  /** The drawn row of 0-based line `line`, or null when it is not drawn. */
+  rowOf(line: number): HTMLElement | null {
+    return this.rows[line - this.first] ?? null;
   }
 }

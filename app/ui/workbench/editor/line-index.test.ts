@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LineIndex, findTextChange } from './line-index';
+import { LineIndex, TAB_COLUMNS, findTextChange } from './line-index';
 
 /** Row and column of an offset, counted by walking the text: the index must agree with it. */
 function caretPosition(text: string, offset: number): { row: number; col: number } {
@@ -53,7 +53,11 @@ describe('line index', () => {
 
   it('stays equal to a fresh split over a long run of random edits, with good, bad and no caret hints', () => {
     const next = random(7);
-    const pieces = ['a', 'show ', '\n', '\n\n', '"q"', '', 'xyz\nw'];
+    const pieces = ['a', 'show ', '\n', '\n\n', '"q"', '', 'xyz\nw', '\t', 'remember the ledger'];
+    /** The widest line and every line's start, counted afresh. */
+    const widest = (t: string) =>
+      Math.max(...t.split('\n').map((l) => l.length + (l.split('\t').length - 1) * (TAB_COLUMNS - 1)));
+    const starts = (t: string) => t.split('\n').map((_, k, all) => all.slice(0, k).join('\n').length + (k ? 1 : 0));
     let text = 'type orvnt\nremember x as 1\n';
     const index = new LineIndex();
     index.reset(text);
@@ -66,8 +70,10 @@ describe('line index', () => {
       const hint = pick < 0.4 ? start + insert.length : pick < 0.8 ? undefined : Math.floor(next() * (text.length + 1));
       index.update(text, hint);
       expect(index.lines).toEqual(text.split('\n'));
+      expect(index.widestColumns).toBe(widest(text));
     }
     expectConsistent(index, text);
+    expect(starts(text).map((_, k) => index.lineStart(k))).toEqual(starts(text));
   });
 
   it('finds the changed range from a hint, and by scanning when no hint holds', () => {

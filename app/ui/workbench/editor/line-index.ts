@@ -42,7 +42,20 @@ export function findTextChange(oldText: string, newText: string, hints: readonly
 }
 
 /** What readers of the editor's lines may use; only the text road changes the index. */
-export type LineView = Pick<LineIndex, 'text' | 'lines' | 'lineCount' | 'lineAt' | 'position'>;
+export type LineView = Pick<
+  LineIndex,
+  'text' | 'lines' | 'lineCount' | 'lineAt' | 'position' | 'lineStart' | 'widestColumns'
+>;
+
+/** Columns a tab is counted as: the widest tab stop the editor offers, so a width from them is never short. */
+export const TAB_COLUMNS = 8;
+
+/** The columns `line` takes, each tab counted as `TAB_COLUMNS`. */
+export function lineColumns(line: string): number {
+  let tabs = 0;
+  for (let at = line.indexOf('\t'); at >= 0; at = line.indexOf('\t', at + 1)) tabs++;
+  return line.length + tabs * (TAB_COLUMNS - 1);
+}
 
 export class LineIndex {
   private _text = '';
@@ -50,6 +63,10 @@ export class LineIndex {
   lines: string[] = [''];
   /** Offset of the first character of each line. */
   private starts: number[] = [0];
+  /** The columns of each line (`lineColumns`), and the most of them with how many lines have it. */
+  private columns: number[] = [0];
+  private widest = 0;
+  private widestLines = 1;
   /** Where the last edit ended, in the text as it now stands. */
   private lastEditEnd = -1;
 
@@ -59,6 +76,19 @@ export class LineIndex {
 
   get lineCount(): number {
     return this.lines.length;
+  }
+
+  /**
+   * The columns of the widest line, tabs counted as `TAB_COLUMNS`: what the editor sizes its field
+   * by, since measuring the field's text would lay all of it out.
+   */
+  get widestColumns(): number {
+    return this.widest;
+  }
+
+  /** Offset of the first character of 0-based line `line`, clamped to the text's lines. */
+  lineStart(line: number): number {
+    return this.starts[Math.max(0, Math.min(this.starts.length - 1, line))];
   }
 
   /** Where the last edit ended in the text as it now stands; -1 after a reset. */
@@ -72,10 +102,43 @@ export class LineIndex {
     this.lastEditEnd = -1;
     this.lines = text.split('\n');
     this.starts = new Array(this.lines.length);
+    this.columns = new Array(this.lines.length);
     let offset = 0;
     for (let i = 0; i < this.lines.length; i++) {
       this.starts[i] = offset;
+      this.columns[i] = lineColumns(this.lines[i]);
       offset += this.lines[i].length + 1;
+    }
+    this.findWidest();
+  }
+
+  private findWidest(): void {
+    let widest = 0;
+    let count = 0;
+    for (const c of this.columns) {
+      if (c > widest) {
+        widest = c;
+        count = 1;
+      } else if (c === widest) count++;
+    }
+    this.widest = widest;
+    this.widestLines = count;
+  }
+
+  /** Lines of `removed` columns gave way to lines of `added` columns: the widest follows. */
+  private followWidest(removed: readonly number[], added: readonly number[]): void {
+    let lost = false;
+    for (const c of removed) if (c === this.widest && --this.widestLines === 0) lost = true;
+    if (lost) {
+      // The widest line itself narrowed or went: only a look over every line can say what is widest now.
+      this.findWidest();
+      return;
+    }
+    for (const c of added) {
+      if (c > this.widest) {
+        this.widest = c;
+        this.widestLines = 1;
+      } else if (c === this.widest) this.widestLines++;
     }
   }
 
@@ -126,16 +189,23 @@ export class LineIndex {
       return { from, removed, inserted: fresh.length };
     }
     const freshStarts = new Array<number>(fresh.length);
+    const freshColumns = new Array<number>(fresh.length);
     let offset = lineStart;
     for (let i = 0; i < fresh.length; i++) {
       freshStarts[i] = offset;
+      freshColumns[i] = lineColumns(fresh[i]);
       offset += fresh[i].length + 1;
     }
     const shift = text.length - old.length;
     for (let i = to + 1; i < this.starts.length; i++) this.starts[i] += shift;
     this.lines.splice(from, removed, ...fresh);
     this.starts.splice(from, removed, ...freshStarts);
+    const gone = this.columns.splice(from, removed, ...freshColumns);
     this._text = text;
+    // Added lines count before removed ones are taken off, so a line that keeps the widest width
+    // through the edit never makes the index look over every line.
+    this.followWidest([], freshColumns);
+    this.followWidest(gone, []);
     return { from, removed, inserted: fresh.length };
   }
 }

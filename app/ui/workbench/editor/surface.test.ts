@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { state, lookUpWorkbenchElements } from '../state';
 import { EditorSurface } from './surface';
-import { loadEditorText } from './editor-text';
+import { editEditorText, loadEditorText } from './editor-text';
 import { onDidChangeEditorText } from '../workbench-events';
 import type { Disposable } from '../../shared/event';
 
@@ -11,8 +11,8 @@ let subscription: Disposable | null = null;
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 function setUp() {
-  document.body.innerHTML = `<div id="editorSplit"><div id="lineNumbers"></div><pre id="editorHighlightLayer"></pre>
-    <textarea id="codeEditor" style="line-height: 20px"></textarea></div>`;
+  document.body.innerHTML = `<div id="editorScroller"><div id="lineNumbers"></div><pre id="editorHighlightLayer"></pre>
+    <textarea id="codeEditor" style="line-height: 20px; padding: 10px 14px; white-space: pre"></textarea></div>`;
   lookUpWorkbenchElements();
   const surface = new EditorSurface();
   surface.bind();
@@ -23,6 +23,7 @@ function setUp() {
     field: state.els.codeEditor!,
     layer: state.els.editorHighlightLayer!,
     gutter: state.els.lineNumbers!,
+    scroller: state.els.editorScroller!,
   };
 }
 
@@ -32,34 +33,59 @@ afterEach(() => {
 });
 
 describe('the scroll link', () => {
-  it('reads no style on a scroll, and scrolls layer and gutter once in the next frame', async () => {
-    const { field, layer, gutter } = setUp();
-    await nextFrame();
+  it('reads no style on a scroll inside the drawn rows and changes nothing in layer or gutter', async () => {
+    const { layer, gutter, scroller } = setUp();
+    // Once the rows ahead of the view are drawn, the page is at rest.
+    for (let i = 0; i < 20; i++) await nextFrame();
     const styles = vi.spyOn(window, 'getComputedStyle');
-    const heights = vi.spyOn(field, 'clientHeight', 'get');
-    const offsets = [vi.spyOn(layer, 'scrollTop', 'set'), vi.spyOn(gutter, 'scrollTop', 'set')];
-    for (const top of [100, 200, 300, 400]) {
-      field.scrollTop = top;
-      field.dispatchEvent(new Event('scroll'));
+    const heights = vi.spyOn(scroller, 'clientHeight', 'get');
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    for (const el of [layer, gutter]) watch.observe(el, { subtree: true, childList: true, attributes: true });
+    for (const top of [20, 40, 60]) {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
     }
-    for (const set of offsets) expect(set).not.toHaveBeenCalled();
-    await nextFrame();
+    // The scroll's own frame; the rows ahead of the view follow after it, when the page is idle.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    changes.push(...watch.takeRecords());
+    watch.disconnect();
     expect(styles).not.toHaveBeenCalled();
     expect(heights).not.toHaveBeenCalled();
-    for (const set of offsets) expect(set.mock.calls).toEqual([[400]]);
-    // The same offset again writes nothing.
-    field.dispatchEvent(new Event('scroll'));
-    await nextFrame();
-    for (const set of offsets) expect(set).toHaveBeenCalledTimes(1);
+    expect(changes.map((r) => `${r.type} ${(r.target as Element).className} ${r.attributeName}`)).toEqual([]);
   });
 
-  it('reads the metrics again after the field is restyled', async () => {
-    const { field } = setUp();
+  it('reads the metrics again after the field is restyled, but not after the sizes it gives the text', async () => {
+    const { field, layer } = setUp();
     await nextFrame();
     const styles = vi.spyOn(window, 'getComputedStyle');
     field.style.lineHeight = '24px';
     await nextFrame();
     expect(styles).toHaveBeenCalledTimes(1);
+    expect(layer.style.minHeight).toBe(`${400 * 24 + 20}px`);
+    editEditorText({ text: 'show 1\nshow 2\n', from: 0, to: 0 });
+    await nextFrame();
+    expect(layer.style.minHeight).toBe(`${402 * 24 + 20}px`);
+    expect(styles).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the text sized from the line index', () => {
+  it('is as tall as its lines and insets, and as wide as its widest line in steps of 64 columns', async () => {
+    const { field, layer } = setUp();
+    expect([layer.style.minHeight, layer.style.minWidth]).toEqual([`${400 * 20 + 20}px`, 'calc(64ch + 28px)']);
+    // A line of 63 columns stays in the first step; one more column takes the next.
+    editEditorText({ text: `${'x'.repeat(63)}\n`, from: 0, to: 0 });
+    expect(layer.style.minWidth).toBe('calc(64ch + 28px)');
+    editEditorText({ text: 'x', from: 0, to: 0 });
+    expect(layer.style.minWidth).toBe('calc(128ch + 28px)');
+    // A tab counts as the widest tab stop.
+    editEditorText({ text: `${'\t'.repeat(20)}\n`, from: 0, to: 0 });
+    expect(layer.style.minWidth).toBe('calc(192ch + 28px)');
+    expect(layer.style.minHeight).toBe(`${402 * 20 + 20}px`);
+    // Taking the widest lines out narrows the field again.
+    editEditorText({ text: 'show 0', from: 0, to: field.value.indexOf('show 1') - 1 });
+    expect([layer.style.minHeight, layer.style.minWidth]).toEqual([`${400 * 20 + 20}px`, 'calc(64ch + 28px)']);
   });
 });
 

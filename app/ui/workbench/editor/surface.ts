@@ -1,7 +1,10 @@
 // The code editor: a transparent text field over the highlight layer, with the gutter at its
-// left. The field's input goes to the editor's text road; layer and gutter redraw when the road
-// announces a change, drawing only the lines in view and touching only rows whose line changed,
-// so a keystroke in a long file costs about as much as one in a short one.
+// left, all three in one scroller. The layer is sized to the text from the line index and the
+// field covers it, so the field never scrolls itself and the browser moves field, layer and
+// gutter together with no script on a scroll. The field's input goes to the editor's text road;
+// layer and gutter redraw when the road announces a change, drawing only the lines in view and
+// touching only rows whose line changed, so a keystroke in a long file costs about as much as one
+// in a short one.
 import { state } from '../state';
 import { saveActiveFile, saveAllFiles } from '../save-commands';
 import { runCommand } from '../command-registry';
@@ -35,11 +38,27 @@ const sameWindow = (a: LineWindow | null, b: LineWindow): boolean =>
 /** How long the gutter waits before looking again whether a flashing row is done. */
 const FLASH_WAIT_MS = 250;
 
+/**
+ * The text's width grows in steps of this many columns: a new width lays out the whole field, so
+ * a line growing key by key changes it once every this many keys at most.
+ */
+export const WIDTH_STEP_COLUMNS = 64;
+
 export const NO_FILE_TEXT = '// No file open. Select or create a file from the Explorer.';
 
-interface Metrics extends EditorViewport {
+/** The field's type metrics, read from its style when it is restyled. */
+interface FieldStyle {
+  lineHeight: number;
+  padTop: number;
+  /** The top and bottom insets together, and the left and right ones, in px. */
+  padY: number;
+  padX: number;
+  padLeft: number;
+  tabSize: number;
   wraps: boolean;
 }
+
+interface Metrics extends EditorViewport, FieldStyle {}
 
 /** One key the editor takes for itself, with what it does. */
 export interface EditorKey {
@@ -50,8 +69,11 @@ export interface EditorKey {
   shift?: boolean;
   /** A further condition on the key press and the surface. */
   when?: (event: KeyboardEvent, surface: EditorSurface) => boolean;
-  run: (surface: EditorSurface) => void;
+  run: (surface: EditorSurface, event: KeyboardEvent) => void;
 }
+
+/** Page Down and Page Up alone or with Shift; with Ctrl, Cmd or Alt they are the window's. */
+const plainPageKey = (event: KeyboardEvent): boolean => !(event.ctrlKey || event.metaKey || event.altKey);
 
 /** The editor's own keys, tried in order; the first that matches takes the key. */
 export const EDITOR_KEYS: readonly EditorKey[] = [
@@ -65,6 +87,9 @@ export const EDITOR_KEYS: readonly EditorKey[] = [
   { key: 's', mod: true, shift: false, run: () => saveActiveFile() },
   { key: 'S', mod: true, shift: true, run: () => saveAllFiles() },
   { key: 's', mod: true, shift: true, run: () => saveAllFiles() },
+  // The field does not scroll by itself, so the browser's own page move has no view to page by.
+  { key: 'PageDown', when: plainPageKey, run: (surface, event) => surface.pageBy(1, event.shiftKey) },
+  { key: 'PageUp', when: plainPageKey, run: (surface, event) => surface.pageBy(-1, event.shiftKey) },
 ];
 
 function matches(binding: EditorKey, event: KeyboardEvent, surface: EditorSurface): boolean {
@@ -89,10 +114,17 @@ export class EditorSurface {
   private layerBehind: LineChange | 'all' | null = 'all';
   private layerView: HighlightLayerView | null = null;
   private gutterView: GutterView | null = null;
-  /** Scroll position and size of the field as of its last scroll or resize, so input never waits on layout. */
+  /**
+   * Scroll position of the editor's scroller and the size of its view (the width beside the
+   * gutter) as of its last scroll or resize, so input never waits on layout.
+   */
   private readonly seen = { scrollTop: 0, scrollLeft: 0, height: 0, width: 0, known: false };
   /** The field's type metrics as of its last restyle; reading them anew on every key would cost a style pass. */
-  private style: { lineHeight: number; padTop: number; wraps: boolean } | null = null;
+  private style: FieldStyle | null = null;
+  /** The sizes last given to the layer, and whether the field wraps. */
+  private sized = { minHeight: '', minWidth: '', wraps: false };
+  /** The widest the field's text was measured at, in px, when it reached past the width given to it. */
+  private measuredWidth = 0;
   private popupTookKey = false;
   private caretAid: CaretAid | null = null;
   private boundField: HTMLTextAreaElement | null = null;
@@ -109,20 +141,40 @@ export class EditorSurface {
    * took the new value, they would make the browser lay out the whole text inside the click.
    */
   takeChange(change: EditorTextChange): void {
-    if (change.origin === 'load') this.drawnWindow = this.gutterWindow = null;
+    if (change.origin === 'load') {
+      this.drawnWindow = this.gutterWindow = null;
+      this.measuredWidth = 0;
+    }
     if (change.lines !== null) this.layerBehind = this.layerBehind === null ? change.lines : 'all';
+    // The text takes its new size before the browser reveals the caret, in the same frame.
+    const field = state.els.codeEditor;
+    if (field) {
+      this.sizeText(field);
+      this.measureWidthWhenIdle();
+    }
     this.updateLineNumbers();
     this.updateEditorHighlight();
     // The caret's place shows in the frame of the edit; the key's release then finds it shown.
-    if (change.caret !== null) this.showCaret(change.caret);
+    if (change.caret !== null) {
+      this.showCaret(change.caret);
+      // A command's edit puts the caret where no typing did: it is brought into view as typing would.
+      if (change.origin === 'command') this.revealCaret();
+    }
     if (change.origin === 'load') this.followInFrame();
   }
 
   private readSeen(field: HTMLTextAreaElement): void {
-    this.seen.scrollTop = field.scrollTop;
-    this.seen.scrollLeft = field.scrollLeft;
-    this.seen.height = field.clientHeight;
-    this.seen.width = field.clientWidth;
+    const scroller = state.els.editorScroller;
+    if (scroller) {
+      this.seen.scrollTop = scroller.scrollTop;
+      this.seen.scrollLeft = scroller.scrollLeft;
+      this.seen.height = scroller.clientHeight;
+      this.seen.width = scroller.clientWidth - (state.els.lineNumbers?.offsetWidth ?? 0);
+    } else {
+      this.seen.scrollTop = this.seen.scrollLeft = 0;
+      this.seen.height = field.clientHeight;
+      this.seen.width = field.clientWidth;
+    }
     this.seen.known = true;
   }
 
@@ -131,13 +183,156 @@ export class EditorSurface {
     if (!this.style) {
       const cs = getComputedStyle(field);
       const ws = cs.whiteSpace;
+      const px = (value: string) => parseFloat(value) || 0;
       this.style = {
         lineHeight: parseFloat(cs.lineHeight) || (parseFloat(cs.fontSize) || 13) * 1.2,
-        padTop: parseFloat(cs.paddingTop) || 0,
+        padTop: px(cs.paddingTop),
+        padY: px(cs.paddingTop) + px(cs.paddingBottom),
+        padX: px(cs.paddingLeft) + px(cs.paddingRight),
+        padLeft: px(cs.paddingLeft),
+        tabSize: parseInt(cs.tabSize, 10) || 8,
         wraps: ws !== 'pre' && ws !== 'nowrap',
       };
     }
     return { scrollTop: this.seen.scrollTop, height: this.seen.height, ...this.style };
+  }
+
+  /**
+   * Sizes the layer, and with it the field over it, to the text from the line index, with no
+   * layout read: as tall as its lines and as wide as its widest line, in steps of
+   * `WIDTH_STEP_COLUMNS` of the layer's font, which is the field's. The cell it stands in
+   * stretches it over the view when the text is smaller. In word wrap the layer takes the view's
+   * width and the height of its wrapped rows by itself.
+   */
+  private sizeText(field: HTMLTextAreaElement): void {
+    const layer = state.els.editorHighlightLayer;
+    if (!layer) return;
+    const m = this.metrics(field);
+    let minHeight = '';
+    let minWidth = '';
+    if (!m.wraps) {
+      minHeight = `${this.index.lineCount * m.lineHeight + m.padY}px`;
+      const columns = (Math.floor(this.index.widestColumns / WIDTH_STEP_COLUMNS) + 1) * WIDTH_STEP_COLUMNS;
+      minWidth = `calc(${columns}ch + ${m.padX}px)`;
+      if (this.measuredWidth > 0) minWidth = `max(${minWidth}, ${this.measuredWidth}px)`;
+    }
+    const sized = this.sized;
+    if (minHeight === sized.minHeight && minWidth === sized.minWidth && m.wraps === sized.wraps) return;
+    if (minHeight !== sized.minHeight) layer.style.minHeight = minHeight;
+    if (minWidth !== sized.minWidth) layer.style.minWidth = minWidth;
+    if (m.wraps !== sized.wraps) state.els.editorScroller?.classList.toggle('wraps', m.wraps);
+    this.sized = { minHeight, minWidth, wraps: m.wraps };
+  }
+
+  private widthAsked = false;
+
+  /**
+   * Columns give the width of the text's characters only while each takes one column; wider ones
+   * (those of many scripts and symbols) would reach past the field. When the page is idle, its
+   * layout is clean and the field's text width costs nothing to read: when the text reaches past
+   * the field, the text takes that width and a quarter more.
+   */
+  private measureWidthWhenIdle(): void {
+    if (this.widthAsked) return;
+    this.widthAsked = true;
+    const run = () => {
+      this.widthAsked = false;
+      const field = state.els.codeEditor;
+      if (!field?.isConnected || this.style?.wraps) return;
+      const width = field.scrollWidth;
+      if (width <= field.clientWidth + 1) return;
+      this.measuredWidth = Math.ceil(width * 1.25);
+      this.sizeText(field);
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
+  }
+
+  /**
+   * The field scrolled itself: its text reaches past the width it was given (characters wider
+   * than a column). It takes the width its text measures, and its offsets go to the scroller, so
+   * the caret the browser revealed in it stays where it was shown.
+   */
+  readonly onFieldScroll = (): void => {
+    const field = state.els.codeEditor;
+    const scroller = state.els.editorScroller;
+    if (!field || !scroller) return;
+    const { scrollTop, scrollLeft } = field;
+    if (!scrollTop && !scrollLeft) return;
+    this.measuredWidth = Math.max(this.measuredWidth, field.scrollWidth);
+    field.scrollTop = 0;
+    field.scrollLeft = 0;
+    this.sizeText(field);
+    scroller.scrollTop += scrollTop;
+    scroller.scrollLeft += scrollLeft;
+  };
+
+  /** The caret's place in the field, as the scroller sees it: the focus end of the selection. */
+  private caretHead(field: HTMLTextAreaElement): number {
+    return field.selectionDirection === 'backward' ? field.selectionStart : field.selectionEnd;
+  }
+
+  /**
+   * Scrolls the view as little as it takes to show the caret, as the browser does after a typed
+   * key: the caret's box is placed in the layer from the line index, in the field's own columns.
+   */
+  revealCaret(): void {
+    const { codeEditor: field, editorHighlightLayer: layer, editorScroller: scroller } = state.els;
+    if (!field || !layer || !scroller) return;
+    const m = this.metrics(field);
+    const { row, col } = this.index.position(this.caretHead(field));
+    if (m.wraps) {
+      // Wrapped lines have heights only the browser knows: the caret's line is shown whole.
+      this.layerView
+        ?.rowOf(row - 1)
+        ?.scrollIntoView({ block: 'nearest', container: 'nearest' } as ScrollIntoViewOptions);
+      return;
+    }
+    const mark = field.ownerDocument.createElement('span');
+    const columns = textColumns(this.index.lines[row - 1].slice(0, col - 1), m.tabSize);
+    mark.style.cssText =
+      `position:absolute;left:calc(${columns}ch + ${m.padLeft}px);top:${m.padTop + (row - 1) * m.lineHeight}px;` +
+      `width:2px;height:${m.lineHeight}px`;
+    layer.append(mark);
+    mark.scrollIntoView({ block: 'nearest', inline: 'nearest', container: 'nearest' } as ScrollIntoViewOptions);
+    mark.remove();
+  }
+
+  /**
+   * Scrolls the view to `scrollTop` and sideways as little as it takes to show the caret (the
+   * jump to a line of the Problems pane, the debugger and search).
+   */
+  showCaretScrolledTo(scrollTop: number): void {
+    const scroller = state.els.editorScroller;
+    if (!scroller) return;
+    this.revealCaret();
+    scroller.scrollTop = scrollTop;
+  }
+
+  /**
+   * Page Down (1) or Up (-1): the caret moves by the view's lines, less one, keeping its column,
+   * and the view scrolls by as many, as a text area pages; with Shift the selection follows.
+   */
+  pageBy(direction: 1 | -1, extend: boolean): void {
+    const { codeEditor: field, editorScroller: scroller } = state.els;
+    if (!field || !scroller) return;
+    const m = this.metrics(field);
+    const rows = Math.max(1, Math.floor(m.height / m.lineHeight) - 1);
+    const anchor = field.selectionDirection === 'backward' ? field.selectionEnd : field.selectionStart;
+    const { row, col } = this.index.position(this.caretHead(field));
+    const target = row - 1 + direction * rows;
+    let at: number;
+    if (target < 0) at = 0;
+    else if (target >= this.index.lineCount) at = this.index.text.length;
+    else at = this.index.lineStart(target) + Math.min(col - 1, this.index.lines[target].length);
+    if (extend)
+      field.setSelectionRange(Math.min(anchor, at), Math.max(anchor, at), at < anchor ? 'backward' : 'forward');
+    else field.setSelectionRange(at, at);
+    scroller.scrollTop += direction * rows * m.lineHeight;
+    // At either end the view cannot move a whole page: the caret is still brought into it.
+    this.revealCaret();
+    this.showCaret(at);
+    this.caretAid?.caretMoved(at);
   }
 
   /** The lines the layer draws now; kept while the view stays inside it. */
@@ -233,7 +428,6 @@ export class EditorSurface {
     this.layerBehind = null;
     // A wrapping field has lines of unknown height, so every line is drawn then.
     view.draw(this.index, this.windowFor(m, m.wraps), m.lineHeight, behind);
-    view.scrollTo(this.seen.scrollTop, this.seen.scrollLeft);
   }
 
   /**
@@ -261,8 +455,7 @@ export class EditorSurface {
     else if (this.gutterNumbered && !covers(this.gutterNumbered, visibleLineWindow(m, this.index.lineCount, 0)))
       this.gutterNumbered = null;
     const marks = { breakpoints: breakpointLines, blame: blameMarks.shown };
-    view.draw(this.index.lineCount, this.gutterWindow, m.lineHeight, marks, this.gutterNumbered ?? this.gutterWindow);
-    view.scrollTo(this.seen.scrollTop);
+    view.draw(this.gutterWindow, m.lineHeight, marks, this.gutterNumbered ?? this.gutterWindow);
     this.drawAheadWhenIdle(m);
   }
 
@@ -287,7 +480,8 @@ export class EditorSurface {
 
   /**
    * Where an offset of the field's text stands: its 0-based line and column, from the line
-   * index, and the field's scroll offsets and inner width as of its last scroll or resize.
+   * index, and the editor's scroll offsets and the view's width beside the gutter as of its last
+   * scroll or resize.
    */
   offsetGeometry(offset: number): {
     line: number;
@@ -337,7 +531,7 @@ export class EditorSurface {
       const binding = this.keys.find((b) => matches(b, event, this));
       if (binding) {
         event.preventDefault();
-        binding.run(this);
+        binding.run(this, event);
         took = true;
       }
     }
@@ -380,18 +574,18 @@ export class EditorSurface {
   }
 
   /**
-   * Layer and gutter follow the field: its offsets are read once and given to both; unless the
-   * view stays inside the drawn rows, the rows that came into view are drawn then.
+   * Layer and gutter follow the view: the scroller's offsets are read once; unless the view stays
+   * inside the drawn rows, the rows that came into view are drawn then.
    */
   private follow(): void {
     const field = state.els.codeEditor;
     if (!field) return;
-    this.seen.scrollTop = field.scrollTop;
-    this.seen.scrollLeft = field.scrollLeft;
-    // The offsets go in while the page's layout is still clean: written after new rows, each
-    // would make the browser lay the page out at once.
-    this.gutterView?.scrollTo(this.seen.scrollTop);
-    this.layerView?.scrollTo(this.seen.scrollTop, this.seen.scrollLeft);
+    const scroller = state.els.editorScroller;
+    if (scroller) {
+      this.seen.scrollTop = scroller.scrollTop;
+      this.seen.scrollLeft = scroller.scrollLeft;
+    }
+    if (this.redrawAsked) this.sizeText(field);
     // A scroll inside the drawn rows draws nothing now; the rows ahead follow when the page is idle.
     if (!this.redrawAsked && this.stillDrawn()) {
       if (this.style) this.drawAheadWhenIdle(this.metrics(field));
@@ -416,12 +610,12 @@ export class EditorSurface {
   }
 
   /**
-   * The scroll link: layer and gutter follow the field, drawing the rows that came into view. The
-   * field's size and type metrics stay as they were read until it is resized or restyled. The
-   * browser sends the field's own scroll event once per frame, while it draws that frame, so the
-   * rows follow at once; a frame callback asked for from there would ask for one frame more, and a
-   * key typed meanwhile would wait for that frame's turn. A scroll event sent by a script waits
-   * for the next frame like any other change.
+   * The scroll link: layer and gutter draw the rows that came into view. The view's size and the
+   * field's type metrics stay as they were read until they are resized or restyled. The browser
+   * sends the scroller's scroll event once per frame, while it draws that frame, so the rows
+   * follow at once; a frame callback asked for from there would ask for one frame more, and a key
+   * typed meanwhile would wait for that frame's turn. A scroll event sent by a script waits for
+   * the next frame like any other change.
    */
   readonly onScroll = (event?: Event): void => {
     if (!state.els.codeEditor) return;
@@ -429,12 +623,9 @@ export class EditorSurface {
     else this.followInFrame(false);
   };
 
-  /** A new size or style of the field: its metrics are read again before the next drawing. */
+  /** A new size of the view or style of the field: its metrics are read again before the next drawing. */
   private remeasure(restyled: boolean): void {
     this.seen.known = false;
-    // A gutter hidden and shown again, or a new size, may have lost the offsets given before.
-    this.layerView?.forgetOffset();
-    this.gutterView?.forgetOffset();
     if (restyled) {
       this.style = null;
       this.layerBehind = 'all';
@@ -451,9 +642,11 @@ export class EditorSurface {
     field.addEventListener('keydown', this.onKeydown);
     field.addEventListener('click', this.onClick);
     field.addEventListener('keyup', this.onKeyup);
-    field.addEventListener('scroll', this.onScroll, { passive: true });
-    // The gutter follows the field alone; a wheel over it scrolls nothing, as over the rest of the
-    // pane. A wheel with Ctrl held (the browser's zoom) goes on as before.
+    field.addEventListener('scroll', this.onFieldScroll, { passive: true });
+    const scroller = state.els.editorScroller;
+    scroller?.addEventListener('scroll', this.onScroll, { passive: true });
+    // A wheel over the gutter scrolls nothing, as over the rest of the pane. A wheel with Ctrl
+    // held (the browser's zoom) goes on as before.
     state.els.lineNumbers?.addEventListener(
       'wheel',
       (event) => {
@@ -462,8 +655,11 @@ export class EditorSurface {
       { passive: false },
     );
     if (typeof ResizeObserver !== 'undefined') {
-      // A new size (window, dock, side bar, a pane shown again) changes how many rows are in view.
-      new ResizeObserver(() => this.remeasure(false)).observe(field);
+      // A new size (window, dock, side bar, a pane or the gutter shown again) changes how many
+      // rows are in view and how wide the view is.
+      const resized = new ResizeObserver(() => this.remeasure(false));
+      resized.observe(scroller ?? field);
+      if (state.els.lineNumbers) resized.observe(state.els.lineNumbers);
     }
     if (typeof MutationObserver !== 'undefined') {
       // Settings restyle the field (font, line height, wrapping); rows are drawn to its metrics.
@@ -473,4 +669,12 @@ export class EditorSurface {
       });
     }
   }
+}
+
+/** The columns `text` takes from a line's start, with tab stops every `tabSize` columns. */
+export function textColumns(text: string, tabSize: number): number {
+  let columns = 0;
+  for (let i = 0; i < text.length; i++)
+    columns = text.charCodeAt(i) === 9 ? (Math.floor(columns / tabSize) + 1) * tabSize : columns + 1;
+  return columns;
 }

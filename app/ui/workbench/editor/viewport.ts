@@ -100,9 +100,8 @@ export function followLineWindow(
 
 /**
  * The transform that puts a box of rows whose first row is line `first` where that line stands in
- * a scroller as tall as the whole text: `first` lines down, and to the left by the field's
- * sideways scroll offset.
+ * an element as tall as the whole text: `first` lines down.
  */
-export function rowsTransform(first: number, lineHeight: number, scrollLeft: number): string {
-  return `translate3d(${-scrollLeft}px, ${first * lineHeight}px, 0)`;
+export function rowsTransform(first: number, lineHeight: number): string {
+  return `translateY(${first * lineHeight}px)`;
 }

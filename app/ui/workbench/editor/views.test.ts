@@ -83,7 +83,7 @@ describe('highlight layer rows', () => {
     expect(after[3]).toBe(rc);
   });
 
-  it('draws only the window, in a box moved down to its first line, and scrolls as far as the whole text', () => {
+  it('draws only the window, in a box moved down to its first line', () => {
     const text = Array.from({ length: 1000 }, (_, i) => `line ${i}`).join('\n');
     const layer = document.createElement('pre');
     const index = new LineIndex();
@@ -95,16 +95,12 @@ describe('highlight layer rows', () => {
       5,
     );
     view.draw(index, win, 20, 'all');
-    view.scrollTo(10 + 500 * 20, 30);
     const rows = rowsOf(layer);
     expect(rows[0].textContent).toBe(`line ${win.first}\n`);
     expect(win.first).toBe(495);
     expect(rows.length).toBe(win.end - win.first);
-    const [box, sizer] = Array.from(layer.children) as HTMLElement[];
-    expect(box.style.transform).toBe(`translate3d(-30px, ${495 * 20}px, 0)`);
-    // The rows and the room after them make the height of every line, and a little more.
-    expect(parseFloat(sizer.style.height) + rows.length * 20).toBe(1000 * 20 + 200);
-    expect(layer.scrollTop).toBe(10 + 500 * 20);
+    expect(layer.children).toHaveLength(1);
+    expect((layer.firstElementChild as HTMLElement).style.transform).toBe(`translateY(${495 * 20}px)`);
   });
 
   it('after a short move shows the new lines in the same row elements, and after a jump puts a new box of rows in one step', () => {
@@ -146,7 +142,7 @@ describe('highlight layer rows', () => {
         index.lines.slice(first, end).map((l) => renderHighlightedLine(document, l).innerHTML),
       );
       expect(rowsOf(layer).map((r) => r.textContent)).toEqual(index.lines.slice(first, end).map((l) => `${l}\n`));
-      expect(layer.children.length).toBe(2);
+      expect(layer.children.length).toBe(1);
     }
   });
 
@@ -225,7 +221,7 @@ describe('gutter rows', () => {
   function gutterFor(lineCount: number, breakpoints: number[] = [], blame = false) {
     const gutter = document.createElement('div');
     const view = new GutterView(gutter);
-    view.draw(1000, { first: 0, end: lineCount }, 20, { breakpoints: new Set(breakpoints), blame });
+    view.draw({ first: 0, end: lineCount }, 20, { breakpoints: new Set(breakpoints), blame });
     return { gutter, view, rows: () => Array.from(gutter.querySelectorAll('.line-num-item')) as HTMLElement[] };
   }
 
@@ -248,10 +244,10 @@ describe('gutter rows', () => {
     const withBlame = [`1${BLAME_AUTHORS[1]}`, `2${BLAME_AUTHORS[2]}`, `3${BLAME_AUTHORS[0]}`];
     expect(shownNumbers(gutter)).toEqual(withBlame);
     // Off and on again: each row shows its number once, then its number and author again.
-    view.draw(1000, { first: 0, end: 3 }, 20, { breakpoints: new Set(), blame: false });
+    view.draw({ first: 0, end: 3 }, 20, { breakpoints: new Set(), blame: false });
     expect(shownNumbers(gutter)).toEqual(['1', '2', '3']);
     expect(gutter.querySelector('.blame-author')).toBeNull();
-    view.draw(1000, { first: 0, end: 3 }, 20, { breakpoints: new Set(), blame: true });
+    view.draw({ first: 0, end: 3 }, 20, { breakpoints: new Set(), blame: true });
     expect(shownNumbers(gutter)).toEqual(withBlame);
     expect(gutter.querySelector('.line-num-text')?.textContent).toBe('');
   });
@@ -260,9 +256,9 @@ describe('gutter rows', () => {
     const { gutter, view, rows } = gutterFor(2);
     const before = rows();
     const marks = { breakpoints: new Set<number>(), blame: false };
-    view.draw(1000, { first: 0, end: 2 }, 20, marks);
+    view.draw({ first: 0, end: 2 }, 20, marks);
     expect(rows()).toEqual(before);
-    view.draw(1000, { first: 0, end: 3 }, 20, marks);
+    view.draw({ first: 0, end: 3 }, 20, marks);
     expect(rows().slice(0, 2)).toEqual(before);
     expect(rows()[0]).toBe(before[0]);
     expect(gutter.querySelectorAll('.line-num-item').length).toBe(3);
@@ -272,14 +268,14 @@ describe('gutter rows', () => {
     const gutter = document.createElement('div');
     const view = new GutterView(gutter);
     const marks = { breakpoints: new Set([3, 502]), blame: false };
-    view.draw(1000, { first: 0, end: 5 }, 20, marks);
+    view.draw({ first: 0, end: 5 }, 20, marks);
     const rows = () => Array.from(gutter.querySelectorAll('.line-num-item')) as HTMLElement[];
     rows()[2].classList.add('executing-query-flash');
     // The pointer rests over the second and the third row: their titles follow their new lines.
     hoveredTitle(rows()[1]);
     hoveredTitle(rows()[2]);
     const before = new Set(rows());
-    const moved = childListChanges(gutter, () => view.draw(1000, { first: 500, end: 505 }, 20, marks));
+    const moved = childListChanges(gutter, () => view.draw({ first: 500, end: 505 }, 20, marks));
     const shown = shownNumbers(gutter);
     expect(rows().map((r) => r.title)).toEqual([
       '',
@@ -301,14 +297,14 @@ describe('gutter rows', () => {
     expect(moved).toEqual([]);
     // Fewer rows after the next jump: those beyond the window go, the others stand where they are.
     const kept = rows().slice(0, 3);
-    view.draw(1000, { first: 800, end: 803 }, 20, marks);
+    view.draw({ first: 800, end: 803 }, 20, marks);
     expect(rows()).toEqual(kept);
     expect(shownNumbers(gutter)).toEqual(['801', '802', '803']);
   });
 
   it('redraws a row whose breakpoint changed and turns blame off again', () => {
     const { gutter, view, rows } = gutterFor(2, [], true);
-    view.draw(1000, { first: 0, end: 2 }, 20, { breakpoints: new Set([1]), blame: false });
+    view.draw({ first: 0, end: 2 }, 20, { breakpoints: new Set([1]), blame: false });
     const shown = shownNumbers(gutter);
     expect(rows().map((r, k) => [shown[k], r.classList.contains('has-breakpoint')])).toEqual([
       ['1', true],

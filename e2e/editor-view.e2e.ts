@@ -1,0 +1,265 @@
+// The editor's view as users move through a file: the caret kept in view while typing at the
+// bottom and past the right edge, Page Down and Up, edits made by commands, and lines of wide
+// characters. Field, highlight layer and gutter scroll as one; the field never scrolls by itself.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startSession, type Session } from './harness';
+
+let session: Session;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+const open = (main: string) =>
+  session.openStudio({
+    storage: {
+      orvanta_studio_onboarding_completed: 'true',
+      orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': main }),
+    },
+  });
+
+interface CaretView {
+  line: number;
+  /** How far the caret's line stands inside the view at each edge (negative: outside), in px. */
+  top: number;
+  bottom: number;
+  /** How far the caret stands right of the gutter and left of the view's right edge, in px. */
+  left: number;
+  right: number;
+  /** The field's own scroll offsets, which stay 0. */
+  fieldScrolled: number;
+  /** How far the caret stands inside the field's box, whose text is shown only inside it, in px. */
+  inField: number;
+  /** Whether the caret's line is drawn in the layer where the field shows it, and numbered beside it. */
+  drawn: boolean;
+  numbered: boolean;
+}
+
+/** Where the caret, at the end of its line, stands in the view, read in the frame it is drawn in. */
+function caretView(page: Page): Promise<CaretView> {
+  return page.evaluate(
+    () =>
+      new Promise<CaretView>((resolve) =>
+        requestAnimationFrame(() => {
+          const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+          const view = document.getElementById('editorScroller')!;
+          const gutter = document.getElementById('lineNumbers')!.getBoundingClientRect();
+          const cs = getComputedStyle(field);
+          const lh = parseFloat(cs.lineHeight);
+          const line = field.value.slice(0, field.selectionStart).split('\n').length - 1;
+          const lineTop = field.getBoundingClientRect().top + parseFloat(cs.paddingTop) + line * lh;
+          const row = Array.from(document.querySelectorAll('#editorHighlightLayer .hl-line')).find(
+            (r) => Math.abs(r.getBoundingClientRect().top - lineTop) < 1,
+          );
+          const number = document.querySelector(`#lineNumbers .line-num-item[data-line="${line + 1}"]`);
+          let caretX = Number.NaN;
+          if (row?.lastChild) {
+            // The caret stands after the row's text, before its line break.
+            const range = document.createRange();
+            range.setStart(row, 0);
+            range.setEnd(row.lastChild, 0);
+            const boxes = range.getClientRects();
+            caretX = boxes.length ? boxes[boxes.length - 1].right : row.getBoundingClientRect().left;
+          }
+          const box = view.getBoundingClientRect();
+          resolve({
+            line,
+            top: Math.round(lineTop - box.top),
+            bottom: Math.round(box.top + view.clientHeight - (lineTop + lh)),
+            left: Math.round(caretX - gutter.right),
+            right: Math.round(box.left + view.clientWidth - caretX),
+            fieldScrolled: field.scrollTop + field.scrollLeft,
+            inField: Math.round(field.getBoundingClientRect().right - parseFloat(cs.paddingRight) - caretX),
+            drawn: row?.textContent === `${field.value.split('\n')[line]}\n`,
+            numbered: number !== null && Math.abs(number.getBoundingClientRect().top - lineTop) < 1,
+          });
+        }),
+      ),
+  );
+}
+
+/** The browser shows the caret's own box, a little shorter than its line: the line may pass the edge by that much. */
+const CARET_INSET = 3;
+const inView = (c: CaretView) =>
+  c.top >= -CARET_INSET &&
+  c.bottom >= -CARET_INSET &&
+  c.left >= 0 &&
+  c.right >= 0 &&
+  c.fieldScrolled === 0 &&
+  c.inField >= 0 &&
+  c.drawn &&
+  c.numbered;
+
+describe('the caret in view', () => {
+  it('follows new lines typed at the bottom and text typed past the right edge, in the frame of each key', async () => {
+    const { page, close, pageErrors } = await open(Array.from({ length: 40 }, (_, i) => `show ${i}`).join('\n'));
+    await page.locator('#codeEditor').click();
+    await page.keyboard.press('Control+End');
+    const seen: CaretView[] = [];
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Enter');
+      seen.push(await caretView(page));
+      await page.keyboard.type(`show ${'wide '.repeat(2 * i)}`);
+      seen.push(await caretView(page));
+    }
+    expect(seen.filter((c) => !inView(c))).toEqual([]);
+    expect(seen.at(-1)!.line).toBe(69);
+    // The view went down and sideways with the caret, and the field grew to hold every line.
+    expect(await page.$eval('#editorScroller', (v) => [v.scrollTop > 400, v.scrollLeft > 600])).toEqual([true, true]);
+    expect(await page.$eval('#codeEditor', (f) => f.getBoundingClientRect().height)).toBe(70 * 20 + 20);
+    // Home goes back to the line's start and shows it whole, beside the gutter.
+    await page.keyboard.press('Home');
+    expect(await page.$eval('#editorScroller', (v) => v.scrollLeft)).toBeLessThanOrEqual(14);
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
+  it('keeps the field still and the caret in view on a line wider than its columns', async () => {
+    const { page, close, pageErrors } = await open(`show 1\n${'WM'.repeat(200)}\nshow 3`);
+    // A font of letters of many widths, as the font family setting may give, draws W and M far wider than a column.
+    await page.evaluate(() => {
+      for (const id of ['codeEditor', 'editorHighlightLayer']) document.getElementById(id)!.style.fontFamily = 'serif';
+    });
+    await page.locator('#codeEditor').click();
+    await page.evaluate(() => {
+      const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+      const at = field.value.lastIndexOf('\n');
+      field.setSelectionRange(at, at);
+    });
+    // Once the page rests, the field holds the line whole.
+    await page.keyboard.type('WMWM');
+    await expect.poll(async () => inView(await caretView(page))).toBe(true);
+    expect(await caretView(page)).toMatchObject({ line: 1, fieldScrolled: 0, drawn: true });
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
+  it('brings the caret into view after an edit made by a command', async () => {
+    const { page, close, pageErrors } = await open(Array.from({ length: 200 }, (_, i) => `show ${i}`).join('\n'));
+    await page.locator('#codeEditor').click();
+    // The caret on the last line in view.
+    const last = await page.$eval('#editorScroller', (v) => Math.floor((v.clientHeight - 10) / 20) - 1);
+    await page.evaluate((line) => {
+      const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+      const at = field.value
+        .split('\n')
+        .slice(0, line + 1)
+        .join('\n').length;
+      field.setSelectionRange(at, at);
+    }, last);
+    for (let i = 0; i < 5; i++) {
+      await page.click('#mainMenuBar .menu-item:has(> .menu-label:text-is("Selection"))');
+      await page.click('#mainMenuBar .menu-dropdown.open .menu-dropdown-item:has(span:text-is("Duplicate Line Down"))');
+    }
+    const c = await caretView(page);
+    expect(c.line).toBe(last + 5);
+    expect(c).toMatchObject({ line: last + 5 });
+    expect([inView(c), c]).toEqual([true, c]);
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+});
+
+describe('word wrap', () => {
+  it('wraps at the view and keeps the caret in view while a long line grows at the bottom', async () => {
+    const { page, close, pageErrors } = await open(Array.from({ length: 40 }, (_, i) => `show ${i}`).join('\n'));
+    await page.evaluate(() => {
+      for (const id of ['codeEditor', 'editorHighlightLayer'])
+        document.getElementById(id)!.style.whiteSpace = 'pre-wrap';
+    });
+    await page.locator('#codeEditor').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Enter');
+    const seen: { sideways: number; caretBelow: number; layerVsField: number }[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.type('remember the ledger settles each account at the end of the day ');
+      seen.push(
+        await page.evaluate(
+          () =>
+            new Promise<{ sideways: number; caretBelow: number; layerVsField: number }>((resolve) =>
+              requestAnimationFrame(() => {
+                const view = document.getElementById('editorScroller')!;
+                const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+                const rows = document.querySelectorAll('#editorHighlightLayer .hl-line');
+                const last = rows[rows.length - 1].getBoundingClientRect();
+                resolve({
+                  sideways: view.scrollWidth - view.clientWidth + field.scrollLeft + field.scrollTop,
+                  // The caret is at the end of the last row: that row's bottom stands in the view.
+                  caretBelow: Math.round(last.bottom - (view.getBoundingClientRect().top + view.clientHeight)),
+                  layerVsField: Math.round(
+                    field.getBoundingClientRect().bottom -
+                      parseFloat(getComputedStyle(field).paddingBottom) -
+                      last.bottom,
+                  ),
+                });
+              }),
+            ),
+        ),
+      );
+    }
+    // The text never reaches sideways; the last row, under the caret, stays in view and ends
+    // where the field's text ends.
+    expect(seen.filter((s) => s.sideways !== 0 || s.caretBelow > 3 || s.layerVsField !== 0)).toEqual([]);
+    expect(await page.$eval('#editorScroller', (v) => v.scrollTop)).toBeGreaterThan(100);
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+});
+
+describe('Page Down and Page Up', () => {
+  it("move the caret by the view's lines less one and the view with it; Shift extends the selection", async () => {
+    const lines = Array.from({ length: 300 }, (_, i) => `line ${String(i).padStart(3, '0')} of the ledger`);
+    const text = lines.join('\n');
+    const { page, close, pageErrors } = await open(text);
+    await page.locator('#codeEditor').click();
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('ArrowRight');
+    const rows = await page.$eval('#editorScroller', (v) => Math.floor(v.clientHeight / 20) - 1);
+    const offsetOf = (line: number, col: number) => lines.slice(0, line).join('\n').length + (line ? 1 : 0) + col;
+    const state = () =>
+      page.evaluate(() => {
+        const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+        return {
+          start: field.selectionStart,
+          end: field.selectionEnd,
+          top: document.getElementById('editorScroller')!.scrollTop,
+          status: document.getElementById('cursorPosStatus')!.textContent,
+        };
+      });
+    await page.keyboard.press('PageDown');
+    expect(await state()).toEqual({
+      start: offsetOf(rows, 1),
+      end: offsetOf(rows, 1),
+      top: rows * 20,
+      status: `Ln ${rows + 1}, Col 2`,
+    });
+    await page.keyboard.press('PageDown');
+    expect(await state()).toMatchObject({ start: offsetOf(2 * rows, 1), top: 2 * rows * 20 });
+    await page.keyboard.press('Shift+PageDown');
+    expect(await state()).toMatchObject({ start: offsetOf(2 * rows, 1), end: offsetOf(3 * rows, 1) });
+    await page.keyboard.press('Shift+PageUp');
+    await page.keyboard.press('Shift+PageUp');
+    expect(await state()).toMatchObject({ start: offsetOf(rows, 1), end: offsetOf(2 * rows, 1) });
+    expect(await page.$eval('#codeEditor', (f) => (f as HTMLTextAreaElement).selectionDirection)).toBe('backward');
+    await page.keyboard.press('PageUp');
+    await page.keyboard.press('PageUp');
+    expect(await state()).toMatchObject({ start: 0, end: 0, top: 0 });
+    // Past the last page the caret goes to the text's end, in view.
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('PageDown');
+    expect(await state()).toMatchObject({ start: text.length, end: text.length });
+    const end = await caretView(page);
+    expect([inView(end), end]).toEqual([true, end]);
+    // The rows of the paged view stand where the field shows their lines.
+    await page.keyboard.press('Control+Home');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('PageDown');
+    await page.keyboard.press('End');
+    const paged = await caretView(page);
+    expect([inView(paged), paged]).toEqual([true, paged]);
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+});
