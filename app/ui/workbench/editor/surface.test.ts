@@ -95,7 +95,7 @@ describe('the gutter after a jump', () => {
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     // A view of 20 lines.
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
-    const { field, gutter } = setUp();
+    const { field, gutter, scroller } = setUp();
     field.style.whiteSpace = 'pre';
     const rest = () => {
       for (let piece = 0; idle.length && piece < 100; piece++) (idle.shift() as () => void)();
@@ -112,8 +112,8 @@ describe('the gutter after a jump', () => {
     };
     const inView = (first: number) => Array.from({ length: 21 }, (_, k) => [first + 1 + k, String(first + 1 + k)]);
     const scrollTo = async (line: number) => {
-      field.scrollTop = line * 20;
-      field.dispatchEvent(new Event('scroll'));
+      scroller.scrollTop = line * 20;
+      scroller.dispatchEvent(new Event('scroll'));
       await nextFrame();
     };
     const everyRowNumbered = () => {

@@ -285,7 +285,7 @@ export class EditorSurface {
       // Wrapped lines have heights only the browser knows: the caret's line is shown whole.
       this.layerView
         ?.rowOf(row - 1)
-        ?.scrollIntoView({ block: 'nearest', container: 'nearest' } as ScrollIntoViewOptions);
+        ?.scrollIntoView?.({ block: 'nearest', container: 'nearest' } as ScrollIntoViewOptions);
       return;
     }
     const mark = field.ownerDocument.createElement('span');
@@ -294,7 +294,7 @@ export class EditorSurface {
       `position:absolute;left:calc(${columns}ch + ${m.padLeft}px);top:${m.padTop + (row - 1) * m.lineHeight}px;` +
       `width:2px;height:${m.lineHeight}px`;
     layer.append(mark);
-    mark.scrollIntoView({ block: 'nearest', inline: 'nearest', container: 'nearest' } as ScrollIntoViewOptions);
+    mark.scrollIntoView?.({ block: 'nearest', inline: 'nearest', container: 'nearest' } as ScrollIntoViewOptions);
     mark.remove();
   }
 
