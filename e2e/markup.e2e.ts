@@ -388,6 +388,8 @@ describe('studio page markup', () => {
       rows.className = 'hl-rows';
       rows.textContent = text;
       layer.replaceChildren(rows);
+      // Measured as scrollers both, the layer's text and the field's take their room alike.
+      layer.style.overflow = 'hidden';
       const measure = () => ({
         fieldH: field.scrollHeight,
         layerH: layer.scrollHeight,
