@@ -417,6 +417,35 @@ describe('completion popup', () => {
     await close();
   });
 
+  it('keeps the nodes of the rows that stay as a word narrows and widens the list', async () => {
+    const { page, close, pageErrors } = await openReturning({ storage: workspace({}) });
+    await typeAtEnd(page, '\nst');
+    const narrowed = ['string_add', 'string_insert', 'string_remove_at', 'string_remove', 'string_set_at'];
+    const all = [...narrowed, 'student', 'str_slice', 'str_split'];
+    expect(await rowsOf(page)).toEqual(all);
+    const marked = () =>
+      page.$$eval('#intellisensePopup .intellisense-item', (rows) =>
+        rows.map((row) => (row as HTMLElement & { mark?: string }).mark ?? null),
+      );
+    await page.$$eval('#intellisensePopup .intellisense-item', (rows) => {
+      for (const row of rows) (row as HTMLElement & { mark?: string }).mark = row.textContent ?? '';
+    });
+    const marks = await marked();
+    await page.keyboard.type('r');
+    expect(await rowsOf(page)).toEqual([...narrowed, 'str_slice', 'str_split']);
+    expect(await marked()).toEqual(marks.filter((_, i) => all[i] !== 'student'));
+    await page.keyboard.press('Backspace');
+    expect(await rowsOf(page)).toEqual(all);
+    expect(await marked()).toEqual(marks);
+    expect(await selected(page)).toBe('string_add');
+    await page.keyboard.type('ri');
+    expect(await rowsOf(page)).toEqual(narrowed);
+    await page.locator('#intellisensePopup .intellisense-item', { hasText: 'string_remove_at' }).click();
+    expect(await editorValue(page)).toBe(`${MAIN}\nstring_remove_at`);
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
   it('accepts a word equal to an entry with the first Enter, breaks the line with the second', async () => {
     const { page, close } = await openReturning({ storage: workspace({}) });
     await typeAtEnd(page, '\nshow');

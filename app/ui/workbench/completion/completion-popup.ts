@@ -68,10 +68,9 @@ export function updateIntellisense(caret?: number): void {
   renderIntellisensePopup(popup, word);
 }
 
-function row(entry: KeywordEntry, selected: boolean): HTMLElement {
+function row(entry: KeywordEntry): HTMLElement {
   const item = document.createElement('div');
   item.className = 'intellisense-item';
-  if (selected) item.classList.add('selected');
   const badge = document.createElement('span');
   badge.className = `intellisense-badge intellisense-badge-${entry.type}`;
   badge.textContent = entry.type.toUpperCase();
@@ -109,24 +108,38 @@ export function renderIntellisensePopup(popup: HTMLElement, _currentWord: string
       width: g.width,
     });
   }
-  const shown = intellisenseMatches.slice(0, MAX_POPUP_ROWS);
-  const drawn = drawnEntries.get(popup);
-  // A key that leaves the same entries (the next letter of the only word that matches) keeps the
-  // rows; only the selection is put back on the first.
-  if (drawn && drawn.length === shown.length && drawn.every((entry, i) => entry === shown[i])) {
-    for (const [i, item] of Array.from(popup.children).entries())
-      item.classList.toggle('selected', i === selectedIntellisenseIndex);
-  } else {
-    popup.replaceChildren(...shown.map((entry, i) => row(entry, i === selectedIntellisenseIndex)));
-    drawnEntries.set(popup, shown);
-  }
+  showRows(popup, intellisenseMatches.slice(0, MAX_POPUP_ROWS));
+  for (const [i, item] of Array.from(popup.children).entries())
+    item.classList.toggle('selected', i === selectedIntellisenseIndex);
   setStyle(popup, 'visibility', 'visible');
   // Moved by a transform: a new top or left would lay out the page around the popup's layer.
   if (at) setStyle(popup, 'transform', `translate(${at.left}px, ${at.top}px)`);
 }
 
-/** The entries each popup's rows show, in order. */
-const drawnEntries = new WeakMap<HTMLElement, readonly KeywordEntry[]>();
+/** Each popup's row of each entry it has shown, made once. */
+const entryRows = new WeakMap<HTMLElement, Map<KeywordEntry, HTMLElement>>();
+
+/**
+ * Makes the popup's rows those of `shown`, in order. A row whose entry stays keeps its node and
+ * its place: the next letter of a word mostly drops entries from the list, and then the browser
+ * lays out only the list, not the rows that stay.
+ */
+function showRows(popup: HTMLElement, shown: readonly KeywordEntry[]): void {
+  let rows = entryRows.get(popup);
+  if (!rows) entryRows.set(popup, (rows = new Map()));
+  const wanted = shown.map((entry) => {
+    let item = rows.get(entry);
+    if (!item) rows.set(entry, (item = row(entry)));
+    return item;
+  });
+  const keep = new Set(wanted);
+  for (const child of Array.from(popup.children)) if (!keep.has(child as HTMLElement)) child.remove();
+  let at = popup.firstElementChild;
+  for (const item of wanted) {
+    if (item === at) at = at.nextElementSibling;
+    else popup.insertBefore(item, at);
+  }
+}
 
 /** Sets a style property unless it holds that value already: a write restyles the popup even then. */
 function setStyle(el: HTMLElement, name: 'visibility' | 'transform', value: string): void {
