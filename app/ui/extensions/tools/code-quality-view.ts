@@ -6,6 +6,7 @@ import { showStudioToast } from '../../workbench/toast';
 import { emptySonarState, scanCodeQuality, type SonarIssue, type SonarState } from './code-quality-rules';
 import { byId, el } from './tool-output';
 import { activeFileText, editorText } from '../../workbench/editor/editor-text';
+import { drawRows } from '../../shared/kept-rows';
 
 export let sonarState: SonarState = emptySonarState();
 
@@ -78,6 +79,7 @@ export function renderSonarQubeUI(): void {
   setCount('sonarHotspotsNum', s.hotspots, false);
   setCount('sonarSmellsNum', s.smells, false);
   for (const id of ['sonarIssuesList', 'dockSonarInspectionList']) {
-    byId(id)?.replaceChildren(...s.issues.map(issueRow));
+    const list = byId(id);
+    if (list) drawRows(list, s.issues, issueRow);
   }
 }

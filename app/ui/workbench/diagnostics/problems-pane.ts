@@ -4,6 +4,7 @@ import { state } from '../state';
 import { activeStorePath } from '../editor/store-text';
 import { checkDocument, countBySeverity, type Diagnostic } from './checker';
 import { jumpToLine } from './jump-to-line';
+import { drawRows } from '../../shared/kept-rows';
 
 export const NO_OPEN_FILE_TEXT = 'No problems detected in open files.';
 
@@ -26,7 +27,9 @@ function drawCounts(errors: number, warnings: number): void {
 
 function drawTabLabel(total: number): void {
   const tab = document.querySelector<HTMLElement>('.dock-tab[data-pane="dockProblems"]');
-  if (tab) tab.textContent = `Problems (${total})`;
+  const label = `Problems (${total})`;
+  // The same text written again would still replace the label's text and lay the tab strip out.
+  if (tab && tab.textContent !== label) tab.textContent = label;
 }
 
 function problemRow(d: Diagnostic): HTMLElement {
@@ -54,7 +57,7 @@ function drawPane(file: string | null, found: readonly Diagnostic[]): void {
     pane.replaceChildren(clean);
     return;
   }
-  pane.replaceChildren(...found.map(problemRow));
+  drawRows(pane, found, problemRow);
 }
 
 export function runDiagnostics(): void {
