@@ -155,7 +155,8 @@ export class HighlightLayerView {
         kept++;
       } else spare.push(oldRows[k]);
     }
-    if (change === 'all' || kept * 2 < fresh.length) this.jumpTo(index, win);
+    // A window that grew around the rows it keeps moves them; one that kept few of them is new.
+    if (change === 'all' || kept * 2 < Math.min(fresh.length, oldRows.length)) this.jumpTo(index, win);
     else this.moveTo(index, win, fresh, spare);
     this.scroller.place(win.first, lineHeight);
   }

@@ -119,6 +119,16 @@ describe('highlight layer rows', () => {
     expect(changes.map((r) => r.target)).toEqual([layer]);
     expect(rowsOf(layer).map((r) => r.textContent)).toEqual(index.lines.slice(600, 640).map((l) => `${l}\n`));
     expect(rowsOf(layer)[0].querySelector('.hl-comment')?.textContent).toBe('-- 600');
+    // Rows drawn ahead on both edges at once after a jump, more than the jump drew: its rows stay.
+    view.draw(index, { first: 700, end: 730 }, 20, null);
+    const jumped = rowsOf(layer);
+    view.draw(index, { first: 684, end: 746 }, 20, null);
+    expect(
+      rowsOf(layer)
+        .slice(16, 46)
+        .every((r, k) => r === jumped[k]),
+    ).toBe(true);
+    expect(rowsOf(layer).map((r) => r.textContent)).toEqual(index.lines.slice(684, 746).map((l) => `${l}\n`));
   });
 
   it('after jumps to windows of other sizes shows each line once, with the tokens of its kind', () => {
