@@ -42,7 +42,7 @@ const FLASH_WAIT_MS = 250;
  * The text's width grows in steps of this many columns: a new width lays out the whole field, so
  * a line growing key by key changes it once every this many keys at most.
  */
-export const WIDTH_STEP_COLUMNS = 64;
+const WIDTH_STEP_COLUMNS = 64;
 
 export const NO_FILE_TEXT = '// No file open. Select or create a file from the Explorer.';
 
@@ -672,7 +672,7 @@ export class EditorSurface {
 }
 
 /** The columns `text` takes from a line's start, with tab stops every `tabSize` columns. */
-export function textColumns(text: string, tabSize: number): number {
+function textColumns(text: string, tabSize: number): number {
   let columns = 0;
   for (let i = 0; i < text.length; i++)
     columns = text.charCodeAt(i) === 9 ? (Math.floor(columns / tabSize) + 1) * tabSize : columns + 1;

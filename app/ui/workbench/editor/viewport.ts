@@ -4,7 +4,7 @@
 
 export interface EditorViewport {
   scrollTop: number;
-  /** Height of the field's visible area, in px. */
+  /** Height of the editor's view, in px. */
   height: number;
   lineHeight: number;
   /** The field's top inset, in px. */
