@@ -13,13 +13,24 @@ afterAll(async () => {
   await session?.close();
 });
 
+/** Frame requests of the page's own code are counted; the test asks for frames past the count. */
+const COUNT_FRAMES = `(() => {
+  const ask = window.requestAnimationFrame.bind(window);
+  window.__frame = ask;
+  window.__asked = 0;
+  window.requestAnimationFrame = (callback) => { window.__asked++; return ask(callback); };
+})();`;
+
 const open = (main: string) =>
   session.openStudio({
     storage: {
       orvanta_studio_onboarding_completed: 'true',
       orvanta_studio_vfs: JSON.stringify({ 'src/main.orvnt': main }),
     },
+    initScript: COUNT_FRAMES,
   });
+
+const framesAsked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: number }).__asked);
 
 interface CaretView {
   line: number;
@@ -43,7 +54,7 @@ function caretView(page: Page): Promise<CaretView> {
   return page.evaluate(
     () =>
       new Promise<CaretView>((resolve) =>
-        requestAnimationFrame(() => {
+        (window as unknown as { __frame: (cb: () => void) => void }).__frame(() => {
           const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
           const view = document.getElementById('editorScroller')!;
           const gutter = document.getElementById('lineNumbers')!.getBoundingClientRect();
@@ -95,18 +106,25 @@ const inView = (c: CaretView) =>
 
 describe('the caret in view', () => {
   it('follows new lines typed at the bottom and text typed past the right edge, in the frame of each key', async () => {
-    const { page, close, pageErrors } = await open(Array.from({ length: 40 }, (_, i) => `show ${i}`).join('\n'));
+    // The first line is wider than the view, so the view has its sideways scroll bar from the start.
+    const lines = Array.from({ length: 40 }, (_, i) => (i ? `show ${i}` : `show ${'wide '.repeat(300)}`));
+    const { page, close, pageErrors } = await open(lines.join('\n'));
     await page.locator('#codeEditor').click();
     await page.keyboard.press('Control+End');
+    await page.waitForTimeout(200);
+    const asked = await framesAsked(page);
     const seen: CaretView[] = [];
     for (let i = 0; i < 30; i++) {
       await page.keyboard.press('Enter');
       seen.push(await caretView(page));
-      await page.keyboard.type(`show ${'wide '.repeat(2 * i)}`);
+      await page.keyboard.insertText(`show ${'wide '.repeat(2 * i)}`);
+      await page.keyboard.press('x');
       seen.push(await caretView(page));
     }
     expect(seen.filter((c) => !inView(c))).toEqual([]);
     expect(seen.at(-1)!.line).toBe(69);
+    // Each key was drawn in its own frame, with no frame more asked for.
+    expect((await framesAsked(page)) - asked).toBe(0);
     // The view went down and sideways with the caret, and the field grew to hold every line.
     expect(await page.$eval('#editorScroller', (v) => [v.scrollTop > 400, v.scrollLeft > 600])).toEqual([true, true]);
     expect(await page.$eval('#codeEditor', (f) => f.getBoundingClientRect().height)).toBe(70 * 20 + 20);
@@ -175,7 +193,8 @@ describe('word wrap', () => {
     await page.keyboard.press('Enter');
     const seen: { sideways: number; caretBelow: number; layerVsField: number }[] = [];
     for (let i = 0; i < 12; i++) {
-      await page.keyboard.type('remember the ledger settles each account at the end of the day ');
+      await page.keyboard.insertText('remember the ledger settles each account at the end of the day');
+      await page.keyboard.press('Space');
       seen.push(
         await page.evaluate(
           () =>

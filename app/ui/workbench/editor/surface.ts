@@ -655,11 +655,24 @@ export class EditorSurface {
       { passive: false },
     );
     if (typeof ResizeObserver !== 'undefined') {
-      // A new size (window, dock, side bar, a pane or the gutter shown again) changes how many
-      // rows are in view and how wide the view is.
-      const resized = new ResizeObserver(() => this.remeasure(false));
+      // A new size (window, dock, side bar, a pane shown again) changes how many rows are in view
+      // and how wide the view is; so does the gutter's width (hidden or shown again). The gutter
+      // grows taller with every line, which changes neither.
+      const gutter = state.els.lineNumbers;
+      let gutterWidth = -1;
+      const resized = new ResizeObserver((entries) => {
+        let changed = false;
+        for (const entry of entries) {
+          if (entry.target !== gutter) changed = true;
+          else if (entry.contentRect.width !== gutterWidth) {
+            gutterWidth = entry.contentRect.width;
+            changed = true;
+          }
+        }
+        if (changed) this.remeasure(false);
+      });
       resized.observe(scroller ?? field);
-      if (state.els.lineNumbers) resized.observe(state.els.lineNumbers);
+      if (gutter) resized.observe(gutter);
     }
     if (typeof MutationObserver !== 'undefined') {
       // Settings restyle the field (font, line height, wrapping); rows are drawn to its metrics.
