@@ -16,11 +16,10 @@ const [DOUBLE_QUOTE, SINGLE_QUOTE, OPEN, CLOSE, SEMICOLON, LOWER_C, LOWER_T] = [
   (c) => c.charCodeAt(0),
 );
 
-/** Adds the statement of `text` begun at `start`, unless it is blank or the file's header line. */
-function finish(out: ScriptStatement[], text: string, start: { line: number; column: number } | null): void {
+/** Adds the statement of `text` begun at `line`, `column`, unless it is blank or the file's header line. */
+function finish(out: ScriptStatement[], text: string, line: number, column: number): void {
   const t = text.trim();
-  if (t && start && !((t.charCodeAt(0) | 32) === LOWER_T && HEADER.test(t)))
-    out.push({ text: t, line: start.line, column: start.column });
+  if (t && line > 0 && !((t.charCodeAt(0) | 32) === LOWER_T && HEADER.test(t))) out.push({ text: t, line, column });
 }
 
 const BLANK = /\s/;
@@ -42,7 +41,9 @@ export function splitScript(script: string): ScriptStatement[] {
   // `lineEnd`; the scan's state lives in this function's own variables, which no closure shares.
   const all = script.replace(/\r\n?/g, '\n');
   let text = '';
-  let start: { line: number; column: number } | null = null;
+  // Where the statement being read began (1-based); 0 while none is begun.
+  let startLine = 0;
+  let startColumn = 0;
   let depth = 0;
   /** The code of the quote of a text left open, or 0. */
   let quote = 0;
@@ -53,26 +54,22 @@ export function splitScript(script: string): ScriptStatement[] {
     const from = lineStart;
     lineStart = lineEnd + 1;
     // Only a line whose first character (past blanks) begins a comment mark is a comment.
-    if (!start) {
-      const first = firstNonBlank(all, from, lineEnd);
-      const c = first < lineEnd ? all.charCodeAt(first) : -1;
-      const next = all.charCodeAt(first + 1);
+    let i = from;
+    if (startLine === 0) {
+      i = firstNonBlank(all, from, lineEnd);
+      const c = i < lineEnd ? all.charCodeAt(i) : -1;
+      const next = all.charCodeAt(i + 1);
       if (c === HASH || (c === DASH && next === DASH) || (c === SLASH && next === SLASH)) continue;
     }
     // The part since `taken` goes into the statement in one piece.
-    let taken = from;
-    let i = from;
+    let taken = i;
     while (i < lineEnd) {
-      if (!start) {
-        const found = firstNonBlank(all, i, lineEnd);
-        if (found >= lineEnd) {
-          i = lineEnd;
-          taken = i;
-          break;
-        }
-        i = found;
+      if (startLine === 0) {
+        i = firstNonBlank(all, i, lineEnd);
         taken = i;
-        start = { line: index + 1, column: i - from + 1 };
+        if (i >= lineEnd) break;
+        startLine = index + 1;
+        startColumn = i - from + 1;
       }
       const c = all.charCodeAt(i);
       if (quote) {
@@ -84,9 +81,9 @@ export function splitScript(script: string): ScriptStatement[] {
         // The statement's text begins at its first character, never with a blank.
         const upTo = text + all.slice(taken, i);
         if (!((upTo.charCodeAt(0) | 32) === LOWER_C && PROCEDURE.test(upTo))) {
-          finish(out, upTo, start);
+          finish(out, upTo, startLine, startColumn);
           text = '';
-          start = null;
+          startLine = 0;
           i++;
           taken = i;
           continue;
@@ -94,13 +91,13 @@ export function splitScript(script: string): ScriptStatement[] {
       }
       i++;
     }
-    text += all.slice(taken, i);
-    if (start && depth === 0 && !quote) {
-      finish(out, text, start);
+    if (taken < i) text += all.slice(taken, i);
+    if (startLine !== 0 && depth === 0 && !quote) {
+      finish(out, text, startLine, startColumn);
       text = '';
-      start = null;
-    } else if (start) text += '\n';
+      startLine = 0;
+    } else if (startLine !== 0) text += '\n';
   }
-  finish(out, text, start);
+  finish(out, text, startLine, startColumn);
   return out;
 }
