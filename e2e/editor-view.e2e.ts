@@ -1,6 +1,8 @@
 // The editor's view as users move through a file: the caret kept in view while typing at the
-// bottom and past the right edge, Page Down and Up, edits made by commands, and lines of wide
-// characters. Field, highlight layer and gutter scroll as one; the field never scrolls by itself.
+// bottom and past the right edge, on lines wider than their columns and after edits made by
+// commands; the gutter beside a view scrolled sideways; a selection dragged past the edge; word
+// wrap; Page Down and Up. Field, highlight layer and gutter scroll as one; the field never scrolls
+// by itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type Session } from './harness';
@@ -176,6 +178,46 @@ describe('the caret in view', () => {
     expect(c.line).toBe(last + 5);
     expect(c).toMatchObject({ line: last + 5 });
     expect([inView(c), c]).toEqual([true, c]);
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+});
+
+describe('the gutter and the pointer', () => {
+  it('keeps the gutter at the left of a view scrolled sideways, its rows taking clicks, and scrolls while a selection is dragged past the edge', async () => {
+    const lines = Array.from({ length: 300 }, (_, i) => `show ${i} ${'wide '.repeat(i % 7 === 0 ? 400 : 1)}`);
+    const { page, close, pageErrors } = await open(lines.join('\n'));
+    await page.$eval('#editorScroller', (v) => {
+      v.scrollLeft = 1500;
+      v.scrollTop = 100 * 20;
+    });
+    await page.waitForTimeout(100);
+    const gutter = await page.$eval('#lineNumbers', (g) => {
+      const box = g.getBoundingClientRect();
+      return Math.round(box.left - document.getElementById('editorScroller')!.getBoundingClientRect().left);
+    });
+    expect(gutter).toBe(0);
+    await page.click('#lineNumbers .line-num-item[data-line="105"]');
+    expect(await page.$eval('#lineNumbers .line-num-item[data-line="105"]', (r) => r.className)).toMatch(/breakpoint/);
+    expect(await page.textContent('#studioToast')).toContain('Breakpoint set on Line 105');
+    // A press in the text and a drag below the view: the view follows the selection down.
+    await page.$eval('#editorScroller', (v) => {
+      v.scrollLeft = 0;
+    });
+    const view = (await page.locator('#editorScroller').boundingBox())!;
+    await page.mouse.move(view.x + 200, view.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(view.x + 200, view.y + view.height + 40, { steps: 5 });
+    await expect
+      .poll(() => page.$eval('#editorScroller', (v) => v.scrollTop), { timeout: 3000 })
+      .toBeGreaterThan(100 * 20 + 200);
+    await page.mouse.up();
+    const selection = await page.$eval('#codeEditor', (f) => {
+      const field = f as HTMLTextAreaElement;
+      return field.value.slice(field.selectionStart, field.selectionEnd).split('\n').length;
+    });
+    expect(selection).toBeGreaterThan(30);
+    expect(await page.$eval('#codeEditor', (f) => f.scrollTop + f.scrollLeft)).toBe(0);
     expect(pageErrors).toEqual([]);
     await close();
   });
