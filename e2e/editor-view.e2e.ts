@@ -157,6 +157,26 @@ describe('the caret in view', () => {
     await close();
   });
 
+  it('sizes the text to a new font size and line height, with the caret in view at the end', async () => {
+    const { page, close, pageErrors } = await open(Array.from({ length: 120 }, (_, i) => `show ${i}`).join('\n'));
+    // What the font size and line height settings write.
+    await page.evaluate(() => {
+      for (const id of ['codeEditor', 'editorHighlightLayer', 'lineNumbers']) {
+        const style = document.getElementById(id)!.style;
+        style.fontSize = '18px';
+        style.lineHeight = '28px';
+      }
+    });
+    await expect.poll(() => page.$eval('#codeEditor', (f) => f.getBoundingClientRect().height)).toBe(120 * 28 + 20);
+    await page.locator('#codeEditor').click();
+    await page.keyboard.press('Control+End');
+    const end = await caretView(page);
+    expect([inView(end), end]).toEqual([true, end]);
+    expect(end.line).toBe(119);
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
   it('brings the caret into view after an edit made by a command', async () => {
     const { page, close, pageErrors } = await open(Array.from({ length: 200 }, (_, i) => `show ${i}`).join('\n'));
     await page.locator('#codeEditor').click();
