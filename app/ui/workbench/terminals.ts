@@ -239,17 +239,42 @@ function drawTranscript(pane: HTMLElement, terminal: TerminalSession): void {
   Object.assign(drawn, { pane, terminal, html: terminal.outputHtml });
 }
 
+/**
+ * Plain text of pieces that go at the end of `frameChunk`, added to it as one text node instead
+ * of one a piece, and the last of those pieces. Pieces the parser reads go in on their own, as
+ * the parser reads each piece by itself (a carriage return before the joining line feed, say).
+ */
+let pendingMarkup = '';
+let pendingLast = '';
+
+/** Adds the pending pieces to their block. */
+function addPending(): void {
+  if (pendingMarkup === '' || !frameChunk) return;
+  addMarkup(frameChunk, pendingMarkup);
+  countBlockLines(frameChunk, pendingLast, blockLines.get(frameChunk) ?? 1);
+  pendingMarkup = '';
+  pendingLast = '';
+}
+
 function appendToPane(pane: HTMLElement, html: string, limit: { lines: number; chars: number }): void {
   const lines = countLineFeeds(html) + 1;
   const held = frameChunk?.parentNode === pane ? (blockLines.get(frameChunk) ?? 0) : null;
   if (!frameChunk || held === null || held + lines > limit.lines || frameChars + html.length > limit.chars) {
+    // A new block reads how the one before it ends: that one gets its pending pieces first.
+    addPending();
     frameChunk = chunk(html, pane.lastElementChild);
     pane.append(frameChunk);
     frameChars = html.length;
-  } else {
+  } else if (PARSED.test(html)) {
+    addPending();
     addMarkup(frameChunk, '\n' + html);
     frameChars += html.length + 1;
     countBlockLines(frameChunk, html, held + lines);
+  } else {
+    pendingMarkup += '\n' + html;
+    pendingLast = html;
+    frameChars += html.length + 1;
+    blockLines.set(frameChunk, held + lines);
   }
   pieceChunks.push(frameChunk);
 }
@@ -355,6 +380,7 @@ export function appendTerminal(html: string): void {
     const pieces = book.pieces.slice(book.pieces.length - added);
     const near = nearFrom(pieces);
     for (const [i, piece] of pieces.entries()) appendToPane(pane, piece, i < near ? FAR_BLOCK : NEAR_BLOCK);
+    addPending();
     if (dropped) dropFromPane(pane, book, Math.min(dropped, had));
     settleFar(pane, dropped > 0);
     drawn.html = terminal.outputHtml;
