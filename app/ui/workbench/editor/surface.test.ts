@@ -142,3 +142,33 @@ describe('the gutter after a jump', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('the rows drawn ahead', () => {
+  it('are fewer while the user types, and all of them again once typing rests', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    // A view of 21 lines: four views and the kept margin ahead on each side, or one while typing.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+    const { field, layer, scroller } = setUp();
+    const rest = () => {
+      for (let piece = 0; idle.length && piece < 100; piece++) (idle.shift() as () => void)();
+    };
+    const drawn = () => layer.querySelectorAll('.hl-line').length;
+    await nextFrame();
+    scroller.scrollTop = 200 * 20;
+    scroller.dispatchEvent(new Event('scroll'));
+    await nextFrame();
+    rest();
+    expect(drawn()).toBe(21 + 2 * (4 * 21 + 5));
+    const at = field.value.indexOf('show 210');
+    editEditorText({ text: 'x', from: at, to: at });
+    await nextFrame();
+    rest();
+    expect(drawn()).toBe(21 + 2 * (21 + 5));
+    expect(layer.textContent).toContain('xshow 210\n');
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    rest();
+    expect(drawn()).toBe(21 + 2 * (4 * 21 + 5));
+    vi.unstubAllGlobals();
+  });
+});

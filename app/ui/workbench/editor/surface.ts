@@ -18,9 +18,11 @@ import { GutterView } from './gutter-view';
 import {
   JUMP_OVERSCAN_ROWS,
   KEEP_MARGIN_ROWS,
+  TYPING_REST_MS,
   aheadRows,
   followLineWindow,
   stepTowardWindow,
+  typingAheadRows,
   visibleLineWindow,
   type EditorViewport,
   type LineWindow,
@@ -144,7 +146,7 @@ export class EditorSurface {
     if (change.origin === 'load') {
       this.drawnWindow = this.gutterWindow = null;
       this.measuredWidth = 0;
-    }
+    } else this.typed();
     if (change.lines !== null) this.layerBehind = this.layerBehind === null ? change.lines : 'all';
     // The text takes its new size before the browser reveals the caret, in the same frame.
     const field = state.els.codeEditor;
@@ -376,7 +378,7 @@ export class EditorSurface {
       const now = this.metrics(field);
       if (now.wraps) return;
       const target = visibleLineWindow(now, this.index.lineCount, aheadRows(now));
-      const layer = stepTowardWindow(this.drawnWindow, target);
+      const layer = stepTowardWindow(this.drawnWindow, this.layerTarget(now));
       let waiting = false;
       // The gutter takes the whole target in one piece: its rows take new numbers wherever the
       // window moves, and a move of any length lays its numbers out once.
@@ -402,7 +404,40 @@ export class EditorSurface {
   /** Whether layer and gutter hold the rows drawn ahead of the view already. */
   private atAheadTarget(m: Metrics): boolean {
     const target = visibleLineWindow(m, this.index.lineCount, aheadRows(m));
-    return sameWindow(this.drawnWindow, target) && sameWindow(this.gutterWindow, target) && !this.gutterNumbered;
+    return (
+      sameWindow(this.drawnWindow, this.layerTarget(m)) && sameWindow(this.gutterWindow, target) && !this.gutterNumbered
+    );
+  }
+
+  /** When the text was last edited, by the page's clock. */
+  private editedAt = Number.NEGATIVE_INFINITY;
+  private restAsked = false;
+
+  /**
+   * An edit: the layer keeps fewer rows ahead while the user types, and takes up its full rows
+   * ahead again once typing rests.
+   */
+  private typed(): void {
+    this.editedAt = performance.now();
+    if (this.restAsked) return;
+    this.restAsked = true;
+    const rested = () => {
+      const wait = this.editedAt + TYPING_REST_MS - performance.now();
+      if (wait > 0) {
+        setTimeout(rested, wait);
+        return;
+      }
+      this.restAsked = false;
+      const field = state.els.codeEditor;
+      if (field && this.style) this.drawAheadWhenIdle(this.metrics(field));
+    };
+    setTimeout(rested, TYPING_REST_MS);
+  }
+
+  /** The lines the layer draws when it holds its rows ahead: fewer while the user types. */
+  private layerTarget(m: Metrics): LineWindow {
+    const typing = performance.now() - this.editedAt < TYPING_REST_MS;
+    return visibleLineWindow(m, this.index.lineCount, typing ? typingAheadRows(m) : aheadRows(m));
   }
 
   private layerViewFor(layer: HTMLElement): HighlightLayerView {

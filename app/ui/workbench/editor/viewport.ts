@@ -53,6 +53,19 @@ export function aheadRows(view: EditorViewport): number {
 }
 
 /**
+ * Rows the highlight layer draws beyond the view on each side while the user types: a view's worth
+ * and the kept margin. Each drawn row costs every typed key's frame a little, and nobody jumps
+ * while typing; the layer reaches `aheadRows` again once typing rests for `TYPING_REST_MS`.
+ */
+export function typingAheadRows(view: EditorViewport): number {
+  const lh = view.lineHeight > 0 ? view.lineHeight : 20;
+  return Math.max(OVERSCAN_ROWS, Math.ceil(Math.max(0, view.height) / lh) + 1 + KEEP_MARGIN_ROWS);
+}
+
+/** How long after the last edit the highlight layer takes up its full rows ahead again. */
+export const TYPING_REST_MS = 1000;
+
+/**
  * Rows one idle piece adds to or takes from each edge of a drawn window: a group of the highlight
  * layer's rows. Each piece's frame carries the same fixed work however few rows it adds, so pieces
  * this size reach the rows ahead in a few frames.
