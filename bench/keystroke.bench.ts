@@ -265,6 +265,52 @@ async function typingCase(browser: Browser, base: string, c: (typeof TYPING)[num
 }
 
 /**
+ * Size changes of the text, key by key, in a 1,000-line file: keys that move the widest line
+ * across the editor's column step (a character typed at the end of a line one short of the step,
+ * then taken back), and keys that add a line and take it away again (Enter at the end of a line,
+ * then Backspace at the start of the new one). A bare text area never changes its size.
+ */
+const SIZE_CASES = [
+  { name: 'the widest line crossing the width step', keys: ['x', 'Backspace'], widest: 127 },
+  { name: 'a line added and taken away', keys: ['Enter', 'Backspace'], widest: 0 },
+] as const;
+
+async function sizeCase(browser: Browser, base: string, c: (typeof SIZE_CASES)[number]): Promise<void> {
+  const lines = programOf(1_000, 0.1 * MB).split('\n');
+  const text = lines.join('\n');
+  // The line the caret goes to (caretToMiddle) is made the widest, one column short of the step.
+  const mid = text.slice(0, text.indexOf('\n', Math.floor(text.length / 2))).split('\n').length - 1;
+  if (c.widest) lines[mid] = (lines[mid] + FILLER.repeat(4)).slice(0, c.widest);
+  const file = lines.join('\n');
+  const caretLine = file.slice(0, file.indexOf('\n', Math.floor(file.length / 2))).split('\n').length - 1;
+  if (caretLine !== mid) throw new Error(`the caret would stand on line ${caretLine}, not on the widest line ${mid}`);
+  const pair = await openPair(browser, base, workspaceOf(file, 0));
+  try {
+    await caretToMiddle(pair.editor, '#codeEditor', '#editorScroller');
+    await caretToMiddle(pair.bare, '#bare', '#bare');
+    let bareKeys = 0;
+    let editorKeys = 0;
+    const figures = await interleave(
+      [
+        {
+          name: 'bare text area',
+          round: () => inputToFrame(pair.bare, () => pair.bare.keyboard.press(c.keys[bareKeys++ % 2])),
+        },
+        {
+          name: 'editor',
+          round: () => inputToFrame(pair.editor, () => pair.editor.keyboard.press(c.keys[editorKeys++ % 2])),
+        },
+      ],
+      ROUNDS,
+      WARM_UP,
+    );
+    report(`Key press → next frame, ${c.name} (${c.keys.join(', ')} by turns), 1,000-line file`, figures);
+  } finally {
+    await pair.close();
+  }
+}
+
+/**
  * Sets the scroll offset of a field's view in the page and gives the ms to the next frame. Each round starts
  * from a page at rest, as a user's next scroll finds it: after an idle turn and a pause in which
  * what the page did in it is drawn, on both sides alike.
@@ -518,6 +564,10 @@ async function main(): Promise<void> {
       const name = `typing ${c.lines} lines ${c.workspaceMb} MB`;
       if (!name.includes(only)) continue;
       await timed(name, 300, () => typingCase(browser, served.url, c));
+    }
+    for (const c of SIZE_CASES) {
+      if (!c.name.includes(only) && !'size'.includes(only)) continue;
+      await timed(c.name, 240, () => sizeCase(browser, served.url, c));
     }
     if ('scroll'.includes(only) || !only) await timed('scroll', 240, () => scrollCase(browser, served.url));
     if ('open'.includes(only) || !only) await timed('open', 240, () => openCase(browser, served.url));

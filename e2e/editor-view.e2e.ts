@@ -153,6 +153,9 @@ describe('the caret in view', () => {
     await page.keyboard.type('WMWM');
     await expect.poll(async () => inView(await caretView(page))).toBe(true);
     expect(await caretView(page)).toMatchObject({ line: 1, fieldScrolled: 0, drawn: true });
+    // Text far wider than the line was measured at: once the page rests, the view shows its end.
+    await page.keyboard.insertText('W'.repeat(300));
+    await expect.poll(async () => inView(await caretView(page))).toBe(true);
     expect(pageErrors).toEqual([]);
     await close();
   });
@@ -340,6 +343,102 @@ describe('Page Down and Page Up', () => {
     await page.keyboard.press('End');
     const paged = await caretView(page);
     expect([inView(paged), paged]).toEqual([true, paged]);
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+});
+
+describe("the text's size", () => {
+  /** The view's scroll extent, the field's and layer's widths and the font's column, in px. */
+  const sizes = (page: Page) =>
+    page.evaluate(() => {
+      const view = document.getElementById('editorScroller')!;
+      const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+      const layer = document.getElementById('editorHighlightLayer')!;
+      const probe = document.createElement('span');
+      probe.textContent = '0'.repeat(100);
+      layer.append(probe);
+      const column = probe.getBoundingClientRect().width / 100;
+      probe.remove();
+      const cs = getComputedStyle(field);
+      return {
+        column,
+        padX: parseFloat(cs.paddingLeft) + parseFloat(cs.paddingRight),
+        gutter: document.getElementById('lineNumbers')!.getBoundingClientRect().width,
+        scrollWidth: view.scrollWidth,
+        clientWidth: view.clientWidth,
+        scrollHeight: view.scrollHeight,
+        field: field.getBoundingClientRect().width,
+        fieldHeight: field.getBoundingClientRect().height,
+        layer: layer.getBoundingClientRect().width,
+      };
+    });
+
+  it('follows the widest line across its column steps, up and down, with the caret in view and the field kept as it stood', async () => {
+    // Line 10 is the widest, five columns short of a step of 64.
+    const lines = Array.from({ length: 100 }, (_, i) => (i === 10 ? `show ${'x'.repeat(310)}` : `show ${i}`));
+    const { page, close, pageErrors } = await open(lines.join('\n'));
+    await page.locator('#codeEditor').click();
+    await page.evaluate(() => {
+      const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+      const at = field.value.split('\n').slice(0, 11).join('\n').length;
+      field.setSelectionRange(at, at);
+    });
+    await page.keyboard.press('End');
+    const before = await sizes(page);
+    /** The view reaches as far as the widest line's columns, rounded up to the step past it, and no further. */
+    const reaches = (s: typeof before, columns: number) =>
+      Math.abs(s.scrollWidth - (s.gutter + columns * s.column + s.padX)) <= 1;
+    expect(reaches(before, 320)).toBe(true);
+    expect(before.scrollHeight).toBe(100 * 20 + 20);
+    const seen: CaretView[] = [];
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('x');
+      seen.push(await caretView(page));
+    }
+    const wider = await sizes(page);
+    expect(reaches(wider, 384)).toBe(true);
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Backspace');
+      seen.push(await caretView(page));
+    }
+    const back = await sizes(page);
+    expect(reaches(back, 320)).toBe(true);
+    expect(seen.filter((c) => !inView(c))).toEqual([]);
+    // The field kept its box through both steps: its text was not laid out again for them.
+    expect([wider.field, back.field]).toEqual([before.field, before.field]);
+    expect(before.field).toBeGreaterThan(before.layer);
+    // At the far right a click past the end of a short line puts the caret at that line's end.
+    await page.$eval('#editorScroller', (v) => {
+      v.scrollLeft = v.scrollWidth;
+    });
+    const view = (await page.locator('#editorScroller').boundingBox())!;
+    await page.mouse.click(view.x + view.width - 40, view.y + 10 + 3 * 20 + 10);
+    const caret = await page.$eval('#codeEditor', (f) => (f as HTMLTextAreaElement).selectionStart);
+    expect(caret).toBe(lines.slice(0, 4).join('\n').length);
+    // Without the wide line the text takes no room sideways.
+    await page.evaluate(() => {
+      const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+      const lines = field.value.split('\n');
+      const from = lines.slice(0, 10).join('\n').length;
+      field.focus();
+      field.setSelectionRange(from, from + lines[10].length + 1);
+    });
+    await page.keyboard.press('Backspace');
+    const narrow = await sizes(page);
+    expect([narrow.scrollWidth, narrow.scrollHeight]).toEqual([narrow.clientWidth, 99 * 20 + 20]);
+    // In word wrap the field is as wide as the view beside the gutter and wraps there, as the layer does.
+    await page.evaluate(() => {
+      for (const id of ['codeEditor', 'editorHighlightLayer'])
+        document.getElementById(id)!.style.whiteSpace = 'pre-wrap';
+    });
+    await page.keyboard.insertText('show '.repeat(400));
+    await expect
+      .poll(async () => {
+        const s = await sizes(page);
+        return [s.field === s.layer, s.scrollWidth === s.clientWidth, s.fieldHeight > 110 * 20];
+      })
+      .toEqual([true, true, true]);
     expect(pageErrors).toEqual([]);
     await close();
   });

@@ -239,6 +239,38 @@ export class HighlightLayerView {
     this.first = win.first;
   }
 
+  /**
+   * How far the text of the widest drawn row reaches from the rows' left edge, in px. Read when
+   * the page's layout is clean, it costs no layout.
+   */
+  widestRowWidth(): number {
+    let widest = 0;
+    for (const row of this.rows) widest = Math.max(widest, row.scrollWidth);
+    return widest;
+  }
+
+  /**
+   * How far character `offset` of 0-based line `line` stands from the layer's left edge, in px,
+   * as the drawn row shows it; null when the line is not drawn.
+   */
+  offsetLeft(line: number, offset: number): number | null {
+    const row = this.rowOf(line);
+    if (!row) return null;
+    const doc = row.ownerDocument;
+    const walker = doc.createTreeWalker(row, 4 /* text nodes */);
+    let rest = offset;
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      if (rest > node.data.length) {
+        rest -= node.data.length;
+        continue;
+      }
+      const range = doc.createRange();
+      range.setStart(node, rest);
+      return range.getBoundingClientRect().left - this.layer.getBoundingClientRect().left;
+    }
+    return null;
+  }
+
   /** The drawn row of 0-based line `line`, or null when it is not drawn. */
   rowOf(line: number): HTMLElement | null {
     return this.rows[line - this.first] ?? null;

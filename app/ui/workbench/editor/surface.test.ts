@@ -87,6 +87,25 @@ describe('the text sized from the line index', () => {
     editEditorText({ text: 'show 0', from: 0, to: field.value.indexOf('show 1') - 1 });
     expect([layer.style.minHeight, layer.style.minWidth]).toEqual([`${400 * 20 + 20}px`, 'calc(64ch + 28px)']);
   });
+
+  it('gives the field room sideways of twice the text once the text outgrows it, and keeps it until a new text loads', () => {
+    const { field } = setUp();
+    expect(field.style.width).toBe('calc(128ch + 28px)');
+    const widths: string[] = [];
+    for (const columns of [100, 127, 128, 400, 10]) {
+      editEditorText({ text: 'x'.repeat(columns), from: 0, to: field.value.indexOf('\n') });
+      widths.push(field.style.width);
+    }
+    expect(widths).toEqual([
+      'calc(128ch + 28px)',
+      'calc(128ch + 28px)',
+      'calc(384ch + 28px)',
+      'calc(896ch + 28px)',
+      'calc(896ch + 28px)',
+    ]);
+    loadEditorText('show 1', null, false);
+    expect(field.style.width).toBe('calc(128ch + 28px)');
+  });
 });
 
 describe('the gutter after a jump', () => {

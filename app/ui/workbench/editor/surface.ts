@@ -46,6 +46,23 @@ const FLASH_WAIT_MS = 250;
  */
 const WIDTH_STEP_COLUMNS = 64;
 
+/**
+ * The field's room stays under this many columns: at a few px a column, far under the 33 million
+ * px the browser lays out at most.
+ */
+const MOST_ROOM_COLUMNS = 500_000;
+
+/**
+ * The columns of room the field is given for `need` columns of text: the room it has while the
+ * text fits, and twice the text once it outgrows it (at most `most`). A new width of the field
+ * lays out its whole text again, so a line that grows key by key changes it only each time it
+ * doubles.
+ */
+function roomFor(need: number, room: number, most: number): number {
+  if (need <= room) return room;
+  return Math.max(need, Math.min(2 * need, most));
+}
+
 export const NO_FILE_TEXT = '// No file open. Select or create a file from the Explorer.';
 
 /** The field's type metrics, read from its style when it is restyled. */
@@ -123,8 +140,15 @@ export class EditorSurface {
   private readonly seen = { scrollTop: 0, scrollLeft: 0, height: 0, width: 0, known: false };
   /** The field's type metrics as of its last restyle; reading them anew on every key would cost a style pass. */
   private style: FieldStyle | null = null;
-  /** The sizes last given to the layer, and whether the field wraps. */
-  private sized = { minHeight: '', minWidth: '', wraps: false };
+  /** The sizes last given to the layer and the field, and whether the field wraps. */
+  private sized = { minHeight: '', minWidth: '', fieldWidth: '', wraps: false };
+  /**
+   * The columns the field has room for, past the text; kept while the text stays loaded, so the
+   * field's width changes only when the text outgrows them.
+   */
+  private roomColumns = 0;
+  /** The field's style attribute as the surface last left it, giving the field its room. */
+  private ownFieldStyle: string | null = null;
   /** The widest the field's text was measured at, in px, when it reached past the width given to it. */
   private measuredWidth = 0;
   private popupTookKey = false;
@@ -146,6 +170,7 @@ export class EditorSurface {
     if (change.origin === 'load') {
       this.drawnWindow = this.gutterWindow = null;
       this.measuredWidth = 0;
+      this.roomColumns = 0;
     } else this.typed();
     if (change.lines !== null) this.layerBehind = this.layerBehind === null ? change.lines : 'all';
     // The text takes its new size before the browser reveals the caret, in the same frame.
@@ -200,11 +225,14 @@ export class EditorSurface {
   }
 
   /**
-   * Sizes the layer, and with it the field over it, to the text from the line index, with no
+   * Sizes the layer, and with it the stack it stands in, to the text from the line index, with no
    * layout read: as tall as its lines and as wide as its widest line, in steps of
    * `WIDTH_STEP_COLUMNS` of the layer's font, which is the field's. The cell it stands in
-   * stretches it over the view when the text is smaller. In word wrap the layer takes the view's
-   * width and the height of its wrapped rows by itself.
+   * stretches it over the view when the text is smaller. The field is as tall as the stack (a new
+   * height leaves its laid-out lines as they were) and given room sideways past the text
+   * (`roomFor`), which the stack cuts off: a new width would lay out its whole text again. In word
+   * wrap the layer takes the view's width and the height of its wrapped rows by itself, and the
+   * field the stack's size.
    */
   private sizeText(field: HTMLTextAreaElement): void {
     const layer = state.els.editorHighlightLayer;
@@ -212,27 +240,37 @@ export class EditorSurface {
     const m = this.metrics(field);
     let minHeight = '';
     let minWidth = '';
+    let fieldWidth = '';
     if (!m.wraps) {
-      minHeight = `${this.index.lineCount * m.lineHeight + m.padY}px`;
       const columns = (Math.floor(this.index.widestColumns / WIDTH_STEP_COLUMNS) + 1) * WIDTH_STEP_COLUMNS;
+      this.roomColumns = roomFor(columns, this.roomColumns, MOST_ROOM_COLUMNS);
+      minHeight = `${this.index.lineCount * m.lineHeight + m.padY}px`;
       minWidth = `calc(${columns}ch + ${m.padX}px)`;
-      if (this.measuredWidth > 0) minWidth = `max(${minWidth}, ${this.measuredWidth}px)`;
+      fieldWidth = `calc(${this.roomColumns}ch + ${m.padX}px)`;
+      if (this.measuredWidth > 0) {
+        minWidth = `max(${minWidth}, ${this.measuredWidth}px)`;
+        fieldWidth = `max(${fieldWidth}, ${this.measuredWidth}px)`;
+      }
     }
     const sized = this.sized;
-    if (minHeight === sized.minHeight && minWidth === sized.minWidth && m.wraps === sized.wraps) return;
     if (minHeight !== sized.minHeight) layer.style.minHeight = minHeight;
     if (minWidth !== sized.minWidth) layer.style.minWidth = minWidth;
+    if (fieldWidth !== sized.fieldWidth) {
+      field.style.width = fieldWidth;
+      this.ownFieldStyle = field.style.cssText;
+    }
     if (m.wraps !== sized.wraps) state.els.editorScroller?.classList.toggle('wraps', m.wraps);
-    this.sized = { minHeight, minWidth, wraps: m.wraps };
+    this.sized = { minHeight, minWidth, fieldWidth, wraps: m.wraps };
   }
 
   private widthAsked = false;
 
   /**
    * Columns give the width of the text's characters only while each takes one column; wider ones
-   * (those of many scripts and symbols) would reach past the field. When the page is idle, its
-   * layout is clean and the field's text width costs nothing to read: when the text reaches past
-   * the field, the text takes that width and a quarter more.
+   * (those of many scripts and symbols) would reach past the text's width. When the page is idle,
+   * its layout is clean and text widths cost nothing to read: the drawn rows' (the field's text
+   * past its room, too, when it reaches there). When the text reaches past the width it was
+   * given, it takes that width and a quarter more.
    */
   private measureWidthWhenIdle(): void {
     if (this.widthAsked) return;
@@ -240,11 +278,17 @@ export class EditorSurface {
     const run = () => {
       this.widthAsked = false;
       const field = state.els.codeEditor;
-      if (!field?.isConnected || this.style?.wraps) return;
-      const width = field.scrollWidth;
-      if (width <= field.clientWidth + 1) return;
+      const layer = state.els.editorHighlightLayer;
+      if (!field?.isConnected || !layer || !this.style || this.style.wraps) return;
+      const pastRoom = field.scrollWidth > field.clientWidth + 1 ? field.scrollWidth : 0;
+      const drawn = this.layerView?.widestRowWidth() ?? 0;
+      const rows = drawn > 0 ? drawn + this.style.padX : 0;
+      const width = Math.max(pastRoom, rows);
+      if (width <= layer.clientWidth + 1) return;
       this.measuredWidth = Math.ceil(width * 1.25);
       this.sizeText(field);
+      // The caret may stand where the text was cut off until now.
+      if (field.ownerDocument.activeElement === field) this.revealCaret();
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
     else setTimeout(run, 0);
@@ -292,8 +336,11 @@ export class EditorSurface {
     }
     const mark = field.ownerDocument.createElement('span');
     const columns = textColumns(this.index.lines[row - 1].slice(0, col - 1), m.tabSize);
+    // Where the text was measured wider than its columns, the drawn row says where the caret stands.
+    const drawnLeft = this.measuredWidth > 0 ? this.layerView?.offsetLeft(row - 1, col - 1) : null;
+    const left = drawnLeft == null ? `calc(${columns}ch + ${m.padLeft}px)` : `${drawnLeft}px`;
     mark.style.cssText =
-      `position:absolute;left:calc(${columns}ch + ${m.padLeft}px);top:${m.padTop + (row - 1) * m.lineHeight}px;` +
+      `position:absolute;left:${left};top:${m.padTop + (row - 1) * m.lineHeight}px;` +
       `width:2px;height:${m.lineHeight}px`;
     layer.append(mark);
     mark.scrollIntoView?.({ block: 'nearest', inline: 'nearest', container: 'nearest' } as ScrollIntoViewOptions);
@@ -463,6 +510,8 @@ export class EditorSurface {
     this.layerBehind = null;
     // A wrapping field has lines of unknown height, so every line is drawn then.
     view.draw(this.index, this.windowFor(m, m.wraps), m.lineHeight, behind);
+    // Rows that came into view may hold characters wider than a column.
+    if (!m.wraps) this.measureWidthWhenIdle();
   }
 
   /**
@@ -711,7 +760,11 @@ export class EditorSurface {
     }
     if (typeof MutationObserver !== 'undefined') {
       // Settings restyle the field (font, line height, wrapping); rows are drawn to its metrics.
-      new MutationObserver(() => this.remeasure(true)).observe(field, {
+      // The room the surface gives the field is no restyle.
+      new MutationObserver((records) => {
+        const own = records.every((r) => r.attributeName === 'style') && field.style.cssText === this.ownFieldStyle;
+        if (!own) this.remeasure(true);
+      }).observe(field, {
         attributes: true,
         attributeFilter: ['style', 'class', 'wrap'],
       });
