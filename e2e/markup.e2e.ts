@@ -398,6 +398,8 @@ describe('studio page markup', () => {
       });
       const plain = measure();
       for (const el of [field, layer]) el.style.whiteSpace = 'pre-wrap';
+      // The editor marks its scroller as wrapping, and the rows then take the layer's width.
+      document.getElementById('editorScroller')!.classList.add('wraps');
       const wrapped = measure();
       return { plain, wrapped };
     });
