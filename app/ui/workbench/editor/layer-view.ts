@@ -157,8 +157,19 @@ export class HighlightLayerView {
     }
     // A window that grew around the rows it keeps moves them; one that kept few of them is new.
     if (change === 'all' || kept * 2 < Math.min(fresh.length, oldRows.length)) this.jumpTo(index, win);
-    else this.moveTo(index, win, fresh, spare);
+    else if (!this.allInPlace(win, fresh)) this.moveTo(index, win, fresh, spare);
     this.scroller.place(win.first, lineHeight);
+  }
+
+  /**
+   * Whether every row of `win` is the row that stands in its slot already (a key typed inside a
+   * line, or a redraw of the same window): then rows and groups stay as they are, with no walk of
+   * their nodes.
+   */
+  private allInPlace(win: LineWindow, fresh: (HTMLElement | undefined)[]): boolean {
+    if (win.first !== this.first || fresh.length !== this.rows.length) return false;
+    for (let slot = 0; slot < fresh.length; slot++) if (fresh[slot] !== this.rows[slot]) return false;
+    return true;
   }
 
   /** A few rows show new lines: those are filled while out of the page and put in their places. */
