@@ -160,6 +160,38 @@ describe('the caret in view', () => {
     await close();
   });
 
+  it('widens the text for a line wider than its columns that comes into view, after keys typed elsewhere', async () => {
+    const lines = Array.from({ length: 2000 }, (_, i) => `show ${i}`);
+    lines[1500] = 'WM'.repeat(150);
+    const { page, close, pageErrors } = await open(lines.join('\n'));
+    await page.evaluate(() => {
+      for (const id of ['codeEditor', 'editorHighlightLayer']) document.getElementById(id)!.style.fontFamily = 'serif';
+    });
+    await page.locator('#codeEditor').click();
+    await page.keyboard.type('show 1');
+    await page.waitForTimeout(300);
+    // The wide line stands far past the rows drawn around the caret; a jump and a scroll bring it in.
+    for (const top of [1480 * 20, 1490 * 20])
+      await page.$eval(
+        '#editorScroller',
+        (v, t) => {
+          v.scrollTop = t;
+        },
+        top,
+      );
+    const fits = () =>
+      page.evaluate(() => {
+        const row = Array.from(document.querySelectorAll('#editorHighlightLayer .hl-line')).find((r) =>
+          r.textContent?.startsWith('WMWM'),
+        );
+        const layer = document.getElementById('editorHighlightLayer')!;
+        return row ? row.scrollWidth <= layer.clientWidth : null;
+      });
+    await expect.poll(fits).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
   it('sizes the text to a new font size and line height, with the caret in view at the end', async () => {
     const { page, close, pageErrors } = await open(Array.from({ length: 120 }, (_, i) => `show ${i}`).join('\n'));
     // What the font size and line height settings write.

@@ -105,6 +105,9 @@ export class HighlightLayerView {
   private rows: HTMLElement[] = [];
   /** The groups of rows in the box, by group number. */
   private groups = new Map<number, HTMLElement>();
+  /** Rows given new text since their width was last read; every row when `measureAll` is set. */
+  private readonly unmeasured = new Set<HTMLElement>();
+  private measureAll = true;
 
   constructor(readonly layer: HTMLElement) {
     this.box = layer.ownerDocument.createElement('div');
@@ -117,6 +120,8 @@ export class HighlightLayerView {
     this.rows = [];
     this.first = 0;
     this.groups.clear();
+    this.unmeasured.clear();
+    this.measureAll = true;
     this.box.replaceChildren();
     this.scroller.reset();
   }
@@ -146,7 +151,8 @@ export class HighlightLayerView {
             line < win.end &&
             fresh[line - win.first] === undefined &&
             retextRow(oldRows[k], index.lines[line]);
-          if (!inPlace) line = -1;
+          if (inPlace) this.unmeasured.add(oldRows[k]);
+          else line = -1;
         }
       }
       const slot = line - win.first;
@@ -183,8 +189,10 @@ export class HighlightLayerView {
       if (fresh[slot]) continue;
       const row = spare.pop() ?? newRow(doc);
       fillRow(row, index.lines[win.first + slot]);
+      this.unmeasured.add(row);
       fresh[slot] = row;
     }
+    for (const row of spare) this.unmeasured.delete(row);
     const rows = fresh as HTMLElement[];
     const end = win.first + rows.length;
     const firstGroup = groupOf(win.first);
@@ -230,6 +238,7 @@ export class HighlightLayerView {
     box.className = 'hl-rows';
     const rows: HTMLElement[] = new Array(win.end - win.first);
     const groups = new Map<number, HTMLElement>();
+    this.unmeasured.clear();
     for (let slot = 0; slot < rows.length; slot++) {
       const line = win.first + slot;
       let group = groups.get(groupOf(line));
@@ -240,6 +249,7 @@ export class HighlightLayerView {
       }
       const row = newRow(doc);
       fillRow(row, index.lines[line]);
+      this.unmeasured.add(row);
       group.append(row);
       rows[slot] = row;
     }
@@ -251,13 +261,22 @@ export class HighlightLayerView {
   }
 
   /**
-   * How far the text of the widest drawn row reaches from the rows' left edge, in px. Read when
-   * the page's layout is clean, it costs no layout.
+   * How far the text of the widest row given new text since the last reading reaches from the
+   * rows' left edge, in px (of every drawn row after `remeasureAll`): a row whose text stayed
+   * fitted before. Read when the page's layout is clean, it costs no layout.
    */
   widestRowWidth(): number {
     let widest = 0;
-    for (const row of this.rows) widest = Math.max(widest, row.scrollWidth);
+    if (this.measureAll) for (const row of this.rows) widest = Math.max(widest, row.scrollWidth);
+    else for (const row of this.unmeasured) if (row.isConnected) widest = Math.max(widest, row.scrollWidth);
+    this.unmeasured.clear();
+    this.measureAll = false;
     return widest;
+  }
+
+  /** The next reading of the rows' width reads every drawn row: the room they are given changed. */
+  remeasureAll(): void {
+    this.measureAll = true;
   }
 
   /**

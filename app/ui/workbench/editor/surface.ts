@@ -254,7 +254,11 @@ export class EditorSurface {
     }
     const sized = this.sized;
     if (minHeight !== sized.minHeight) layer.style.minHeight = minHeight;
-    if (minWidth !== sized.minWidth) layer.style.minWidth = minWidth;
+    if (minWidth !== sized.minWidth) {
+      layer.style.minWidth = minWidth;
+      // Rows whose text fitted the old width may not fit the new one.
+      this.layerView?.remeasureAll();
+    }
     if (fieldWidth !== sized.fieldWidth) {
       field.style.width = fieldWidth;
       this.ownFieldStyle = field.style.cssText;
