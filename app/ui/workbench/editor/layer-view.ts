@@ -5,7 +5,8 @@
 // are kept as they are; rows that left the window are filled again with lines that came in, and
 // when most rows change (a jump) a new box of rows takes the old box's place in one step. Each
 // line's tokens are kept, so a line scrolled back into view is not scanned again. Rows stand in
-// groups of a few lines that are painted on their own, so a typed key repaints one group.
+// groups of a few lines that are painted on their own, and a row keeps its group while its line
+// stays in the window, so a typed key, or a line added or taken away, repaints one group.
 import { tokenizeOrvant, TOKEN_CLASS, type Token } from './tokens';
 import type { LineChange, LineView } from './line-index';
 import { RowsBox } from './rows-box';
@@ -71,12 +72,13 @@ function fillRow(row: HTMLElement, line: string): void {
 }
 
 /**
- * Rows stand in groups of this many lines, each group painted on its own: a key typed in a line
- * repaints the rows of its group, while every other group is drawn again from what it drew before.
+ * Rows stand in groups of about this many lines, each group painted on its own: a key typed in a
+ * line repaints the rows of its group, while every other group is drawn again from what it drew
+ * before. A jump builds groups of this many lines; after edits a group holds from half to twice as many.
  */
 export const ROWS_PER_GROUP = 16;
 
-/** The group that holds the row of line `line`. */
+/** The group a jump puts the row of line `line` in. */
 const groupOf = (line: number): number => Math.floor(line / ROWS_PER_GROUP);
 
 function newGroup(doc: Document): HTMLElement {
@@ -91,6 +93,78 @@ function newRow(doc: Document): HTMLElement {
   return row;
 }
 
+/** A group of the layer and the rows it holds, in order. */
+interface RowGroup {
+  group: HTMLElement;
+  rows: HTMLElement[];
+}
+
+/**
+ * Puts the window's `rows` in groups: a row that stays in the window keeps the group it stands
+ * in, so a line added or taken away leaves every other group's rows as they are. A row that comes
+ * in among kept rows joins the group next to it that lost a row (else the one above it); rows that
+ * come in at an edge fill the edge group up to `ROWS_PER_GROUP`, then start groups of their own.
+ * A group that grew past twice `ROWS_PER_GROUP` is split, and one between others that shrank
+ * below half of it joins its smaller neighbour.
+ */
+function regroup(doc: Document, rows: HTMLElement[], kept: boolean[], lost: ReadonlySet<Node>): RowGroup[] {
+  const owner: (HTMLElement | undefined)[] = rows.map((row, slot) =>
+    kept[slot] ? (row.parentNode as HTMLElement) : undefined,
+  );
+  const count = new Map<HTMLElement, number>();
+  for (const g of owner) if (g) count.set(g, (count.get(g) ?? 0) + 1);
+  /** Gives the rows of `slots`, in that order, to `edge` while it has room, then to new groups. */
+  const fillFrom = (edge: HTMLElement | undefined, slots: number[]): void => {
+    let group = edge;
+    for (const slot of slots) {
+      if (!group || (count.get(group) ?? 0) >= ROWS_PER_GROUP) group = newGroup(doc);
+      owner[slot] = group;
+      count.set(group, (count.get(group) ?? 0) + 1);
+    }
+  };
+  for (let a = 0; a < rows.length; ) {
+    if (owner[a]) {
+      a++;
+      continue;
+    }
+    let b = a;
+    while (b < rows.length && !owner[b]) b++;
+    const above = owner[a - 1];
+    const below = owner[b];
+    const run = Array.from({ length: b - a }, (_, k) => a + k);
+    if (above && below) {
+      const group = above !== below && lost.has(below) && !lost.has(above) ? below : above;
+      for (const slot of run) owner[slot] = group;
+    } else if (below) fillFrom(below, run.reverse());
+    else fillFrom(above, run);
+    a = b;
+  }
+  const groups: RowGroup[] = [];
+  for (let slot = 0; slot < rows.length; slot++) {
+    const last = groups[groups.length - 1];
+    if (last && last.group === owner[slot]) last.rows.push(rows[slot]);
+    else groups.push({ group: owner[slot] as HTMLElement, rows: [rows[slot]] });
+  }
+  for (let k = 1; k < groups.length - 1; ) {
+    if (groups[k].rows.length * 2 >= ROWS_PER_GROUP) {
+      k++;
+      continue;
+    }
+    const [small] = groups.splice(k, 1);
+    if (groups[k - 1].rows.length <= groups[k].rows.length) groups[k - 1].rows.push(...small.rows);
+    else groups[k].rows.unshift(...small.rows);
+  }
+  return groups.flatMap(({ group, rows: members }) => {
+    if (members.length <= ROWS_PER_GROUP * 2) return [{ group, rows: members }];
+    const pieces = Math.ceil(members.length / ROWS_PER_GROUP);
+    const size = Math.ceil(members.length / pieces);
+    return Array.from({ length: pieces }, (_, p) => ({
+      group: p ? newGroup(doc) : group,
+      rows: members.slice(p * size, (p + 1) * size),
+    }));
+  });
+}
+
 export function renderHighlightedLine(doc: Document, line: string): HTMLElement {
   const row = newRow(doc);
   fillRow(row, line);
@@ -103,8 +177,6 @@ export class HighlightLayerView {
   private readonly scroller: RowsBox;
   private first = 0;
   private rows: HTMLElement[] = [];
-  /** The groups of rows in the box, by group number. */
-  private groups = new Map<number, HTMLElement>();
   /** Rows given new text since their width was last read; every row when `measureAll` is set. */
   private readonly unmeasured = new Set<HTMLElement>();
   private measureAll = true;
@@ -119,7 +191,6 @@ export class HighlightLayerView {
   clear(): void {
     this.rows = [];
     this.first = 0;
-    this.groups.clear();
     this.unmeasured.clear();
     this.measureAll = true;
     this.box.replaceChildren();
@@ -183,8 +254,14 @@ export class HighlightLayerView {
     const doc = this.layer.ownerDocument;
     const box = this.box;
     // A few rows are filled while out of the page: emptying a row that is laid out costs the
-    // browser far more than taking it out and putting it back filled.
-    for (const row of spare) row.remove();
+    // browser far more than taking it out and putting it back filled. The groups they leave are
+    // noted, so the lines that take their place join the group that already changes.
+    const lost = new Set<Node>();
+    for (const row of spare) {
+      if (row.parentNode) lost.add(row.parentNode);
+      row.remove();
+    }
+    const kept = fresh.map((row) => row !== undefined);
     for (let slot = 0; slot < fresh.length; slot++) {
       if (fresh[slot]) continue;
       const row = spare.pop() ?? newRow(doc);
@@ -194,32 +271,21 @@ export class HighlightLayerView {
     }
     for (const row of spare) this.unmeasured.delete(row);
     const rows = fresh as HTMLElement[];
-    const end = win.first + rows.length;
-    const firstGroup = groupOf(win.first);
-    const lastGroup = rows.length ? groupOf(end - 1) : firstGroup - 1;
-    for (const [g, group] of this.groups) {
-      if (g >= firstGroup && g <= lastGroup) continue;
-      group.remove();
-      this.groups.delete(g);
-    }
-    // A row keeps its group while its line stays in the window; rows and groups that do not stand
-    // where they belong are put there, from the last to the first.
+    const groups = regroup(doc, rows, kept, lost);
+    // Rows and groups that do not stand where they belong are put there, from the last to the
+    // first; every group that keeps its rows is left as it is.
+    const wanted = new Set(groups.map((g) => g.group));
+    for (const child of Array.from(box.children)) if (!wanted.has(child as HTMLElement)) child.remove();
     let nextGroup: Node | null = null;
-    for (let g = lastGroup; g >= firstGroup; g--) {
-      let group = this.groups.get(g);
-      if (!group) {
-        group = newGroup(doc);
-        this.groups.set(g, group);
-      }
-      const from = Math.max(win.first, g * ROWS_PER_GROUP) - win.first;
-      const to = Math.min(end, (g + 1) * ROWS_PER_GROUP) - win.first;
+    for (let k = groups.length - 1; k >= 0; k--) {
+      const { group, rows: members } = groups[k];
       let next: Node | null = null;
-      for (let slot = to - 1; slot >= from; slot--) {
-        const row = rows[slot];
+      for (let m = members.length - 1; m >= 0; m--) {
+        const row = members[m];
         if (row.nextSibling !== next || row.parentNode !== group) group.insertBefore(row, next);
         next = row;
       }
-      while (group.firstChild && group.firstChild !== rows[from]) group.firstChild.remove();
+      while (group.firstChild && group.firstChild !== members[0]) group.firstChild.remove();
       if (group.nextSibling !== nextGroup || group.parentNode !== box) box.insertBefore(group, nextGroup);
       nextGroup = group;
     }
@@ -256,7 +322,6 @@ export class HighlightLayerView {
     this.scroller.replaceBox(box);
     this.box = box;
     this.rows = rows;
-    this.groups = groups;
     this.first = win.first;
   }
 

@@ -156,7 +156,7 @@ describe('highlight layer rows', () => {
     }
   });
 
-  it('keeps each group of rows to one run of lines through edits and moves across the runs', () => {
+  it('leaves the groups away from an edit as they are, and keeps every group near its size', () => {
     let lines = Array.from({ length: 200 }, (_, i) => `show ${i}`);
     const layer = document.createElement('pre');
     const index = new LineIndex();
@@ -169,17 +169,34 @@ describe('highlight layer rows', () => {
       lines = [...lines.slice(0, at), ...fresh, ...lines.slice(at + removed)];
       return index.update(lines.join('\n'));
     };
+    const groupsOf = () =>
+      Array.from(
+        layer.querySelectorAll<HTMLElement>('.hl-group'),
+        (g) => [g, [...g.children] as HTMLElement[]] as const,
+      );
     const steps: [string, () => ReturnType<typeof edit>][] = [
       ['a line added at the end of a run', () => edit(ROWS_PER_GROUP * 2 - 1, 0, ['remember x as 1'])],
+      ['a line split in two (Enter)', () => edit(20, 1, ['show', ' 20'])],
+      ['two lines joined (Backspace)', () => edit(20, 2, ['show 20'])],
       ['lines taken out across two runs', () => edit(ROWS_PER_GROUP * 2 - 2, 3, [])],
       ['a key typed into a line', () => edit(20, 1, ['show 20 -- note'])],
       [
-        'the window moved by a few lines',
+        'many lines pasted into a group',
+        () =>
+          edit(
+            25,
+            0,
+            Array.from({ length: 20 }, (_, i) => `show p${i}`),
+          ),
+      ],
+      ['most lines of a group taken out', () => edit(12, 12, [])],
+      ...Array.from({ length: 20 }, (_, k): [string, () => null] => [
+        `the window moved down by ${k + 1} lines`,
         () => {
-          win = { first: 14, end: 64 };
+          win = { first: win.first + 1, end: win.end + 1 };
           return null;
         },
-      ],
+      ]),
       [
         'the window moved back over a run',
         () => {
@@ -189,21 +206,40 @@ describe('highlight layer rows', () => {
       ],
     ];
     for (const [what, step] of steps) {
+      const before = groupsOf();
+      const rowsBefore = rowsOf(layer);
       const change = step();
       view.draw(index, win, 20, change);
       expect(
         rowsOf(layer).map((r) => r.textContent),
         what,
       ).toEqual(index.lines.slice(win.first, win.end).map((l) => `${l}\n`));
-      // Group by group, the rows hold lines of one run of ROWS_PER_GROUP lines, and no group is empty.
-      let line = win.first;
-      for (const group of layer.querySelectorAll('.hl-group')) {
-        const count = group.children.length;
-        expect(count, what).toBeGreaterThan(0);
-        expect(Math.floor((line + count - 1) / ROWS_PER_GROUP), what).toBe(Math.floor(line / ROWS_PER_GROUP));
-        line += count;
-      }
-      expect(line, what).toBe(win.end);
+      const after = groupsOf();
+      // Between the edges a group holds from half to twice ROWS_PER_GROUP rows, and none is empty.
+      after.forEach(([, rows], k) => {
+        expect(rows.length, what).toBeGreaterThan(0);
+        if (k > 0 && k < after.length - 1) expect(rows.length * 2, what).toBeGreaterThanOrEqual(ROWS_PER_GROUP);
+        expect(rows.length, what).toBeLessThanOrEqual(ROWS_PER_GROUP * 2);
+      });
+      if (!change) continue;
+      // Every group but those that held or hold an edited line, or a line that left the window,
+      // holds the very rows it held.
+      const at = change.from - win.first;
+      const drawn = new Set(rowsOf(layer));
+      const edited = new Set([
+        ...rowsBefore.slice(at, at + change.removed),
+        ...rowsOf(layer).slice(at, at + change.inserted),
+        ...rowsBefore.filter((r) => !drawn.has(r)),
+      ]);
+      const tainted = new Set(
+        before.filter(([, rows]) => rows.some((r) => edited.has(r))).flatMap(([g, rows]) => [g, ...rows]),
+      );
+      const changed = after.filter(([group, rows]) => {
+        if (tainted.has(group) || rows.some((r) => edited.has(r) || tainted.has(r))) return false;
+        const old = before.find(([g]) => g === group)?.[1] ?? [];
+        return old.length !== rows.length || old.some((r, k) => r !== rows[k]);
+      });
+      expect(changed.length, what).toBe(0);
     }
   });
 
