@@ -406,7 +406,7 @@ describe("the text's size", () => {
       };
     });
 
-  it('follows the widest line across its column steps, up and down, with the caret in view and the field kept as it stood', async () => {
+  it('follows the widest line across its column steps, up and down, with the caret in view and the field kept on the way back', async () => {
     // Line 10 is the widest, five columns short of a step of 64.
     const lines = Array.from({ length: 100 }, (_, i) => (i === 10 ? `show ${'x'.repeat(310)}` : `show ${i}`));
     const { page, close, pageErrors } = await open(lines.join('\n'));
@@ -437,9 +437,9 @@ describe("the text's size", () => {
     const back = await sizes(page);
     expect(reaches(back, 320)).toBe(true);
     expect(seen.filter((c) => !inView(c))).toEqual([]);
-    // The field kept its box through both steps: its text was not laid out again for them.
-    expect([wider.field, back.field]).toEqual([before.field, before.field]);
-    expect(before.field).toBeGreaterThan(before.layer);
+    // The field grew with the text and kept its box on the way back: its text was laid out again once.
+    expect([before.field, wider.field, back.field]).toEqual([before.layer, wider.layer, wider.layer]);
+    expect(wider.field).toBeGreaterThan(before.field);
     // At the far right a click past the end of a short line puts the caret at that line's end.
     await page.$eval('#editorScroller', (v) => {
       v.scrollLeft = v.scrollWidth;

@@ -88,9 +88,9 @@ describe('the text sized from the line index', () => {
     expect([layer.style.minHeight, layer.style.minWidth]).toEqual([`${400 * 20 + 20}px`, 'calc(64ch + 28px)']);
   });
 
-  it('gives the field room sideways of twice the text once the text outgrows it, and keeps it until a new text loads', () => {
+  it('gives the field the widest width of the text in its column steps, until a new text loads', () => {
     const { field } = setUp();
-    expect(field.style.width).toBe('calc(128ch + 28px)');
+    expect(field.style.width).toBe('calc(64ch + 28px)');
     const widths: string[] = [];
     for (const columns of [100, 127, 128, 400, 10]) {
       editEditorText({ text: 'x'.repeat(columns), from: 0, to: field.value.indexOf('\n') });
@@ -99,12 +99,13 @@ describe('the text sized from the line index', () => {
     expect(widths).toEqual([
       'calc(128ch + 28px)',
       'calc(128ch + 28px)',
-      'calc(384ch + 28px)',
-      'calc(896ch + 28px)',
-      'calc(896ch + 28px)',
+      'calc(192ch + 28px)',
+      'calc(448ch + 28px)',
+      'calc(448ch + 28px)',
     ]);
+    editEditorText({ text: 'x'.repeat(300), from: 0, to: field.value.indexOf('\n') });
     loadEditorText('show 1', null, false);
-    expect(field.style.width).toBe('calc(128ch + 28px)');
+    expect(field.style.width).toBe('calc(64ch + 28px)');
   });
 });
 

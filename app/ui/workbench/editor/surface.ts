@@ -46,23 +46,6 @@ const FLASH_WAIT_MS = 250;
  */
 const WIDTH_STEP_COLUMNS = 64;
 
-/**
- * The field's room stays under this many columns: at a few px a column, far under the 33 million
- * px the browser lays out at most.
- */
-const MOST_ROOM_COLUMNS = 500_000;
-
-/**
- * The columns of room the field is given for `need` columns of text: the room it has while the
- * text fits, and twice the text once it outgrows it (at most `most`). A new width of the field
- * lays out its whole text again, so a line that grows key by key changes it only each time it
- * doubles.
- */
-function roomFor(need: number, room: number, most: number): number {
-  if (need <= room) return room;
-  return Math.max(need, Math.min(2 * need, most));
-}
-
 export const NO_FILE_TEXT = '// No file open. Select or create a file from the Explorer.';
 
 /** The field's type metrics, read from its style when it is restyled. */
@@ -143,11 +126,11 @@ export class EditorSurface {
   /** The sizes last given to the layer and the field, and whether the field wraps. */
   private sized = { minHeight: '', minWidth: '', fieldWidth: '', wraps: false };
   /**
-   * The columns the field has room for, past the text; kept while the text stays loaded, so the
-   * field's width changes only when the text outgrows them.
+   * The columns the field is as wide as: the widest the text has been since it loaded, so a line
+   * that grows and shrinks across a step (typed and taken back) changes the field's width once.
    */
-  private roomColumns = 0;
-  /** The field's style attribute as the surface last left it, giving the field its room. */
+  private fieldColumns = 0;
+  /** The field's style attribute as the surface last left it, giving the field its width. */
   private ownFieldStyle: string | null = null;
   /** The widest the field's text was measured at, in px, when it reached past the width given to it. */
   private measuredWidth = 0;
@@ -170,7 +153,7 @@ export class EditorSurface {
     if (change.origin === 'load') {
       this.drawnWindow = this.gutterWindow = null;
       this.measuredWidth = 0;
-      this.roomColumns = 0;
+      this.fieldColumns = 0;
     } else this.typed();
     if (change.lines !== null) this.layerBehind = this.layerBehind === null ? change.lines : 'all';
     // The text takes its new size before the browser reveals the caret, in the same frame.
@@ -229,10 +212,12 @@ export class EditorSurface {
    * layout read: as tall as its lines and as wide as its widest line, in steps of
    * `WIDTH_STEP_COLUMNS` of the layer's font, which is the field's. The cell it stands in
    * stretches it over the view when the text is smaller. The field is as tall as the stack (a new
-   * height leaves its laid-out lines as they were) and given room sideways past the text
-   * (`roomFor`), which the stack cuts off: a new width would lay out its whole text again. In word
-   * wrap the layer takes the view's width and the height of its wrapped rows by itself, and the
-   * field the stack's size.
+   * height leaves its laid-out lines as they were) and as wide as the widest the text has been
+   * since it loaded, which the stack cuts off at the text's width. A new width of the field lays
+   * out its whole text again, while a field far wider than its text costs every key of a long file
+   * more in proportion: so it grows with the text step by step and narrows only for a new text. In
+   * word wrap the layer takes the view's width and the height of its wrapped rows by itself, and
+   * the field the stack's size.
    */
   private sizeText(field: HTMLTextAreaElement): void {
     const layer = state.els.editorHighlightLayer;
@@ -243,10 +228,10 @@ export class EditorSurface {
     let fieldWidth = '';
     if (!m.wraps) {
       const columns = (Math.floor(this.index.widestColumns / WIDTH_STEP_COLUMNS) + 1) * WIDTH_STEP_COLUMNS;
-      this.roomColumns = roomFor(columns, this.roomColumns, MOST_ROOM_COLUMNS);
       minHeight = `${this.index.lineCount * m.lineHeight + m.padY}px`;
       minWidth = `calc(${columns}ch + ${m.padX}px)`;
-      fieldWidth = `calc(${this.roomColumns}ch + ${m.padX}px)`;
+      this.fieldColumns = Math.max(this.fieldColumns, columns);
+      fieldWidth = `calc(${this.fieldColumns}ch + ${m.padX}px)`;
       if (this.measuredWidth > 0) {
         minWidth = `max(${minWidth}, ${this.measuredWidth}px)`;
         fieldWidth = `max(${fieldWidth}, ${this.measuredWidth}px)`;
@@ -273,7 +258,7 @@ export class EditorSurface {
    * Columns give the width of the text's characters only while each takes one column; wider ones
    * (those of many scripts and symbols) would reach past the text's width. When the page is idle,
    * its layout is clean and text widths cost nothing to read: the drawn rows' (the field's text
-   * past its room, too, when it reaches there). When the text reaches past the width it was
+   * past its box, too, when it reaches there). When the text reaches past the width it was
    * given, it takes that width and a quarter more.
    */
   private measureWidthWhenIdle(): void {
@@ -764,7 +749,7 @@ export class EditorSurface {
     }
     if (typeof MutationObserver !== 'undefined') {
       // Settings restyle the field (font, line height, wrapping); rows are drawn to its metrics.
-      // The room the surface gives the field is no restyle.
+      // The width the surface gives the field is no restyle.
       new MutationObserver((records) => {
         const own = records.every((r) => r.attributeName === 'style') && field.style.cssText === this.ownFieldStyle;
         if (!own) this.remeasure(true);
