@@ -26,7 +26,8 @@ function unquote(text: string): string {
 export const sqlText = (value: string) => (value.includes("'") ? `'${value.replaceAll("'", "''")}'` : `'${value}'`);
 
 export const isDigit = (c: number) => c >= 48 && c <= 57;
-const isAsciiLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+/** An ASCII letter or `_`: what a plain name begins with. */
+export const isAsciiLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 /** A character `\w` reads as part of a word: ASCII letters, digits and `_`. */
 export const isAsciiName = (c: number) => isAsciiLetter(c) || isDigit(c);
 /** Blanks of ASCII: space, tab, line feed, vertical tab, form feed, carriage return. */

@@ -3,7 +3,7 @@
 // digits, quoted texts without a doubled quote and plain comparison operators. Each gives what
 // the token readers give for that writing, read straight from its characters without tokens;
 // for any other writing it gives undefined, and the token readers read it.
-import { isAsciiBlank, isAsciiName, isDigit, sqlText, TRANSLATED_WORDS } from './dialect';
+import { isAsciiBlank, isAsciiLetter, isAsciiName, isDigit, sqlText, TRANSLATED_WORDS } from './dialect';
 import {
   hasKeepsTextMark,
   isPlainName,
@@ -35,7 +35,6 @@ const [COMMA, EQUALS, QUOTE, DOUBLE_QUOTE, DOT, COLON, LESS, GREATER, BANG, DASH
   '!',
   '-',
 ].map((c) => c.charCodeAt(0));
-const isNameStart = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 
 /** The place of the first character from `at` on that is no ASCII blank. */
 function pastBlanks(text: string, at: number): number {
@@ -97,7 +96,7 @@ export function plainInsertPairs(table: string, text: string): PlainInsert | und
   const n = text.length;
   let at = pastBlanks(text, 0);
   for (;;) {
-    if (!isNameStart(text.charCodeAt(at))) return undefined;
+    if (!isAsciiLetter(text.charCodeAt(at))) return undefined;
     let end = nameEnd(text, at);
     if (end < 0) return undefined;
     const column = text.slice(at, end);
@@ -107,7 +106,7 @@ export function plainInsertPairs(table: string, text: string): PlainInsert | und
     // An optional `:` or `=` of its own: not `==`, and not a `:` that begins a parameter.
     let c = text.charCodeAt(at);
     if (c === COLON) {
-      if (isNameStart(text.charCodeAt(at + 1))) return undefined;
+      if (isAsciiLetter(text.charCodeAt(at + 1))) return undefined;
       at = pastBlanks(text, at + 1);
     } else if (c === EQUALS) {
       if (text.charCodeAt(at + 1) === EQUALS) return undefined;
@@ -122,7 +121,7 @@ export function plainInsertPairs(table: string, text: string): PlainInsert | und
       const digits = text.slice(at, end);
       if (isSmallWhole(digits)) bound.push(Number(digits));
       else piece = digits;
-    } else if (isNameStart(c)) {
+    } else if (isAsciiLetter(c)) {
       end = nameEnd(text, at);
       if (end < 0) return undefined;
       const word = text.slice(at, end);
@@ -219,7 +218,7 @@ function readPlainTokens(text: string, from: number, out: PlainWriter): boolean 
   for (let at = pastBlanks(text, from); at < n; ) {
     const c = text.charCodeAt(at);
     let end: number;
-    if (isNameStart(c)) {
+    if (isAsciiLetter(c)) {
       end = nameEnd(text, at);
       if (end < 0) return false;
       const word = text.slice(at, end);
@@ -266,7 +265,7 @@ export function plainCondition(prefix: string, condition: string): JoinedForm | 
  * followed by plain tokens, whose values are bound from `where` on; undefined for any other.
  */
 export function plainFind(statement: string): JoinedForm | undefined {
-  const end = isNameStart(statement.charCodeAt(0)) ? nameEnd(statement, 0) : -1;
+  const end = isAsciiLetter(statement.charCodeAt(0)) ? nameEnd(statement, 0) : -1;
   if (end < 0) return undefined;
   const head = statement.slice(0, end);
   const lower = head.toLowerCase();
@@ -289,7 +288,7 @@ function putAssigned(text: string, at: number, out: PlainWriter): number {
   } else if (c === DOUBLE_QUOTE || c === QUOTE) {
     end = quotedEnd(text, at);
     if (end >= 0) out.putQuoted(text, at, end);
-  } else if (isNameStart(c)) {
+  } else if (isAsciiLetter(c)) {
     end = nameEnd(text, at);
     if (end < 0) return -1;
     const word = text.slice(at, end);
@@ -305,7 +304,7 @@ function putAssigned(text: string, at: number, out: PlainWriter): number {
  * and plain tokens; undefined for any other writing.
  */
 export function plainSet(prefix: string, rest: string): JoinedForm | undefined {
-  let end = isNameStart(rest.charCodeAt(0)) ? nameEnd(rest, 0) : -1;
+  let end = isAsciiLetter(rest.charCodeAt(0)) ? nameEnd(rest, 0) : -1;
   if (end !== 3 || rest.slice(0, 3).toLowerCase() !== 'set') return undefined;
   // The assignments are written after `set` in lower case, as the token reader writes them again.
   const out = new PlainWriter(false);
@@ -314,7 +313,7 @@ export function plainSet(prefix: string, rest: string): JoinedForm | undefined {
   const n = rest.length;
   let at = pastBlanks(rest, end);
   for (;;) {
-    if (!isNameStart(rest.charCodeAt(at))) return undefined;
+    if (!isAsciiLetter(rest.charCodeAt(at))) return undefined;
     end = nameEnd(rest, at);
     if (end < 0) return undefined;
     const column = rest.slice(at, end);
@@ -326,7 +325,7 @@ export function plainSet(prefix: string, rest: string): JoinedForm | undefined {
     if (c === EQUALS) {
       if (rest.charCodeAt(at + 1) === EQUALS) return undefined;
       at = pastBlanks(rest, at + 1);
-    } else if (isNameStart(c)) {
+    } else if (isAsciiLetter(c)) {
       end = nameEnd(rest, at);
       if (end >= 0 && ASSIGN_WORDS.has(rest.slice(at, end).toLowerCase())) at = pastBlanks(rest, end);
     }
@@ -341,7 +340,7 @@ export function plainSet(prefix: string, rest: string): JoinedForm | undefined {
       continue;
     }
     // The condition after the assignments.
-    end = isNameStart(rest.charCodeAt(at)) ? nameEnd(rest, at) : -1;
+    end = isAsciiLetter(rest.charCodeAt(at)) ? nameEnd(rest, at) : -1;
     if (end < 0 || rest.slice(at, end).toLowerCase() !== 'where') return undefined;
     out.put(rest.slice(at, end));
     if (!readPlainTokens(rest, end, out)) return undefined;
