@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 // @ts-expect-error plain JavaScript helper of the build scripts
 import { serveApp } from '../scripts/serve-static.mjs';
+import { printTraces, traceRounds } from './trace';
 import { FRAME_TIMER, inputToFrame, interleave, median, percentile, report, timeLimit, within } from './measure';
 
 timeLimit(1500, 'keystroke.bench');
@@ -18,6 +19,8 @@ const MB = 1024 * 1024;
 /** Rounds of each side per case, after the warm-up rounds. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 40;
 const WARM_UP = 8;
+/** Instead of timing the typing cases, trace them and print where each side's time goes. */
+const TRACE = Boolean(process.env.BENCH_TRACE);
 /**
  * Rounds of a case judged by its 95th percentile: of 40 keys that is the third slowest, which two
  * stray keys of either side decide. Five times the rounds make it the tenth slowest of 200, and keep
@@ -233,6 +236,32 @@ async function typingCase(browser: Browser, base: string, c: (typeof TYPING)[num
     await caretToMiddle(pair.bare, '#bare', '#bare');
     const bareKey = keysOf();
     const editorKey = keysOf();
+    if (TRACE) {
+      // Two traces a side by turns, after the warm-up keys, each side's two summed.
+      const sums: [string, Map<string, number>][] = [];
+      for (const [name, page, key] of [
+        ['bare text area', pair.bare, bareKey],
+        ['editor', pair.editor, editorKey],
+      ] as const) {
+        for (let i = 0; i < WARM_UP; i++) await inputToFrame(page, () => page.keyboard.press(key()));
+        sums.push([name, new Map()]);
+      }
+      for (let turn = 0; turn < 2; turn++)
+        for (const [i, [page, key]] of (
+          [
+            [pair.bare, bareKey],
+            [pair.editor, editorKey],
+          ] as const
+        ).entries()) {
+          const m = await traceRounds(page, ROUNDS, () => inputToFrame(page, () => page.keyboard.press(key())));
+          for (const [k, v] of m) sums[i][1].set(k, (sums[i][1].get(k) ?? 0) + v / 2);
+        }
+      console.log(
+        `Trace of a key press, ms per key (${ROUNDS} keys a side, twice), ${c.lines.toLocaleString('en')}-line file`,
+      );
+      printTraces(sums);
+      return;
+    }
     const figures = await interleave(
       [
         { name: 'bare text area', round: () => inputToFrame(pair.bare, () => pair.bare.keyboard.press(bareKey())) },
