@@ -475,3 +475,49 @@ describe("the text's size", () => {
     await close();
   });
 });
+
+describe("the field's painted band", () => {
+  it('shows the selection as the whole field painted would and takes clicks after a jump, a wheel and the text end', async () => {
+    const lines = Array.from({ length: 3000 }, (_, i) => `show "line ${i}" -- of the ledger`);
+    const { page, close, pageErrors } = await open(lines.join('\n'));
+    await page.locator('#codeEditor').click();
+    await page.keyboard.press('Control+A');
+    const view = (await page.locator('#editorScroller').boundingBox())!;
+    const frames = () =>
+      page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+      );
+    const shot = async () => {
+      await frames();
+      return page.locator('#editorScroller').screenshot();
+    };
+    const moves: [string, () => Promise<unknown>][] = [
+      ['a jump', () => page.$eval('#editorScroller', (v) => (v.scrollTop = 1200 * 20))],
+      ['a wheel', () => page.mouse.wheel(0, 3 * view.height)],
+      ['the text end', () => page.$eval('#editorScroller', (v) => (v.scrollTop = v.scrollHeight))],
+    ];
+    await page.mouse.move(view.x + view.width / 2, view.y + view.height / 2);
+    for (const [name, move] of moves) {
+      await move();
+      const banded = await shot();
+      const whole = await page.addStyleTag({ content: '#codeEditor { clip-path: none !important; }' });
+      const painted = await shot();
+      await whole.evaluate((tag) => (tag as HTMLElement).remove());
+      expect([name, banded.equals(painted)]).toEqual([name, true]);
+    }
+    // A click anywhere in the view lands in the field, on the line under the pointer.
+    await page.$eval('#editorScroller', (v) => (v.scrollTop = 2000 * 20));
+    await frames();
+    for (const y of [10, view.height / 2, view.height - 30]) {
+      await page.mouse.click(view.x + 200, view.y + y);
+      const line = await page.evaluate(() => {
+        const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+        return field.value.slice(0, field.selectionStart).split('\n').length - 1;
+      });
+      const top = await page.$eval('#editorScroller', (v) => v.scrollTop);
+      expect(line).toBe(Math.floor((top + y - 10) / 20));
+    }
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+});

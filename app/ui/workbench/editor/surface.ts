@@ -21,11 +21,13 @@ import {
   TYPING_REST_MS,
   aheadRows,
   followLineWindow,
+  paintedBand,
   stepTowardWindow,
   typingAheadRows,
   visibleLineWindow,
   type EditorViewport,
   type LineWindow,
+  type PaintedBand,
 } from './viewport';
 
 import { caretStatusText } from './caret';
@@ -132,6 +134,8 @@ export class EditorSurface {
   private fieldColumns = 0;
   /** The field's style attribute as the surface last left it, giving the field its width. */
   private ownFieldStyle: string | null = null;
+  /** The band of the field the browser is let paint, which follows the view; null: all of it. */
+  private band: PaintedBand | null = null;
   /** The widest the field's text was measured at, in px, when it reached past the width given to it. */
   private measuredWidth = 0;
   private popupTookKey = false;
@@ -250,6 +254,19 @@ export class EditorSurface {
     }
     if (m.wraps !== sized.wraps) state.els.editorScroller?.classList.toggle('wraps', m.wraps);
     this.sized = { minHeight, minWidth, fieldWidth, wraps: m.wraps };
+  }
+
+  /**
+   * Lets the browser paint the field only in the band around the view (`paintedBand`): the clip
+   * also keeps its paint margin to the band, so a key repaints a few views of the field's
+   * transparent text instead of thousands of px of it. Clicks land in the view, inside the band.
+   */
+  private paintBand(field: HTMLTextAreaElement): void {
+    const band = paintedBand(this.metrics(field), this.band);
+    if (band === this.band) return;
+    this.band = band;
+    field.style.clipPath = band ? `inset(${band.top}px 0 max(0px, calc(100% - ${band.bottom}px)) 0)` : '';
+    this.ownFieldStyle = field.style.cssText;
   }
 
   private widthAsked = false;
@@ -659,6 +676,7 @@ export class EditorSurface {
       this.seen.scrollLeft = scroller.scrollLeft;
     }
     if (this.redrawAsked) this.sizeText(field);
+    this.paintBand(field);
     // A scroll inside the drawn rows draws nothing now; the rows ahead follow when the page is idle.
     if (!this.redrawAsked && this.stillDrawn()) {
       if (this.style) this.drawAheadWhenIdle(this.metrics(field));

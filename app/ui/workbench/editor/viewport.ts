@@ -118,3 +118,34 @@ export function followLineWindow(
 export function rowsTransform(first: number, lineHeight: number): string {
   return `translateY(${first * lineHeight}px)`;
 }
+
+/** The part of the field the browser paints, in px from the field's top: [top, bottom). */
+export interface PaintedBand {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Views' worth of the field painted beyond the view on each side. The field's text is transparent
+ * and the browser paints it all the same, as far as its paint margin reaches (thousands of px
+ * around the view), on every key and every repaint of a scroll; what a user sees of the field, the
+ * caret and the selection, is in view. The band is moved once the view comes within half a view of
+ * its edge, in the scroll event's frame, so a scroll by the wheel, a key or the scroll bar finds the
+ * field painted under it.
+ */
+export const PAINTED_VIEWS = 1;
+
+/**
+ * The band of the field to paint for `view`: `band` itself while the view stays at least half a
+ * view inside it, otherwise one reaching `PAINTED_VIEWS` views past the view on each side. Null
+ * (the whole field) while the view has no height yet.
+ */
+export function paintedBand(view: EditorViewport, band: PaintedBand | null): PaintedBand | null {
+  const height = view.height;
+  if (!(height > 0)) return null;
+  const top = Math.max(0, view.scrollTop);
+  const slack = height / 2;
+  if (band && (band.top === 0 || top - slack >= band.top) && top + height + slack <= band.bottom) return band;
+  const margin = PAINTED_VIEWS * height;
+  return { top: Math.max(0, Math.floor(top - margin)), bottom: Math.ceil(top + height + margin) };
+}
