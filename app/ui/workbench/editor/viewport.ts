@@ -126,14 +126,15 @@ export interface PaintedBand {
 }
 
 /**
- * Views' worth of the field painted beyond the view on each side. The field's text is transparent
+ * Views' worth of the field painted beyond the view on each side: two, so that Page Down or Up
+ * moves the band at most every other press. The field's text is transparent
  * and the browser paints it all the same, as far as its paint margin reaches (thousands of px
  * around the view), on every key and every repaint of a scroll; what a user sees of the field, the
  * caret and the selection, is in view. The band is moved once the view comes within half a view of
  * its edge, in the scroll event's frame, so a scroll by the wheel, a key or the scroll bar finds the
  * field painted under it.
  */
-export const PAINTED_VIEWS = 1;
+export const PAINTED_VIEWS = 2;
 
 /**
  * The band of the field to paint for `view`: `band` itself while the view stays at least half a

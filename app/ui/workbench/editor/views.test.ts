@@ -414,15 +414,15 @@ describe('the drawn window while scrolling', () => {
   });
 
   // Each row: the view's top (a 400 px view), the band painted before, and the band painted next.
-  const band = { top: 1600, bottom: 2800 };
+  const band = { top: 1200, bottom: 3200 };
   it.each<[string, number, { top: number; bottom: number } | null, { top: number; bottom: number } | null]>([
-    ['is a view past the view on each side', 2000, null, band],
-    ['stays while the view is half a view inside it', 1800, band, band],
-    ['stays up to half a view from its bottom', 2200, band, band],
-    ['moves when the view nears its top', 1799, band, { top: 1399, bottom: 2599 }],
-    ['moves when the view nears its bottom', 2201, band, { top: 1801, bottom: 3001 }],
-    ['moves on a jump', 9000, band, { top: 8600, bottom: 9800 }],
-    ['starts at the field top near it', 100, null, { top: 0, bottom: 900 }],
+    ['is two views past the view on each side', 2000, null, band],
+    ['stays while the view is half a view inside it', 1400, band, band],
+    ['stays up to half a view from its bottom', 2600, band, band],
+    ['moves when the view nears its top', 1399, band, { top: 599, bottom: 2599 }],
+    ['moves when the view nears its bottom', 2601, band, { top: 1801, bottom: 3801 }],
+    ['moves on a jump', 9000, band, { top: 8200, bottom: 10200 }],
+    ['starts at the field top near it', 100, null, { top: 0, bottom: 1300 }],
   ])('the painted band of the field %s', (_name, scrollTop, before, want) => {
     const next = paintedBand({ scrollTop, height: 400, lineHeight: 20, padTop: 0 }, before);
     expect(next).toEqual(want);
@@ -430,10 +430,13 @@ describe('the drawn window while scrolling', () => {
   });
 
   it('keeps a band at the field top up to half a view from its bottom, and paints all of a view with no height', () => {
-    const top = { top: 0, bottom: 900 };
+    const top = { top: 0, bottom: 1300 };
     expect(paintedBand({ scrollTop: 0, height: 400, lineHeight: 20, padTop: 0 }, top)).toBe(top);
-    expect(paintedBand({ scrollTop: 300, height: 400, lineHeight: 20, padTop: 0 }, top)).toBe(top);
-    expect(paintedBand({ scrollTop: 301, height: 400, lineHeight: 20, padTop: 0 }, top)).toEqual({ top: 0, bottom: 1101 });
+    expect(paintedBand({ scrollTop: 700, height: 400, lineHeight: 20, padTop: 0 }, top)).toBe(top);
+    expect(paintedBand({ scrollTop: 701, height: 400, lineHeight: 20, padTop: 0 }, top)).toEqual({
+      top: 0,
+      bottom: 1901,
+    });
     expect(paintedBand({ scrollTop: 500, height: 0, lineHeight: 20, padTop: 0 }, top)).toBeNull();
   });
 });
