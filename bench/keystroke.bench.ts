@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 // @ts-expect-error plain JavaScript helper of the build scripts
 import { serveApp } from '../scripts/serve-static.mjs';
-import { printTraces, traceRounds } from './trace';
+import { printProfile, printTraces, profileRounds, traceRounds } from './trace';
 import { FRAME_TIMER, inputToFrame, interleave, median, percentile, report, timeLimit, within } from './measure';
 
 timeLimit(1500, 'keystroke.bench');
@@ -21,6 +21,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS) || 40;
 const WARM_UP = 8;
 /** Instead of timing the typing cases, trace them and print where each side's time goes. */
 const TRACE = Boolean(process.env.BENCH_TRACE);
+/** Instead of timing the typing cases, profile the editor's script over its keys and print where it goes. */
+const PROFILE = Boolean(process.env.BENCH_PROFILE);
 /**
  * Rounds of a case judged by its 95th percentile: of 40 keys that is the third slowest, which two
  * stray keys of either side decide. Five times the rounds make it the tenth slowest of 200, and keep
@@ -236,6 +238,18 @@ async function typingCase(browser: Browser, base: string, c: (typeof TYPING)[num
     await caretToMiddle(pair.bare, '#bare', '#bare');
     const bareKey = keysOf();
     const editorKey = keysOf();
+    if (PROFILE) {
+      const page = pair.editor;
+      for (let i = 0; i < WARM_UP; i++) await inputToFrame(page, () => page.keyboard.press(editorKey()));
+      const keys = ROUNDS * 10;
+      const { self, total } = await profileRounds(page, keys, () =>
+        inputToFrame(page, () => page.keyboard.press(editorKey())),
+      );
+      const where = `${c.lines.toLocaleString('en')}-line file, ${keys} keys`;
+      printProfile(`Editor's script per key, own time, ms (${where})`, self);
+      printProfile(`Editor's script per key, with what it calls, ms (${where})`, total, 60);
+      return;
+    }
     if (TRACE) {
       // Two traces a side by turns, after the warm-up keys, each side's two summed.
       const sums: [string, Map<string, number>][] = [];

@@ -77,3 +77,67 @@ export function printTraces(sides: [string, Map<string, number>][]): void {
     if (sides.some(([, m]) => (m.get(k) ?? 0) >= 0.005)) console.log(`  ${k.padEnd(width)}${cells}`);
   }
 }
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * Runs `rounds` rounds under the script profiler, sampling every 50 µs, and gives ms per round
+ * of each function's own time and of its time with what it calls ("name (file:line)"), the
+ * script's idle and the collector included as the profiler names them.
+ */
+export async function profileRounds(
+  page: Page,
+  rounds: number,
+  round: () => Promise<unknown>,
+): Promise<{ self: Map<string, number>; total: Map<string, number> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+  await cdp.send('Profiler.start');
+  for (let i = 0; i < rounds; i++) await round();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  await cdp.detach();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const label = (n: ProfileNode) => {
+    const { functionName, url, lineNumber } = n.callFrame;
+    const file = url ? ` (${url.slice(url.lastIndexOf('/') + 1)}:${lineNumber + 1})` : '';
+    return `${functionName || '(anonymous)'}${file}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const add = (m: Map<string, number>, key: string, us: number) => m.set(key, (m.get(key) ?? 0) + us / 1000 / rounds);
+  profile.samples.forEach((id, i) => {
+    // A sample's time is the gap to the next one.
+    const us = profile.timeDeltas[i + 1] ?? 0;
+    const node = byId.get(id);
+    if (!node) return;
+    add(self, label(node), us);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const key = label(byId.get(at) as ProfileNode);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      add(total, key, us);
+    }
+  });
+  return { self, total };
+}
+
+/** The `count` largest rows of a profile's map, in ms per round. */
+export function printProfile(title: string, rows: Map<string, number>, count = 40): void {
+  console.log(title);
+  for (const [k, v] of [...rows].sort((a, b) => b[1] - a[1]).slice(0, count))
+    console.log(`  ${v.toFixed(4).padStart(9)}  ${k}`);
+}
