@@ -13,7 +13,8 @@ export class Emitter<T> {
   private listeners: ((value: T) => void)[] = [];
 
   readonly event: Event<T> = (listener) => {
-    this.listeners.push(listener);
+    // A new list, never a change of the old: a fire going on keeps the list it started with.
+    this.listeners = [...this.listeners, listener];
     return {
       dispose: () => {
         this.listeners = this.listeners.filter((l) => l !== listener);
@@ -26,7 +27,7 @@ export class Emitter<T> {
    * running; its error is raised again on its own, where the page reports it.
    */
   fire(value: T): void {
-    for (const listener of [...this.listeners]) {
+    for (const listener of this.listeners) {
       try {
         listener(value);
       } catch (error) {

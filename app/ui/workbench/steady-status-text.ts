@@ -23,11 +23,25 @@ function textBox(item: HTMLElement): HTMLElement {
   return box;
 }
 
+/** What each item was last given: its box, the box's one text node, the text and its extent. */
+const written = new WeakMap<HTMLElement, { box: HTMLElement; node: Text; text: string; extent: string }>();
+
 /** Writes `text` into a steady status item; nothing is written when it shows that text already. */
 export function writeSteadyStatusText(item: HTMLElement, text: string): void {
+  const last = written.get(item);
+  // While the item holds the box and text node of the last write, it shows that write's text:
+  // the next write reads nothing back from the page.
+  if (last && item.firstChild === last.box && last.box.firstChild === last.node && !last.node.nextSibling) {
+    if (last.text === text) return;
+    // The text node keeps its place and takes the new text: the box alone is measured again.
+    last.node.data = text;
+    last.text = text;
+    const extent = steadyExtent(text);
+    if (extent !== last.extent) item.dataset.extent = last.extent = extent;
+    return;
+  }
   const box = textBox(item);
   const shown = box.firstChild;
-  // The text node keeps its place and takes the new text: the box alone is measured again.
   if (shown instanceof Text && !shown.nextSibling) {
     if (shown.data !== text) shown.data = text;
   } else {
@@ -35,4 +49,7 @@ export function writeSteadyStatusText(item: HTMLElement, text: string): void {
   }
   const extent = steadyExtent(text);
   if (item.dataset.extent !== extent) item.dataset.extent = extent;
+  const node = box.firstChild;
+  if (node instanceof Text) written.set(item, { box, node, text, extent });
+  else written.delete(item);
 }

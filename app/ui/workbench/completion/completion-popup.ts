@@ -8,7 +8,7 @@ import { matchesFor, MAX_POPUP_ROWS, popupPlacement, stepSelection, wordBeforeCa
 import type { KeywordEntry } from './keywords';
 import { updateAutocompleteBadge } from './status-item';
 
-let intellisenseMatches: KeywordEntry[] = [];
+let intellisenseMatches: readonly KeywordEntry[] = [];
 let selectedIntellisenseIndex = 0;
 /** The tab the popup was drawn for; a popup left from another tab takes no key and no click. */
 let drawnForTab: string | null = null;
@@ -60,7 +60,7 @@ export function updateIntellisense(caret?: number): void {
   intellisenseMatches = found;
   updateAutocompleteBadge(found.length);
   if (found.length === 0) {
-    popup.style.visibility = 'hidden';
+    setStyle(popup, 'visibility', 'hidden');
     return;
   }
   selectedIntellisenseIndex = 0;
@@ -109,8 +109,8 @@ export function renderIntellisensePopup(popup: HTMLElement, _currentWord: string
     });
   }
   showRows(popup, intellisenseMatches.slice(0, MAX_POPUP_ROWS));
-  for (const [i, item] of Array.from(popup.children).entries())
-    item.classList.toggle('selected', i === selectedIntellisenseIndex);
+  const items = popup.children;
+  for (let i = 0; i < items.length; i++) items[i].classList.toggle('selected', i === selectedIntellisenseIndex);
   setStyle(popup, 'visibility', 'visible');
   // Moved by a transform: a new top or left would lay out the page around the popup's layer.
   if (at) setStyle(popup, 'transform', `translate(${at.left}px, ${at.top}px)`);
@@ -127,6 +127,9 @@ const entryRows = new WeakMap<HTMLElement, Map<KeywordEntry, HTMLElement>>();
 function showRows(popup: HTMLElement, shown: readonly KeywordEntry[]): void {
   let rows = entryRows.get(popup);
   if (!rows) entryRows.set(popup, (rows = new Map()));
+  // The next letter of a word often keeps the very same entries: the rows stand as they are.
+  const items = popup.children;
+  if (items.length === shown.length && shown.every((entry, i) => rows.get(entry) === items[i])) return;
   const wanted = shown.map((entry) => {
     let item = rows.get(entry);
     if (!item) rows.set(entry, (item = row(entry)));

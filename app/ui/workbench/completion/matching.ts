@@ -25,13 +25,15 @@ export function wordBeforeCaret(text: string, caret: number): string {
   return text.slice(start, end);
 }
 
+const NO_MATCHES: readonly KeywordEntry[] = [];
+
 /** Every entry whose text begins with the word, in any letter case, in table order. */
-export function matchesFor(word: string): KeywordEntry[] {
-  if (word.length < MIN_WORD_LENGTH) return [];
+export function matchesFor(word: string): readonly KeywordEntry[] {
+  if (word.length < MIN_WORD_LENGTH) return NO_MATCHES;
   const lowered = word.toLowerCase();
   const found: KeywordEntry[] = [];
   for (let i = 0; i < LOWERED.length; i++) if (LOWERED[i].startsWith(lowered)) found.push(ORVANT_KEYWORDS[i]);
-  return found;
+  return found.length ? found : NO_MATCHES;
 }
 
 export interface PopupGeometry {

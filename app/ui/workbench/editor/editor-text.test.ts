@@ -8,7 +8,14 @@ import {
   onDidSettleEditorText,
   type EditorTextChange,
 } from '../workbench-events';
-import { activeFileText, editEditorText, editorText, loadEditorText, takeFieldInput } from './editor-text';
+import {
+  EDIT_DEBOUNCE_MS,
+  activeFileText,
+  editEditorText,
+  editorText,
+  loadEditorText,
+  takeFieldInput,
+} from './editor-text';
 import type { Disposable } from '../../shared/event';
 
 const KEY = 'orvanta_studio_vfs';
@@ -141,15 +148,20 @@ describe('the editor text road', () => {
     expect(state.dirtyFiles.size).toBe(0);
   });
 
-  it('settles once, a while after the last of a burst of edits, and not after a load', () => {
-    vi.useFakeTimers();
+  it('settles once, a while after the last of a burst of edits, and not after a load', async () => {
+    // Edits of the tests before this one settle first, on the page's own clock.
+    await new Promise((resolve) => setTimeout(resolve, EDIT_DEBOUNCE_MS + 50));
+    heard.settled = 0;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     for (const text of ['a', 'ab', 'abc']) {
       field().value = text;
       takeFieldInput();
       vi.advanceTimersByTime(100);
     }
+    // The last edit was 100 ms ago: the text settles 350 ms after it, not after the first.
+    vi.advanceTimersByTime(249);
     expect(heard.settled).toBe(0);
-    vi.advanceTimersByTime(350);
+    vi.advanceTimersByTime(1);
     expect(heard.settled).toBe(1);
     loadEditorText('x', 'a.orvnt');
     vi.advanceTimersByTime(1000);

@@ -38,12 +38,26 @@ export function activeFileText(): string | null {
   return path === loadedPath ? index.text : (state.vfs.get(path) ?? '');
 }
 
+/** When the text settles, by the page's clock, unless it is edited again before then. */
+let settleAt = 0;
+
+/**
+ * The text settles `EDIT_DEBOUNCE_MS` after its last edit. One timer serves a run of edits: when
+ * it fires before that time, it waits for the rest, so a key costs no timer of its own.
+ */
 function settleSoon(): void {
-  if (settleTimer !== null) clearTimeout(settleTimer);
-  settleTimer = setTimeout(() => {
+  settleAt = performance.now() + EDIT_DEBOUNCE_MS;
+  if (settleTimer !== null) return;
+  const check = () => {
+    const wait = settleAt - performance.now();
+    if (wait > 0) {
+      settleTimer = setTimeout(check, wait);
+      return;
+    }
     settleTimer = null;
     didSettleEditorText.fire();
-  }, EDIT_DEBOUNCE_MS);
+  };
+  settleTimer = setTimeout(check, EDIT_DEBOUNCE_MS);
 }
 
 interface StoreWrite {

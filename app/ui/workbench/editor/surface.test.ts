@@ -192,3 +192,46 @@ describe('the rows drawn ahead', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('an edit, in gutter and status bar', () => {
+  it('leaves the gutter as it is while the line count stays, and numbers a new line in the edit', () => {
+    // A view of 20 lines.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+    const { field, gutter } = setUp();
+    const numbers = () => (gutter.querySelector('.line-num-text')?.textContent ?? '').split('\n');
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    watch.observe(gutter, { subtree: true, childList: true, attributes: true, characterData: true });
+    const at = field.value.indexOf('show 3');
+    editEditorText({ text: 'x', from: at, to: at });
+    editEditorText({ text: '', from: at, to: at + 1 });
+    changes.push(...watch.takeRecords());
+    expect(changes).toEqual([]);
+    editEditorText({ text: 'show 1\nshow 2\nshow 3' });
+    expect(numbers()).toEqual(['1', '2', '3']);
+    editEditorText({ text: '\n', from: 0, to: 0 });
+    expect(numbers()).toEqual(['1', '2', '3', '4']);
+    editEditorText({ text: '', from: 0, to: 1 });
+    expect(numbers()).toEqual(['1', '2', '3']);
+    watch.disconnect();
+  });
+
+  it('shows the line and column of the caret after each edit, also when the caret keeps its offset in a new text', () => {
+    const { field } = setUp();
+    document.body.insertAdjacentHTML('beforeend', '<div id="cursorPosStatus"></div>');
+    lookUpWorkbenchElements();
+    const status = state.els.cursorPosStatus!;
+    editEditorText({ text: 'ab\ncd', caret: 3 });
+    expect(status.textContent).toBe('Ln 2, Col 1');
+    // The same offset in a text of other lines stands elsewhere.
+    editEditorText({ text: 'abcd\n', caret: 3 });
+    expect(status.textContent).toBe('Ln 1, Col 4');
+    field.setSelectionRange(5, 5);
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowDown' }));
+    expect(status.textContent).toBe('Ln 2, Col 1');
+    // Something else wrote the item: the next caret is written again.
+    status.textContent = 'Ln ?, Col ?';
+    editEditorText({ text: 'x', from: 5, to: 5 });
+    expect(status.textContent).toBe('Ln 2, Col 2');
+  });
+});

@@ -127,6 +127,16 @@ export class EditorSurface {
   private style: FieldStyle | null = null;
   /** The sizes last given to the layer and the field, and whether the field wraps. */
   private sized = { minHeight: '', minWidth: '', fieldWidth: '', wraps: false };
+  /** What the sizes last given were made from. */
+  private sizedFrom: {
+    layer: HTMLElement | null;
+    field: HTMLTextAreaElement | null;
+    style: FieldStyle | null;
+    lines: number;
+    columns: number;
+    fieldColumns: number;
+    measured: number;
+  } = { layer: null, field: null, style: null, lines: -1, columns: -1, fieldColumns: -1, measured: -1 };
   /**
    * The columns the field is as wide as: the widest the text has been since it loaded, so a line
    * that grows and shrinks across a step (typed and taken back) changes the field's width once.
@@ -139,6 +149,16 @@ export class EditorSurface {
   /** The widest the field's text was measured at, in px, when it reached past the width given to it. */
   private measuredWidth = 0;
   private popupTookKey = false;
+  /** Counts the text's changes, so a reading made for one text is known stale after the next. */
+  private textVersion = 0;
+  /** The caret the status item shows, for which text. */
+  private caretShown: { status: HTMLElement | null; caret: number; version: number } = {
+    status: null,
+    caret: -1,
+    version: -1,
+  };
+  /** The line count the gutter last drew rows for. */
+  private gutterLineCount = -1;
   private caretAid: CaretAid | null = null;
   private boundField: HTMLTextAreaElement | null = null;
 
@@ -166,7 +186,10 @@ export class EditorSurface {
       this.sizeText(field);
       this.measureWidthWhenIdle();
     }
-    this.updateLineNumbers();
+    this.textVersion++;
+    // The gutter numbers lines, not their text: an edit that leaves the line count as it was
+    // leaves every gutter row as it stands.
+    if (change.origin === 'load' || this.index.lineCount !== this.gutterLineCount) this.updateLineNumbers();
     this.updateEditorHighlight();
     // The caret's place shows in the frame of the edit; the key's release then finds it shown.
     if (change.caret !== null) {
@@ -227,11 +250,23 @@ export class EditorSurface {
     const layer = state.els.editorHighlightLayer;
     if (!layer) return;
     const m = this.metrics(field);
+    const columns = (Math.floor(this.index.widestColumns / WIDTH_STEP_COLUMNS) + 1) * WIDTH_STEP_COLUMNS;
+    // Most keys leave every size as it was: the sizes are made again only when something they come from changed.
+    const from = this.sizedFrom;
+    if (
+      from.layer === layer &&
+      from.field === field &&
+      from.style === this.style &&
+      from.lines === this.index.lineCount &&
+      from.columns === columns &&
+      from.fieldColumns === Math.max(this.fieldColumns, columns) &&
+      from.measured === this.measuredWidth
+    )
+      return;
     let minHeight = '';
     let minWidth = '';
     let fieldWidth = '';
     if (!m.wraps) {
-      const columns = (Math.floor(this.index.widestColumns / WIDTH_STEP_COLUMNS) + 1) * WIDTH_STEP_COLUMNS;
       minHeight = `${this.index.lineCount * m.lineHeight + m.padY}px`;
       minWidth = `calc(${columns}ch + ${m.padX}px)`;
       this.fieldColumns = Math.max(this.fieldColumns, columns);
@@ -254,6 +289,15 @@ export class EditorSurface {
     }
     if (m.wraps !== sized.wraps) state.els.editorScroller?.classList.toggle('wraps', m.wraps);
     this.sized = { minHeight, minWidth, fieldWidth, wraps: m.wraps };
+    this.sizedFrom = {
+      layer,
+      field,
+      style: this.style,
+      lines: this.index.lineCount,
+      columns,
+      fieldColumns: this.fieldColumns,
+      measured: this.measuredWidth,
+    };
   }
 
   /**
@@ -546,6 +590,7 @@ export class EditorSurface {
       this.gutterNumbered = null;
     const marks = { breakpoints: breakpointLines, blame: blameMarks.shown };
     view.draw(this.gutterWindow, m.lineHeight, marks, this.gutterNumbered ?? this.gutterWindow);
+    this.gutterLineCount = this.index.lineCount;
     this.drawAheadWhenIdle(m);
   }
 
@@ -565,7 +610,12 @@ export class EditorSurface {
   /** Writes "Ln <row>, Col <col>" of `caret` into the status bar, unless it shows that already. */
   private showCaret(caret: number): void {
     const status = state.els.cursorPosStatus;
-    if (status) writeSteadyStatusText(status, caretStatusText(this.index, caret));
+    if (!status) return;
+    // A key's release finds the caret its edit showed: the same offset of the same text.
+    const shown = this.caretShown;
+    if (shown.status === status && shown.caret === caret && shown.version === this.textVersion) return;
+    writeSteadyStatusText(status, caretStatusText(this.index, caret));
+    this.caretShown = { status, caret, version: this.textVersion };
   }
 
   /**
