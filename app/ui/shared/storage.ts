@@ -155,9 +155,15 @@ export function writeStorageSoon(
   delay?: WriteDelay,
 ): void {
   const at = now();
-  const since = waiting.get(key)?.since ?? at;
+  const write = waiting.get(key);
+  const since = write?.since ?? at;
   const notBefore = !delay || at - since >= delay.maxWaitMs ? 0 : at + delay.quietMs;
-  waiting.set(key, { text, done, since, notBefore });
+  // A write already waiting takes the newest text and time; a key while typing makes no new one.
+  if (write) {
+    write.text = text;
+    write.done = done;
+    write.notBefore = notBefore;
+  } else waiting.set(key, { text, done, since, notBefore });
   listenForLeave();
   askWhenDue();
 }

@@ -6,8 +6,12 @@ import type { EditorSurface } from './editor/surface';
 import { attachAidSurface } from './aid-surface';
 import { bindThemePickerControls } from './themes/theme-picker';
 import { runCommand } from './command-registry';
-import { handleIntellisenseKeydown, hideIntellisense, updateIntellisense } from './completion/completion-popup';
-import { state } from './state';
+import {
+  handleIntellisenseKeydown,
+  hideIntellisense,
+  hideIntellisenseOnOutsideClick,
+  updateIntellisense,
+} from './completion/completion-popup';
 
 /**
  * Hands the aids the page's editor surface and the completion popup the surface's keys and caret
@@ -38,15 +42,6 @@ function bindOnce(el: Element | null, listener: () => void): void {
   el.addEventListener('click', listener);
 }
 
-/** A click outside the popup and the editor hides the completion popup. */
-function onDocumentClick(event: MouseEvent): void {
-  const popup = document.getElementById('intellisensePopup');
-  if (!popup || popup.style.visibility === 'hidden') return;
-  const target = event.target as Node | null;
-  if (target && (popup.contains(target) || target === state.els.codeEditor)) return;
-  popup.style.visibility = 'hidden';
-}
-
 let documentBound = false;
 
 /**
@@ -58,6 +53,6 @@ export function bindEditorAidControls(): void {
   bindOnce(document.getElementById('formatDocBtn'), () => runCommand('formatDocument'));
   if (!documentBound) {
     documentBound = true;
-    document.addEventListener('click', onDocumentClick);
+    document.addEventListener('click', hideIntellisenseOnOutsideClick);
   }
 }

@@ -61,7 +61,9 @@ export function saveVfs(): VfsSaveResult {
  */
 export const EDIT_WRITE_DELAY = { quietMs: 1000, maxWaitMs: 3000 };
 
+const storeJson = (): string => workspaceToJson(state.vfs);
+
 /** Writes the whole store soon after the next frame, once for every change made until then. */
 export function saveVfsSoon(): void {
-  writeStorageSoon(VFS_KEY, () => workspaceToJson(state.vfs), report, EDIT_WRITE_DELAY);
+  writeStorageSoon(VFS_KEY, storeJson, report, EDIT_WRITE_DELAY);
 }

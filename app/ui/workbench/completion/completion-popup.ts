@@ -20,17 +20,49 @@ function popupElement(): HTMLElement | null {
 }
 
 /**
+ * The popup's visibility and place as this module last set them. Only this module writes them, so
+ * a key reads them from here: reading an element's style back costs more than the key's own work.
+ */
+const styled = { popup: null as HTMLElement | null, visibility: '', transform: '' };
+
+function styleOf(popup: HTMLElement): typeof styled {
+  if (styled.popup !== popup) {
+    styled.popup = popup;
+    styled.visibility = popup.style.visibility;
+    styled.transform = popup.style.transform;
+  }
+  return styled;
+}
+
+/** Sets a style property unless it holds that value already: a write restyles the popup even then. */
+function setStyle(popup: HTMLElement, name: 'visibility' | 'transform', value: string): void {
+  const style = styleOf(popup);
+  if (style[name] === value) return;
+  popup.style[name] = value;
+  style[name] = value;
+}
+
+/**
  * A hidden popup keeps its place in the layout of its layer: taken out of the layout and put back,
  * it would lay out the page around the layer as well.
  */
 function isShown(popup: HTMLElement): boolean {
-  return popup.style.visibility !== 'hidden';
+  return styleOf(popup).visibility !== 'hidden';
+}
+
+/** A click outside the popup and the editor hides the popup; its entries stay as they are. */
+export function hideIntellisenseOnOutsideClick(event: MouseEvent): void {
+  const popup = popupElement();
+  if (!popup || !isShown(popup)) return;
+  const target = event.target as Node | null;
+  if (target && (popup.contains(target) || target === state.els.codeEditor)) return;
+  setStyle(popup, 'visibility', 'hidden');
 }
 
 /** Hides the popup, forgets the matches and sets the count to 0. */
 export function hideIntellisense(): void {
   const popup = popupElement();
-  if (popup) popup.style.visibility = 'hidden';
+  if (popup) setStyle(popup, 'visibility', 'hidden');
   intellisenseMatches = [];
   selectedIntellisenseIndex = 0;
   drawnForTab = null;
@@ -108,9 +140,8 @@ export function renderIntellisensePopup(popup: HTMLElement, _currentWord: string
       width: g.width,
     });
   }
-  showRows(popup, intellisenseMatches.slice(0, MAX_POPUP_ROWS));
-  const items = popup.children;
-  for (let i = 0; i < items.length; i++) items[i].classList.toggle('selected', i === selectedIntellisenseIndex);
+  const kept = showRows(popup, intellisenseMatches.slice(0, MAX_POPUP_ROWS));
+  if (!kept || markedSelection !== selectedIntellisenseIndex) markSelection(popup);
   setStyle(popup, 'visibility', 'visible');
   // Moved by a transform: a new top or left would lay out the page around the popup's layer.
   if (at) setStyle(popup, 'transform', `translate(${at.left}px, ${at.top}px)`);
@@ -119,17 +150,26 @@ export function renderIntellisensePopup(popup: HTMLElement, _currentWord: string
 /** Each popup's row of each entry it has shown, made once. */
 const entryRows = new WeakMap<HTMLElement, Map<KeywordEntry, HTMLElement>>();
 
+/** The row index the rows' marks show as selected; -1 once rows change. */
+let markedSelection = -1;
+
+function markSelection(popup: HTMLElement): void {
+  const items = popup.children;
+  for (let i = 0; i < items.length; i++) items[i].classList.toggle('selected', i === selectedIntellisenseIndex);
+  markedSelection = selectedIntellisenseIndex;
+}
+
 /**
- * Makes the popup's rows those of `shown`, in order. A row whose entry stays keeps its node and
- * its place: the next letter of a word mostly drops entries from the list, and then the browser
- * lays out only the list, not the rows that stay.
+ * Makes the popup's rows those of `shown`, in order; true when they were those already. A row
+ * whose entry stays keeps its node and its place: the next letter of a word mostly drops entries
+ * from the list, and then the browser lays out only the list, not the rows that stay.
  */
-function showRows(popup: HTMLElement, shown: readonly KeywordEntry[]): void {
+function showRows(popup: HTMLElement, shown: readonly KeywordEntry[]): boolean {
   let rows = entryRows.get(popup);
   if (!rows) entryRows.set(popup, (rows = new Map()));
   // The next letter of a word often keeps the very same entries: the rows stand as they are.
   const items = popup.children;
-  if (items.length === shown.length && shown.every((entry, i) => rows.get(entry) === items[i])) return;
+  if (items.length === shown.length && shown.every((entry, i) => rows.get(entry) === items[i])) return true;
   const wanted = shown.map((entry) => {
     let item = rows.get(entry);
     if (!item) rows.set(entry, (item = row(entry)));
@@ -142,19 +182,12 @@ function showRows(popup: HTMLElement, shown: readonly KeywordEntry[]): void {
     if (item === at) at = at.nextElementSibling;
     else popup.insertBefore(item, at);
   }
-}
-
-/** Sets a style property unless it holds that value already: a write restyles the popup even then. */
-function setStyle(el: HTMLElement, name: 'visibility' | 'transform', value: string): void {
-  if (el.style[name] !== value) el.style[name] = value;
+  return false;
 }
 
 export function updateIntellisenseSelection(popup: HTMLElement): void {
-  const rows = Array.from(popup.children) as HTMLElement[];
-  rows.forEach((item, i) => {
-    item.classList.toggle('selected', i === selectedIntellisenseIndex);
-  });
-  rows[selectedIntellisenseIndex]?.scrollIntoView({ block: 'nearest' });
+  markSelection(popup);
+  popup.children[selectedIntellisenseIndex]?.scrollIntoView({ block: 'nearest' });
 }
 
 /** Replaces `currentWord`, which ends at the caret, by `chosenText`, and saves the file. */
