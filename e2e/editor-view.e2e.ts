@@ -487,8 +487,18 @@ describe("the field's painted band", () => {
       page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
       );
+    // A wheel's scroll may glide over a few frames: the view is shot once it has stood still for a frame.
+    const settled = async () => {
+      let top = -1;
+      for (;;) {
+        await frames();
+        const now = await page.$eval('#editorScroller', (v) => v.scrollTop);
+        if (now === top) return;
+        top = now;
+      }
+    };
     const shot = async () => {
-      await frames();
+      await settled();
       return page.locator('#editorScroller').screenshot();
     };
     const moves: [string, () => Promise<unknown>][] = [
