@@ -26,6 +26,7 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  pid: number;
   tid: number;
   args?: { data?: { type?: string } };
 }
@@ -50,7 +51,10 @@ export async function traceRounds(
   await cdp.send('Tracing.end');
   await done;
   await cdp.detach();
-  const spans = events.filter((e) => e.ph === 'X' && e.dur);
+  // The trace is the whole browser's: only the process that took the rounds' input counts, not the
+  // other pages open beside it.
+  const own = new Set(events.filter((e) => e.name === 'EventDispatch').map((e) => e.pid));
+  const spans = events.filter((e) => e.ph === 'X' && e.dur && own.has(e.pid));
   const sums = new Map<string, number>();
   const add = (key: string, us: number) => sums.set(key, (sums.get(key) ?? 0) + us / 1000 / rounds);
   for (const e of spans) if (PHASES.has(e.name)) add(e.name, e.dur ?? 0);
