@@ -323,6 +323,51 @@ describe('word wrap', () => {
     expect(pageErrors).toEqual([]);
     await close();
   });
+
+  it('breaks a word longer than the view in the layer where the field breaks it, so the text below is shown whole', async () => {
+    const lines = Array.from({ length: 30 }, (_, i) => `show ${i}`);
+    lines[3] = `remember code as "${'x'.repeat(500)}"`;
+    lines[9] = `remember path as "${'y'.repeat(1200)}" -- a second long word`;
+    const { page, close, pageErrors } = await open(lines.join('\n'));
+    await page.evaluate(() => {
+      for (const id of ['codeEditor', 'editorHighlightLayer'])
+        document.getElementById(id)!.style.whiteSpace = 'pre-wrap';
+    });
+    const look = () =>
+      page.evaluate(
+        () =>
+          new Promise<{ sideways: number; fieldCut: number; rowsPast: number; lastRowVsText: number }>((resolve) =>
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const view = document.getElementById('editorScroller')!;
+                const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
+                const rows = Array.from(document.querySelectorAll<HTMLElement>('#editorHighlightLayer .hl-line'));
+                const last = rows[rows.length - 1].getBoundingClientRect();
+                resolve({
+                  sideways: view.scrollWidth - view.clientWidth,
+                  // The field's text reaches past its box, where it is cut off.
+                  fieldCut: field.scrollHeight - field.clientHeight,
+                  rowsPast: rows.filter((r) => r.scrollWidth > r.clientWidth).length,
+                  lastRowVsText: Math.round(
+                    field.getBoundingClientRect().bottom -
+                      parseFloat(getComputedStyle(field).paddingBottom) -
+                      last.bottom,
+                  ),
+                });
+              }, 0),
+            ),
+          ),
+      );
+    const wrapped = { sideways: 0, fieldCut: 0, rowsPast: 0, lastRowVsText: 0 };
+    expect(await look()).toEqual(wrapped);
+    // A longer word typed into the text wraps the same way.
+    await page.locator('#codeEditor').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.insertText(` ${'z'.repeat(700)}`);
+    expect(await look()).toEqual(wrapped);
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
 });
 
 describe('Page Down and Page Up', () => {

@@ -315,6 +315,15 @@ describe('studio page markup', () => {
           const r = el.getBoundingClientRect();
           return [r.left, r.top, r.width, r.height];
         };
+        /** Whether `top` is painted over `under` in the middle of `under`'s box (the layer takes no pointer, so it is let take one to be found). */
+        const paintedOver = (top: HTMLElement, under: HTMLElement) => {
+          const r = under.getBoundingClientRect();
+          const pointer = under.style.pointerEvents;
+          under.style.pointerEvents = 'auto';
+          const order = document.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          under.style.pointerEvents = pointer;
+          return order.indexOf(top) >= 0 && order.indexOf(top) < order.indexOf(under);
+        };
         const row = gutter.querySelector('.line-num-item')!.getBoundingClientRect();
         const g = getComputedStyle(gutter);
         return {
@@ -335,7 +344,7 @@ describe('studio page markup', () => {
           fieldText: getComputedStyle(field).webkitTextFillColor,
           layerColor: getComputedStyle(layer).color,
           layerPointer: getComputedStyle(layer).pointerEvents,
-          stacked: getComputedStyle(field).zIndex > getComputedStyle(layer).zIndex,
+          stacked: paintedOver(field, layer),
         };
       },
       props as unknown as string[],
