@@ -136,6 +136,12 @@ describe('the database workbench on the simulator', () => {
     const caret = text.indexOf('where marks');
     const lineNum = text.slice(0, caret).split('\n').length;
     await typeScript(page, text, caret);
+    // A key's release names the statement at the caret in the run button's title, once the page is idle.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await expect
+      .poll(() => page.getAttribute('#dbRunQueryAtCursorBtn', 'title'), { timeout: 10_000 })
+      .toBe(`Execute line ${lineNum}: find records from student where marks >= 85; (Shift + Enter)`);
     await page.click('#dbRunQueryAtCursorBtn');
     // The seed's student table (database1) answers: the file's own `use` has not run.
     expect(await header(page)).toMatchObject({

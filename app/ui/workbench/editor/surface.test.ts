@@ -235,3 +235,37 @@ describe('an edit, in gutter and status bar', () => {
     expect(status.textContent).toBe('Ln 2, Col 2');
   });
 });
+
+describe("a key's release", () => {
+  it("shows the caret its key's edit left without asking the field, and asks it after anything else", () => {
+    const { field } = setUp();
+    document.body.insertAdjacentHTML('beforeend', '<div id="cursorPosStatus"></div>');
+    lookUpWorkbenchElements();
+    const status = state.els.cursorPosStatus!;
+    const type = (key: string, edit?: () => void) => {
+      field.dispatchEvent(new KeyboardEvent('keydown', { key }));
+      edit?.();
+      field.dispatchEvent(new KeyboardEvent('keyup', { key }));
+    };
+    const insert = (at: number, text: string) => () => {
+      field.setRangeText(text, at, at, 'end');
+      field.dispatchEvent(new InputEvent('input', { inputType: 'insertText', data: text }));
+    };
+    const end = field.value.indexOf('\n');
+    const asked = vi.spyOn(field, 'selectionStart', 'get');
+    type('x', insert(end, 'x'));
+    expect([status.textContent, asked.mock.calls.length]).toEqual(['Ln 1, Col 8', 0]);
+    asked.mockRestore();
+    // A key that moves the caret with no edit.
+    field.setSelectionRange(3, 3);
+    type('ArrowLeft');
+    expect(status.textContent).toBe('Ln 1, Col 4');
+    // A pointer press while a key is down moves the caret after the key's edit.
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'y' }));
+    insert(0, 'y')();
+    field.setSelectionRange(12, 12);
+    field.dispatchEvent(new PointerEvent('pointerdown'));
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'y' }));
+    expect(status.textContent).toBe('Ln 2, Col 4');
+  });
+});

@@ -149,6 +149,10 @@ export class EditorSurface {
   /** The widest the field's text was measured at, in px, when it reached past the width given to it. */
   private measuredWidth = 0;
   private popupTookKey = false;
+  /** A key went down in the field and has not come up yet. */
+  private keyHeld = false;
+  /** Where the edit of the key held in the field left the caret; null when no edit said so. */
+  private keyCaret: number | null = null;
   /** Counts the text's changes, so a reading made for one text is known stale after the next. */
   private textVersion = 0;
   /** The caret the status item shows, for which text. */
@@ -174,6 +178,8 @@ export class EditorSurface {
    * took the new value, they would make the browser lay out the whole text inside the click.
    */
   takeChange(change: EditorTextChange): void {
+    // The caret of the edit of a key held in the field, known without asking the field.
+    this.keyCaret = this.keyHeld && change.origin !== 'load' ? change.caret : null;
     if (change.origin === 'load') {
       this.drawnWindow = this.gutterWindow = null;
       this.measuredWidth = 0;
@@ -657,14 +663,31 @@ export class EditorSurface {
     return state.activeFile.endsWith('.orvntdb');
   }
 
+  private titleAsked = false;
+
+  /**
+   * The run button's title names the statement at the caret. It shows only under the pointer, and
+   * finding the statement reads the whole text, so it is written when the page is idle, once for
+   * however many keys and clicks came before.
+   */
   private updateRunQueryTitle(): void {
-    const query = extractQueryAtCursor(state.els.codeEditor);
-    if (!query?.text) return;
-    const button = document.getElementById('dbRunQueryAtCursorBtn');
-    if (button) button.title = `Execute line ${query.lineNum}: ${query.text.slice(0, 45)} (Shift + Enter)`;
+    if (this.titleAsked) return;
+    this.titleAsked = true;
+    const run = () => {
+      this.titleAsked = false;
+      if (!this.isDatabaseFile()) return;
+      const query = extractQueryAtCursor(state.els.codeEditor);
+      if (!query?.text) return;
+      const button = document.getElementById('dbRunQueryAtCursorBtn');
+      if (button) button.title = `Execute line ${query.lineNum}: ${query.text.slice(0, 45)} (Shift + Enter)`;
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
   }
 
   readonly onKeydown = (event: KeyboardEvent): void => {
+    this.keyHeld = true;
+    this.keyCaret = null;
     this.popupTookKey = this.caretAid?.keydown(event) ?? false;
     let took = this.popupTookKey;
     if (!took) {
@@ -680,13 +703,23 @@ export class EditorSurface {
   };
 
   readonly onClick = (): void => {
+    this.keyCaret = null;
     const caret = this.updateCursorPos();
     this.caretAid?.caretMoved(caret);
     if (this.isDatabaseFile()) this.updateRunQueryTitle();
   };
 
+  /** A pointer press may move the caret while a key is down. */
+  private readonly onPointerDown = (): void => {
+    this.keyCaret = null;
+  };
+
   readonly onKeyup = (event: KeyboardEvent): void => {
-    const caret = this.updateCursorPos();
+    // After the key's edit the caret stands where the edit put it, shown already: asking the
+    // field would make it count its way through the whole text.
+    const caret = (this.keyHeld ? this.keyCaret : null) ?? this.updateCursorPos();
+    this.keyHeld = false;
+    this.keyCaret = null;
     if (this.isDatabaseFile()) this.updateRunQueryTitle();
     if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') this.caretAid?.caretMoved(caret);
     else if ((event.key === 'ArrowUp' || event.key === 'ArrowDown') && !this.popupTookKey)
@@ -783,6 +816,7 @@ export class EditorSurface {
     field.addEventListener('keydown', this.onKeydown);
     field.addEventListener('click', this.onClick);
     field.addEventListener('keyup', this.onKeyup);
+    field.addEventListener('pointerdown', this.onPointerDown, { passive: true });
     field.addEventListener('scroll', this.onFieldScroll, { passive: true });
     const scroller = state.els.editorScroller;
     scroller?.addEventListener('scroll', this.onScroll, { passive: true });
