@@ -48,7 +48,8 @@ function retextRow(row: HTMLElement, line: string): boolean {
     if (!text || text.nodeType !== TEXT_NODE || (after[i].kind && text.nextSibling)) return false;
     texts.push(text as Text);
   }
-  for (let i = 0; i < after.length; i++) if (texts[i].data !== after[i].text) texts[i].data = after[i].text;
+  // The row's nodes hold the texts of the tokens it was last given: those tell what changed, with no read of the page.
+  for (let i = 0; i < after.length; i++) if (before[i].text !== after[i].text) texts[i].data = after[i].text;
   rowTokens.set(row, after);
   return true;
 }
