@@ -125,21 +125,44 @@ describe('the caret item', () => {
     await page.locator('#codeEditor').click();
     await page.keyboard.press('Control+End');
     await page.keyboard.type('abcdefgh');
-    const shown = await page.evaluate(() => {
-      const item = document.getElementById('cursorPosStatus')!;
-      const text = item.firstElementChild as HTMLElement;
-      const box = item.getBoundingClientRect();
-      const neighbours = [item.previousElementSibling, item.nextElementSibling].map((el) =>
-        (el as HTMLElement).getBoundingClientRect(),
-      );
-      return {
-        text: item.textContent,
-        clipped: text.scrollWidth > text.clientWidth,
-        overlaps: neighbours.some((n) => n.width > 0 && n.left < box.right - 0.5 && box.left < n.right - 0.5),
-        inBar: box.right <= document.getElementById('statusBar')!.getBoundingClientRect().right,
-      };
+    const look = () =>
+      page.evaluate(() => {
+        const item = document.getElementById('cursorPosStatus')!;
+        const text = item.querySelector('.status-steady-text') as HTMLElement;
+        const box = item.getBoundingClientRect();
+        const neighbours = [item.previousElementSibling, item.nextElementSibling].map((el) =>
+          (el as HTMLElement).getBoundingClientRect(),
+        );
+        return {
+          text: item.textContent,
+          clipped: text.scrollWidth > text.clientWidth,
+          overlaps: neighbours.some((n) => n.width > 0 && n.left < box.right - 0.5 && box.left < n.right - 0.5),
+          inBar: box.right <= document.getElementById('statusBar')!.getBoundingClientRect().right,
+          width: box.width,
+        };
+      });
+    const long = await look();
+    expect({ ...long, width: 0 }).toEqual({
+      text: 'Ln 12000, Col 168',
+      clipped: false,
+      overlaps: false,
+      inBar: true,
+      width: 0,
     });
-    expect(shown).toEqual({ text: 'Ln 12000, Col 168', clipped: false, overlaps: false, inBar: true });
+    // A column of fewer digits gives the item the width of its shorter text, and a line with as
+    // many digits as before the same width.
+    await page.keyboard.press('Enter');
+    const short = await look();
+    expect({ ...short, width: 0 }).toEqual({
+      text: 'Ln 12001, Col 1',
+      clipped: false,
+      overlaps: false,
+      inBar: true,
+      width: 0,
+    });
+    expect(short.width).toBeLessThan(long.width - 10);
+    await page.keyboard.type('ab');
+    expect(await look()).toEqual({ ...short, text: 'Ln 12001, Col 3' });
     expect(pageErrors).toEqual([]);
     await close();
   });
