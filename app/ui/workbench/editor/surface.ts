@@ -153,14 +153,6 @@ export class EditorSurface {
   private keyHeld = false;
   /** Where the edit of the key held in the field left the caret; null when no edit said so. */
   private keyCaret: number | null = null;
-  /** Counts the text's changes, so a reading made for one text is known stale after the next. */
-  private textVersion = 0;
-  /** The caret the status item shows, for which text. */
-  private caretShown: { status: HTMLElement | null; caret: number; version: number } = {
-    status: null,
-    caret: -1,
-    version: -1,
-  };
   /** The line count the gutter last drew rows for. */
   private gutterLineCount = -1;
   private caretAid: CaretAid | null = null;
@@ -192,7 +184,6 @@ export class EditorSurface {
       this.sizeText(field);
       this.measureWidthWhenIdle();
     }
-    this.textVersion++;
     // The gutter numbers lines, not their text: an edit that leaves the line count as it was
     // leaves every gutter row as it stands.
     if (change.origin === 'load' || this.index.lineCount !== this.gutterLineCount) this.updateLineNumbers();
@@ -616,12 +607,7 @@ export class EditorSurface {
   /** Writes "Ln <row>, Col <col>" of `caret` into the status bar, unless it shows that already. */
   private showCaret(caret: number): void {
     const status = state.els.cursorPosStatus;
-    if (!status) return;
-    // A key's release finds the caret its edit showed: the same offset of the same text.
-    const shown = this.caretShown;
-    if (shown.status === status && shown.caret === caret && shown.version === this.textVersion) return;
-    writeSteadyStatusText(status, caretStatusText(this.index, caret));
-    this.caretShown = { status, caret, version: this.textVersion };
+    if (status) writeSteadyStatusText(status, caretStatusText(this.index, caret));
   }
 
   /**
