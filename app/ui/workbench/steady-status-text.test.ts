@@ -13,20 +13,21 @@ describe('a steady status item', () => {
       writeSteadyStatusText(item, text);
       changes.push(...watch.takeRecords());
       const kinds = changes.splice(0).map((r) => r.type);
-      return [item.textContent, item.dataset.extent, kinds];
+      const extent = item.querySelector<HTMLElement>('.status-steady-extent')?.dataset.extent;
+      return [item.querySelector('.status-steady-text')?.textContent, extent, kinds];
     };
     writeSteadyStatusText(item, 'Ln 9, Col 9');
     watch.takeRecords();
-    const node = item.firstElementChild?.firstChild;
+    const node = item.querySelector('.status-steady-text')?.firstChild;
     expect(write('Ln 9, Col 8')).toEqual(['Ln 9, Col 8', 'Ln 0, Col 0', ['characterData']]);
     expect(write('Ln 9, Col 10')).toEqual(['Ln 9, Col 10', 'Ln 0, Col 00', ['characterData', 'attributes']]);
     expect(write('Ln 9, Col 10')).toEqual(['Ln 9, Col 10', 'Ln 0, Col 00', []]);
-    expect(item.firstElementChild?.firstChild).toBe(node);
+    expect(item.querySelector('.status-steady-text')?.firstChild).toBe(node);
     // Something else wrote the item: the next write puts its box and text back.
     item.textContent = 'Ln ?';
     watch.takeRecords();
     expect(write('Ln 9, Col 11')[0]).toBe('Ln 9, Col 11');
-    expect(item.firstElementChild?.className).toBe('status-steady-text');
+    expect(Array.from(item.children, (el) => el.className)).toEqual(['status-steady-extent', 'status-steady-text']);
     watch.disconnect();
   });
 });
