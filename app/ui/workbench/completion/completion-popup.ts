@@ -150,7 +150,7 @@ export function renderIntellisensePopup(popup: HTMLElement, _currentWord: string
 /** Each popup's row of each entry it has shown, made once. */
 const entryRows = new WeakMap<HTMLElement, Map<KeywordEntry, HTMLElement>>();
 
-/** The row index the rows' marks show as selected; -1 once rows change. */
+/** The index of the row the marks show as selected, as they were last set. */
 let markedSelection = -1;
 
 function markSelection(popup: HTMLElement): void {
