@@ -83,6 +83,30 @@ describe('the caret item', () => {
     await close();
   });
 
+  it('shows the caret where it is for keys typed and deleted beside the same letters, in the frame of the key and after', async () => {
+    const { page, close, pageErrors } = await session.openStudio({ storage: workspace('hello\naaaa') });
+    await page.locator('#codeEditor').click();
+    await page.keyboard.press('Control+Home');
+    // The caret as the field holds it, in the words of the status item.
+    const fieldCaret = () =>
+      page.$eval('#codeEditor', (el) => {
+        const field = el as HTMLTextAreaElement;
+        const before = field.value.slice(0, field.selectionStart).split('\n');
+        return `Ln ${before.length}, Col ${before[before.length - 1].length + 1}`;
+      });
+    for (const key of ['ArrowRight', 'ArrowRight', 'l', 'l', 'Backspace', 'ArrowDown', 'Delete', 'a', 'Backspace']) {
+      await page.keyboard.down(key);
+      // A key that moves the caret with no edit shows it at its release.
+      if (!key.startsWith('Arrow'))
+        expect([key, 'down', await caretText(page)]).toEqual([key, 'down', await fieldCaret()]);
+      await page.keyboard.up(key);
+      expect([key, 'up', await caretText(page)]).toEqual([key, 'up', await fieldCaret()]);
+    }
+    expect(await page.$eval('#codeEditor', (el) => (el as HTMLTextAreaElement).value)).toBe('helllo\naaa');
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
   it('lays out neither the bar nor the page for a typed key', async () => {
     const lines = Array.from({ length: 300 }, (_, i) => `remember total_${i} as ${i} * 2`);
     const { page, close, pageErrors } = await session.openStudio({ storage: workspace(lines.join('\n')) });

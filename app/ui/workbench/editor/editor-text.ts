@@ -24,6 +24,11 @@ export function editorText(): string {
 }
 
 /** The editor's text split into lines, kept in step with every change. */
+/** The field's caret as read by the editor: where the next typed edit is looked for first. */
+export function noteFieldCaret(offset: number): void {
+  index.noteCaret(offset);
+}
+
 export function editorLines(): LineView {
   return index;
 }
@@ -88,15 +93,27 @@ const CARET_AT_EDIT_END: ReadonlySet<string> = new Set([
   'deleteByCut',
 ]);
 
+/**
+ * Forward deletions leave the caret where it stood: the edit is looked for there first, so a
+ * letter deleted before the same letter is found where the caret is.
+ */
+const CARET_STAYS: ReadonlySet<string> = new Set([
+  'deleteContentForward',
+  'deleteWordForward',
+  'deleteSoftLineForward',
+  'deleteHardLineForward',
+]);
+
 /** `caret` is where the caret stands after the edit: 'edit end' for where the index found it ended. */
 function commit(
   field: HTMLTextAreaElement,
   origin: 'input' | 'command',
   write: StoreWrite,
   caret: number | 'edit end' | null,
+  stays = false,
 ): void {
   // No caret is read for typed input: reading it makes the field count its way through the text.
-  const lines = index.update(field.value);
+  const lines = index.update(field.value, stays && index.editEnd >= 0 ? index.editEnd : undefined);
   const path = activeStorePath();
   if (path !== null) {
     recordEdit(path, index.text, write);
@@ -111,7 +128,13 @@ function commit(
 export function takeFieldInput(inputType = ''): void {
   const field = state.els.codeEditor;
   if (field)
-    commit(field, 'input', { dirty: true, saveNow: false }, CARET_AT_EDIT_END.has(inputType) ? 'edit end' : null);
+    commit(
+      field,
+      'input',
+      { dirty: true, saveNow: false },
+      CARET_AT_EDIT_END.has(inputType) ? 'edit end' : null,
+      CARET_STAYS.has(inputType),
+    );
 }
 
 export interface EditorEdit {

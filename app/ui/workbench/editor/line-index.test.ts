@@ -101,4 +101,21 @@ describe('line index', () => {
       expect(index.lines).toEqual(text.split('\n'));
     }
   });
+
+  // Each row: the text, the caret noted before the edit, the edit ([from, to) replaced by the
+  // text), and whether the caret stays (a forward deletion); the edit ends where the caret then is.
+  it.each<[string, string, number, [number, number, string], boolean, number]>([
+    ['a letter typed after the same letter', 'hello', 3, [3, 3, 'l'], false, 4],
+    ['a letter typed before the same letter', 'hello', 2, [2, 2, 'l'], false, 3],
+    ['a letter deleted back among the same letters', 'hello', 3, [2, 3, ''], false, 2],
+    ['a letter deleted forward before the same letter', 'aaaa', 2, [2, 3, ''], true, 2],
+    ['a space typed among spaces', 'a    b', 3, [3, 3, ' '], false, 4],
+  ])('finds %s where the noted caret is', (_name, text, caret, [from, to, insert], stays, end) => {
+    const index = new LineIndex();
+    index.reset(text);
+    index.noteCaret(caret);
+    const next = text.slice(0, from) + insert + text.slice(to);
+    index.update(next, stays ? index.editEnd : undefined);
+    expect([index.editEnd, index.lines]).toEqual([end, next.split('\n')]);
+  });
 });

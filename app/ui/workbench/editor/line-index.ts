@@ -96,6 +96,15 @@ export class LineIndex {
     return this.lastEditEnd;
   }
 
+  /**
+   * The caret stands at `offset` (the field's caret, read after a click or a key that moved it):
+   * the next edit is first looked for there, so a letter typed beside the same letter is found
+   * where it was typed and not at the first place the texts differ.
+   */
+  noteCaret(offset: number): void {
+    if (offset >= 0 && offset <= this._text.length) this.lastEditEnd = offset;
+  }
+
   /** Starts afresh from a whole text (a file loaded into the editor). */
   reset(text: string): void {
     this._text = text;

@@ -237,35 +237,32 @@ describe('an edit, in gutter and status bar', () => {
 });
 
 describe("a key's release", () => {
-  it("shows the caret its key's edit left without asking the field, and asks it after anything else", () => {
+  it('shows the caret the field holds, also where the edit stands among the same letters', () => {
     const { field } = setUp();
     document.body.insertAdjacentHTML('beforeend', '<div id="cursorPosStatus"></div>');
     lookUpWorkbenchElements();
     const status = state.els.cursorPosStatus!;
+    editEditorText({ text: 'hello' });
     const type = (key: string, edit?: () => void) => {
       field.dispatchEvent(new KeyboardEvent('keydown', { key }));
       edit?.();
       field.dispatchEvent(new KeyboardEvent('keyup', { key }));
     };
-    const insert = (at: number, text: string) => () => {
-      field.setRangeText(text, at, at, 'end');
-      field.dispatchEvent(new InputEvent('input', { inputType: 'insertText', data: text }));
+    // The field's own edits: a letter typed beside the same letter, and deletions beside it.
+    const edit = (text: string, from: number, to: number, inputType: string) => () => {
+      field.setRangeText(text, from, to, 'end');
+      field.dispatchEvent(new InputEvent('input', { inputType, data: text || null }));
     };
-    const end = field.value.indexOf('\n');
-    const asked = vi.spyOn(field, 'selectionStart', 'get');
-    type('x', insert(end, 'x'));
-    expect([status.textContent, asked.mock.calls.length]).toEqual(['Ln 1, Col 8', 0]);
-    asked.mockRestore();
-    // A key that moves the caret with no edit.
-    field.setSelectionRange(3, 3);
-    type('ArrowLeft');
-    expect(status.textContent).toBe('Ln 1, Col 4');
-    // A pointer press while a key is down moves the caret after the key's edit.
-    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'y' }));
-    insert(0, 'y')();
-    field.setSelectionRange(12, 12);
-    field.dispatchEvent(new PointerEvent('pointerdown'));
-    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'y' }));
-    expect(status.textContent).toBe('Ln 2, Col 4');
+    field.setSelectionRange(2, 2);
+    type('ArrowRight');
+    expect(status.textContent).toBe('Ln 1, Col 3');
+    type('l', edit('l', 2, 2, 'insertText'));
+    expect([field.value, status.textContent]).toEqual(['helllo', 'Ln 1, Col 4']);
+    type('Backspace', edit('', 2, 3, 'deleteContentBackward'));
+    expect([field.value, status.textContent]).toEqual(['hello', 'Ln 1, Col 3']);
+    // A pointer put the caret elsewhere unseen: the field still says where it is.
+    field.setSelectionRange(4, 4);
+    type('o', edit('o', 4, 4, 'insertText'));
+    expect([field.value, status.textContent]).toEqual(['helloo', 'Ln 1, Col 6']);
   });
 });

@@ -12,7 +12,7 @@ import { extractQueryAtCursor } from '../../../../core/database/cursor-query';
 import { blameMarks, breakpointLines } from './gutter-marks';
 import type { EditorTextChange } from '../workbench-events';
 import type { LineChange } from './line-index';
-import { editEditorText, editorLines, takeFieldInput } from './editor-text';
+import { editEditorText, editorLines, noteFieldCaret, takeFieldInput } from './editor-text';
 import { HighlightLayerView } from './layer-view';
 import { GutterView } from './gutter-view';
 import {
@@ -149,10 +149,6 @@ export class EditorSurface {
   /** The widest the field's text was measured at, in px, when it reached past the width given to it. */
   private measuredWidth = 0;
   private popupTookKey = false;
-  /** A key went down in the field and has not come up yet. */
-  private keyHeld = false;
-  /** Where the edit of the key held in the field left the caret; null when no edit said so. */
-  private keyCaret: number | null = null;
   /** The line count the gutter last drew rows for. */
   private gutterLineCount = -1;
   private caretAid: CaretAid | null = null;
@@ -170,8 +166,6 @@ export class EditorSurface {
    * took the new value, they would make the browser lay out the whole text inside the click.
    */
   takeChange(change: EditorTextChange): void {
-    // The caret of the edit of a key held in the field, known without asking the field.
-    this.keyCaret = this.keyHeld && change.origin !== 'load' ? change.caret : null;
     if (change.origin === 'load') {
       this.drawnWindow = this.gutterWindow = null;
       this.measuredWidth = 0;
@@ -600,6 +594,7 @@ export class EditorSurface {
     const field = state.els.codeEditor;
     if (!field) return -1;
     const caret = field.selectionStart;
+    noteFieldCaret(field.selectionEnd);
     this.showCaret(caret);
     return caret;
   }
@@ -672,8 +667,6 @@ export class EditorSurface {
   }
 
   readonly onKeydown = (event: KeyboardEvent): void => {
-    this.keyHeld = true;
-    this.keyCaret = null;
     this.popupTookKey = this.caretAid?.keydown(event) ?? false;
     let took = this.popupTookKey;
     if (!took) {
@@ -689,23 +682,15 @@ export class EditorSurface {
   };
 
   readonly onClick = (): void => {
-    this.keyCaret = null;
     const caret = this.updateCursorPos();
     this.caretAid?.caretMoved(caret);
     if (this.isDatabaseFile()) this.updateRunQueryTitle();
   };
 
-  /** A pointer press may move the caret while a key is down. */
-  private readonly onPointerDown = (): void => {
-    this.keyCaret = null;
-  };
-
   readonly onKeyup = (event: KeyboardEvent): void => {
-    // After the key's edit the caret stands where the edit put it, shown already: asking the
-    // field would make it count its way through the whole text.
-    const caret = (this.keyHeld ? this.keyCaret : null) ?? this.updateCursorPos();
-    this.keyHeld = false;
-    this.keyCaret = null;
+    // The field says where its caret stands: an edit found from the texts alone may stand where
+    // the same letters repeat, and keys, clicks and commands all move the caret.
+    const caret = this.updateCursorPos();
     if (this.isDatabaseFile()) this.updateRunQueryTitle();
     if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') this.caretAid?.caretMoved(caret);
     else if ((event.key === 'ArrowUp' || event.key === 'ArrowDown') && !this.popupTookKey)
@@ -802,7 +787,6 @@ export class EditorSurface {
     field.addEventListener('keydown', this.onKeydown);
     field.addEventListener('click', this.onClick);
     field.addEventListener('keyup', this.onKeyup);
-    field.addEventListener('pointerdown', this.onPointerDown, { passive: true });
     field.addEventListener('scroll', this.onFieldScroll, { passive: true });
     const scroller = state.els.editorScroller;
     scroller?.addEventListener('scroll', this.onScroll, { passive: true });
