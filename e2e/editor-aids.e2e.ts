@@ -446,6 +446,39 @@ describe('completion popup', () => {
     await close();
   });
 
+  it('stands under the caret line as the view scrolls, and after a key that scrolls the view back to the caret', async () => {
+    const long = Array.from({ length: 400 }, (_, i) => `show ${i}`).join('\n');
+    const { page, close, pageErrors } = await openReturning({ storage: workspace({ 'src/main.orvnt': long }) });
+    /** The popup's top against the bottom of the caret line's gutter row, in px; 0 when just under it. */
+    const offLine = (line: number) =>
+      page.evaluate(
+        (n) =>
+          new Promise<number>((resolve) =>
+            requestAnimationFrame(() => {
+              const popup = document.getElementById('intellisensePopup')!.getBoundingClientRect();
+              const row = document.querySelector(`#lineNumbers .line-num-item[data-line="${n}"]`)!;
+              resolve(Math.round(popup.top - row.getBoundingClientRect().bottom));
+            }),
+          ),
+        line,
+      );
+    const scrollBy = async (dy: number) => {
+      await page.$eval('#editorScroller', (v, d) => (v.scrollTop += d), dy);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    };
+    await typeAtEnd(page, '\nre');
+    expect(await offLine(401)).toBe(0);
+    // The text scrolls under a shown popup: the popup goes with its line.
+    await scrollBy(-100);
+    expect(await offLine(401)).toBe(0);
+    // The next letter makes the browser bring the caret back into view.
+    await scrollBy(-200);
+    await page.keyboard.type('m');
+    expect([await popupShown(page), await offLine(401)]).toEqual([true, 0]);
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
   it('accepts a word equal to an entry with the first Enter, breaks the line with the second', async () => {
     const { page, close } = await openReturning({ storage: workspace({}) });
     await typeAtEnd(page, '\nshow');

@@ -7,6 +7,7 @@ import { attachAidSurface } from './aid-surface';
 import { bindThemePickerControls } from './themes/theme-picker';
 import { runCommand } from './command-registry';
 import {
+  followIntellisenseView,
   handleIntellisenseKeydown,
   hideIntellisense,
   hideIntellisenseOnOutsideClick,
@@ -19,7 +20,11 @@ import {
  */
 export function attachEditorAids(surface: EditorSurface): Disposable {
   attachAidSurface(surface);
-  surface.attachCaretAid({ keydown: handleIntellisenseKeydown, caretMoved: (caret) => updateIntellisense(caret) });
+  surface.attachCaretAid({
+    keydown: handleIntellisenseKeydown,
+    caretMoved: (caret) => updateIntellisense(caret),
+    viewMoved: followIntellisenseView,
+  });
   const subscriptions = [
     onDidChangeEditorText((change) => {
       // The caret the edit gave spares asking the field, which counts its way through the text.

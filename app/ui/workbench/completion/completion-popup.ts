@@ -125,26 +125,40 @@ function row(entry: KeywordEntry): HTMLElement {
   return item;
 }
 
-export function renderIntellisensePopup(popup: HTMLElement, _currentWord: string): void {
-  const editor = state.els.codeEditor;
-  // The field's scroll and size as the surface last saw them: reading them anew would cost a layout pass.
-  let at: { top: number; left: number } | null = null;
+/**
+ * Puts the popup just under the caret's line, from the field's scroll and size as the surface last
+ * saw them: reading them anew would cost a layout pass. Moved by a transform: a new top or left
+ * would lay out the page around the popup's layer.
+ */
+function placePopup(popup: HTMLElement): void {
   const surface = aidSurface();
-  if (editor && surface) {
-    const g = surface.offsetGeometry(refreshCaret);
-    at = popupPlacement({
-      lineIndex: g.line,
-      column: g.column,
-      scrollTop: g.scrollTop,
-      scrollLeft: g.scrollLeft,
-      width: g.width,
-    });
-  }
+  if (!state.els.codeEditor || !surface) return;
+  const g = surface.offsetGeometry(refreshCaret);
+  const at = popupPlacement({
+    lineIndex: g.line,
+    column: g.column,
+    scrollTop: g.scrollTop,
+    scrollLeft: g.scrollLeft,
+    width: g.width,
+  });
+  setStyle(popup, 'transform', `translate(${at.left}px, ${at.top}px)`);
+}
+
+export function renderIntellisensePopup(popup: HTMLElement, _currentWord: string): void {
   const kept = showRows(popup, intellisenseMatches.slice(0, MAX_POPUP_ROWS));
   if (!kept || markedSelection !== selectedIntellisenseIndex) markSelection(popup);
   setStyle(popup, 'visibility', 'visible');
-  // Moved by a transform: a new top or left would lay out the page around the popup's layer.
-  if (at) setStyle(popup, 'transform', `translate(${at.left}px, ${at.top}px)`);
+  placePopup(popup);
+}
+
+/**
+ * The editor's view moved (a scroll, or the browser bringing the caret back into view after a
+ * key): a shown popup goes with the caret line it stands under. The popup stands outside the
+ * scroller, so the browser does not move it with the text.
+ */
+export function followIntellisenseView(): void {
+  const popup = popupElement();
+  if (popup && isShown(popup) && drawnForTab === state.activeFile) placePopup(popup);
 }
 
 /** Each popup's row of each entry it has shown, made once. */

@@ -110,6 +110,8 @@ export interface CaretAid {
   keydown(event: KeyboardEvent): boolean;
   /** The caret moved by a click or an arrow key. */
   caretMoved(caret: number): void;
+  /** The view scrolled: what stands beside the caret's line goes with it. */
+  viewMoved(): void;
 }
 
 export class EditorSurface {
@@ -731,6 +733,7 @@ export class EditorSurface {
     }
     if (this.redrawAsked) this.sizeText(field);
     this.paintBand(field);
+    this.caretAid?.viewMoved();
     // A scroll inside the drawn rows draws nothing now; the rows ahead follow when the page is idle.
     if (!this.redrawAsked && this.stillDrawn()) {
       if (this.style) this.drawAheadWhenIdle(this.metrics(field));
