@@ -107,6 +107,34 @@ describe('the caret item', () => {
     await close();
   });
 
+  it('shows the caret of the file opened, not of the file left', async () => {
+    const { page, close, pageErrors } = await session.openStudio({
+      storage: {
+        orvanta_studio_onboarding_completed: 'true',
+        orvanta_studio_vfs: JSON.stringify({
+          'src/main.orvnt': 'type orvnt\nremember x as 1\nshow x',
+          'src/other.orvnt': 'show 1\nshow 2\nshow 3\nshow 4\nshow 5 and more',
+        }),
+      },
+    });
+    const fieldCaret = () =>
+      page.$eval('#codeEditor', (el) => {
+        const field = el as HTMLTextAreaElement;
+        const before = field.value.slice(0, field.selectionStart).split('\n');
+        return `Ln ${before.length}, Col ${before[before.length - 1].length + 1}`;
+      });
+    await page.locator('#codeEditor').click();
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('ArrowDown');
+    expect(await caretText(page)).toBe('Ln 2, Col 1');
+    await page.click('#fileTreeRoot .tree-item:has-text("other.orvnt")');
+    expect(await caretText(page)).toBe(await fieldCaret());
+    await page.locator('#editorTabsList .tab', { hasText: 'main.orvnt' }).click();
+    expect(await caretText(page)).toBe(await fieldCaret());
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
   it('lays out neither the bar nor the page for a typed key', async () => {
     const lines = Array.from({ length: 300 }, (_, i) => `remember total_${i} as ${i} * 2`);
     const { page, close, pageErrors } = await session.openStudio({ storage: workspace(lines.join('\n')) });

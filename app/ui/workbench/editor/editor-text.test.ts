@@ -128,9 +128,14 @@ describe('the editor text road', () => {
     });
   });
 
-  it('loading a text touches neither store nor dirty marks, and says every line changed', () => {
+  it('loading a text touches neither store nor dirty marks, and says every line changed and the caret is at its end', () => {
     loadEditorText('stored b', 'b.orvnt');
-    expect(heard.text).toEqual([{ origin: 'load', path: 'b.orvnt', lines: 'all', caret: null }]);
+    expect(heard.text).toEqual([{ origin: 'load', path: 'b.orvnt', lines: 'all', caret: 'stored b'.length }]);
+    expect(field().selectionStart).toBe('stored b'.length);
+    // The same text again leaves the caret where the field holds it.
+    field().setSelectionRange(3, 3);
+    loadEditorText('stored b', 'b.orvnt');
+    expect([heard.text[1].caret, field().selectionStart]).toEqual([null, 3]);
     expect(heard.store).toBe(0);
     expect(state.dirtyFiles.size).toBe(0);
     expect(field().readOnly).toBe(false);

@@ -171,8 +171,12 @@ export function loadEditorText(text: string, path: string | null, readOnly = pat
   const field = state.els.codeEditor;
   if (!field) return;
   field.readOnly = readOnly;
+  const before = index.text;
   field.value = text;
-  index.reset(field.value);
+  const loaded = field.value;
+  index.reset(loaded);
   loadedPath = path;
-  didChangeEditorText.fire({ origin: 'load', path, lines: 'all', caret: null });
+  // A new value puts the field's caret at its end; the same value leaves the caret where it stood.
+  const caret = loaded === before ? null : loaded.length;
+  didChangeEditorText.fire({ origin: 'load', path, lines: 'all', caret });
 }
