@@ -370,6 +370,29 @@ describe('word wrap', () => {
   });
 });
 
+describe("the text's start and end", () => {
+  it('Ctrl+Home and Ctrl+End bring the caret into view also when it stands there already', async () => {
+    const lines = Array.from({ length: 300 }, (_, i) => `show ${i}`);
+    const { page, close, pageErrors } = await open(lines.join('\n'));
+    await page.locator('#codeEditor').click();
+    const top = () => page.$eval('#editorScroller', (v) => v.scrollTop);
+    await page.keyboard.press('Control+Home');
+    await page.$eval('#editorScroller', (v) => (v.scrollTop = 150 * 20));
+    await page.keyboard.press('Control+Home');
+    expect(await top()).toBe(0);
+    const start = await caretView(page);
+    expect([inView(start), start]).toEqual([true, start]);
+    await page.keyboard.press('Control+End');
+    await page.$eval('#editorScroller', (v) => (v.scrollTop = 0));
+    await page.keyboard.press('Control+End');
+    expect(await top()).toBeGreaterThan(250 * 20);
+    const end = await caretView(page);
+    expect([inView(end), end]).toEqual([true, end]);
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+});
+
 describe('Page Down and Page Up', () => {
   it("move the caret by the view's lines less one and the view with it; Shift extends the selection", async () => {
     const lines = Array.from({ length: 300 }, (_, i) => `line ${String(i).padStart(3, '0')} of the ledger`);

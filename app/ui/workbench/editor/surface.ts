@@ -361,6 +361,14 @@ export class EditorSurface {
     return field.selectionDirection === 'backward' ? field.selectionStart : field.selectionEnd;
   }
 
+  /** The view shows the text's start from its top left corner, or the caret at its end. */
+  private showTextEdge(key: 'Home' | 'End'): void {
+    const { codeEditor: field, editorScroller: scroller } = state.els;
+    if (!field || !scroller) return;
+    if (key === 'Home' && this.caretHead(field) === 0) scroller.scrollTo({ top: 0, left: 0 });
+    else if (key === 'End') this.revealCaret();
+  }
+
   /**
    * Scrolls the view as little as it takes to show the caret, as the browser does after a typed
    * key: the caret's box is placed in the layer from the line index, in the field's own columns.
@@ -694,6 +702,9 @@ export class EditorSurface {
     // the same letters repeat, and keys, clicks and commands all move the caret.
     const caret = this.updateCursorPos();
     if (this.isDatabaseFile()) this.updateRunQueryTitle();
+    // The browser brings the caret into view only when a key moves it: Ctrl+Home or Ctrl+End with
+    // the caret at the text's start or end already, and the view scrolled away, would show nothing.
+    if ((event.ctrlKey || event.metaKey) && (event.key === 'Home' || event.key === 'End')) this.showTextEdge(event.key);
     if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') this.caretAid?.caretMoved(caret);
     else if ((event.key === 'ArrowUp' || event.key === 'ArrowDown') && !this.popupTookKey)
       this.caretAid?.caretMoved(caret);
