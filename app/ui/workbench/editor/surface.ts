@@ -33,6 +33,12 @@ import {
 import { caretStatusText } from './caret';
 import { writeSteadyStatusText } from '../steady-status-text';
 
+/** Runs `run` when the page is idle, within `timeout` ms should it stay busy; at once after this task where the page has no idle time. */
+function whenIdle(run: () => void, timeout: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout });
+  else setTimeout(run, 0);
+}
+
 /** Whether window `a` holds every line of window `b`. */
 const covers = (a: LineWindow, b: LineWindow): boolean => a.first <= b.first && b.end <= a.end;
 
@@ -333,8 +339,7 @@ export class EditorSurface {
       // The caret may stand where the text was cut off until now.
       if (field.ownerDocument.activeElement === field) this.revealCaret();
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-    else setTimeout(run, 0);
+    whenIdle(run, 1000);
   }
 
   /**
@@ -495,8 +500,7 @@ export class EditorSurface {
       } else if (waiting) setTimeout(() => this.drawAheadWhenIdle(this.metrics(field)), FLASH_WAIT_MS);
       else this.drawAheadWhenIdle(now);
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
-    else setTimeout(run, 0);
+    whenIdle(run, 500);
   }
 
   /** Whether layer and gutter hold the rows drawn ahead of the view already. */
@@ -672,8 +676,7 @@ export class EditorSurface {
       const button = document.getElementById('dbRunQueryAtCursorBtn');
       if (button) button.title = `Execute line ${query.lineNum}: ${query.text.slice(0, 45)} (Shift + Enter)`;
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-    else setTimeout(run, 0);
+    whenIdle(run, 1000);
   }
 
   readonly onKeydown = (event: KeyboardEvent): void => {
