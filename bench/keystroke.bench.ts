@@ -33,9 +33,9 @@ const TAIL_ROUNDS = ROUNDS * 5;
 
 /** The typing cases: a file of so many lines and bytes, alone or among other files up to a stored size. */
 const TYPING = [
-  { lines: 1_000, bytes: 0.1 * MB, workspaceMb: 0, goal: 1.2, tail: false },
-  { lines: 50_000, bytes: 4 * MB, workspaceMb: 0, goal: 1.2, tail: false },
-  { lines: 1_000, bytes: 0.1 * MB, workspaceMb: 4, goal: 1.5, tail: true },
+  { lines: 1_000, bytes: 0.1 * MB, workspaceMb: 0, goal: 1.2, tail: false, plain: true },
+  { lines: 50_000, bytes: 4 * MB, workspaceMb: 0, goal: 1.2, tail: false, plain: false },
+  { lines: 1_000, bytes: 0.1 * MB, workspaceMb: 4, goal: 1.5, tail: true, plain: false },
 ];
 const SCROLL = { lines: 10_000, bytes: 1 * MB };
 
@@ -101,6 +101,8 @@ async function caretToMiddle(page: Page, selector: string, view: string): Promis
 interface Pair {
   editor: Page;
   bare: Page;
+  /** The studio page again, its field a plain text area: no highlight layer, gutter or editor script. */
+  plain?: Page;
   close(): Promise<void>;
 }
 
@@ -115,8 +117,12 @@ async function isolate(context: BrowserContext, base: string): Promise<void> {
   });
 }
 
-/** The studio with `vfs` stored, and beside it a bare text area styled like its field, holding the same text. */
-async function openPair(browser: Browser, base: string, vfs: Record<string, string>): Promise<Pair> {
+/** The studio in a context of its own with `vfs` stored, the file loaded in its editor. */
+async function openStudio(
+  browser: Browser,
+  base: string,
+  vfs: Record<string, string>,
+): Promise<[BrowserContext, Page]> {
   const editorContext = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   await isolate(editorContext, base);
   await editorContext.addInitScript((stored: string) => {
@@ -136,6 +142,41 @@ async function openPair(browser: Browser, base: string, vfs: Record<string, stri
   if (loaded !== vfs['src/main.orvnt'].length)
     throw new Error(`the editor did not load the benchmark file (${loaded} characters)`);
   if (errors.length) throw new Error(errors.join('; '));
+  return [editorContext, editor];
+}
+
+/**
+ * Makes the studio's field a plain text area in its page: its own text shown, the highlight layer
+ * gone, the gutter blank where it stood, and no editor script on its keys, clicks or scrolls. What
+ * it costs beyond the bare text area is the page around the field; what the editor costs beyond it
+ * is the editor's own.
+ */
+async function plainField(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    // Listeners of the document's capture phase run before the field's own; the frame timer's, on
+    // the window, run before these.
+    for (const type of ['input', 'beforeinput', 'keydown', 'keypress', 'keyup', 'click', 'scroll', 'selectionchange'])
+      document.addEventListener(type, (e) => e.stopImmediatePropagation(), true);
+    const style = document.createElement('style');
+    style.textContent =
+      '#editorHighlightLayer{display:none!important}#lineNumbers{visibility:hidden}#codeEditor{color:#d4d4d4!important;clip-path:none!important}';
+    document.head.append(style);
+  });
+}
+
+/**
+ * The studio with `vfs` stored, and beside it a bare text area styled like its field, holding the
+ * same text; with `plain`, the studio once more with its field plain (`plainField`).
+ */
+async function openPair(
+  browser: Browser,
+  base: string,
+  vfs: Record<string, string>,
+  options: { plain?: boolean } = {},
+): Promise<Pair> {
+  const [editorContext, editor] = await openStudio(browser, base, vfs);
+  const [plainContext, plain] = options.plain ? await openStudio(browser, base, vfs) : [];
+  if (plain) await plainField(plain);
   const look = await editor.evaluate(() => {
     const field = document.getElementById('codeEditor') as HTMLTextAreaElement;
     const cs = getComputedStyle(field);
@@ -205,11 +246,19 @@ async function openPair(browser: Browser, base: string, vfs: Record<string, stri
   return {
     editor,
     bare,
+    plain,
     close: async () => {
       await editorContext.close();
       await bareContext.close();
+      await plainContext?.close();
     },
   };
+}
+
+/** The editor's time beside the plain field's in the same page: what the editor itself adds. */
+function plainRatio(figures: { name: string; samples: number[] }[]): void {
+  const [, editor, plain] = figures.map((f) => median(f.samples));
+  console.log(`  ratio editor / plain field in the studio page: ${(editor / plain).toFixed(2)}×`);
 }
 
 /** Runs one case within its own time limit, so a case that hangs does not take the others with it. */
@@ -232,12 +281,24 @@ function keysOf(): () => string {
 
 async function typingCase(browser: Browser, base: string, c: (typeof TYPING)[number]): Promise<void> {
   const text = programOf(c.lines, c.bytes);
-  const pair = await openPair(browser, base, workspaceOf(text, c.workspaceMb));
+  const pair = await openPair(browser, base, workspaceOf(text, c.workspaceMb), { plain: c.plain });
   try {
     await caretToMiddle(pair.editor, '#codeEditor', '#editorScroller');
     await caretToMiddle(pair.bare, '#bare', '#bare');
+    if (pair.plain) await caretToMiddle(pair.plain, '#codeEditor', '#editorScroller');
     const bareKey = keysOf();
     const editorKey = keysOf();
+    const plainKey = keysOf();
+    const plain = pair.plain;
+    /** The plain studio page's side, where the case has one. */
+    const plainSide = plain
+      ? [
+          {
+            name: 'plain field in the studio page',
+            round: () => inputToFrame(plain, () => plain.keyboard.press(plainKey())),
+          },
+        ]
+      : [];
     if (PROFILE) {
       const page = pair.editor;
       for (let i = 0; i < WARM_UP; i++) await inputToFrame(page, () => page.keyboard.press(editorKey()));
@@ -253,20 +314,17 @@ async function typingCase(browser: Browser, base: string, c: (typeof TYPING)[num
     if (TRACE) {
       // Two traces a side by turns, after the warm-up keys, each side's two summed.
       const sums: [string, Map<string, number>][] = [];
-      for (const [name, page, key] of [
+      const sides: [string, Page, () => string][] = [
         ['bare text area', pair.bare, bareKey],
+        ...(plain ? [['plain field', plain, plainKey] as [string, Page, () => string]] : []),
         ['editor', pair.editor, editorKey],
-      ] as const) {
+      ];
+      for (const [name, page, key] of sides) {
         for (let i = 0; i < WARM_UP; i++) await inputToFrame(page, () => page.keyboard.press(key()));
         sums.push([name, new Map()]);
       }
       for (let turn = 0; turn < 2; turn++)
-        for (const [i, [page, key]] of (
-          [
-            [pair.bare, bareKey],
-            [pair.editor, editorKey],
-          ] as const
-        ).entries()) {
+        for (const [i, [, page, key]] of sides.entries()) {
           const m = await traceRounds(page, ROUNDS, () => inputToFrame(page, () => page.keyboard.press(key())));
           for (const [k, v] of m) sums[i][1].set(k, (sums[i][1].get(k) ?? 0) + v / 2);
         }
@@ -280,6 +338,7 @@ async function typingCase(browser: Browser, base: string, c: (typeof TYPING)[num
       [
         { name: 'bare text area', round: () => inputToFrame(pair.bare, () => pair.bare.keyboard.press(bareKey())) },
         { name: 'editor', round: () => inputToFrame(pair.editor, () => pair.editor.keyboard.press(editorKey())) },
+        ...plainSide,
       ],
       c.tail ? TAIL_ROUNDS : ROUNDS,
       WARM_UP,
@@ -290,6 +349,7 @@ async function typingCase(browser: Browser, base: string, c: (typeof TYPING)[num
       figures,
       { goal: c.tail ? undefined : c.goal },
     );
+    if (plain) plainRatio(figures);
     if (c.tail) {
       const [bare, editor] = figures.map((f) => percentile(f.samples, 95));
       console.log(
@@ -363,9 +423,12 @@ function scrollTo(page: Page, selector: string, top: number): Promise<number> {
     async ([sel, t]) => {
       await new Promise((rest) => requestIdleCallback(() => setTimeout(rest, 50), { timeout: 200 }));
       const view = document.querySelector(sel as string) as HTMLElement;
+      performance.mark('round:start');
       const since = performance.now();
       view.scrollTop = t as number;
-      return (window as any).__nextFrame(since) as Promise<number>;
+      const ms = await ((window as any).__nextFrame(since) as Promise<number>);
+      performance.mark('round:end');
+      return ms;
     },
     [selector, top] as const,
   );
@@ -373,7 +436,8 @@ function scrollTo(page: Page, selector: string, top: number): Promise<number> {
 
 async function scrollCase(browser: Browser, base: string): Promise<void> {
   const text = programOf(SCROLL.lines, SCROLL.bytes);
-  const pair = await openPair(browser, base, workspaceOf(text, 0));
+  const pair = await openPair(browser, base, workspaceOf(text, 0), { plain: true });
+  const plain = pair.plain as Page;
   const max = SCROLL.lines * 20 - 1000;
   // A Page Down moves the view by its height: the editor's, which the bare text area shares.
   const view = await pair.editor.evaluate(() => document.getElementById('editorScroller')!.clientHeight);
@@ -385,11 +449,40 @@ async function scrollCase(browser: Browser, base: string): Promise<void> {
     ] as const) {
       let bareTop: number = first;
       let editorTop: number = first;
+      let plainTop: number = first;
       const next = (top: number) => (top + step > max ? first : top + step);
+      if (PROFILE) {
+        const top = () => (editorTop = next(editorTop));
+        for (let i = 0; i < WARM_UP; i++) await scrollTo(pair.editor, '#editorScroller', top());
+        const { self, total } = await profileRounds(pair.editor, ROUNDS, () =>
+          scrollTo(pair.editor, '#editorScroller', top()),
+        );
+        printProfile(`Editor's script per scroll by ${kind}, own time, ms (${ROUNDS} scrolls)`, self, 25);
+        printProfile(`Editor's script per scroll by ${kind}, with what it calls, ms`, total, 40);
+        continue;
+      }
+      if (TRACE) {
+        const sums: [string, Map<string, number>][] = [];
+        for (const [name, page, selector, top] of [
+          ['bare text area', pair.bare, '#bare', () => (bareTop = next(bareTop))],
+          ['plain field', plain, '#editorScroller', () => (plainTop = next(plainTop))],
+          ['editor', pair.editor, '#editorScroller', () => (editorTop = next(editorTop))],
+        ] as const) {
+          for (let i = 0; i < WARM_UP; i++) await scrollTo(page, selector, top());
+          sums.push([name, await traceRounds(page, ROUNDS, () => scrollTo(page, selector, top()))]);
+        }
+        console.log(`Trace of a scroll by ${kind}, ms per scroll (${ROUNDS} a side)`);
+        printTraces(sums);
+        continue;
+      }
       const figures = await interleave(
         [
           { name: 'bare text area', round: () => scrollTo(pair.bare, '#bare', (bareTop = next(bareTop))) },
           { name: 'editor', round: () => scrollTo(pair.editor, '#editorScroller', (editorTop = next(editorTop))) },
+          {
+            name: 'plain field in the studio page',
+            round: () => scrollTo(plain, '#editorScroller', (plainTop = next(plainTop))),
+          },
         ],
         ROUNDS,
         WARM_UP,
@@ -399,6 +492,7 @@ async function scrollCase(browser: Browser, base: string): Promise<void> {
         figures,
         { goal },
       );
+      plainRatio(figures);
     }
   } finally {
     await pair.close();

@@ -48,7 +48,8 @@ const fmt = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x
 
 /**
  * One line per side with median and spread, then (unless `ratio` is false, for figures that are not
- * measured against one another) the ratio of each side to the first, the reference.
+ * measured against one another) the ratio of each side to the first, the reference. The goal is
+ * the second side's; sides after it stand beside it for comparison.
  */
 export function report(title: string, figures: Figures[], options: { goal?: number; ratio?: boolean } = {}): void {
   const { goal, ratio: withRatio = true } = options;
@@ -61,9 +62,11 @@ export function report(title: string, figures: Figures[], options: { goal?: numb
     );
   }
   const ref = figures[0];
-  for (const f of withRatio ? figures.slice(1) : []) {
+  for (const [i, f] of (withRatio ? figures.slice(1) : []).entries()) {
     const ratio = median(f.samples) / median(ref.samples);
-    console.log(`  ratio ${f.name} / ${ref.name}: ${ratio.toFixed(2)}×${goal ? `   (goal ≤ ${goal}×)` : ''}`);
+    console.log(
+      `  ratio ${f.name} / ${ref.name}: ${ratio.toFixed(2)}×${goal && i === 0 ? `   (goal ≤ ${goal}×)` : ''}`,
+    );
   }
 }
 

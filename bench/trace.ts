@@ -3,7 +3,14 @@
 // figures a bench reports come from its own timers, not from here.
 import type { Page } from 'playwright-core';
 
-const CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc';
+const CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,blink.user_timing';
+
+/** With BENCH_TRACE=cpu, the threads' own time instead of the time that passed. */
+const CPU = process.env.BENCH_TRACE === 'cpu';
+
+/** User timing marks a round may set around what it times; when set, only the work between them counts. */
+export const ROUND_START = 'round:start';
+export const ROUND_END = 'round:end';
 
 /** The frame's phases, and what runs inside a page event (its handlers and the layouts they force). */
 const PHASES = new Set([
@@ -26,6 +33,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own time in the span, without the time it waited for a core. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { data?: { type?: string } };
@@ -54,17 +63,30 @@ export async function traceRounds(
   // The trace is the whole browser's: only the process that took the rounds' input counts, not the
   // other pages open beside it.
   const own = new Set(events.filter((e) => e.name === 'EventDispatch').map((e) => e.pid));
-  const spans = events.filter((e) => e.ph === 'X' && e.dur && own.has(e.pid));
+  let spans = events.filter((e) => e.ph === 'X' && e.dur && own.has(e.pid));
+  // Rounds that mark what they time count only the work inside their marks, not what the page
+  // does while it rests between them.
+  const marks = events.filter((e) => own.has(e.pid) && (e.name === ROUND_START || e.name === ROUND_END));
+  if (marks.length) {
+    marks.sort((a, b) => a.ts - b.ts);
+    const windows: [number, number][] = [];
+    for (let i = 0; i < marks.length - 1; i++)
+      if (marks[i].name === ROUND_START && marks[i + 1].name === ROUND_END)
+        windows.push([marks[i].ts, marks[i + 1].ts]);
+    spans = spans.filter((e) => windows.some(([from, to]) => e.ts >= from && e.ts + (e.dur ?? 0) <= to));
+  }
   const sums = new Map<string, number>();
   const add = (key: string, us: number) => sums.set(key, (sums.get(key) ?? 0) + us / 1000 / rounds);
-  for (const e of spans) if (PHASES.has(e.name)) add(e.name, e.dur ?? 0);
+  // The threads' own time leaves out what a loaded machine adds by giving the core to others.
+  const cost = (e: TraceEvent) => (CPU ? (e.tdur ?? e.dur) : e.dur) ?? 0;
+  for (const e of spans) if (PHASES.has(e.name)) add(e.name, cost(e));
   for (const d of spans.filter((e) => e.name === 'EventDispatch')) {
     const type = d.args?.data?.type ?? '?';
     const end = d.ts + (d.dur ?? 0);
-    add(`event ${type}`, d.dur ?? 0);
+    add(`event ${type}`, cost(d));
     for (const e of spans)
       if (e.tid === d.tid && PHASES.has(e.name) && e.ts >= d.ts && e.ts + (e.dur ?? 0) <= end)
-        add(`  ${type}: ${e.name}`, e.dur ?? 0);
+        add(`  ${type}: ${e.name}`, cost(e));
   }
   return sums;
 }
