@@ -3,8 +3,11 @@
 // and text; a scroll of the field to the next frame beside the bare text area; a click that opens a
 // 1 MB file for the first time beside a click that sets a fresh bare text area's value; a theme switch with that file
 // active beside setting the theme's variables alone. Sides take turns round by round; each case
-// gives median and spread and has its own time limit. Both pages are served cross-origin isolated,
-// so both clocks count in steps of 5 µs. Figures only; nothing passes or fails on time.
+// gives median and spread and has its own time limit. A 1,000-line file's keys and the scrolls
+// also go to the studio page once more with its field plain (no highlight layer, gutter or editor
+// script), which tells what the page around the field costs from what the editor itself does.
+// All pages are served cross-origin isolated, so their clocks count in steps of 5 µs. Figures
+// only; nothing passes or fails on time.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 // @ts-expect-error plain JavaScript helper of the build scripts
@@ -19,9 +22,12 @@ const MB = 1024 * 1024;
 /** Rounds of each side per case, after the warm-up rounds. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 40;
 const WARM_UP = 8;
-/** Instead of timing the typing cases, trace them and print where each side's time goes. */
+/**
+ * Instead of timing the typing and scroll cases, trace them and print where each side's time goes;
+ * with BENCH_TRACE=cpu, in the threads' own time.
+ */
 const TRACE = Boolean(process.env.BENCH_TRACE);
-/** Instead of timing the typing cases, profile the editor's script over its keys and print where it goes. */
+/** Instead of timing the typing and scroll cases, profile the editor's script over its keys or scrolls and print where it goes. */
 const PROFILE = Boolean(process.env.BENCH_PROFILE);
 /**
  * Rounds of a case judged by its 95th percentile: of 40 keys that is the third slowest, which two
