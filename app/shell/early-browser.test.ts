@@ -51,6 +51,8 @@ describe.runIf(posix)('the browser started before the driver', () => {
     const early = startBrowserEarly(browser, STAND_IN, dir);
     expect(early).not.toBeNull();
     const relay = launchRelay(early!.relayPath, early!.relayArgs);
+    // Listened for from the start: the relay may close before the browser's end is reported here.
+    const relayClosed = new Promise<void>((resolve) => relay.once('close', () => resolve()));
     const answer = firstLine(relay.stdio[4] as Readable);
     (relay.stdio[3] as Writable).write('{"id":1,"method":"Browser.getVersion"}\n');
     expect(await answer).toBe('answer {"id":1,"method":"Browser.getVersion"}');
@@ -63,7 +65,7 @@ describe.runIf(posix)('the browser started before the driver', () => {
     early!.child.kill('SIGTERM');
     await exited(early!.child);
     // Closed, not only exited: no part of the relay keeps the driver's pipes open after it.
-    await new Promise<void>((resolve) => relay.once('close', () => resolve()));
+    await relayClosed;
     expect(relay.exitCode).toBe(0);
   });
 
