@@ -12,7 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { APP_DIR, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 // @ts-expect-error plain JavaScript helper of the build scripts
 import { serveApp } from '../scripts/serve-static.mjs';
-import { printProfile, printTraces, profileRounds, traceRounds } from './trace';
+import { printProfile, printTraces, profileRounds, ROUND_END, ROUND_START, traceRounds } from './trace';
 import { FRAME_TIMER, inputToFrame, interleave, median, percentile, report, timeLimit, within } from './measure';
 
 timeLimit(1500, 'keystroke.bench');
@@ -426,17 +426,17 @@ async function sizeCase(browser: Browser, base: string, c: (typeof SIZE_CASES)[n
  */
 function scrollTo(page: Page, selector: string, top: number): Promise<number> {
   return page.evaluate(
-    async ([sel, t]) => {
+    async ([sel, t, start, end]) => {
       await new Promise((rest) => requestIdleCallback(() => setTimeout(rest, 50), { timeout: 200 }));
       const view = document.querySelector(sel as string) as HTMLElement;
-      performance.mark('round:start');
+      performance.mark(start);
       const since = performance.now();
       view.scrollTop = t as number;
       const ms = await ((window as any).__nextFrame(since) as Promise<number>);
-      performance.mark('round:end');
+      performance.mark(end);
       return ms;
     },
-    [selector, top] as const,
+    [selector, top, ROUND_START, ROUND_END] as const,
   );
 }
 
