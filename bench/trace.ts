@@ -60,13 +60,14 @@ export async function traceRounds(
   await cdp.send('Tracing.end');
   await done;
   await cdp.detach();
-  // The trace is the whole browser's: only the process that took the rounds' input counts, not the
-  // other pages open beside it.
-  const own = new Set(events.filter((e) => e.name === 'EventDispatch').map((e) => e.pid));
+  // The trace is the whole browser's: only the process of the page that took the rounds counts,
+  // not the other pages open beside it: the one that set the rounds' marks, or else the one that
+  // took their input (a page whose script stops every event may show none).
+  const marks = events.filter((e) => e.name === ROUND_START || e.name === ROUND_END);
+  const own = new Set((marks.length ? marks : events.filter((e) => e.name === 'EventDispatch')).map((e) => e.pid));
   let spans = events.filter((e) => e.ph === 'X' && e.dur && own.has(e.pid));
   // Rounds that mark what they time count only the work inside their marks, not what the page
   // does while it rests between them.
-  const marks = events.filter((e) => own.has(e.pid) && (e.name === ROUND_START || e.name === ROUND_END));
   if (marks.length) {
     marks.sort((a, b) => a.ts - b.ts);
     const windows: [number, number][] = [];
